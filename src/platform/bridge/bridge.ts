@@ -1,0 +1,121 @@
+import { PlatformException, describeError } from '../errors';
+import type { Logger } from '../logger';
+import { decodeEnvelope, type CallEnvelope, type ReplyEnvelope } from './envelope';
+import { KNOWN_CHANNELS } from './channel_names';
+import { MethodChannel, type ChannelCarrier, type MethodCallHandler } from './method_channel';
+import type { Transport } from './transport';
+
+interface PendingCall {
+  channel: string;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+/**
+ * Carries the named method channels over one transport: numbers outgoing calls,
+ * matches replies, dispatches incoming calls to each channel's handler and queues
+ * calls that arrive before their channel has one.
+ */
+export class Bridge implements ChannelCarrier {
+  private nextId = 1;
+  private readonly pending = new Map<number, PendingCall>();
+  private readonly handlers = new Map<string, MethodCallHandler>();
+  private readonly queued = new Map<string, CallEnvelope[]>();
+  private readonly channels = new Map<string, MethodChannel>();
+
+  constructor(
+    private readonly transport: Transport,
+    private readonly logger: Logger,
+    private readonly knownChannels: readonly string[] = KNOWN_CHANNELS,
+  ) {
+    transport.listen((raw) => this.receive(raw));
+  }
+
+  get transportKind(): Transport['kind'] {
+    return this.transport.kind;
+  }
+
+  channel(name: string): MethodChannel {
+    let channel = this.channels.get(name);
+    if (!channel) {
+      channel = new MethodChannel(name, this);
+      this.channels.set(name, channel);
+    }
+    return channel;
+  }
+
+  invoke(channel: string, method: string, argument: unknown): Promise<unknown> {
+    if (this.transport.kind === 'none') {
+      return Promise.reject(new PlatformException('no_host', `No host to receive "${method}"`));
+    }
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { channel, resolve, reject });
+      this.transport.send({ type: 'call', id, channel, method, arguments: argument ?? null });
+    });
+  }
+
+  setHandler(channel: string, handler: MethodCallHandler | null): void {
+    if (handler === null) {
+      this.handlers.delete(channel);
+      return;
+    }
+    this.handlers.set(channel, handler);
+    const waiting = this.queued.get(channel);
+    if (waiting) {
+      this.queued.delete(channel);
+      for (const call of waiting) void this.dispatch(call, handler);
+    }
+  }
+
+  /** Entry point for everything the host sends. Never throws. */
+  receive(raw: unknown): void {
+    const decoded = decodeEnvelope(raw);
+    if (!decoded.ok) {
+      this.logger.line(`bridge: dropped message (${decoded.reason})`);
+      return;
+    }
+    const envelope = decoded.envelope;
+    if (!this.knownChannels.includes(envelope.channel)) {
+      this.logger.line(`bridge: dropped message for unknown channel ${JSON.stringify(envelope.channel)}`);
+      return;
+    }
+    if (envelope.type === 'reply') {
+      this.settle(envelope);
+      return;
+    }
+    const handler = this.handlers.get(envelope.channel);
+    if (!handler) {
+      const list = this.queued.get(envelope.channel) ?? [];
+      list.push(envelope);
+      this.queued.set(envelope.channel, list);
+      return;
+    }
+    void this.dispatch(envelope, handler);
+  }
+
+  private settle(reply: ReplyEnvelope): void {
+    const pending = this.pending.get(reply.id);
+    if (!pending || pending.channel !== reply.channel) {
+      this.logger.line(`bridge: dropped reply ${reply.id} that answers no pending call`);
+      return;
+    }
+    this.pending.delete(reply.id);
+    if ('error' in reply) {
+      pending.reject(new PlatformException(reply.error.code, reply.error.message, reply.error.details));
+    } else {
+      pending.resolve(reply.result);
+    }
+  }
+
+  private async dispatch(call: CallEnvelope, handler: MethodCallHandler): Promise<void> {
+    const base = { type: 'reply' as const, id: call.id, channel: call.channel };
+    try {
+      const result = await handler({ method: call.method, arguments: call.arguments });
+      this.transport.send({ ...base, result: result ?? null });
+    } catch (error) {
+      const code = error instanceof PlatformException ? error.code : 'error';
+      this.transport.send({ ...base, error: { code, message: describeError(error), details: null } });
+    }
+  }
+}

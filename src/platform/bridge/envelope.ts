@@ -1,0 +1,90 @@
+/** The wire form of the host bridge: JSON envelopes, one per call or reply. */
+
+export interface CallEnvelope {
+  type: 'call';
+  id: number;
+  channel: string;
+  method: string;
+  arguments: unknown;
+}
+
+export interface ErrorBody {
+  code: string;
+  message: string | null;
+  details: unknown;
+}
+
+export interface SuccessReplyEnvelope {
+  type: 'reply';
+  id: number;
+  channel: string;
+  result: unknown;
+}
+
+export interface ErrorReplyEnvelope {
+  type: 'reply';
+  id: number;
+  channel: string;
+  error: ErrorBody;
+}
+
+export type ReplyEnvelope = SuccessReplyEnvelope | ErrorReplyEnvelope;
+export type Envelope = CallEnvelope | ReplyEnvelope;
+
+export type DecodeResult = { ok: true; envelope: Envelope } | { ok: false; reason: string };
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isPositiveId(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
+}
+
+/**
+ * Narrows whatever the host delivered (an object, or its JSON text) into an envelope.
+ * Never throws: anything malformed comes back with the reason it was refused.
+ */
+export function decodeEnvelope(raw: unknown): DecodeResult {
+  let value: unknown = raw;
+  if (typeof raw === 'string') {
+    try {
+      value = JSON.parse(raw);
+    } catch {
+      return { ok: false, reason: 'not valid JSON' };
+    }
+  }
+  if (!isRecord(value)) return { ok: false, reason: 'not an object' };
+  const { type, id, channel } = value;
+  if (!isPositiveId(id)) return { ok: false, reason: 'missing or invalid id' };
+  if (typeof channel !== 'string') return { ok: false, reason: 'missing or invalid channel' };
+  if (type === 'call') {
+    const { method } = value;
+    if (typeof method !== 'string') return { ok: false, reason: 'missing or invalid method' };
+    return { ok: true, envelope: { type, id, channel, method, arguments: value['arguments'] ?? null } };
+  }
+  if (type === 'reply') {
+    const hasError = 'error' in value && value['error'] !== null && value['error'] !== undefined;
+    if (hasError) {
+      const error = value['error'];
+      if (!isRecord(error) || typeof error['code'] !== 'string') {
+        return { ok: false, reason: 'invalid error body' };
+      }
+      const message = error['message'];
+      if (message !== undefined && message !== null && typeof message !== 'string') {
+        return { ok: false, reason: 'invalid error message' };
+      }
+      return {
+        ok: true,
+        envelope: {
+          type,
+          id,
+          channel,
+          error: { code: error['code'], message: message ?? null, details: error['details'] ?? null },
+        },
+      };
+    }
+    return { ok: true, envelope: { type, id, channel, result: value['result'] ?? null } };
+  }
+  return { ok: false, reason: 'unknown envelope type' };
+}

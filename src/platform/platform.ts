@@ -1,0 +1,41 @@
+import type { Bridge } from './bridge/bridge';
+import type { Clock } from './clock';
+import type { DeviceServices } from './device';
+import type { HttpClient } from './http';
+import type { Logger } from './logger';
+import type { OperatingSystem } from './os';
+import type { RandomSource } from './random';
+
+/** Everything the module needs from the outside world, in one place. */
+export interface Platform {
+  readonly os: OperatingSystem;
+  readonly bridge: Bridge;
+  readonly http: HttpClient;
+  readonly clock: Clock;
+  readonly random: RandomSource;
+  readonly device: DeviceServices;
+  readonly logger: Logger;
+  /** The device's preferred languages, most preferred first (BCP 47 tags). */
+  readonly preferredLanguages: readonly string[];
+  /** Loads a classic script shipped with the module (relative URL); used for lazily loaded parts. */
+  loadScript(url: string): Promise<void>;
+  /** Reads a text asset shipped with the module (relative URL). */
+  readAsset(url: string): Promise<string>;
+  /** Asks for upright portrait only; best effort, never awaited, a refusal is ignored. */
+  requestPortrait(): void;
+}
+
+let current: Platform | null = null;
+
+/**
+ * The module-wide platform. The static service classes read their shared clients from it;
+ * the entry point installs the browser's, tests install fakes.
+ */
+export function installPlatform(platform: Platform): void {
+  current = platform;
+}
+
+export function platform(): Platform {
+  if (!current) throw new Error('No platform installed');
+  return current;
+}

@@ -1,0 +1,74 @@
+import { Bridge } from '../bridge/bridge';
+import type { HttpClient, HttpRequest, HttpResponse } from '../http';
+import type { Logger } from '../logger';
+import type { OperatingSystem } from '../os';
+import type { Platform } from '../platform';
+import { FakeClock } from './fake_clock';
+import { FakeDevice } from './fake_device';
+import { FakeHost } from './fake_host';
+
+export class RecordingLogger implements Logger {
+  readonly lines: string[] = [];
+  line(text: string): void {
+    this.lines.push(text);
+  }
+}
+
+/** An HTTP client that answers from a test's function and records every request. */
+export class ScriptedHttpClient implements HttpClient {
+  readonly requests: HttpRequest[] = [];
+  constructor(public respond: (request: HttpRequest) => Promise<HttpResponse> | HttpResponse) {}
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    this.requests.push(request);
+    return this.respond(request);
+  }
+}
+
+export function textResponse(statusCode: number, body: string, contentType = 'application/json'): HttpResponse {
+  return { statusCode, headers: { 'content-type': contentType }, bodyBytes: new TextEncoder().encode(body) };
+}
+
+export interface FakePlatform extends Platform {
+  readonly host: FakeHost;
+  readonly fakeClock: FakeClock;
+  readonly fakeDevice: FakeDevice;
+  readonly recordingLogger: RecordingLogger;
+}
+
+export interface FakePlatformOptions {
+  os?: OperatingSystem;
+  http?: HttpClient;
+  preferredLanguages?: string[];
+  randomBytes?: (length: number) => Uint8Array;
+}
+
+/** A whole platform of fakes: host on the bridge, device, clock, logger, HTTP. */
+export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
+  const os = options.os ?? 'ios';
+  const host = new FakeHost(os === 'ios' ? 'ios' : os === 'android' ? 'android' : 'frame');
+  const logger = new RecordingLogger();
+  const bridge = new Bridge(host.transport, logger);
+  const clock = new FakeClock();
+  const device = new FakeDevice();
+  let counter = 0;
+  const randomBytes =
+    options.randomBytes ??
+    ((length: number) => Uint8Array.from({ length }, () => (counter = (counter * 1103515245 + 12345) >>> 0) & 0xff));
+  return {
+    os,
+    bridge,
+    http: options.http ?? new ScriptedHttpClient(() => textResponse(404, '')),
+    clock,
+    random: { bytes: randomBytes },
+    device,
+    logger,
+    preferredLanguages: options.preferredLanguages ?? ['en-US'],
+    loadScript: () => Promise.reject(new Error('no scripts in tests')),
+    readAsset: () => Promise.reject(new Error('no assets in tests')),
+    requestPortrait: () => undefined,
+    host,
+    fakeClock: clock,
+    fakeDevice: device,
+    recordingLogger: logger,
+  };
+}

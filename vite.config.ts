@@ -1,0 +1,49 @@
+import { defineConfig, type Plugin } from 'vite';
+import preact from '@preact/preset-vite';
+
+/** Build-time constants from the environment, with safe defaults under ".example". */
+export function buildConstants(env: NodeJS.ProcessEnv = process.env): Record<string, string> {
+  return {
+    __VORN_PROD_DOMAIN__: JSON.stringify(env['VORN_PROD_DOMAIN'] ?? 'login.vorn.example'),
+    __VORN_INT_DOMAIN__: JSON.stringify(env['VORN_INT_DOMAIN'] ?? 'login.int.vorn.example'),
+    __VORN_FRAME_HOST_ORIGIN__: JSON.stringify(env['VORN_FRAME_HOST_ORIGIN'] ?? ''),
+  };
+}
+
+/**
+ * File URLs block module scripts, so the shipped page loads one classic, deferred script.
+ * The bundle is an IIFE; this turns Vite's module tag into a plain one.
+ */
+function classicScriptTag(): Plugin {
+  return {
+    name: 'vorn-classic-script-tag',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        return html
+          .replace(/<script type="module" crossorigin src=/g, '<script defer src=')
+          .replace(/<link rel="stylesheet" crossorigin href=/g, '<link rel="stylesheet" href=');
+      },
+    },
+  };
+}
+
+export default defineConfig({
+  base: './',
+  define: buildConstants(),
+  plugins: [preact(), classicScriptTag()],
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    assetsDir: 'assets',
+    modulePreload: false,
+    cssCodeSplit: false,
+    target: 'es2020',
+    sourcemap: false,
+    rolldownOptions: {
+      output: { format: 'iife' },
+    },
+  },
+});
