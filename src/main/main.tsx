@@ -1,16 +1,30 @@
 import { render } from 'preact';
 import { createBrowserPlatform } from '../platform/browser_platform';
 import { installPlatform } from '../platform/platform';
-import { MyApp } from './my_app';
+import { MyApp, currentDocumentLanguage, loadLocalizations, type DocumentLanguage } from './my_app';
 import './styles.css';
 
+function applyDocumentLanguage(language: DocumentLanguage): void {
+  document.documentElement.lang = language.lang;
+  document.documentElement.dir = language.dir;
+}
+
 /** Entry point: nothing runs before it. */
-function main(): void {
+async function main(): Promise<void> {
   const platform = createBrowserPlatform(window);
   installPlatform(platform);
   const root = document.getElementById('app');
   if (!root) throw new Error('missing #app');
+  let language: DocumentLanguage;
+  try {
+    language = await loadLocalizations(platform);
+  } catch (error) {
+    // A catalog that cannot be made current must not keep the screen from starting: English shows.
+    platform.logger.line(`localization: ${error instanceof Error ? error.message : String(error)}`);
+    language = currentDocumentLanguage();
+  }
+  applyDocumentLanguage(language);
   render(<MyApp platform={platform} />, root);
 }
 
-main();
+void main();

@@ -1,6 +1,31 @@
 import type { JSX } from 'preact';
 import type { Platform } from '../platform/platform';
 import { Login } from '../login/pages/login_page';
+import { AppLocalizationsDelegate } from '../localization/app_localizations_delegate';
+import { currentTextDirection } from '../localization/app_localizations';
+import { resolveSupportedLocale } from '../localization/localizations_utils';
+import { currentCatalogName } from '../l10n/messages_all';
+
+/** What the document root needs to know about the texts now in use. */
+export interface DocumentLanguage {
+  /** BCP 47 tag of the catalog in use ("en" for the built-in English). */
+  readonly lang: string;
+  readonly dir: 'ltr' | 'rtl';
+}
+
+/**
+ * Picks the catalog for the device's preferred languages and makes it current. Runs before
+ * the first render so that the first frame already shows the right language.
+ */
+export async function loadLocalizations(platform: Platform): Promise<DocumentLanguage> {
+  const locale = resolveSupportedLocale(platform.preferredLanguages, AppLocalizationsDelegate.supportedLocales);
+  await AppLocalizationsDelegate.load(locale);
+  return currentDocumentLanguage();
+}
+
+export function currentDocumentLanguage(): DocumentLanguage {
+  return { lang: (currentCatalogName() ?? 'en').replace('_', '-'), dir: currentTextDirection() };
+}
 
 /**
  * The app root: one screen, the login page, inside a tap detector that takes the focus
