@@ -1,0 +1,155 @@
+import type { BiometricPromptOptions, DeviceServices } from '../../platform/device';
+import { describeError } from '../../platform/errors';
+import { platform } from '../../platform/platform';
+
+export type BiometricKind = 'face' | 'fingerprint' | 'iris';
+
+/** The two secure-store entries of the saved credentials. */
+export enum UserInfo {
+  Username = 'UserCredentials_Username',
+  Password = 'UserCredentials_Password',
+}
+
+const _kinds: readonly string[] = ['face', 'fingerprint', 'iris'];
+
+function _isKind(name: string): name is BiometricKind {
+  return _kinds.includes(name);
+}
+
+export const BIOMETRIC_ICONS = Object.freeze({
+  face: 'assets/images/faceid_icon@2x_ios.png',
+  faceDisabled: 'assets/images/faceid_icon_disabled@2x_ios.png',
+  fingerprint: 'assets/images/touch_icon@2x_ios.png',
+  fingerprintDisabled: 'assets/images/touch_icon_disabled@2x_ios.png',
+});
+
+/** Texts of the platform's own biometric dialogs; English everywhere. */
+export const ANDROID_PROMPT_TEXTS: Readonly<Record<string, string>> = Object.freeze({
+  biometricHint: 'Verify identity',
+  biometricNotRecognized: 'Not recognized. Try again.',
+  biometricSuccess: 'Success',
+  biometricRequiredTitle: 'Biometric required',
+  cancelButton: 'Cancel',
+  deviceCredentialsRequiredTitle: 'Device credentials required',
+  deviceCredentialsSetupDescription: 'Device credentials required',
+  goToSettingsButton: 'Go to settings',
+  goToSettingsDescription:
+    "Biometric authentication is not set up on your device. Go to 'Settings > Security' to add biometric authentication.",
+  signInTitle: 'Authentication required',
+});
+
+export const IOS_PROMPT_TEXTS: Readonly<Record<string, string>> = Object.freeze({
+  lockOut: 'Biometric authentication is disabled. Please lock and unlock your screen to enable it.',
+  goToSettingsButton: 'Go to settings',
+  goToSettingsDescription:
+    'Biometric authentication is not set up on your device. Please either enable Touch ID or Face ID on your phone.',
+  cancelButton: 'OK',
+});
+
+function _log(error: unknown): void {
+  platform().logger.line(describeError(error));
+}
+
+/**
+ * The device's biometric service and the secure store of the saved credentials.
+ * No operation passes an error on: each writes it to the console and answers false, none or "".
+ */
+export class BiometricAuth {
+  /** The kinds the device reported at the last icon lookup on iOS; undefined before. */
+  static biometricAuthTypes: BiometricKind[] | undefined = undefined;
+
+  /** The biometric client: the device channel of the installed platform. */
+  static getAuth(): DeviceServices {
+    return platform().device;
+  }
+
+  /** The secure store: the module's own namespace on the device channel. */
+  static getSecureStorage(): DeviceServices {
+    return platform().device;
+  }
+
+  static async canCheckBiometrics(): Promise<boolean> {
+    try {
+      return (await BiometricAuth.getAuth().biometricKinds()).length > 0;
+    } catch (error) {
+      _log(error);
+      return false;
+    }
+  }
+
+  static async getAvailableBiometrics(): Promise<BiometricKind[] | undefined> {
+    try {
+      return (await BiometricAuth.getAuth().biometricKinds()).filter(_isKind);
+    } catch (error) {
+      _log(error);
+      return undefined;
+    }
+  }
+
+  static async getBiometricAuthIcon(isEnabled: boolean): Promise<string | undefined> {
+    if (!(await BiometricAuth.canCheckBiometrics())) return undefined;
+    if (platform().os !== 'ios') return undefined;
+    const kinds = await BiometricAuth.getAvailableBiometrics();
+    BiometricAuth.biometricAuthTypes = kinds;
+    if (!kinds) return undefined;
+    if (kinds.includes('face')) return isEnabled ? BIOMETRIC_ICONS.face : BIOMETRIC_ICONS.faceDisabled;
+    if (kinds.includes('fingerprint')) {
+      return isEnabled ? BIOMETRIC_ICONS.fingerprint : BIOMETRIC_ICONS.fingerprintDisabled;
+    }
+    return undefined;
+  }
+
+  static async isBiometricAuthPossible(username: string | undefined | null): Promise<boolean> {
+    if (!username) return false;
+    if ((await BiometricAuth.getSavedValueForKey(UserInfo.Username)) !== username) return false;
+    return (await BiometricAuth.getSavedValueForKey(UserInfo.Password)) !== '';
+  }
+
+  static async authenticate(reason: string): Promise<boolean> {
+    const os = platform().os;
+    try {
+      if (os !== 'ios' && os !== 'android') throw new Error('Biometric prompt not available on this system');
+      const options: BiometricPromptOptions = {
+        reason,
+        useErrorDialogs: true,
+        stickyAuth: true,
+        sensitiveTransaction: true,
+        biometricOnly: true,
+        dialogTexts: os === 'ios' ? IOS_PROMPT_TEXTS : ANDROID_PROMPT_TEXTS,
+      };
+      return (await BiometricAuth.getAuth().biometricAuthenticate(options)) === true;
+    } catch (error) {
+      _log(error);
+      return false;
+    }
+  }
+
+  /** Writes the username, then the password; a failed write ends it (what was written stays). */
+  static async saveUserCredentials(username: string, password: string): Promise<void> {
+    try {
+      const store = BiometricAuth.getSecureStorage();
+      await store.secureStoreWrite(UserInfo.Username, username);
+      await store.secureStoreWrite(UserInfo.Password, password);
+    } catch (error) {
+      _log(error);
+    }
+  }
+
+  /** Clears the module's own store (never the host's entries). */
+  static async deleteSavedCredentials(): Promise<void> {
+    try {
+      await BiometricAuth.getSecureStorage().secureStoreDeleteAll();
+    } catch (error) {
+      _log(error);
+    }
+  }
+
+  static async getSavedValueForKey(key: UserInfo): Promise<string> {
+    try {
+      return (await BiometricAuth.getSecureStorage().secureStoreRead(key)) ?? '';
+    } catch (error) {
+      _log(error);
+      return '';
+    }
+  }
+}

@@ -1,0 +1,56 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { SocketError } from '../../platform/errors';
+import { platform } from '../../platform/platform';
+import { base64, base64Url } from './base64';
+import { sharedReachability } from './reachability';
+
+/** Whoever can show the modal "no connection" alert; the page implements it. */
+export interface NoNetworkDialogHost {
+  /** Shows the alert in the given style and resolves when it has been closed. */
+  presentNoNetworkDialog(style: 'ios' | 'material'): Promise<void>;
+}
+
+const _utf8 = new TextEncoder();
+
+/** Shared helpers of the sign-in logic. */
+export class Utils {
+  /**
+   * The text fields' input filter: "©", "®", every code unit U+2000..U+3300 and a surrogate
+   * pair whose high half is U+D83C..U+D83E. Works on code units on purpose (no "u" flag).
+   */
+  static readonly emojiRegex: RegExp = /(\u00a9|\u00ae|[\u2000-\u3300]|\ud83c[\ud000-\udfff]|\ud83d[\ud000-\udfff]|\ud83e[\ud000-\udfff])/g;
+
+  /** Random bytes of the platform's secure source. */
+  static get _random(): { bytes(length: number): Uint8Array } {
+    return platform().random;
+  }
+
+  /** Whether any probe endpoint can be reached; writes "connected" or "not connected". */
+  static async isNetworkAvailable(): Promise<boolean> {
+    let connected: boolean;
+    try {
+      connected = await sharedReachability().hasConnection();
+    } catch (error) {
+      if (!(error instanceof SocketError)) throw error;
+      connected = false;
+    }
+    platform().logger.line(connected ? 'connected' : 'not connected');
+    return connected;
+  }
+
+  /** `length` secure random bytes in Base64url, padding kept. */
+  static createCryptoRandomString(length: number): string {
+    return base64Url(Utils._random.bytes(length));
+  }
+
+  /** The PKCE S256 challenge: SHA-256 of the verifier's UTF-8 bytes, Base64url without padding. */
+  static generateChallenge(verifier: string): string {
+    const digest = sha256(_utf8.encode(verifier));
+    return base64(digest).replace(/\+/g, '-').replace(/\//g, '_').replace(/=/g, '').replace(/\r?\n/g, '');
+  }
+
+  /** The alert about a missing connection, in the style of the platform. */
+  static showNoNetworkDialog(context: NoNetworkDialogHost): Promise<void> {
+    return context.presentNoNetworkDialog(platform().os === 'ios' ? 'ios' : 'material');
+  }
+}

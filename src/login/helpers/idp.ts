@@ -1,0 +1,41 @@
+import { SocketError } from '../../platform/errors';
+import { CustomNetwork } from './custom_network';
+import type { JsonObject } from './json_record';
+import type { PlatformSettings } from './platform_settings';
+import { ServiceError } from './service_error';
+import { encodePathSegment, isDotSegment } from './url_encoding';
+import { parseJsonObject } from './web_service';
+
+export enum IDPType {
+  vorn = 'vorn',
+  other = 'other',
+}
+
+/** "IDPType.vorn" or "IDPType.other". */
+export function idpTypeText(type: IDPType): string {
+  return `IDPType.${type}`;
+}
+
+/** Which identity provider serves a username. */
+export class IDP {
+  constructor(readonly type: IDPType) {}
+
+  static fromJson(map: JsonObject): IDP {
+    const value = map['idpType'];
+    if (typeof value !== 'string') throw new TypeError('idpType: expected a string');
+    return new IDP(value.toLowerCase() === 'vorn' ? IDPType.vorn : IDPType.other);
+  }
+
+  static async get(userName: string, settings: PlatformSettings): Promise<IDP> {
+    const failure = (detail: string) => `fail_to_get_ipd_for_email: ${userName} error: ${detail}`;
+    if (isDotSegment(userName)) {
+      // URL parsing would resolve it and ask another path; nothing is sent.
+      throw new ServiceError(failure('not a valid username'));
+    }
+    const url = `https://${settings.domain}/auth/v4.1/identity-provider/${encodePathSegment(userName)}`;
+    const response = await CustomNetwork.httpRequest(url);
+    if (response.statusCode === 200) return IDP.fromJson(parseJsonObject(response.body));
+    if (response.statusCode === 400) throw new ServiceError(failure(response.body));
+    throw new SocketError(failure(response.body));
+  }
+}

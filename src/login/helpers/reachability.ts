@@ -1,0 +1,69 @@
+import { PlatformException, SocketError } from '../../platform/errors';
+import { platform } from '../../platform/platform';
+
+export interface ProbeEndpoint {
+  readonly host: string;
+  readonly port: number;
+}
+
+/** Three public DNS resolvers on port 53. */
+export const DEFAULT_PROBE_ENDPOINTS: readonly ProbeEndpoint[] = Object.freeze([
+  { host: '1.1.1.1', port: 53 },
+  { host: '8.8.4.4', port: 53 },
+  { host: '208.67.222.222', port: 53 },
+]);
+
+export const PROBE_TIMEOUT_MS = 10_000;
+
+/**
+ * Probes every endpoint at once with one TCP connection attempt each (the device closes the
+ * socket as soon as it opens) and answers true when at least one opened. It waits for all
+ * attempts to end, at most `timeoutMs`; an attempt still open then counts as not connected.
+ */
+export class Reachability {
+  /** Outcome of each endpoint in the last check, in the endpoints' order. */
+  lastResults: boolean[] = [];
+
+  constructor(
+    readonly endpoints: readonly ProbeEndpoint[] = DEFAULT_PROBE_ENDPOINTS,
+    readonly timeoutMs: number = PROBE_TIMEOUT_MS,
+  ) {}
+
+  async hasConnection(): Promise<boolean> {
+    const { device, clock } = platform();
+    const results = this.endpoints.map(() => false);
+    const attempts = this.endpoints.map(async (endpoint, index) => {
+      try {
+        results[index] = await device.tcpProbe(endpoint.host, endpoint.port, this.timeoutMs);
+      } catch (error) {
+        // A refused or failed attempt is an attempt that did not connect.
+        if (error instanceof SocketError || error instanceof PlatformException) return;
+        throw error;
+      }
+    });
+    let timer: number | undefined;
+    const limit = new Promise<void>((resolve) => {
+      timer = clock.setTimeout(resolve, this.timeoutMs);
+    });
+    try {
+      await Promise.race([Promise.all(attempts), limit]);
+    } finally {
+      if (timer !== undefined) clock.clearTimeout(timer);
+    }
+    this.lastResults = [...results];
+    return results.some((opened) => opened);
+  }
+}
+
+let _shared: Reachability | undefined;
+
+/** The module-wide checker, created on first use. */
+export function sharedReachability(): Reachability {
+  if (!_shared) _shared = new Reachability();
+  return _shared;
+}
+
+/** Replaces the module-wide checker (tests give loopback endpoints); undefined goes back to the default. */
+export function _setSharedReachability(checker: Reachability | undefined): void {
+  _shared = checker;
+}
