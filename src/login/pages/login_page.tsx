@@ -2,13 +2,49 @@ import { useEffect, useReducer, useRef } from 'preact/hooks';
 import type { JSX } from 'preact';
 import { UI_CHANNEL } from '../../platform/bridge/channel_names';
 import type { MethodCall, MethodChannel } from '../../platform/bridge/method_channel';
+import type { TimerHandle } from '../../platform/clock';
+import { SocketError, TimeoutError, describeError } from '../../platform/errors';
 import type { Platform } from '../../platform/platform';
+import { Strings } from '../../localization/app_localizations';
+import { AnimationController, ColorAnimation } from '../helpers/animation_controller';
+import { BiometricAuth, UserInfo } from '../helpers/biometric_auth';
+import { Utils, type NoNetworkDialogHost } from '../helpers/global_functions';
+import { IDP, IDPType } from '../helpers/idp';
 import { parseRecordArgument } from '../helpers/json_record';
+import { AuthType, Domain, LoginError } from '../helpers/login_error';
+import { TextEditingController } from '../helpers/text_editing_controller';
 import { UiSetup, backgroundImagePathFor, logoPathFor, splashPathFor } from '../helpers/ui_setup';
 import { LoginViewModel } from '../viewmodels/login_viewmodel';
+import { warningTextOf } from './warning_text';
 
-/** The page controller: owns every value the screen shows; "rebuild" renders the page from it. */
-export class LoginState {
+export type NoNetworkDialogStyle = 'ios' | 'material';
+
+/** Spinner colours: the start and end of the 2 s colour cycle. */
+export const SPINNER_COLOR_BEGIN = 0xffa977d8;
+export const SPINNER_COLOR_END = 0xff7042af;
+const SPINNER_CYCLE_MS = 2000;
+/** How long after an attempt the biometric availability follows its outcome. */
+const FOLLOW_UP_MS = 1000;
+/** Height of the empty space that stands in for the logo area while a splash plays. */
+export const SPLASH_LOGO_SPACE = 164;
+/** The content's fade-in once the splash has run long enough. */
+export const SPLASH_FADE = 'opacity 800ms linear';
+
+function _isEmpty(text: string | undefined): boolean {
+  return text === undefined || text === '';
+}
+
+/** Work whose outcome nobody waits for: its failure must not surface as an unhandled rejection. */
+function _unobserved(work: Promise<unknown>): void {
+  work.catch(() => undefined);
+}
+
+/**
+ * The page controller: owns every value the screen shows, the two text controllers, the view
+ * model, the UI channel's handler and the spinner's colour animation. "Rebuild" renders the
+ * page from these fields.
+ */
+export class LoginState implements NoNetworkDialogHost {
   readonly uiChannel: MethodChannel;
   isUiSetUp = false;
   isUserNamePasswordMode = true;
@@ -34,34 +70,77 @@ export class LoginState {
   warningMessage = '';
   biometricIconPath: string | undefined = undefined;
   ssoDeeplinkCallbackUrl = 'com.vorn.mobile.login';
-  userName = '';
+  readonly userNameController: TextEditingController;
+  readonly passwordController: TextEditingController;
   readonly viewModel: LoginViewModel;
+  colorAnimationController!: AnimationController;
+  colorAnimation!: ColorAnimation;
+
+  /** The no-connection dialog on screen, by its style; null while none is open. */
+  noNetworkDialogStyle: NoNetworkDialogStyle | null = null;
+  private _dialogClosers: Array<() => void> = [];
+  private readonly _followUps = new Set<TimerHandle>();
+  private _isBiometricPromptShown = false;
+  private _isDisposed = false;
 
   constructor(
     readonly platform: Platform,
-    private readonly onRebuild: () => void,
+    private readonly onRebuild: () => void = () => undefined,
   ) {
     this.uiChannel = platform.bridge.channel(UI_CHANNEL);
+    this.userNameController = new TextEditingController();
+    this.passwordController = new TextEditingController();
     this.viewModel = new LoginViewModel();
     this.uiChannel.setMethodCallHandler((call) => this.uiChannelMethodHandler(call));
-    void this.loadEmail().then(
+    // A failed start-up leaves the page as it is; the next text change tries again.
+    this.getBiometricAuthInfo().then(
       () => this.rebuild(),
       () => undefined,
     );
+    this.initState();
   }
 
+  initState(): void {
+    this.colorAnimationController = new AnimationController(this.platform.clock, SPINNER_CYCLE_MS);
+    this.colorAnimation = new ColorAnimation(this.colorAnimationController, SPINNER_COLOR_BEGIN, SPINNER_COLOR_END);
+    this.colorAnimationController.addStatusListener((status) => {
+      if (status === 'completed') this.colorAnimationController.reverse();
+      else if (status === 'dismissed') this.colorAnimationController.forward();
+    });
+  }
+
+  dispose(): void {
+    this._isDisposed = true;
+    for (const handle of this._followUps) this.platform.clock.clearTimeout(handle);
+    this._followUps.clear();
+    this.userNameController.dispose();
+    this.passwordController.dispose();
+    this.colorAnimationController.dispose();
+    // An attempt waiting for the dialog must not wait forever.
+    this._closeDialogs();
+  }
+
+  get isDisposed(): boolean {
+    return this._isDisposed;
+  }
+
+  /** Applies `change` and redraws the page in one step. Nothing is drawn once disposed. */
   rebuild(change?: () => void): void {
     change?.();
-    this.onRebuild();
+    if (!this._isDisposed) this.onRebuild();
   }
 
-  async loadEmail(): Promise<void> {
-    this.userName = await LoginViewModel.getSavedMail();
+  /** The login box's error line: a refused attempt, or a pending warning from the host. */
+  get hasLoginError(): boolean {
+    return this.isWrongCredentials || this.isNotSsoUser || this.warningMessage !== '';
   }
 
-  async uiChannelMethodHandler(call: MethodCall): Promise<unknown> {
+  // ---- UI channel ----
+
+  async uiChannelMethodHandler(call: MethodCall): Promise<null> {
     switch (call.method) {
       case 'setup_ui': {
+        // Decoding fails before anything is applied; the error becomes the reply.
         const setup = UiSetup.fromJson(parseRecordArgument(call.arguments, 'UiSetup'));
         this.rebuild(() => {
           this.shouldAnimateSplash = setup.shouldAnimateSplash;
@@ -78,18 +157,351 @@ export class LoginState {
         });
         return null;
       }
+      case 'reinitialize_ui':
+        this.hideSpinner();
+        this.rebuild();
+        return null;
+      case 'warning_message':
+        this.rebuild(() => {
+          this.warningMessage = warningTextOf(call.arguments);
+        });
+        return null;
       default:
         return null;
     }
   }
 
+  // ---- spinner ----
+
+  showSpinner(): void {
+    this.rebuild(() => {
+      this.colorAnimationController.forward();
+      this.isSpinnerShown = true;
+    });
+  }
+
+  /** Does not rebuild: every caller rebuilds right after. */
+  hideSpinner(): void {
+    this.isSpinnerShown = false;
+    this.colorAnimationController.stop();
+  }
+
+  // ---- sign-in ----
+
+  /**
+   * One sign-in attempt, typed (false) or biometric (true). Completes when the attempt has
+   * ended; the biometric availability follows its outcome one second later.
+   */
+  async onLoginBtnClicked(isBiometricLogin: boolean): Promise<void> {
+    // The spinner stands for a running attempt; a second tap that reached us before the boxes
+    // were gone, or a second prompt over the first, starts nothing.
+    if (this.isSpinnerShown || this._isBiometricPromptShown) return;
+    if (isBiometricLogin) {
+      this._isBiometricPromptShown = true;
+      let savedPassword: string | undefined;
+      try {
+        savedPassword = await this._passwordAfterBiometricPrompt();
+      } finally {
+        this._isBiometricPromptShown = false;
+      }
+      if (savedPassword === undefined) return;
+      // A typed attempt that started while the prompt was up owns the page now.
+      if (this.isSpinnerShown) return;
+      this.passwordController.text = savedPassword;
+      void this.onTxtFieldTxtChanged();
+    }
+
+    let loginFailed = false;
+    this.rebuild(() => {
+      this.isWrongCredentials = false;
+      this.isNotSsoUser = false;
+    });
+    this.showSpinner();
+    // The attempt keeps the texts it started with, so a late reply to "get_email" cannot mix
+    // another username into the credentials saved below.
+    const userName = this.userNameController.text;
+    const password = this.passwordController.text;
+    _unobserved(this.viewModel.saveUserEmail(userName));
+
+    try {
+      const idp = await IDP.get(userName, this.viewModel.platformSettings);
+      if (idp.type === IDPType.other) {
+        this._startSingleSignOn(userName);
+      } else if (this.isUserNamePasswordMode) {
+        await this.viewModel.loginWithUserNamePassword(userName, password, this.getLoginMethod(isBiometricLogin));
+      } else {
+        this.handleHttpErrorUi(false, true);
+      }
+    } catch (error) {
+      loginFailed = true;
+      if (error instanceof SocketError || error instanceof TimeoutError) {
+        this.hideSpinner();
+        this.viewModel.onError(new LoginError(Domain.no_internet_connection, {}));
+        this.handleHttpErrorUi(false, false);
+        await this._showNoNetworkDialog();
+      } else {
+        const text = describeError(error);
+        this.platform.logger.line(`Authentication failed failed. Error: ${text}`);
+        this.viewModel.onError(new LoginError(Domain.http_error, { info: text }));
+        this.handleHttpErrorUi(this.isUserNamePasswordMode, !this.isUserNamePasswordMode);
+      }
+    }
+
+    if (this.isUserNamePasswordMode) {
+      if (loginFailed) await BiometricAuth.deleteSavedCredentials();
+      else await BiometricAuth.saveUserCredentials(userName, password);
+    }
+    this._startFollowUp(!loginFailed);
+  }
+
+  /**
+   * The saved password once the user has passed the prompt, or undefined when the attempt
+   * ends here. The saved credentials are replayed only for the username they were saved with:
+   * an availability flag left over from an earlier username must not send this password
+   * under another one.
+   */
+  private async _passwordAfterBiometricPrompt(): Promise<string | undefined> {
+    if (!(await BiometricAuth.authenticate(Strings.of(this).touchid))) return undefined;
+    const savedUserName = await BiometricAuth.getSavedValueForKey(UserInfo.Username);
+    if (savedUserName === '' || savedUserName !== this.userNameController.text) return undefined;
+    return BiometricAuth.getSavedValueForKey(UserInfo.Password);
+  }
+
+  /** Hands the attempt to single sign-on; its failures reach the host through the view model. */
+  private _startSingleSignOn(userName: string): void {
+    _unobserved(this.viewModel.loginWithSSo(userName, this.ssoDeeplinkCallbackUrl));
+  }
+
+  private async _showNoNetworkDialog(): Promise<void> {
+    try {
+      await Utils.showNoNetworkDialog(this);
+    } catch (error) {
+      this.platform.logger.line(describeError(error));
+    }
+  }
+
+  private _startFollowUp(isAvailable: boolean): void {
+    if (this._isDisposed) return;
+    const handle = this.platform.clock.setTimeout(() => {
+      this._followUps.delete(handle);
+      this.rebuild(() => _unobserved(this.setBiometricAuth(isAvailable)));
+    }, FOLLOW_UP_MS);
+    this._followUps.add(handle);
+  }
+
+  getLoginMethod(isBiometricLogin: boolean): AuthType {
+    if (!isBiometricLogin) return AuthType.standard;
+    const kinds = BiometricAuth.biometricAuthTypes;
+    if (kinds?.includes('face')) return AuthType.FaceID;
+    if (kinds?.includes('fingerprint')) return AuthType.TouchID;
+    return AuthType.unkown;
+  }
+
+  handleHttpErrorUi(isWrongCredentials: boolean, isNotSsoUser: boolean): void {
+    this.hideSpinner();
+    this.rebuild(() => {
+      this.isWrongCredentials = isWrongCredentials;
+      this.isNotSsoUser = isNotSsoUser;
+    });
+    if (isWrongCredentials) this.viewModel.onError(new LoginError(Domain.wrong_credentials, {}));
+    else if (isNotSsoUser) this.viewModel.onError(new LoginError(Domain.not_sso_user, {}));
+  }
+
+  // ---- text fields and modes ----
+
+  /** Re-evaluates biometrics, the username message and the log-in button; resolves once applied. */
+  async onTxtFieldTxtChanged(): Promise<void> {
+    try {
+      await this.updateBiometricAuth();
+    } catch {
+      return;
+    }
+    this.rebuild(() => {
+      this.userNameErrorText = this.isUserNamePasswordMode
+        ? this.viewModel.getErrorStrForEmailOrPhoneNumber(this.userNameController.text, this)
+        : '';
+      this.isLoginBtnEnabled = this.viewModel.shouldEnableLoginButton(
+        this.userNameController.text,
+        this.passwordController.text,
+        this.isUserNamePasswordMode,
+        _isEmpty(this.userNameErrorText),
+      );
+    });
+  }
+
+  onChangeSignInMethodBtnClicked(): void {
+    this.rebuild(() => {
+      this.isUserNamePasswordMode = !this.isUserNamePasswordMode;
+      this.isWrongCredentials = false;
+      this.isNotSsoUser = false;
+      this.warningMessage = '';
+      void this.onTxtFieldTxtChanged();
+      // Until that re-evaluation lands, the message of before the switch decides.
+      this.isLoginBtnEnabled = this.viewModel.shouldEnableLoginButton(
+        this.userNameController.text,
+        this.passwordController.text,
+        this.isUserNamePasswordMode,
+        _isEmpty(this.userNameErrorText),
+      );
+    });
+  }
+
+  onForgotPasswordBtnClicked(): void {
+    this.rebuild(() => {
+      this.onForgotPasswordTextFiledTxtChanged();
+      this.isWrongCredentials = false;
+      this.isNotSsoUser = false;
+      this.warningMessage = '';
+      this.userNameErrorText = '';
+      this.isForgotPasswordMode = true;
+      _unobserved(this.updateBiometricAuth());
+    });
+  }
+
+  onForgotPasswordTextFiledTxtChanged(): void {
+    this.rebuild(() => {
+      const userName = this.userNameController.text;
+      this.isContinueBtnEnabled = userName !== '' && !this.viewModel.shouldShowErrorForUserNamePhoneNumber(userName);
+    });
+  }
+
+  async onContinueBtnClicked(): Promise<void> {
+    this.rebuild(() => {
+      this.isMessageSent = true;
+      const userName = this.userNameController.text;
+      // The confirmation shows at once; the request's outcome is not shown.
+      if (userName !== '') _unobserved(this.viewModel.forgotPasswordBtnClicked(userName));
+    });
+  }
+
+  async onBackBtnClicked(): Promise<void> {
+    this.rebuild(() => {
+      void this.onTxtFieldTxtChanged();
+      this.isMessageSent = false;
+      this.isForgotPasswordMode = false;
+    });
+  }
+
+  onSplashTriggered(): void {
+    this.rebuild(() => {
+      this.isSplashFinished = true;
+    });
+  }
+
+  // ---- saved username and biometrics ----
+
+  async loadEmail(): Promise<void> {
+    this.userNameController.text = await LoginViewModel.getSavedMail();
+    if (this.userNameController.text === '') {
+      this.userNameController.text = await BiometricAuth.getSavedValueForKey(UserInfo.Username);
+    }
+    void this.onTxtFieldTxtChanged();
+  }
+
+  /** Does not rebuild; the page's construction rebuilds when it has completed. */
+  async getBiometricAuthInfo(): Promise<void> {
+    await this.loadEmail();
+    this.isBiometricAuthAvailable = await BiometricAuth.isBiometricAuthPossible(this.userNameController.text);
+    this.biometricIconPath = await BiometricAuth.getBiometricAuthIcon(this.isBiometricAuthAvailable);
+  }
+
+  /** Does not rebuild; the next rebuild shows the values. */
+  async updateBiometricAuth(): Promise<void> {
+    this.isBiometricAuthAvailable = await BiometricAuth.isBiometricAuthPossible(this.userNameController.text);
+    this.biometricIconPath = await BiometricAuth.getBiometricAuthIcon(this.isBiometricAuthAvailable);
+  }
+
+  /** Runs within a rebuild: the availability shows at once, the icon at the next rebuild. */
+  async setBiometricAuth(isAvailable: boolean): Promise<void> {
+    this.isBiometricAuthAvailable = isAvailable;
+    this.biometricIconPath = await BiometricAuth.getBiometricAuthIcon(isAvailable);
+  }
+
+  // ---- no-connection dialog ----
+
+  presentNoNetworkDialog(style: NoNetworkDialogStyle): Promise<void> {
+    return new Promise((resolve) => {
+      this._dialogClosers.push(resolve);
+      this.rebuild(() => {
+        this.noNetworkDialogStyle = style;
+      });
+    });
+  }
+
+  /** "Ok" or a tap outside: the dialog closes and whoever waits for it goes on. */
+  closeNoNetworkDialog(): void {
+    this.rebuild(() => {
+      this.noNetworkDialogStyle = null;
+    });
+    this._closeDialogs();
+  }
+
+  private _closeDialogs(): void {
+    const closers = this._dialogClosers;
+    this._dialogClosers = [];
+    for (const close of closers) close();
+  }
+
+  // ---- composition ----
+
   build(): JSX.Element {
     if (!this.isUiSetUp) return <div class="blank-page" />;
     return (
       <div class="login-page">
-        <p>{this.appTitle}</p>
+        {this.loginWidgetContainer()}
       </div>
     );
+  }
+
+  /** The column of boxes of the current mode, on the design canvas. */
+  loginWidgetContainer(): JSX.Element {
+    let column: Array<JSX.Element | null>;
+    if (this.isSpinnerShown) {
+      column = [this.getLogoAreaWidget(), this.getSpinnerWidget()];
+    } else if (this.isForgotPasswordMode) {
+      column = [
+        this.getLogoAreaWidget(),
+        this.getForgotPasswordBoxWidget(),
+        this.isMessageSent ? null : this.getForgotPasswordBottomWidget(),
+      ];
+    } else {
+      column = [
+        this.getLogoAreaWidget(),
+        this.getLoginBoxWidget(),
+        this.getSingInMethodWidget(),
+        this.isUserNamePasswordMode ? this.getBiometricWidget() : null,
+      ];
+    }
+    return <div class="login-column">{column}</div>;
+  }
+
+  getLogoAreaWidget(): JSX.Element | null {
+    if (this.shouldAnimateSplash) return <div class="logo-space" style={{ height: `${SPLASH_LOGO_SPACE}px` }} />;
+    return null;
+  }
+
+  getSpinnerWidget(): JSX.Element | null {
+    return null;
+  }
+
+  getLoginBoxWidget(): JSX.Element | null {
+    return null;
+  }
+
+  getSingInMethodWidget(): JSX.Element | null {
+    return null;
+  }
+
+  getBiometricWidget(): JSX.Element | null {
+    return null;
+  }
+
+  getForgotPasswordBoxWidget(): JSX.Element | null {
+    return null;
+  }
+
+  getForgotPasswordBottomWidget(): JSX.Element | null {
+    return null;
   }
 }
 
@@ -98,6 +510,6 @@ export function Login({ platform }: { platform: Platform }): JSX.Element {
   const [, forceRender] = useReducer((n: number) => n + 1, 0);
   const stateRef = useRef<LoginState | null>(null);
   if (!stateRef.current) stateRef.current = new LoginState(platform, () => forceRender(0));
-  useEffect(() => undefined, []);
+  useEffect(() => () => stateRef.current?.dispose(), []);
   return stateRef.current.build();
 }
