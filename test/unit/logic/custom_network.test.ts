@@ -1,0 +1,168 @@
+import { describe, expect, it } from 'vitest';
+import { CustomNetwork, HostReplyError } from '../../../src/login/helpers/custom_network';
+import { PlatformSettings } from '../../../src/login/helpers/platform_settings';
+import { WebService } from '../../../src/login/helpers/web_service';
+import { PlatformException, SocketError, TimeoutError } from '../../../src/platform/errors';
+import { PROD_DOMAIN } from '../../../src/platform/build_constants';
+import { jsonReply } from '../../support/service_standin';
+import { LOGIC_CHANNEL, installStandinPlatform, useStandin } from './harness';
+
+const base = `https://${PROD_DOMAIN}`;
+
+describe('CustomNetwork.httpRequest, direct path', () => {
+  const env = useStandin();
+
+  it('sends a GET with the JSON content type and no body, whatever the status', async () => {
+    installStandinPlatform(env.standin, 'android');
+    env.standin.reply({ status: 503, body: 'down', headers: { 'content-type': 'text/plain' } });
+    const response = await CustomNetwork.httpRequest(`${base}/auth/x?b=2&a=1`);
+    expect(response.statusCode).toBe(503);
+    expect(response.body).toBe('down');
+    const [request] = env.standin.requests;
+    expect(request?.method).toBe('GET');
+    expect(request?.path).toBe('/auth/x');
+    expect(request?.rawQuery).toBe('b=2&a=1');
+    expect(request?.headers['content-type']).toBe('application/json');
+    expect(request?.body.length).toBe(0);
+  });
+
+  it('upper-cases the method and sends the body as UTF-8 with the charset named', async () => {
+    installStandinPlatform(env.standin, 'android');
+    env.standin.reply(jsonReply(200, {}));
+    const body = '{"user_name":"zoë@exämple.com","password":"pä€"}';
+    await CustomNetwork.httpRequest(`${base}/p`, { body, method: 'post' });
+    const [request] = env.standin.requests;
+    expect(request?.method).toBe('POST');
+    expect(request?.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(request?.body.equals(Buffer.from(body, 'utf8'))).toBe(true);
+  });
+
+  it('on Android makes no reachability check, even offline; a refused connection is a socket error', async () => {
+    const platform = installStandinPlatform(env.standin, 'android');
+    const failure = await CustomNetwork.httpRequest('https://unknown.invalid/x').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(SocketError);
+    expect(platform.fakeDevice.probes).toEqual([]);
+    expect(platform.host.callsOf('http_request')).toEqual([]);
+  });
+
+  it('a server that does not answer within 10 s fails with a time-out without the host path message', async () => {
+    const platform = installStandinPlatform(env.standin, 'android');
+    env.standin.reply({ never: true });
+    let settled = false;
+    const pending = CustomNetwork.httpRequest(`${base}/slow`)
+      .catch((e: unknown) => e)
+      .finally(() => (settled = true));
+    await env.standin.waitForRequests(1);
+    await platform.fakeClock.advance(9_999);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(settled).toBe(false);
+    await platform.fakeClock.advance(1);
+    const failure = await pending;
+    expect(failure).toBeInstanceOf(TimeoutError);
+    expect((failure as TimeoutError).limitMs).toBe(10_000);
+    expect((failure as TimeoutError).hasOwnMessage).toBe(false);
+    expect((failure as TimeoutError).message).not.toBe('Request timed out.');
+  });
+
+  it('a slow answer within the limit is a normal answer', async () => {
+    installStandinPlatform(env.standin, 'android');
+    env.standin.reply({ ...jsonReply(200, { ok: true }), delayMs: 30 });
+    const response = await CustomNetwork.httpRequest(`${base}/slowish`);
+    expect(JSON.parse(response.body)).toEqual({ ok: true });
+  });
+
+  it('on iOS with a reachable probe goes direct and writes "connected"', async () => {
+    const platform = installStandinPlatform(env.standin, 'ios');
+    platform.fakeDevice.reachable.add('8.8.4.4:53');
+    env.standin.reply(jsonReply(200, {}));
+    await CustomNetwork.httpRequest(`${base}/x`);
+    expect(env.standin.requests).toHaveLength(1);
+    expect(platform.recordingLogger.lines).toContain('connected');
+    expect(platform.host.callsOf('http_request')).toEqual([]);
+  });
+});
+
+describe('CustomNetwork.httpRequest, host path (iOS without reachability)', () => {
+  const env = useStandin();
+
+  it('hands the password grant to the host and treats its reply like a direct response', async () => {
+    const platform = installStandinPlatform(env.standin, 'ios');
+    platform.host.answer(LOGIC_CHANNEL, 'http_request', () => ({
+      data: '{"access_token":"a","refresh_token":"r"}',
+      statusCode: 200,
+    }));
+    const tokens = await WebService.signInWithUserNamePassword('u@x.io', 'pw', PlatformSettings.initial());
+    expect(tokens).toEqual({ authentication_token: 'a', refresh_token: 'r' });
+    expect(platform.host.callsOf('http_request')).toEqual([
+      {
+        channel: LOGIC_CHANNEL,
+        method: 'http_request',
+        arguments: {
+          url: `${base}/auth/v4.1/authentication-token`,
+          body: '{"user_name":"u@x.io","password":"pw","grant_type":"password"}',
+          method: 'POST',
+        },
+      },
+    ]);
+    expect(platform.recordingLogger.lines).toContain('not connected');
+    expect(env.standin.requests).toEqual([]);
+    expect(platform.fakeDevice.probes.map((p) => `${p.host}:${p.port}/${p.timeoutMs}`)).toEqual([
+      '1.1.1.1:53/10000',
+      '8.8.4.4:53/10000',
+      '208.67.222.222:53/10000',
+    ]);
+  });
+
+  it('passes the method through as given and "" as the body of a GET', async () => {
+    const platform = installStandinPlatform(env.standin, 'ios');
+    platform.host.answer(LOGIC_CHANNEL, 'http_request', () => ({ data: 'x', statusCode: 500 }));
+    const post = await CustomNetwork.httpRequest(`${base}/a`, { method: 'post', body: '{}' });
+    const get = await CustomNetwork.httpRequest(`${base}/b?q=1`);
+    expect(post.statusCode).toBe(500);
+    expect(get.body).toBe('x');
+    expect(platform.host.callsOf('http_request').map((c) => c.arguments)).toEqual([
+      { url: `${base}/a`, body: '{}', method: 'post' },
+      { url: `${base}/b?q=1`, body: '', method: 'GET' },
+    ]);
+  });
+
+  it('accepts any character in "data"', async () => {
+    const platform = installStandinPlatform(env.standin, 'ios');
+    platform.host.answer(LOGIC_CHANNEL, 'http_request', () => ({ data: '{"idpType":"Vörn €😀"}', statusCode: 200 }));
+    const response = await CustomNetwork.httpRequest(`${base}/c`);
+    expect(response.body).toBe('{"idpType":"Vörn €😀"}');
+    expect(new TextDecoder().decode(response.bodyBytes)).toBe(response.body);
+    expect(response.headers).toEqual({});
+  });
+
+  it('a host that does not answer within 10 s yields "Request timed out."', async () => {
+    const platform = installStandinPlatform(env.standin, 'ios');
+    platform.host.answer(LOGIC_CHANNEL, 'http_request', () => new Promise(() => undefined));
+    const pending = CustomNetwork.httpRequest(`${base}/d`).catch((e: unknown) => e);
+    await platform.fakeClock.advance(9_999);
+    expect(platform.host.callsOf('http_request')).toHaveLength(1);
+    await platform.fakeClock.advance(1);
+    const failure = await pending;
+    expect(failure).toBeInstanceOf(TimeoutError);
+    expect((failure as TimeoutError).message).toBe('Request timed out.');
+  });
+
+  it.each([
+    ['a list', ['x']],
+    ['a text', 'data'],
+    ['no "data"', { statusCode: 200 }],
+    ['a non-integer status', { data: '', statusCode: '200' }],
+  ])('a reply that is %s fails the request', async (_label, reply) => {
+    const platform = installStandinPlatform(env.standin, 'ios');
+    platform.host.answer(LOGIC_CHANNEL, 'http_request', () => reply);
+    await expect(CustomNetwork.httpRequest(`${base}/e`)).rejects.toBeInstanceOf(HostReplyError);
+  });
+
+  it('an error reply of the host fails the request with that error', async () => {
+    const platform = installStandinPlatform(env.standin, 'ios');
+    platform.host.answer(LOGIC_CHANNEL, 'http_request', () => {
+      throw new PlatformException('offline', 'no route');
+    });
+    await expect(CustomNetwork.httpRequest(`${base}/f`)).rejects.toMatchObject({ code: 'offline' });
+  });
+});
