@@ -40,7 +40,16 @@ export function describeError(error: unknown): string {
     return `PlatformException(${error.code}, ${error.message}, ${formatDetails(error.details)})`;
   }
   if (error instanceof Error) return error.message;
-  return String(error);
+  return safeString(error);
+}
+
+/** `String()` throws for objects without a prototype or with a throwing `toString`; describing must not. */
+function safeString(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    return Object.prototype.toString.call(value);
+  }
 }
 
 function formatDetails(details: unknown): string {
@@ -49,6 +58,6 @@ function formatDetails(details: unknown): string {
   try {
     return JSON.stringify(details);
   } catch {
-    return String(details);
+    return safeString(details);
   }
 }
