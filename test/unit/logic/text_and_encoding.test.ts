@@ -1,0 +1,127 @@
+import { describe, expect, it } from 'vitest';
+import { base64, base64Url } from '../../../src/login/helpers/base64';
+import { Utils } from '../../../src/login/helpers/global_functions';
+import { decodeBody } from '../../../src/login/helpers/http_text';
+import { buildQuery, encodePathSegment } from '../../../src/login/helpers/url_encoding';
+import { installPlatform } from '../../../src/platform/platform';
+import { createFakePlatform } from '../../../src/platform/testing/fake_platform';
+
+const utf8 = (text: string) => new TextEncoder().encode(text);
+const latin1Bytes = Uint8Array.from([0x63, 0x61, 0x66, 0xe9, 0x80]);
+
+describe('response text', () => {
+  it.each([
+    ['JSON without charset is UTF-8', 'application/json', utf8('{"a":"zoë €"}'), '{"a":"zoë €"}'],
+    ['JSON type names are case-insensitive', 'Application/JSON', utf8('ë'), 'ë'],
+    ['other types without charset are Latin-1', 'text/plain', latin1Bytes, 'café\u0080'],
+    ['no content type is Latin-1', undefined, latin1Bytes, 'café\u0080'],
+    ['a named charset wins over the JSON default', 'application/json; charset=ISO-8859-1', latin1Bytes, 'café\u0080'],
+    ['a quoted charset', 'text/plain; charset="utf-8"', utf8('ë'), 'ë'],
+    ['another named charset', 'text/plain;charset=utf-16le', Uint8Array.from([0x41, 0, 0xac, 0x20]), 'A€'],
+    ['an unknown charset on JSON falls back to UTF-8', 'application/json; charset=klingon', utf8('ë'), 'ë'],
+    ['an unknown charset elsewhere falls back to Latin-1', 'text/html; charset=klingon', latin1Bytes, 'café\u0080'],
+  ])('%s', (_label, contentType, bytes, expected) => {
+    const headers: Record<string, string> = contentType === undefined ? {} : { 'content-type': contentType };
+    expect(decodeBody(headers, bytes)).toBe(expected);
+  });
+});
+
+describe('percent-encoding', () => {
+  it.each([
+    ['+4917012345678', '%2B4917012345678'],
+    ['a.b-c_d~e@x.io', 'a.b-c_d~e%40x.io'],
+    ['a/b?c#d e', 'a%2Fb%3Fc%23d%20e'],
+    ['zoë', 'zo%C3%AB'],
+    ['%41', '%2541'],
+    ['\ud83d', '%EF%BF%BD'],
+  ])('path segment %j', (text, expected) => {
+    expect(encodePathSegment(text)).toBe(expected);
+  });
+
+  it('query: order kept, space as "+", empty or absent values as the key alone', () => {
+    expect(
+      buildQuery([
+        ['redirect_uri', 'com.vorn.mobile.login://login'],
+        ['email', 'a b@c'],
+        ['client_id', undefined],
+        ['empty', ''],
+        ['app_codes[]', 'MOBILE_APP'],
+      ]),
+    ).toBe('redirect_uri=com.vorn.mobile.login%3A%2F%2Flogin&email=a+b%40c&client_id&empty&app_codes%5B%5D=MOBILE_APP');
+  });
+});
+
+describe('Base64 and the PKCE helpers', () => {
+  it.each([
+    ['', ''],
+    ['f', 'Zg=='],
+    ['fo', 'Zm8='],
+    ['foo', 'Zm9v'],
+    ['foob', 'Zm9vYg=='],
+    ['fooba', 'Zm9vYmE='],
+    ['foobar', 'Zm9vYmFy'],
+  ])('RFC 4648 vector %j', (text, expected) => {
+    expect(base64(utf8(text))).toBe(expected);
+  });
+
+  it('Base64url uses "-" and "_"', () => {
+    expect(base64(Uint8Array.from([0xfb, 0xff]))).toBe('+/8=');
+    expect(base64Url(Uint8Array.from([0xfb, 0xff]))).toBe('-_8=');
+  });
+
+  it('the challenge is the S256 of the verifier (RFC 7636 appendix B)', () => {
+    expect(Utils.generateChallenge('dBjftJeZ4CVP-mB92K27uhbUJU1p1r_wW1gFWFOEjXk')).toBe(
+      'E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM',
+    );
+  });
+
+  it('random strings: 100 bytes give 136 characters ending "==", 20 give 28 ending "="', () => {
+    const platform = createFakePlatform();
+    const asked: number[] = [];
+    installPlatform({ ...platform, random: { bytes: (n) => (asked.push(n), platform.random.bytes(n)) } });
+    const verifier = Utils.createCryptoRandomString(100);
+    const state = Utils.createCryptoRandomString(20);
+    expect([verifier.length, verifier.endsWith('=='), state.length, state.endsWith('=')]).toEqual([136, true, 28, true]);
+    expect(verifier).toMatch(/^[A-Za-z0-9_-]+==$/);
+    expect(asked).toEqual([100, 20]);
+  });
+});
+
+describe('input filter', () => {
+  it.each([
+    ['a©b®c', 'abc'],
+    ['“quoted” – €5 → ok', 'quoted  5  ok'],
+    ['mail😀@x.io', 'mail@x.io'],
+    ['ひらがな', ''],
+    ['\u1fff\u2000\u3300\u3301', '\u1fff\u3301'],
+    ['\ud83c\udf89\ud83e\udd14\ud83f\udc00', '\ud83f\udc00'],
+    ['plain ascii é ß', 'plain ascii é ß'],
+  ])('%j → %j', (input, expected) => {
+    expect(input.replace(Utils.emojiRegex, '')).toBe(expected);
+  });
+});
+
+describe('no-connection dialog', () => {
+  it.each([
+    ['ios', 'ios'],
+    ['android', 'material'],
+    ['other', 'material'],
+  ] as const)('on %s uses the %s style and completes when it closes', async (os, style) => {
+    installPlatform(createFakePlatform({ os }));
+    const styles: string[] = [];
+    let close = () => undefined as void;
+    const shown = Utils.showNoNetworkDialog({
+      presentNoNetworkDialog: (s) => {
+        styles.push(s);
+        return new Promise<void>((resolve) => (close = resolve));
+      },
+    });
+    let done = false;
+    void shown.then(() => (done = true));
+    await Promise.resolve();
+    expect(done).toBe(false);
+    close();
+    await shown;
+    expect(styles).toEqual([style]);
+  });
+});
