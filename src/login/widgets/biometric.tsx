@@ -1,0 +1,81 @@
+import { useRef } from 'preact/hooks';
+import type { JSX } from 'preact';
+import { Strings } from '../../localization/app_localizations';
+import { delay, type Clock } from '../../platform/clock';
+import { describeError } from '../../platform/errors';
+import { platform } from '../../platform/platform';
+import { AssetImage } from './asset_image';
+import './widgets.css';
+
+/** How long the icon stays locked after each tap has been handled. */
+export const biometricTapLockMs = 3000;
+
+export interface BiometricProps {
+  biometricAuthIsEnabled: boolean;
+  biometricIconPath: string | undefined;
+  isBiometricAuthAvailable: boolean;
+  onLoginBtnClicked: (isBiometric: boolean) => Promise<void>;
+  clock: Clock;
+}
+
+/** The separator text around `or_separator`. */
+export function biometricSeparatorText(or: string): string {
+  return `- ${or} -`;
+}
+
+/**
+ * Ignores taps while one is being handled: from the tap through the handler and the lock
+ * that follows it.
+ */
+export class TapGuard {
+  private busy = false;
+
+  get isBusy(): boolean {
+    return this.busy;
+  }
+
+  async tap(run: () => Promise<void>, lock: () => Promise<void>): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      await run();
+      await lock();
+    } finally {
+      this.busy = false;
+    }
+  }
+}
+
+/** "- or -" and the face or fingerprint icon under the sign-in method switch. */
+export function Biometric(props: BiometricProps): JSX.Element | null {
+  const guard = useRef<TapGuard | null>(null);
+  if (!guard.current) guard.current = new TapGuard();
+  const latest = useRef(props);
+  latest.current = props;
+
+  if (!props.biometricAuthIsEnabled || props.biometricIconPath === undefined) return null;
+
+  const onTap = () => {
+    void guard.current?.tap(
+      async () => {
+        const now = latest.current;
+        if (!now.isBiometricAuthAvailable) return;
+        try {
+          await now.onLoginBtnClicked(true);
+        } catch (error) {
+          platform().logger.line(describeError(error));
+        }
+      },
+      () => delay(latest.current.clock, biometricTapLockMs),
+    );
+  };
+
+  return (
+    <div class="biometric">
+      <div class="biometric__separator">{biometricSeparatorText(Strings.of().or_separator)}</div>
+      <button type="button" class="biometric__button" data-available={props.isBiometricAuthAvailable ? 'true' : 'false'} onClick={onTap}>
+        <AssetImage class="biometric__icon" path={props.biometricIconPath} />
+      </button>
+    </div>
+  );
+}

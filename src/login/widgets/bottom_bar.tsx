@@ -1,0 +1,51 @@
+import type { JSX } from 'preact';
+import { Strings } from '../../localization/app_localizations';
+import './widgets.css';
+
+export interface BottomBarProps {
+  contactSupportBtnClicked: () => void;
+  contactSupportBtnIsHidden: boolean;
+  isBuildNumberHidden: boolean;
+  buildNumber: string;
+}
+
+/** The build number text as shown at the bottom right. */
+export function buildNumberText(buildNumber: string): string {
+  return `V ${buildNumber}`;
+}
+
+/**
+ * Covers the whole page and draws only its 360 by 40 strip, scaled to the page's width and
+ * anchored at the bottom centre: contact support on the left, the build number on the right.
+ */
+export function BottomBar(props: BottomBarProps): JSX.Element {
+  return (
+    <div class="bottom-bar">
+      <div class="bottom-bar__strip">
+        <div class="bottom-bar__row">
+          {getContactSupportWidget(props)}
+          <div class="bottom-bar__flex" />
+          {getBuildNumberWidget(props)}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function getContactSupportWidget({ contactSupportBtnIsHidden, contactSupportBtnClicked }: BottomBarProps): JSX.Element {
+  if (contactSupportBtnIsHidden) return <div class="bottom-bar__support-spacer" />;
+  const strings = Strings.of();
+  return (
+    <div class="bottom-bar__support">
+      <span class="bottom-bar__trouble">{strings.trouble_login_txt}</span>
+      <button type="button" class="link-button bottom-bar__contact" onClick={() => contactSupportBtnClicked()}>
+        {strings.contact_support_btn_title}
+      </button>
+    </div>
+  );
+}
+
+function getBuildNumberWidget({ isBuildNumberHidden, buildNumber }: BottomBarProps): JSX.Element | null {
+  if (isBuildNumberHidden) return null;
+  return <div class="bottom-bar__build">{buildNumberText(buildNumber)}</div>;
+}

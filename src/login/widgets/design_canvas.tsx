@@ -1,0 +1,50 @@
+import type { ComponentChildren, JSX } from 'preact';
+import './widgets.css';
+
+export const designCanvasWidth = 360;
+export const designCanvasHeight = 630;
+/** Height of the strip kept free for the bottom bar under the boxes' area, in CSS pixels. */
+export const bottomStripHeight = 40;
+
+/** Uniform scale of the canvas into an area: the smaller of the two ratios. */
+export function designCanvasScale(areaWidth: number, areaHeight: number): number {
+  return Math.min(areaWidth / designCanvasWidth, areaHeight / designCanvasHeight);
+}
+
+/**
+ * The boxes' area: from the top of the page down to 40 above its bottom edge, with the
+ * 360 by 630 canvas scaled uniformly into it and centred. Children are laid out in one
+ * centred column from the top of the canvas; inside it one design unit is `var(--u)`.
+ * The scale comes from container units, so it follows the layout viewport and the
+ * on-screen keyboard (which overlays the page) changes nothing.
+ */
+export function DesignCanvas({ children }: { children?: ComponentChildren }): JSX.Element {
+  return (
+    <div class="design-area">
+      <div class="design-canvas">{children}</div>
+    </div>
+  );
+}
+
+/** Vertical space of `height` design units inside the canvas column. */
+export function CanvasGap({ height }: { height: number }): JSX.Element {
+  return <div class="canvas-gap" style={{ height: `calc(${height} * var(--u))` }} />;
+}
+
+export interface FadeLayerProps {
+  /** false: the content is shown at once and never faded. */
+  fades: boolean;
+  /** While fading: shown (opacity 1) or hidden (opacity 0); changes are animated linearly over 800 ms. */
+  isVisible: boolean;
+  children?: ComponentChildren;
+}
+
+/** The page's content layer that fades in when the splash has reported. */
+export function FadeLayer({ fades, isVisible, children }: FadeLayerProps): JSX.Element {
+  const state = !fades ? 'is-static' : isVisible ? 'is-visible' : 'is-hidden';
+  return (
+    <div class={`fade-layer ${state}`} aria-hidden={fades && !isVisible ? 'true' : undefined}>
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,127 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import type { JSX } from 'preact';
+import { Strings } from '../../localization/app_localizations';
+import type { TextEditingController } from '../helpers/text_editing_controller';
+import { GradientButton, hideKeyboard } from './gradient_button';
+import { TextField } from './text_field';
+import './widgets.css';
+
+export interface LoginBoxProps {
+  onTxtFieldTxtChanged: () => void;
+  onForgotPasswordBtnClicked: () => void;
+  onLoginBtnClicked: (isBiometric: boolean) => void;
+  userNameErrorText: string | undefined;
+  isUserNamePasswordMode: boolean;
+  isLoginBtnEnabled: boolean;
+  hasLoginError: boolean;
+  userNameController: TextEditingController;
+  passwordController: TextEditingController;
+}
+
+/** What shows under the username field: nothing while it has the focus or the page sees no error. */
+export function shownUserNameError(hasFocus: boolean, userNameErrorText: string | undefined): string | null {
+  if (hasFocus) return null;
+  if (!userNameErrorText) return null;
+  return userNameErrorText;
+}
+
+export function onClear(controller: TextEditingController): void {
+  controller.text = '';
+}
+
+/** The white sign-in card: username (or identifier), password, forgot-password link, error line, log-in button. */
+export function LoginBox(props: LoginBoxProps): JSX.Element {
+  const { userNameController, passwordController, isUserNamePasswordMode } = props;
+  const [userNameHasFocus, setUserNameHasFocus] = useState(false);
+  const [passwordHasFocus, setPasswordHasFocus] = useState(false);
+  const [isPasswordObscured, setIsPasswordObscured] = useState(true);
+  const [userNameFieldError, setUserNameFieldError] = useState<string | null>(null);
+  const cardRef = useRef<HTMLDivElement>(null);
+  const userNameInput = useRef<HTMLInputElement>(null);
+
+  // The listener reads the inputs and focus as they are at the moment of the event.
+  const latest = useRef({ props, userNameHasFocus, userNameFieldError });
+  latest.current = { props, userNameHasFocus: latest.current.userNameHasFocus, userNameFieldError };
+
+  const onUserNameFieldFocusOrContentChange = () => {
+    const now = latest.current;
+    const next = shownUserNameError(now.userNameHasFocus, now.props.userNameErrorText);
+    if (next !== now.userNameFieldError) {
+      now.userNameFieldError = next;
+      setUserNameFieldError(next);
+    }
+  };
+
+  useEffect(() => {
+    // The box starts with the keyboard closed and no field focused.
+    hideKeyboard(cardRef.current);
+    const listener = () => onUserNameFieldFocusOrContentChange();
+    userNameController.addListener(listener);
+    return () => userNameController.removeListener(listener);
+  }, [userNameController]);
+
+  const onUserNameFocusChange = (hasFocus: boolean) => {
+    latest.current.userNameHasFocus = hasFocus;
+    setUserNameHasFocus(hasFocus);
+    onUserNameFieldFocusOrContentChange();
+  };
+
+  const strings = Strings.of();
+  const obscureText = isPasswordObscured || !passwordHasFocus;
+
+  return (
+    <div class="login-box card" ref={cardRef}>
+      <div class="login-box__username-slot">
+        <TextField
+          id="login-username"
+          controller={userNameController}
+          label={isUserNamePasswordMode ? strings.username : strings.user_identifier}
+          hasFocus={userNameHasFocus}
+          onFocusChange={onUserNameFocusChange}
+          inputRef={userNameInput}
+          errorText={userNameFieldError}
+          autoComplete="username"
+          onIconClicked={() => {
+            onClear(userNameController);
+            props.onTxtFieldTxtChanged();
+          }}
+          onTextChanged={() => props.onTxtFieldTxtChanged()}
+        />
+      </div>
+      {isUserNamePasswordMode && (
+        <div class="login-box__password-slot">
+          <TextField
+            id="login-password"
+            controller={passwordController}
+            label={strings.password_text_field_hint}
+            hasFocus={passwordHasFocus}
+            onFocusChange={setPasswordHasFocus}
+            isPasswordField
+            obscureText={obscureText}
+            autoComplete="current-password"
+            onIconClicked={() => setIsPasswordObscured((obscured) => !obscured)}
+            onTextChanged={() => props.onTxtFieldTxtChanged()}
+          />
+        </div>
+      )}
+      {isUserNamePasswordMode && (
+        <div class="login-box__forgot-row">
+          <button type="button" class="link-button login-box__forgot" onClick={() => props.onForgotPasswordBtnClicked()}>
+            {strings.forgot_password_btn_title}
+          </button>
+        </div>
+      )}
+      {props.hasLoginError && (
+        <div class="login-box__error" role="alert">
+          {isUserNamePasswordMode ? strings.wrong_pass_user_error_title : strings.invalid_identifier_sso}
+        </div>
+      )}
+      <GradientButton
+        class="login-box__login"
+        label={strings.login_button_title}
+        isEnabled={props.isLoginBtnEnabled}
+        onTap={() => props.onLoginBtnClicked(false)}
+      />
+    </div>
+  );
+}

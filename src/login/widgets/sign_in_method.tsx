@@ -1,0 +1,20 @@
+import type { JSX } from 'preact';
+import { Strings } from '../../localization/app_localizations';
+import './widgets.css';
+
+export interface SignInMethodProps {
+  isUserNamePasswordMode: boolean;
+  onChangeSignInMethodBtnClicked: () => void;
+}
+
+/** The link under the login box that switches between password and single sign-on. */
+export function SignInMethod({ isUserNamePasswordMode, onChangeSignInMethodBtnClicked }: SignInMethodProps): JSX.Element {
+  const strings = Strings.of();
+  return (
+    <div class="sign-in-method">
+      <button type="button" class="link-button sign-in-method__link" onClick={() => onChangeSignInMethodBtnClicked()}>
+        {isUserNamePasswordMode ? strings.sso_login : strings.sign_user_password_btn_title}
+      </button>
+    </div>
+  );
+}

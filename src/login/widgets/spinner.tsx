@@ -1,0 +1,27 @@
+import { useEffect, useReducer } from 'preact/hooks';
+import type { JSX } from 'preact';
+import type { ColorAnimation } from '../helpers/animation_controller';
+import './widgets.css';
+
+export interface SpinnerProps {
+  colorAnimation: ColorAnimation;
+}
+
+/** A turning arc, 35 by 35 with a stroke of 4, painted in the animation's colour of the moment. */
+export function Spinner({ colorAnimation }: SpinnerProps): JSX.Element {
+  const [, repaint] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const listener = () => repaint(0);
+    const controller = colorAnimation.controller;
+    controller.addListener(listener);
+    return () => controller.removeListener(listener);
+  }, [colorAnimation]);
+  return (
+    <div class="spinner" role="progressbar" aria-busy="true">
+      <svg class="spinner__svg" viewBox="0 0 35 35" aria-hidden="true">
+        {/* Radius 15.5 keeps the 4-wide stroke inside the 35 box; the path length is set to 100. */}
+        <circle class="spinner__arc" cx="17.5" cy="17.5" r="15.5" pathLength={100} stroke={colorAnimation.css} />
+      </svg>
+    </div>
+  );
+}

@@ -1,0 +1,154 @@
+import { useEffect, useReducer, useRef } from 'preact/hooks';
+import type { JSX, RefObject } from 'preact';
+import type { TextEditingController } from '../helpers/text_editing_controller';
+import { AssetImage } from './asset_image';
+import { filterEdit, refusedCharacters } from './input_filter';
+import './widgets.css';
+
+export const clearIconPath = 'assets/images/ClearInputText_icon.png';
+export const eyeSolidIconPath = 'assets/images/eye-solid_icon.png';
+export const eyeClosedIconPath = 'assets/images/eye-closed_icon.png';
+
+export interface TextFieldProps {
+  /** Element id of the input, so that its label names it. */
+  id: string;
+  controller: TextEditingController;
+  label: string;
+  /** Whether the field holds the focus now (the box keeps this as its focus node). */
+  hasFocus: boolean;
+  onFocusChange: (hasFocus: boolean) => void;
+  /** The action of the suffix icon. */
+  onIconClicked: () => void;
+  /** Receives the new text after every change. */
+  onTextChanged: (text: string) => void;
+  errorText?: string | null | undefined;
+  isPasswordField?: boolean;
+  obscureText?: boolean;
+  /** Bottom inset of the input in canvas units (11 in the login box, 10 in the forgot-password box). */
+  bottomInset?: number;
+  inputRef?: RefObject<HTMLInputElement>;
+  autoComplete?: string;
+}
+
+/** Icon at the end of the field: only while it has text and the focus. */
+export function suffixIconFor(hasText: boolean, hasFocus: boolean, isPasswordField: boolean, obscureText: boolean): string | null {
+  if (!hasText || !hasFocus) return null;
+  if (!isPasswordField) return clearIconPath;
+  return obscureText ? eyeSolidIconPath : eyeClosedIconPath;
+}
+
+/**
+ * One text field of the boxes: floating label, fill while it has text or focus, underline,
+ * suffix icon, one error line. Refused characters are dropped from typed and pasted text
+ * with the caret kept where the user left it.
+ */
+export function TextField(props: TextFieldProps): JSX.Element {
+  const {
+    id,
+    controller,
+    label,
+    hasFocus,
+    onFocusChange,
+    onIconClicked,
+    onTextChanged,
+    errorText,
+    isPasswordField = false,
+    obscureText = false,
+    bottomInset = 11,
+    autoComplete,
+  } = props;
+  const ownRef = useRef<HTMLInputElement>(null);
+  const inputRef = props.inputRef ?? ownRef;
+  const composing = useRef(false);
+  const [, repaint] = useReducer((n: number) => n + 1, 0);
+
+  // The page may change the text from outside (saved username, clear icon, biometric fill).
+  useEffect(() => {
+    const listener = () => repaint(0);
+    controller.addListener(listener);
+    return () => controller.removeListener(listener);
+  }, [controller]);
+
+  const applyInput = (input: HTMLInputElement) => {
+    const raw = input.value;
+    const edit = filterEdit(raw, input.selectionEnd ?? raw.length, refusedCharacters);
+    if (edit.text !== raw) {
+      input.value = edit.text;
+      input.setSelectionRange(edit.caret, edit.caret);
+    }
+    if (edit.text === controller.text) return;
+    controller.text = edit.text;
+    onTextChanged(edit.text);
+  };
+
+  const text = controller.text;
+  const hasText = text.length > 0;
+  const floating = hasText || hasFocus;
+  const icon = suffixIconFor(hasText, hasFocus, isPasswordField, obscureText);
+  const classes = ['text-field'];
+  if (hasFocus) classes.push('is-focused');
+  if (floating) classes.push('is-floating', 'is-filled');
+  if (icon) classes.push('has-suffix');
+  const errorId = `${id}-error`;
+  const shownError = errorText ? errorText : null;
+
+  return (
+    <div class={classes.join(' ')}>
+      <div class="text-field__box">
+        <label class="text-field__label" for={id}>
+          {label}
+        </label>
+        <input
+          ref={inputRef}
+          id={id}
+          class="text-field__input"
+          style={{
+            paddingTop: `calc(${52 - 16 - bottomInset} * var(--u))`,
+            paddingBottom: `calc(${bottomInset} * var(--u))`,
+          }}
+          type={isPasswordField && obscureText ? 'password' : 'text'}
+          value={text}
+          autoComplete={autoComplete ?? 'off'}
+          autoCapitalize="off"
+          autoCorrect="off"
+          spellcheck={false}
+          aria-invalid={shownError ? 'true' : undefined}
+          aria-describedby={shownError ? errorId : undefined}
+          onFocus={() => onFocusChange(true)}
+          onBlur={() => onFocusChange(false)}
+          onCompositionStart={() => {
+            composing.current = true;
+          }}
+          onCompositionEnd={(event) => {
+            composing.current = false;
+            applyInput(event.currentTarget);
+          }}
+          onInput={(event) => {
+            if (composing.current) return;
+            applyInput(event.currentTarget);
+          }}
+        />
+        {icon && (
+          <button
+            type="button"
+            class="text-field__suffix"
+            tabIndex={-1}
+            data-icon={icon}
+            // Keeps the focus in the field: the icon exists only while the field has it.
+            onPointerDown={(event) => event.preventDefault()}
+            onMouseDown={(event) => event.preventDefault()}
+            onClick={() => onIconClicked()}
+          >
+            <AssetImage class="text-field__suffix-image" path={icon} />
+          </button>
+        )}
+        <div class="text-field__underline" />
+      </div>
+      {shownError && (
+        <div class="text-field__error" id={errorId}>
+          {shownError}
+        </div>
+      )}
+    </div>
+  );
+}
