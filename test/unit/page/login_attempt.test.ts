@@ -1,0 +1,266 @@
+import { describe, expect, it } from 'vitest';
+import { LOGIC_CHANNEL } from '../../../src/platform/bridge/channel_names';
+import { PlatformException } from '../../../src/platform/errors';
+import { answers, openPage, settle, type ServiceAnswer } from './page_fixture';
+
+const user = 'anna@vorn.com';
+const password = 'typed-secret';
+const saved = { userName: user, password: 'saved-secret' };
+
+type Mode = 'password' | 'sso';
+type Credentials = 'deleted' | 'kept';
+
+interface FailureCase {
+  name: string;
+  mode: Mode;
+  lookup: () => ServiceAnswer;
+  grant?: () => ServiceAnswer;
+  domains: unknown[];
+  isWrongCredentials: boolean;
+  isNotSsoUser: boolean;
+  dialog: boolean;
+  credentials: Credentials;
+  /** Biometric availability one second after the attempt. */
+  availableAfter: boolean;
+}
+
+const noInternet = { _domain: 'no_internet_connection', userInfo: {} };
+const httpError = (info: string) => ({ _domain: 'http_error', userInfo: { info } });
+const wrongCredentials = { _domain: 'wrong_credentials', userInfo: {} };
+const notSsoUser = { _domain: 'not_sso_user', userInfo: {} };
+const lookup400 = `fail_to_get_ipd_for_email: ${user} error: {"error":"bad"}`;
+
+// What the host and the user see when an attempt fails, by cause and mode.
+const failureTable: FailureCase[] = [
+  { name: 'lookup answered 503 (a socket error)', mode: 'password', lookup: () => answers.status(503, 'down'), domains: [noInternet], isWrongCredentials: false, isNotSsoUser: false, dialog: true, credentials: 'deleted', availableAfter: false },
+  { name: 'lookup times out', mode: 'password', lookup: answers.timeout, domains: [noInternet], isWrongCredentials: false, isNotSsoUser: false, dialog: true, credentials: 'deleted', availableAfter: false },
+  { name: 'grant connection refused', mode: 'password', lookup: answers.vorn, grant: answers.socket, domains: [noInternet], isWrongCredentials: false, isNotSsoUser: false, dialog: true, credentials: 'deleted', availableAfter: false },
+  { name: 'grant times out', mode: 'password', lookup: answers.vorn, grant: answers.timeout, domains: [noInternet], isWrongCredentials: false, isNotSsoUser: false, dialog: true, credentials: 'deleted', availableAfter: false },
+  { name: 'lookup answered 400', mode: 'password', lookup: () => answers.status(400, '{"error":"bad"}'), domains: [httpError(lookup400), wrongCredentials], isWrongCredentials: true, isNotSsoUser: false, dialog: false, credentials: 'deleted', availableAfter: false },
+  { name: 'grant refused (401)', mode: 'password', lookup: answers.vorn, grant: () => answers.status(401, '{"error":"invalid_grant"}'), domains: [httpError('unable to perform request!'), wrongCredentials], isWrongCredentials: true, isNotSsoUser: false, dialog: false, credentials: 'deleted', availableAfter: false },
+  { name: 'lookup answered 400 in single sign-on', mode: 'sso', lookup: () => answers.status(400, '{"error":"bad"}'), domains: [httpError(lookup400), notSsoUser], isWrongCredentials: false, isNotSsoUser: true, dialog: false, credentials: 'kept', availableAfter: false },
+  { name: 'lookup answered 500 in single sign-on', mode: 'sso', lookup: () => answers.status(500), domains: [noInternet], isWrongCredentials: false, isNotSsoUser: false, dialog: true, credentials: 'kept', availableAfter: false },
+  // No error is raised here, so the follow-up reports the attempt as one without error.
+  { name: 'own-provider user in single sign-on', mode: 'sso', lookup: answers.vorn, domains: [notSsoUser], isWrongCredentials: false, isNotSsoUser: true, dialog: false, credentials: 'kept', availableAfter: true },
+];
+
+describe('a failed sign-in attempt', () => {
+  it.each(failureTable)('$name ($mode)', async (row) => {
+    const page = await openPage({ os: 'ios', kinds: ['face'], saved, savedEmail: user, service: { lookup: row.lookup, grant: row.grant ?? answers.tokens } });
+    await page.setupUi();
+    if (row.mode === 'sso') page.state.onChangeSignInMethodBtnClicked();
+    await page.type(user, password);
+    const availableBefore = page.state.isBiometricAuthAvailable;
+    expect(availableBefore).toBe(true);
+
+    const attempt = page.state.onLoginBtnClicked(false);
+    let ended = false;
+    void attempt.then(() => (ended = true));
+    await settle();
+
+    expect(page.failures()).toEqual(row.domains);
+    expect(page.screen()).toBe('sign in');
+    expect(page.state.isSpinnerShown).toBe(false);
+    expect(page.state.isWrongCredentials).toBe(row.isWrongCredentials);
+    expect(page.state.isNotSsoUser).toBe(row.isNotSsoUser);
+    expect(page.state.hasLoginError).toBe(row.isWrongCredentials || row.isNotSsoUser);
+    expect(page.state.noNetworkDialogStyle).toBe(row.dialog ? 'ios' : null);
+    if (row.dialog) {
+      // The attempt waits for the dialog: nothing is deleted until it has closed.
+      expect(ended).toBe(false);
+      expect(page.savedCredentials()).toEqual({ userName: user, password: 'saved-secret' });
+      page.state.closeNoNetworkDialog();
+    }
+    await attempt;
+    expect(page.state.noNetworkDialogStyle).toBe(null);
+    expect(page.savedCredentials()).toEqual(
+      row.credentials === 'deleted' ? { userName: undefined, password: undefined } : { userName: user, password: 'saved-secret' },
+    );
+    expect(page.host.callsOf('login_success')).toEqual([]);
+
+    // The one-second follow-up, and nothing before it.
+    await page.clock.advance(999);
+    expect(page.state.isBiometricAuthAvailable).toBe(availableBefore);
+    await page.clock.advance(1);
+    expect(page.state.isBiometricAuthAvailable).toBe(row.availableAfter);
+    await settle();
+    expect(page.state.biometricIconPath).toBe(
+      row.availableAfter ? 'assets/images/faceid_icon@2x_ios.png' : 'assets/images/faceid_icon_disabled@2x_ios.png',
+    );
+    // Typed texts stay for the next attempt.
+    expect(page.state.userNameController.text).toBe(user);
+    expect(page.state.passwordController.text).toBe(password);
+  });
+
+  it('writes the failure to the console without the password', async () => {
+    const page = await openPage({ service: { grant: () => answers.status(401) } });
+    await page.type(user, password);
+    await page.state.onLoginBtnClicked(false);
+    const lines = page.platform.recordingLogger.lines;
+    expect(lines).toContain('Authentication failed failed. Error: unable to perform request!');
+    expect(lines.join('\n')).not.toContain(password);
+  });
+
+  it('after no network the next attempt starts from a clean error state', async () => {
+    let lookup: () => ServiceAnswer = answers.socket;
+    const page = await openPage({ service: { lookup: () => lookup(), grant: () => answers.status(401) } });
+    await page.setupUi();
+    await page.type(user, password);
+    lookup = () => answers.status(400, 'nope');
+    const first = page.state.onLoginBtnClicked(false);
+    await settle();
+    await first;
+    expect(page.state.isWrongCredentials).toBe(true);
+
+    lookup = answers.socket;
+    const second = page.state.onLoginBtnClicked(false);
+    await settle();
+    expect(page.state.noNetworkDialogStyle).toBe('material');
+    expect(page.state.isWrongCredentials).toBe(false);
+    expect(page.state.hasLoginError).toBe(false);
+    page.state.closeNoNetworkDialog();
+    await second;
+  });
+});
+
+describe('a successful or handed-over attempt', () => {
+  it('an own-provider user: save_email, then login_success "standard"; credentials saved; the spinner stays', async () => {
+    const page = await openPage({ savedEmail: '' });
+    await page.setupUi();
+    await page.type(user, password);
+    expect(page.state.isLoginBtnEnabled).toBe(true);
+    await page.state.onLoginBtnClicked(false);
+
+    const methods = page.host.methods().filter((m) => m === 'save_email' || m === 'login_success' || m === 'login_failed');
+    expect(methods).toEqual(['save_email', 'login_success']);
+    expect(page.host.callsOf('save_email')[0]?.arguments).toBe(user);
+    expect(page.host.callsOf('login_success')[0]?.arguments).toEqual({
+      authentication_token: 'access-1',
+      refresh_token: 'refresh-1',
+      loginMethod: 'standard',
+    });
+    expect(page.savedCredentials()).toEqual({ userName: user, password });
+    expect(page.screen()).toBe('busy');
+    expect(page.state.isBiometricAuthAvailable).toBe(false);
+    await page.clock.advance(1000);
+    expect(page.state.isBiometricAuthAvailable).toBe(true);
+    expect(page.screen()).toBe('busy');
+  });
+
+  it('a user of another provider typed with a password goes to single sign-on; the typed credentials are saved', async () => {
+    const page = await openPage({ service: { lookup: answers.other } });
+    page.host.answer(LOGIC_CHANNEL, 'open_web_view', () => null);
+    await page.setupUi({ ssoDeeplinkCallbackUrl: 'com.example.app' });
+    await page.type(user, password);
+    await page.state.onLoginBtnClicked(false);
+    await settle();
+    const opened = page.host.callsOf('open_web_view');
+    expect(opened).toHaveLength(1);
+    const url = new URL((opened[0]?.arguments as { url: string }).url);
+    expect(url.searchParams.get('redirect_uri')).toBe('com.example.app://login');
+    expect(url.searchParams.get('email')).toBe(user);
+    // "save_email" before the lookup, and again once the page was opened.
+    expect(page.host.callsOf('save_email').map((c) => c.arguments)).toEqual([user, user]);
+    expect(page.savedCredentials()).toEqual({ userName: user, password });
+    expect(page.http.requests.filter((r) => r.method === 'POST')).toEqual([]);
+    expect(page.screen()).toBe('busy');
+  });
+
+  it('a single-sign-on start that the host refuses is reported by the view model; the page stays busy', async () => {
+    const page = await openPage({ service: { lookup: answers.other } });
+    page.host.answer(LOGIC_CHANNEL, 'open_web_view', () => {
+      throw new PlatformException('no_browser', 'cannot open');
+    });
+    await page.setupUi();
+    page.state.onChangeSignInMethodBtnClicked();
+    await page.type('sso-user', '');
+    await page.state.onLoginBtnClicked(false);
+    await settle();
+    expect(page.failures()).toEqual([httpError('PlatformException(no_browser, cannot open, null)')]);
+    expect(page.screen()).toBe('busy');
+    expect(page.state.hasLoginError).toBe(false);
+  });
+
+  it('an error reply to the page\'s own "save_email" changes nothing', async () => {
+    const page = await openPage();
+    page.host.answer(LOGIC_CHANNEL, 'save_email', () => {
+      throw new PlatformException('full', 'disk full');
+    });
+    await page.type(user, password);
+    await page.state.onLoginBtnClicked(false);
+    await settle();
+    expect(page.host.callsOf('login_success')).toHaveLength(1);
+    expect(page.failures()).toEqual([]);
+  });
+
+  it('a second tap that arrives while the attempt runs starts nothing', async () => {
+    const page = await openPage();
+    await page.type(user, password);
+    const first = page.state.onLoginBtnClicked(false);
+    const second = page.state.onLoginBtnClicked(false);
+    await Promise.all([first, second]);
+    expect(page.host.callsOf('save_email')).toHaveLength(1);
+    expect(page.host.callsOf('login_success')).toHaveLength(1);
+    expect(page.http.requests).toHaveLength(2);
+  });
+});
+
+describe('biometric sign-in', () => {
+  it.each([
+    { kinds: ['face'], loginMethod: 'FaceID' },
+    { kinds: ['fingerprint'], loginMethod: 'TouchID' },
+    { kinds: ['fingerprint', 'face'], loginMethod: 'FaceID' },
+  ])('replays the saved password and reports $loginMethod for $kinds', async ({ kinds, loginMethod }) => {
+    const page = await openPage({ os: 'ios', kinds, saved, savedEmail: user });
+    await page.setupUi();
+    expect(page.state.userNameController.text).toBe(user);
+    expect(page.state.isBiometricAuthAvailable).toBe(true);
+    await page.state.onLoginBtnClicked(true);
+    expect(page.device.prompts.map((p) => p.reason)).toEqual(['Touch the Home button to log in']);
+    expect(page.state.passwordController.text).toBe('saved-secret');
+    expect(page.host.callsOf('login_success')[0]?.arguments).toEqual({
+      authentication_token: 'access-1',
+      refresh_token: 'refresh-1',
+      loginMethod,
+    });
+    const grant = page.http.requests.find((r) => r.method === 'POST');
+    expect(JSON.parse(new TextDecoder().decode(grant?.body))).toEqual({ user_name: user, password: 'saved-secret', grant_type: 'password' });
+    expect(page.screen()).toBe('busy');
+  });
+
+  it('a device that reports neither face nor fingerprint signs in as "unkown"', async () => {
+    const page = await openPage({ os: 'ios', kinds: ['iris'], saved, savedEmail: user });
+    await page.state.onLoginBtnClicked(true);
+    expect(page.host.callsOf('login_success')[0]?.arguments).toMatchObject({ loginMethod: 'unkown' });
+  });
+
+  it.each(['cancel', 'error'] as const)('a prompt that ends with %s changes nothing', async (outcome) => {
+    const page = await openPage({ os: 'ios', kinds: ['face'], saved, savedEmail: user });
+    await page.setupUi();
+    page.state.passwordController.text = 'half-typed';
+    page.device.promptOutcome = outcome;
+    const renders = page.renders;
+    await page.state.onLoginBtnClicked(true);
+    await settle();
+    expect(page.device.prompts).toHaveLength(1);
+    expect(page.state.passwordController.text).toBe('half-typed');
+    expect(page.state.isSpinnerShown).toBe(false);
+    expect(page.host.callsOf('save_email')).toEqual([]);
+    expect(page.http.requests).toEqual([]);
+    expect(page.renders).toBe(renders);
+    expect(page.clock.pendingTimers).toBe(0);
+  });
+
+  it('never sends the saved password under a username it was not saved for', async () => {
+    const page = await openPage({ os: 'ios', kinds: ['face'], saved, savedEmail: user });
+    // An availability flag left over from the saved username while the field holds another.
+    page.state.userNameController.text = 'bob@vorn.com';
+    expect(page.state.isBiometricAuthAvailable).toBe(true);
+    await page.state.onLoginBtnClicked(true);
+    await settle();
+    expect(page.http.requests).toEqual([]);
+    expect(page.host.callsOf('save_email')).toEqual([]);
+    expect(page.state.passwordController.text).toBe('');
+    expect(page.savedCredentials()).toEqual({ userName: user, password: 'saved-secret' });
+  });
+});
