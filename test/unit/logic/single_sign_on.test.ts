@@ -1,0 +1,187 @@
+import { describe, expect, it } from 'vitest';
+import { Utils } from '../../../src/login/helpers/global_functions';
+import { LoginViewModel } from '../../../src/login/viewmodels/login_viewmodel';
+import { INT_DOMAIN } from '../../../src/platform/build_constants';
+import { PlatformException } from '../../../src/platform/errors';
+import type { FakePlatform } from '../../../src/platform/testing/fake_platform';
+import { jsonReply, type ServiceStandin } from '../../support/service_standin';
+import { LOGIC_CHANNEL, installStandinPlatform, queryPairs, useStandin } from './harness';
+
+const scheme = 'com.vorn.mobile.login';
+
+async function startedViewModel(standin: ServiceStandin): Promise<{ platform: FakePlatform; vm: LoginViewModel }> {
+  const platform = installStandinPlatform(standin, 'android');
+  const vm = new LoginViewModel();
+  await platform.host.call(LOGIC_CHANNEL, 'setup_platform', JSON.stringify({ environment: 'dev', clientId: 'cid 1' }));
+  await vm.loginWithSSo('zoë+sso@x.io', scheme);
+  return { platform, vm };
+}
+
+function redirect(vm: LoginViewModel, query: string): string {
+  return `${scheme}://login?${query.replace('STATE', encodeURIComponent(vm.ssoState ?? ''))}`;
+}
+
+/** Sends "inject" and returns the error reply's message, or undefined for a success reply. */
+async function inject(platform: FakePlatform, url: unknown): Promise<string | undefined> {
+  try {
+    await platform.host.call(LOGIC_CHANNEL, 'inject', url);
+    return undefined;
+  } catch (error) {
+    return (error as PlatformException).message;
+  }
+}
+
+describe('single sign-on start', () => {
+  const env = useStandin();
+
+  it('builds the authorization URL, opens it through the host, then saves the username', async () => {
+    const { platform, vm } = await startedViewModel(env.standin);
+    expect(vm.codeVerifier).toHaveLength(136);
+    expect(vm.codeVerifier.endsWith('==')).toBe(true);
+    expect(vm.ssoState).toHaveLength(28);
+    expect(vm.ssoState?.endsWith('=')).toBe(true);
+    expect(platform.host.methods()).toEqual(['open_web_view', 'save_email']);
+    expect(platform.host.callsOf('save_email')[0]?.arguments).toBe('zoë+sso@x.io');
+    const url = (platform.host.callsOf('open_web_view')[0]?.arguments as { url: string }).url;
+    const [origin, query] = url.split('?');
+    expect(origin).toBe(`https://${INT_DOMAIN}/auth/v4.1/authentication-code`);
+    const challenge = Utils.generateChallenge(vm.codeVerifier);
+    expect(challenge).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(queryPairs(query)).toEqual([
+      'redirect_uri=com.vorn.mobile.login%3A%2F%2Flogin',
+      `state=${(vm.ssoState ?? '').replace(/=/g, '%3D')}`,
+      'email=zo%C3%AB%2Bsso%40x.io',
+      `code_challenge=${challenge}`,
+      'client_id=cid+1',
+    ]);
+  });
+
+  it('without a client id writes "client_id" alone', async () => {
+    const platform = installStandinPlatform(env.standin, 'android');
+    const vm = new LoginViewModel();
+    await vm.loginWithSSo('u@x.io', 'other.scheme');
+    const url = (platform.host.callsOf('open_web_view')[0]?.arguments as { url: string }).url;
+    expect(url.endsWith('&client_id')).toBe(true);
+    expect(url).toContain('redirect_uri=other.scheme%3A%2F%2Flogin&');
+  });
+
+  it.each(['open_web_view', 'save_email'])('an error reply to %s reports "http_error" and fails with "Could not launch "', async (method) => {
+    const platform = installStandinPlatform(env.standin, 'android');
+    platform.host.answer(LOGIC_CHANNEL, method, () => {
+      throw new PlatformException('E1', 'no browser');
+    });
+    const vm = new LoginViewModel();
+    const failure = await vm.loginWithSSo('u@x.io', scheme).catch((e: unknown) => e as Error);
+    const url = (platform.host.callsOf('open_web_view')[0]?.arguments as { url: string }).url;
+    expect(failure?.message).toBe(`Could not launch ${url}`);
+    expect(platform.host.callsOf('login_failed').map((c) => c.arguments)).toEqual([
+      { _domain: 'http_error', userInfo: { info: 'PlatformException(E1, no browser, null)' } },
+    ]);
+    expect(platform.host.callsOf('save_email')).toHaveLength(method === 'open_web_view' ? 0 : 1);
+  });
+});
+
+describe('single sign-on callback ("inject")', () => {
+  const env = useStandin();
+
+  it('exchanges the code with a GET and hands exactly the two tokens to the host', async () => {
+    const { platform, vm } = await startedViewModel(env.standin);
+    env.standin.reply(jsonReply(200, { authentication_token: 'AT', refresh_token: 'RT', extra: 1 }));
+    expect(await inject(platform, redirect(vm, 'code=c%2B1+x&state=STATE'))).toBeUndefined();
+    const [request] = env.standin.requests;
+    expect([request?.domain, request?.method, request?.path, request?.body.length]).toEqual([
+      INT_DOMAIN,
+      'GET',
+      '/auth/v4.1/authentication-token',
+      0,
+    ]);
+    expect(request?.headers['content-type']).toBe('application/json');
+    expect(queryPairs(request?.rawQuery)).toEqual([
+      'grant_type=authorization_code',
+      'code=c%2B1+x',
+      `code_verifier=${vm.codeVerifier.replace(/=/g, '%3D')}`,
+      'client_id=cid+1',
+      'app_codes%5B%5D=MOBILE_APP',
+    ]);
+    const success = platform.host.callsOf('login_success');
+    expect(success).toHaveLength(1);
+    expect(Object.entries(success[0]?.arguments as object)).toEqual([
+      ['refresh_token', 'RT'],
+      ['authentication_token', 'AT'],
+    ]);
+    expect(platform.host.callsOf('login_failed')).toEqual([]);
+  });
+
+  it('accepts another scheme as long as the host is "login"', async () => {
+    const { platform, vm } = await startedViewModel(env.standin);
+    env.standin.reply(jsonReply(200, { authentication_token: 'AT', refresh_token: 'RT' }));
+    const url = redirect(vm, 'state=STATE&code=k').replace(scheme, 'my.other-app');
+    expect(await inject(platform, url)).toBeUndefined();
+    expect(platform.host.callsOf('login_success')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a wrong state', (vm: LoginViewModel) => redirect(vm, 'code=k&state=forged'), 'unable_to_parse: {code: k, state: forged}'],
+    ['no state', (vm: LoginViewModel) => redirect(vm, 'code=k'), 'unable_to_parse: {code: k}'],
+    ['no code', (vm: LoginViewModel) => redirect(vm, 'state=STATE'), 'unable_to_parse: '],
+    ['an unknown host', (vm: LoginViewModel) => `${scheme}://evil?code=k&state=${vm.ssoState}`, 'unknown_host: evil'],
+    ['no URL', () => null, 'url_is_null'],
+    ['text that is no URL', () => 'not a url', undefined],
+  ])('%s is refused: one "http_error", an error reply, no token request', async (_label, makeUrl, text) => {
+    const { platform, vm } = await startedViewModel(env.standin);
+    const reply = await inject(platform, makeUrl(vm));
+    expect(reply).toBeDefined();
+    if (text !== undefined) expect(reply?.startsWith(text)).toBe(true);
+    const failed = platform.host.callsOf('login_failed').map((c) => c.arguments);
+    expect(failed).toEqual([{ _domain: 'http_error', userInfo: { info: reply } }]);
+    expect(env.standin.requests).toEqual([]);
+    expect(platform.host.callsOf('login_success')).toEqual([]);
+  });
+
+  it('before any start there is no state, so the callback is refused', async () => {
+    const platform = installStandinPlatform(env.standin, 'android');
+    new LoginViewModel();
+    const reply = await inject(platform, `${scheme}://login?code=k&state=s`);
+    expect(reply).toBe('unable_to_parse: {code: k, state: s}');
+    expect(platform.host.callsOf('login_failed')).toHaveLength(1);
+    expect(env.standin.requests).toEqual([]);
+  });
+
+  it('a 400 from the token endpoint reports the token URL with code and verifier masked', async () => {
+    const { platform, vm } = await startedViewModel(env.standin);
+    env.standin.reply({ status: 400, body: 'invalid_grant' });
+    const reply = await inject(platform, redirect(vm, 'code=SECRETCODE&state=STATE'));
+    expect(reply).toBe(
+      `failed_to_get: https://${INT_DOMAIN}/auth/v4.1/authentication-token?grant_type=authorization_code&code=***&code_verifier=***&client_id=cid+1&app_codes%5B%5D=MOBILE_APP`,
+    );
+    const failed = platform.host.callsOf('login_failed');
+    expect(failed.map((c) => c.arguments)).toEqual([{ _domain: 'http_error', userInfo: { info: reply } }]);
+    const everything = JSON.stringify([platform.host.calls.slice(2), platform.recordingLogger.lines]);
+    expect(everything).not.toContain('SECRETCODE');
+    expect(everything).not.toContain(vm.codeVerifier.slice(0, 20));
+    // The request itself carried the real values.
+    expect(env.standin.requests[0]?.rawQuery).toContain('code=SECRETCODE&');
+  });
+
+  it('a token endpoint that does not answer within 10 s reports the time-out', async () => {
+    const { platform, vm } = await startedViewModel(env.standin);
+    env.standin.reply({ never: true });
+    const reply = inject(platform, redirect(vm, 'code=k&state=STATE'));
+    await env.standin.waitForRequests(1);
+    await platform.fakeClock.advance(10_000);
+    const message = await reply;
+    expect(message).toBeDefined();
+    expect(platform.host.callsOf('login_failed').map((c) => c.arguments)).toEqual([
+      { _domain: 'http_error', userInfo: { info: message } },
+    ]);
+  });
+
+  it('a later start replaces verifier and state; the earlier state is refused', async () => {
+    const { platform, vm } = await startedViewModel(env.standin);
+    const first = vm.ssoState;
+    await vm.loginWithSSo('zoë+sso@x.io', scheme);
+    expect(vm.ssoState).not.toBe(first);
+    const reply = await inject(platform, `${scheme}://login?code=k&state=${encodeURIComponent(first ?? '')}`);
+    expect(reply?.startsWith('unable_to_parse: ')).toBe(true);
+  });
+});
