@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest';
+import { LoginViewModel } from '../../../src/login/viewmodels/login_viewmodel';
+import { installPlatform } from '../../../src/platform/platform';
+import { createFakePlatform } from '../../../src/platform/testing/fake_platform';
+import { _resetNativeSideChannel } from '../../../src/login/viewmodels/login_viewmodel';
+
+function viewModel(): LoginViewModel {
+  installPlatform(createFakePlatform());
+  _resetNativeSideChannel();
+  return new LoginViewModel();
+}
+
+const PHONE_MSG = 'International number format required';
+const FORMAT_MSG = 'The entered username is in an invalid format';
+
+describe('username validation', () => {
+  const vm = viewModel();
+
+  // text, validateEmail, validatePhoneNumber, _isNumeric, shouldShowError, message
+  it.each([
+    ['', false, false, false, false, undefined],
+    ['a.b-c_d@sub.example.co', true, false, false, false, undefined],
+    ['a@b.abcde', true, false, false, false, undefined],
+    ['a@b.abcdef', false, false, false, true, FORMAT_MSG],
+    ['a@bco', false, false, false, true, FORMAT_MSG],
+    ['12', true, false, true, false, PHONE_MSG],
+    ['+4917012345678', true, true, true, false, undefined],
+    ['0049123', true, true, true, false, undefined],
+    ['+49 170 1234567', true, true, false, false, undefined],
+    ['abc1234567', false, true, false, false, FORMAT_MSG],
+    ['a@b.co\n', false, false, false, true, FORMAT_MSG],
+    ['1234567\n', true, false, true, false, PHONE_MSG],
+    ['+491701234567xyz', false, true, false, false, FORMAT_MSG],
+    ['(030) 123-45.67/8', true, false, false, false, undefined],
+    ['zoë@x.io', false, false, false, true, FORMAT_MSG],
+  ])('%j', (text, email, phone, numeric, showError, message) => {
+    expect([
+      vm.validateEmail(text),
+      vm.validatePhoneNumber(text),
+      vm._isNumeric(text),
+      vm.shouldShowErrorForUserNamePhoneNumber(text),
+      vm.getErrorStrForEmailOrPhoneNumber(text),
+    ]).toEqual([email, phone, numeric, showError, message]);
+  });
+
+  it('an absent text has no message', () => {
+    expect(vm.getErrorStrForEmailOrPhoneNumber(undefined)).toBeUndefined();
+  });
+});
+
+describe('_isNumeric', () => {
+  const vm = viewModel();
+
+  it.each([
+    ['1', true],
+    ['-1', true],
+    ['+1', true],
+    ['1.', true],
+    ['.5', true],
+    ['-.5e-3', true],
+    ['1.5e10', true],
+    ['1E+3', true],
+    ['1e', false],
+    ['e3', false],
+    ['.', false],
+    ['+', false],
+    ['NaN', true],
+    ['-NaN', true],
+    ['+Infinity', true],
+    ['-Infinity', true],
+    ['nan', false],
+    ['infinity', false],
+    ['Infinityx', false],
+    [' 12 ', true],
+    ['\t+12\n', true],
+    ['1 2', false],
+    ['+49 170', false],
+    ['', false],
+    ['   ', false],
+    ['0x10', false],
+    ['1_000', false],
+    ['١٢', false],
+  ])('%j → %s', (text, expected) => {
+    expect(vm._isNumeric(text)).toBe(expected);
+  });
+});
+
+describe('log-in button', () => {
+  const vm = viewModel();
+
+  // userName, password, isUserNamePasswordMode, userNameErrorEmpty → enabled
+  it.each([
+    ['u', 'p', true, true, true],
+    ['u', 'p', false, true, true],
+    ['u', '', true, true, false],
+    ['u', '', false, true, true],
+    ['', 'p', true, true, false],
+    ['', '', false, true, false],
+    ['u', 'p', true, false, false],
+    ['u', '', false, false, false],
+  ])('%j / %j, password mode %s, no error %s → %s', (userName, password, mode, noError, expected) => {
+    expect(vm.shouldEnableLoginButton(userName, password, mode, noError)).toBe(expected);
+  });
+});
