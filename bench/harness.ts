@@ -1,0 +1,734 @@
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { dirname, extname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import type { Browser, BrowserContext, CDPSession, ElementHandle, Page, Response } from 'playwright-core';
+import { launchChromium, offlineContext } from '../test/support/chromium';
+import { GRANT_PATH, LOOKUP_PATH, routeService, type ServiceDelays } from './service';
+import { serveStatic } from './server';
+import { fadeWindow, frameStats, judge, summarize, type Budget, type FrameStats, type Summary } from './stats';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const instrumentSource = readFileSync(join(here, 'page', 'instrument.js'), 'utf8');
+
+export interface BenchOptions {
+  /** One run of each and a few keystrokes: checks that the harness works; nothing is judged. */
+  quick: boolean;
+  runs: number;
+  keystrokes: number;
+  cpuRate: number;
+  distDir: string;
+  /** Where the JSON goes; null writes nothing. */
+  resultsDir: string | null;
+  log: (line: string) => void;
+}
+
+export function defaultOptions(overrides: Partial<BenchOptions> = {}): BenchOptions {
+  const quick = overrides.quick ?? false;
+  return {
+    quick,
+    runs: quick ? 1 : 7,
+    keystrokes: quick ? 4 : USERNAME.length,
+    cpuRate: 4,
+    distDir: 'dist',
+    resultsDir: join(here, 'results'),
+    log: (line) => console.log(line),
+    ...overrides,
+  };
+}
+
+// ---- What the emulated host and the service stand-in send.
+
+const SETUP_UI = {
+  contactSupportBtnIsHidden: false,
+  biometricAuthIsEnabled: false,
+  shouldAnimateSplash: false,
+  appTitle: 'Vorn',
+  splashAnimationName: '',
+  backgroundImageName: 'IOS_Login_BCK.png',
+  imageName: 'vorn_logo.png',
+  buildNumber: '1.0.0',
+  isBuildNumberHidden: true,
+  ssoDeeplinkCallbackUrl: 'com.vorn.mobile.login',
+};
+const SETUP_PLATFORM = { environment: 'prod', clientId: 'bench' };
+const USERNAME = 'bench.user@example.com';
+const PASSWORD = 'bench-password-1';
+const LOGIN_LABEL = 'Log in';
+/** The fixed delay of each service answer while a sign-in is timed. */
+const SERVICE_DELAY: ServiceDelays = { lookupMs: 60, grantMs: 60 };
+/** Long enough to watch the spinner for a while. */
+const SPINNER_DELAY: ServiceDelays = { lookupMs: 1500, grantMs: 300 };
+
+const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
+
+interface PageConfig {
+  host: 'ios' | 'android' | 'none';
+  setupUi: typeof SETUP_UI;
+  setupPlatform: typeof SETUP_PLATFORM;
+  savedEmail: string;
+  loginLabel: string;
+  recordSplash: boolean;
+}
+
+// ---- The probes of bench/page/instrument.js, as seen from here.
+
+interface KeyResult {
+  t0: number;
+  painted: number;
+  ms: number;
+}
+interface FrameRecord {
+  name: string;
+  frames: Array<{ t: number; opacity: number }>;
+}
+interface RoundTrips {
+  lookup: number;
+  grant: number;
+  total: number;
+}
+interface BenchProbe {
+  marks: Record<string, number>;
+  sent: Array<{ t: number; type: string; channel: string; method?: string }>;
+  ready: Promise<number>;
+  keyDone: Promise<KeyResult>;
+  armKey(): void;
+  armTap(): void;
+  findUsername(): HTMLInputElement | null;
+  findPassword(): HTMLInputElement | null;
+  findLoginButton(): HTMLElement | null;
+  isEnabled(element: Element | null): boolean;
+  startFrames(name: string): void;
+  stopFrames(): FrameRecord | null;
+  whenOpaque(frames: number, limitMs: number): Promise<boolean>;
+  whenSignInEnds(limitMs: number): Promise<Record<string, number>>;
+  serviceRoundTrips(lookupUrl: string, grantUrl: string, body: string): Promise<RoundTrips>;
+}
+type BenchWindow = Window & { __bench: BenchProbe };
+
+// ---- Figures of one run.
+
+export type FileKind = 'js' | 'css' | 'font' | 'image' | 'html' | 'data' | 'other';
+export interface ShippedFile {
+  path: string;
+  kind: FileKind;
+  raw: number;
+  gzip: number;
+}
+export type BytesByKind = Record<FileKind, { raw: number; gzip: number; files: number }>;
+
+interface FormSample {
+  startToInteractiveMs: number | null;
+  keystrokes: number[];
+  keystrokeMedianMs: number | null;
+  heapUsedBytes: number | null;
+  files: ShippedFile[];
+  signIn: { totalMs: number; roundTrips: RoundTrips; shareMs: number; ratio: number } | null;
+}
+
+interface AnimationSample {
+  splash: FrameStats | null;
+  fade: FrameStats | null;
+  spinner: FrameStats | null;
+  spinnerShown: boolean;
+  floorIdle: FrameStats | null;
+  splashFiles: ShippedFile[];
+}
+
+export interface BenchResult {
+  when: string;
+  commit: string;
+  chromium: string;
+  options: Omit<BenchOptions, 'log' | 'resultsDir'>;
+  figures: {
+    bytes: { ours: BytesByKind; floor: BytesByKind; splashAdds: BytesByKind; firstScreenJsCssGzip: number; files: ShippedFile[]; splashFiles: ShippedFile[] } | null;
+    startToInteractive: { ours: Summary | null; floor: Summary | null; ratioOfMedians: number | null; pairedRatio: Summary | null };
+    keystrokeToPaint: { ours: Summary | null; floor: Summary | null; oursAll: Summary | null; floorAll: Summary | null; difference: number | null };
+    heap: { ours: Summary | null; floor: Summary | null; difference: number | null };
+    signInShare: { shareMs: Summary | null; totalMs: Summary | null; roundTripsMs: Summary | null; ratio: Summary | null };
+    frames: Record<string, { longestMs: Summary | null; over20: Summary | null; worstMs: number | null; totalOver20: number | null }>;
+  };
+  budgets: Budget[];
+  errors: string[];
+  samples: { ours: FormSample[]; floor: FormSample[]; animations: Record<string, AnimationSample[]> };
+}
+
+// ---- Helpers.
+
+const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
+
+async function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: nothing after ${ms} ms`)), ms);
+  });
+  try {
+    return await Promise.race([promise, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function kindOf(path: string, contentType: string): FileKind {
+  const ext = extname(path).toLowerCase();
+  if (ext === '.js' || contentType.includes('javascript')) return 'js';
+  if (ext === '.css' || contentType.includes('css')) return 'css';
+  if (['.woff2', '.woff', '.ttf', '.otf'].includes(ext) || contentType.startsWith('font/')) return 'font';
+  if (['.png', '.svg', '.jpg', '.jpeg', '.webp', '.gif'].includes(ext) || contentType.startsWith('image/')) return 'image';
+  if (ext === '.html' || ext === '' || contentType.includes('html')) return 'html';
+  if (ext === '.json' || contentType.includes('json')) return 'data';
+  return 'other';
+}
+
+export function bytesByKind(files: readonly ShippedFile[]): BytesByKind {
+  const kinds: FileKind[] = ['js', 'css', 'font', 'image', 'html', 'data', 'other'];
+  const totals = Object.fromEntries(kinds.map((kind) => [kind, { raw: 0, gzip: 0, files: 0 }])) as BytesByKind;
+  for (const file of files) {
+    totals[file.kind].raw += file.raw;
+    totals[file.kind].gzip += file.gzip;
+    totals[file.kind].files += 1;
+  }
+  return totals;
+}
+
+/** Every file served from our origin, with its size as sent and gzipped alone (level 9). */
+async function shippedFiles(responses: readonly Response[], origin: string): Promise<ShippedFile[]> {
+  const files: ShippedFile[] = [];
+  const seen = new Set<string>();
+  for (const response of responses) {
+    const url = response.url();
+    if (!url.startsWith(origin) || response.status() !== 200) continue;
+    const path = new URL(url).pathname;
+    if (seen.has(path)) continue;
+    seen.add(path);
+    const body = await response.body().catch(() => null);
+    if (!body) continue;
+    files.push({
+      path,
+      kind: kindOf(path, response.headers()['content-type'] ?? ''),
+      raw: body.length,
+      gzip: gzipSync(body, { level: 9 }).length,
+    });
+  }
+  return files;
+}
+
+interface OpenPage {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  responses: Response[];
+  errors: string[];
+  serviceRequests: string[];
+  delays: ServiceDelays;
+}
+
+async function openPage(browser: Browser, url: string, config: PageConfig, cpuRate: number): Promise<OpenPage> {
+  // A new context for every page: a cold cache each time.
+  const context = await offlineContext(browser, PHONE);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  await page.addInitScript({ content: `window.__benchConfig = ${JSON.stringify(config)};\n${instrumentSource}` });
+  const opened: OpenPage = { context, page, cdp, responses: [], errors: [], serviceRequests: [], delays: { ...SERVICE_DELAY } };
+  const service = await routeService(page, () => opened.delays);
+  opened.serviceRequests = service.requests;
+  page.on('response', (response) => opened.responses.push(response));
+  page.on('pageerror', (error) => opened.errors.push(error.message));
+  await page.goto(url, { waitUntil: 'commit' });
+  return opened;
+}
+
+const probe = (page: Page) => ({
+  ready: () => page.evaluate(() => (window as unknown as BenchWindow).__bench.ready),
+  marks: () => page.evaluate(() => ({ ...(window as unknown as BenchWindow).__bench.marks })),
+});
+
+async function handle(page: Page, which: 'username' | 'password' | 'login'): Promise<ElementHandle<Element>> {
+  const found = await page.evaluateHandle(
+    (name) => {
+      const bench = (window as unknown as BenchWindow).__bench;
+      return name === 'username' ? bench.findUsername() : name === 'password' ? bench.findPassword() : bench.findLoginButton();
+    },
+    which,
+  );
+  const element = found.asElement();
+  if (!element) throw new Error(`no ${which} control on the page`);
+  return element;
+}
+
+async function waitForLoginEnabled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const bench = (window as unknown as BenchWindow).__bench;
+      return bench.isEnabled(bench.findLoginButton());
+    },
+    undefined,
+    { timeout: 10_000, polling: 50 },
+  );
+}
+
+async function heapUsed(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('Performance.enable');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const used = metrics.find((metric) => metric.name === 'JSHeapUsedSize');
+  if (!used) throw new Error('no JSHeapUsedSize metric');
+  return used.value;
+}
+
+// ---- Figures 1 to 5 in one page load: bytes, start to interactive, heap, keystrokes, sign-in.
+
+async function measureForm(
+  browser: Browser,
+  origin: string,
+  kind: 'ours' | 'floor',
+  options: BenchOptions,
+  errors: string[],
+): Promise<FormSample> {
+  const url = kind === 'ours' ? `${origin}/` : `${origin}/floor/`;
+  const config = pageConfig(kind === 'ours' ? 'ios' : 'none', SETUP_UI, false);
+  const opened = await openPage(browser, url, config, options.cpuRate);
+  const { page } = opened;
+  const sample: FormSample = { startToInteractiveMs: null, keystrokes: [], keystrokeMedianMs: null, heapUsedBytes: null, files: [], signIn: null };
+  const fail = (figure: string, error: unknown) => {
+    errors.push(`${kind} ${figure}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+  };
+  try {
+    try {
+      sample.startToInteractiveMs = await within(probe(page).ready(), 20_000, 'username field visible and enabled');
+    } catch (error) {
+      fail('start to interactive', error);
+      return sample;
+    }
+    await sleep(500);
+    sample.files = await shippedFiles(opened.responses, origin);
+    try {
+      sample.heapUsedBytes = await heapUsed(opened.cdp);
+    } catch (error) {
+      fail('heap', error);
+    }
+    try {
+      sample.keystrokes = await typeTimed(page, options.keystrokes);
+      sample.keystrokeMedianMs = summarize(sample.keystrokes)?.median ?? null;
+    } catch (error) {
+      fail('keystroke to paint', error);
+    }
+    if (kind === 'ours') {
+      try {
+        sample.signIn = await timedSignIn(opened);
+      } catch (error) {
+        fail('sign-in share', error);
+      }
+    }
+    if (opened.errors.length) errors.push(...opened.errors.map((message) => `${kind} page error: ${message}`));
+    return sample;
+  } finally {
+    await opened.context.close();
+  }
+}
+
+function pageConfig(host: PageConfig['host'], setupUi: typeof SETUP_UI, recordSplash: boolean): PageConfig {
+  return { host, setupUi, setupPlatform: SETUP_PLATFORM, savedEmail: '', loginLabel: LOGIN_LABEL, recordSplash };
+}
+
+/** Types the username, timing the first `count` keystrokes one by one. */
+async function typeTimed(page: Page, count: number): Promise<number[]> {
+  const field = await handle(page, 'username');
+  await field.tap();
+  await sleep(300);
+  const timings: number[] = [];
+  const timed = USERNAME.slice(0, count);
+  for (const character of timed) {
+    await page.evaluate(() => (window as unknown as BenchWindow).__bench.armKey());
+    await page.keyboard.type(character);
+    const result = await within(
+      page.evaluate(() => (window as unknown as BenchWindow).__bench.keyDone),
+      5000,
+      'keystroke paint',
+    );
+    timings.push(result.ms);
+  }
+  if (count < USERNAME.length) await page.keyboard.type(USERNAME.slice(count));
+  return timings;
+}
+
+async function enterPassword(page: Page): Promise<void> {
+  const field = await handle(page, 'password');
+  await field.tap();
+  await page.keyboard.type(PASSWORD);
+  await waitForLoginEnabled(page);
+}
+
+/** Figure 5: tap on "Log in" to "login_success", and the two round trips by plain fetch. */
+async function timedSignIn(opened: OpenPage): Promise<NonNullable<FormSample['signIn']>> {
+  const { page } = opened;
+  await enterPassword(page);
+  await sleep(300);
+  await page.evaluate(() => (window as unknown as BenchWindow).__bench.armTap());
+  const button = await handle(page, 'login');
+  await button.tap();
+  const marks = await within(
+    page.evaluate(() => (window as unknown as BenchWindow).__bench.whenSignInEnds(15_000)),
+    20_000,
+    'sign-in',
+  );
+  if (marks['loginSuccess'] === undefined) {
+    throw new Error(
+      marks['loginFailed'] !== undefined ? 'the host heard "login_failed"' : `no "login_success" (service saw: ${opened.serviceRequests.join(', ') || 'nothing'})`,
+    );
+  }
+  if (marks['tap'] === undefined) throw new Error('the tap was not seen');
+  const totalMs = marks['loginSuccess'] - marks['tap'];
+  // Let the attempt's follow-up (credentials saved, the one-second timer) pass first.
+  await sleep(1300);
+  const lookupRequest = opened.serviceRequests.find((line) => line.includes(LOOKUP_PATH));
+  const serviceHost = lookupRequest ? new URL(lookupRequest.split(' ')[1]!).host : 'login.vorn.example';
+  // Other URLs than the module's, so that no cached preflight makes the baseline look quicker.
+  const roundTrips = await page.evaluate(
+    ([lookupUrl, grantUrl, body]) => (window as unknown as BenchWindow).__bench.serviceRoundTrips(lookupUrl, grantUrl, body),
+    [
+      `https://${serviceHost}${LOOKUP_PATH}${encodeURIComponent('baseline.user@example.com')}`,
+      `https://${serviceHost}${GRANT_PATH}?baseline=1`,
+      JSON.stringify({ grant_type: 'password', user_name: USERNAME, password: PASSWORD, client_id: 'bench' }),
+    ] as const,
+  );
+  return { totalMs, roundTrips, shareMs: totalMs - roundTrips.total, ratio: totalMs / roundTrips.total };
+}
+
+// ---- Figure 6: frames during the splash and its fade, and while the spinner shows.
+
+async function measureAnimations(browser: Browser, origin: string, cpuRate: number, errors: string[]): Promise<AnimationSample> {
+  const sample: AnimationSample = { splash: null, fade: null, spinner: null, spinnerShown: false, floorIdle: null, splashFiles: [] };
+  const note = (what: string, error: unknown) =>
+    errors.push(`${what} (cpu ${cpuRate}x): ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+
+  // The splash, from "setup_ui" until the content has been fully shown for a few frames.
+  {
+    const opened = await openPage(browser, `${origin}/`, pageConfig('ios', { ...SETUP_UI, shouldAnimateSplash: true }, true), cpuRate);
+    try {
+      await within(probe(opened.page).ready(), 20_000, 'splash page: username field');
+      const shown = await opened.page.evaluate(() => (window as unknown as BenchWindow).__bench.whenOpaque(10, 12_000));
+      const record = await opened.page.evaluate(() => (window as unknown as BenchWindow).__bench.stopFrames());
+      if (!shown) throw new Error('the content never became fully visible');
+      if (!record) throw new Error('no frames recorded');
+      sample.splash = frameStats(record.frames.map((frame) => frame.t));
+      const fade = fadeWindow(record.frames);
+      sample.fade = fade ? frameStats(fade) : null;
+      if (!sample.fade) throw new Error('no fade seen');
+      sample.splashFiles = await shippedFiles(opened.responses, origin);
+    } catch (error) {
+      note('splash frames', error);
+    } finally {
+      await opened.context.close();
+    }
+  }
+
+  // The spinner, from the tap on "Log in" while the service holds its answers.
+  {
+    const opened = await openPage(browser, `${origin}/`, pageConfig('ios', SETUP_UI, false), cpuRate);
+    const { page } = opened;
+    try {
+      await within(probe(page).ready(), 20_000, 'spinner page: username field');
+      const username = await handle(page, 'username');
+      await username.tap();
+      await page.keyboard.type(USERNAME);
+      await enterPassword(page);
+      await sleep(300);
+      opened.delays = { ...SPINNER_DELAY };
+      await page.evaluate(() => {
+        const bench = (window as unknown as BenchWindow).__bench;
+        bench.armTap();
+        bench.startFrames('spinner');
+      });
+      await (await handle(page, 'login')).tap();
+      await sleep(SPINNER_DELAY.lookupMs / 2);
+      sample.spinnerShown = await page.evaluate(() => (window as unknown as BenchWindow).__bench.findLoginButton() === null);
+      const marks = await within(
+        page.evaluate(() => (window as unknown as BenchWindow).__bench.whenSignInEnds(15_000)),
+        20_000,
+        'spinner sign-in',
+      );
+      const record = await page.evaluate(() => (window as unknown as BenchWindow).__bench.stopFrames());
+      const tap = marks['tap'];
+      const end = marks['loginSuccess'] ?? marks['loginFailed'];
+      if (!record || tap === undefined || end === undefined) throw new Error('the sign-in did not run');
+      const times = record.frames.map((frame) => frame.t).filter((t) => t >= tap && t <= end);
+      sample.spinner = frameStats(times);
+    } catch (error) {
+      note('spinner frames', error);
+    } finally {
+      await opened.context.close();
+    }
+  }
+
+  // The floor page doing nothing for as long: what this machine's frames look like at rest.
+  {
+    const opened = await openPage(browser, `${origin}/floor/`, pageConfig('none', SETUP_UI, false), cpuRate);
+    try {
+      await within(probe(opened.page).ready(), 20_000, 'floor page: username field');
+      await opened.page.evaluate(() => (window as unknown as BenchWindow).__bench.startFrames('idle'));
+      await sleep(2500);
+      const record = await opened.page.evaluate(() => (window as unknown as BenchWindow).__bench.stopFrames());
+      sample.floorIdle = record ? frameStats(record.frames.map((frame) => frame.t)) : null;
+    } catch (error) {
+      note('floor idle frames', error);
+    } finally {
+      await opened.context.close();
+    }
+  }
+  return sample;
+}
+
+// ---- The whole benchmark.
+
+function gitCommit(): string {
+  try {
+    const commit = execFileSync('git', ['rev-parse', '--short', 'HEAD'], { encoding: 'utf8' }).trim();
+    const dirty = execFileSync('git', ['status', '--porcelain', '--', 'src', 'vite.config.ts', 'public'], { encoding: 'utf8' }).trim();
+    return dirty ? `${commit} (with uncommitted changes)` : commit;
+  } catch {
+    return 'unknown';
+  }
+}
+
+function frameFigure(samples: ReadonlyArray<FrameStats | null>) {
+  const present = samples.filter((sample): sample is FrameStats => sample !== null);
+  return {
+    longestMs: summarize(present.map((sample) => sample.longestMs)),
+    over20: summarize(present.map((sample) => sample.over20)),
+    worstMs: present.length ? Math.max(...present.map((sample) => sample.longestMs)) : null,
+    totalOver20: present.length ? present.reduce((sum, sample) => sum + sample.over20, 0) : null,
+  };
+}
+
+export async function runBench(options: BenchOptions): Promise<BenchResult> {
+  const log = options.log;
+  const server = await serveStatic({ '/floor/': join(here, 'floor'), '/': resolve(options.distDir) });
+  const browser = await launchChromium();
+  const errors: string[] = [];
+  const ours: FormSample[] = [];
+  const floor: FormSample[] = [];
+  const animationRates = options.quick || options.cpuRate === 1 ? [1] : [1, options.cpuRate];
+  const animations: Record<string, AnimationSample[]> = Object.fromEntries(animationRates.map((rate) => [`${rate}x`, []]));
+  try {
+    for (let run = 0; run < options.runs; run += 1) {
+      // Alternate which page goes first, so that drift of the machine falls on both alike.
+      const order: Array<'ours' | 'floor'> = run % 2 === 0 ? ['ours', 'floor'] : ['floor', 'ours'];
+      for (const kind of order) {
+        const sample = await measureForm(browser, server.origin, kind, options, errors);
+        (kind === 'ours' ? ours : floor).push(sample);
+      }
+      for (const rate of animationRates) {
+        animations[`${rate}x`]!.push(await measureAnimations(browser, server.origin, rate, errors));
+      }
+      const last = ours[ours.length - 1];
+      log(
+        `run ${run + 1}/${options.runs}: ours ${fmt(last?.startToInteractiveMs)} ms to interactive, ` +
+          `floor ${fmt(floor[floor.length - 1]?.startToInteractiveMs)} ms`,
+      );
+    }
+    const result = assemble(options, await browser.version(), ours, floor, animations, errors);
+    return result;
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+function assemble(
+  options: BenchOptions,
+  chromium: string,
+  ours: FormSample[],
+  floor: FormSample[],
+  animations: Record<string, AnimationSample[]>,
+  errors: string[],
+): BenchResult {
+  const lastWith = (samples: FormSample[]) => [...samples].reverse().find((sample) => sample.files.length > 0)?.files ?? [];
+  const ourFiles = lastWith(ours);
+  const floorFiles = lastWith(floor);
+  const normal = animations['1x'] ?? [];
+  const splashFiles = [...normal].reverse().find((sample) => sample.splashFiles.length > 0)?.splashFiles ?? [];
+  const firstScreen = new Set(ourFiles.map((file) => file.path));
+  const splashOnly = splashFiles.filter((file) => !firstScreen.has(file.path));
+  const ourBytes = bytesByKind(ourFiles);
+  const firstScreenJsCssGzip = ourBytes.js.gzip + ourBytes.css.gzip;
+
+  const sti = { ours: summarize(ours.map((s) => s.startToInteractiveMs)), floor: summarize(floor.map((s) => s.startToInteractiveMs)) };
+  const paired = ours.map((sample, index) => {
+    const mine = sample.startToInteractiveMs;
+    const theirs = floor[index]?.startToInteractiveMs;
+    return mine !== null && theirs !== null && theirs !== undefined ? mine / theirs : null;
+  });
+  const keys = { ours: summarize(ours.map((s) => s.keystrokeMedianMs)), floor: summarize(floor.map((s) => s.keystrokeMedianMs)) };
+  const heap = { ours: summarize(ours.map((s) => s.heapUsedBytes)), floor: summarize(floor.map((s) => s.heapUsedBytes)) };
+  const signIns = ours.map((s) => s.signIn);
+  const frames: BenchResult['figures']['frames'] = {};
+  for (const [rate, samples] of Object.entries(animations)) {
+    frames[`splash fade ${rate}`] = frameFigure(samples.map((s) => s.fade));
+    frames[`splash, whole ${rate}`] = frameFigure(samples.map((s) => s.splash));
+    frames[`spinner ${rate}`] = frameFigure(samples.map((s) => s.spinner));
+    frames[`floor at rest ${rate}`] = frameFigure(samples.map((s) => s.floorIdle));
+  }
+  const spinnerNotShown = Object.values(animations).some((samples) => samples.some((s) => s.spinner && !s.spinnerShown));
+  if (spinnerNotShown) errors.push('spinner frames: the log-in button was still there half-way through the service delay');
+
+  const figures: BenchResult['figures'] = {
+    bytes: ourFiles.length
+      ? { ours: ourBytes, floor: bytesByKind(floorFiles), splashAdds: bytesByKind(splashOnly), firstScreenJsCssGzip, files: ourFiles, splashFiles: splashOnly }
+      : null,
+    startToInteractive: {
+      ...sti,
+      ratioOfMedians: sti.ours && sti.floor ? sti.ours.median / sti.floor.median : null,
+      pairedRatio: summarize(paired),
+    },
+    keystrokeToPaint: {
+      ...keys,
+      oursAll: summarize(ours.flatMap((s) => s.keystrokes)),
+      floorAll: summarize(floor.flatMap((s) => s.keystrokes)),
+      difference: keys.ours && keys.floor ? keys.ours.median - keys.floor.median : null,
+    },
+    heap: { ...heap, difference: heap.ours && heap.floor ? heap.ours.median - heap.floor.median : null },
+    signInShare: {
+      shareMs: summarize(signIns.map((s) => s?.shareMs)),
+      totalMs: summarize(signIns.map((s) => s?.totalMs)),
+      roundTripsMs: summarize(signIns.map((s) => s?.roundTrips.total)),
+      ratio: summarize(signIns.map((s) => s?.ratio)),
+    },
+    frames,
+  };
+  const judged = !options.quick;
+  const f = figures;
+  const worstNormal = [f.frames['splash fade 1x']?.worstMs, f.frames['spinner 1x']?.worstMs];
+  const worst = worstNormal.some((value) => value === null || value === undefined)
+    ? null
+    : Math.max(...(worstNormal as number[]));
+  const budgets: Budget[] = [
+    {
+      figure: '1. first-screen JS + CSS, gzip',
+      rule: 'at most 20 KB (20,000 bytes)',
+      limit: 20_000,
+      ours: f.bytes ? f.bytes.firstScreenJsCssGzip : null,
+      verdict: judge(f.bytes ? f.bytes.firstScreenJsCssGzip : null, 20_000, false, judged),
+    },
+    {
+      figure: '2. start to interactive',
+      rule: 'at most 1.5 x the floor page',
+      limit: sti.floor ? 1.5 * sti.floor.median : null,
+      ours: sti.ours?.median ?? null,
+      verdict: judge(sti.ours?.median ?? null, sti.floor ? 1.5 * sti.floor.median : null, false, judged),
+    },
+    {
+      figure: '3. keystroke to paint',
+      rule: 'at most the floor page + 3 ms',
+      limit: keys.floor ? keys.floor.median + 3 : null,
+      ours: keys.ours?.median ?? null,
+      verdict: judge(keys.ours?.median ?? null, keys.floor ? keys.floor.median + 3 : null, false, judged),
+    },
+    {
+      figure: '4. JS heap after the form shows',
+      rule: 'at most the floor page + 0.5 MB (500,000 bytes)',
+      limit: heap.floor ? heap.floor.median + 500_000 : null,
+      ours: heap.ours?.median ?? null,
+      verdict: judge(heap.ours?.median ?? null, heap.floor ? heap.floor.median + 500_000 : null, false, judged),
+    },
+    {
+      figure: "5. module's own share of a sign-in",
+      rule: 'under 5 ms',
+      limit: 5,
+      ours: f.signInShare.shareMs?.median ?? null,
+      verdict: judge(f.signInShare.shareMs?.median ?? null, 5, true, judged),
+    },
+    {
+      figure: '6. longest frame, splash fade and spinner (1x)',
+      rule: 'no frame over 20 ms, in any run',
+      limit: 20,
+      ours: worst,
+      verdict: judge(worst, 20, false, judged),
+    },
+  ];
+  return {
+    when: new Date().toISOString(),
+    commit: gitCommit(),
+    chromium,
+    options: { quick: options.quick, runs: options.runs, keystrokes: options.keystrokes, cpuRate: options.cpuRate, distDir: options.distDir },
+    figures,
+    budgets,
+    errors,
+    samples: { ours, floor, animations },
+  };
+}
+
+// ---- Printing and saving.
+
+function fmt(value: number | null | undefined, digits = 1): string {
+  return value === null || value === undefined ? '–' : value.toFixed(digits);
+}
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
+const mb = (bytes: number) => `${(bytes / 1_000_000).toFixed(2)} MB`;
+
+function range(summary: Summary | null, unit: (value: number) => string = (value) => fmt(value)): string {
+  if (!summary) return '–';
+  return `${unit(summary.median)} (${unit(summary.min)}–${unit(summary.max)})`;
+}
+
+export function formatTable(result: BenchResult): string {
+  const f = result.figures;
+  const rows: string[][] = [['Figure', 'Ours: median (min–max)', 'Floor: median (min–max)', 'Budget', 'Verdict']];
+  const verdict = (index: number) => result.budgets[index]?.verdict ?? 'n/a';
+  const b = f.bytes;
+  if (b) {
+    rows.push(['1. first-screen JS + CSS, gzip', kb(b.firstScreenJsCssGzip), kb(b.floor.js.gzip + b.floor.css.gzip), '≤ 20 KB', verdict(0)]);
+    rows.push(['   JS raw / gzip', `${kb(b.ours.js.raw)} / ${kb(b.ours.js.gzip)} (${b.ours.js.files} files)`, `${kb(b.floor.js.raw)} / ${kb(b.floor.js.gzip)}`, '', '']);
+    rows.push(['   CSS raw / gzip', `${kb(b.ours.css.raw)} / ${kb(b.ours.css.gzip)} (${b.ours.css.files} files)`, `${kb(b.floor.css.raw)} / ${kb(b.floor.css.gzip)}`, '', '']);
+    rows.push(['   HTML raw / gzip', `${kb(b.ours.html.raw)} / ${kb(b.ours.html.gzip)}`, `${kb(b.floor.html.raw)} / ${kb(b.floor.html.gzip)}`, '', '']);
+    rows.push(['   fonts', `${kb(b.ours.font.raw)} (${b.ours.font.files} files)`, kb(b.floor.font.raw), '', '']);
+    rows.push(['   images', `${kb(b.ours.image.raw)} (${b.ours.image.files} files)`, kb(b.floor.image.raw), '', '']);
+    const s = b.splashAdds;
+    rows.push(['   splash adds (lazy): JS gzip / data / other', `${kb(s.js.gzip)} / ${kb(s.data.raw)} raw, ${kb(s.data.gzip)} gzip / ${kb(s.font.raw + s.image.raw + s.css.raw + s.other.raw)}`, '', 'not in 1.', '']);
+  } else {
+    rows.push(['1. bytes shipped', '–', '–', '≤ 20 KB', verdict(0)]);
+  }
+  const sti = f.startToInteractive;
+  rows.push(['2. start to interactive (ms)', range(sti.ours), range(sti.floor), `≤ ${fmt(result.budgets[1]?.limit)} ms (1.5x)`, verdict(1)]);
+  rows.push(['   ratio to the floor', `${fmt(sti.ratioOfMedians, 2)}x (paired ${range(sti.pairedRatio, (v) => fmt(v, 2))})`, '1.00x', '≤ 1.5x', '']);
+  const k = f.keystrokeToPaint;
+  rows.push(['3. keystroke to paint (ms)', range(k.ours), range(k.floor), `≤ ${fmt(result.budgets[2]?.limit)} ms (+3)`, verdict(2)]);
+  rows.push(['   every keystroke', range(k.oursAll), range(k.floorAll), '', '']);
+  rows.push(['4. JS heap used', range(f.heap.ours, mb), range(f.heap.floor, mb), `≤ ${result.budgets[3]?.limit ? mb(result.budgets[3].limit) : '–'}`, verdict(3)]);
+  const s = f.signInShare;
+  rows.push(["5. module's share of a sign-in (ms)", range(s.shareMs), '', '< 5 ms', verdict(4)]);
+  rows.push(['   tap to "login_success" / 2 round trips', `${range(s.totalMs)} / ${range(s.roundTripsMs)}`, '', '', '']);
+  rows.push(['   ratio to the round trips', range(s.ratio, (v) => fmt(v, 3)), '', '', '']);
+  for (const [name, figure] of Object.entries(f.frames)) {
+    const isFloor = name.startsWith('floor');
+    const text = `${range(figure.longestMs)} ms; over 20 ms: ${fmt(figure.totalOver20, 0)}`;
+    const judgedRow = name === 'splash fade 1x' || name === 'spinner 1x';
+    rows.push([
+      `6. longest frame, ${name}`,
+      isFloor ? '' : text,
+      isFloor ? text : '',
+      judgedRow ? '≤ 20 ms' : '(info)',
+      name === 'spinner 1x' ? verdict(5) : '',
+    ]);
+  }
+  const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => (row[column] ?? '').length)));
+  const line = (row: string[]) => row.map((cell, column) => cell.padEnd(widths[column]!)).join(' | ');
+  const out = [line(rows[0]!), widths.map((width) => '-'.repeat(width)).join('-|-'), ...rows.slice(1).map(line)];
+  out.push('');
+  out.push(`Chromium ${result.chromium}, CPU ${result.options.cpuRate}x, ${result.options.runs} run(s) each, commit ${result.commit}${result.options.quick ? ', QUICK MODE: not judged' : ''}`);
+  if (result.errors.length) out.push('Problems:', ...result.errors.map((error) => `  - ${error}`));
+  return out.join('\n');
+}
+
+export async function saveResult(result: BenchResult, dir: string): Promise<string> {
+  await mkdir(dir, { recursive: true });
+  const stamp = result.when.replace(/[:.]/g, '-');
+  const file = join(dir, `bench-${result.options.quick ? 'quick-' : ''}${stamp}.json`);
+  const text = `${JSON.stringify(result, null, 2)}\n`;
+  await writeFile(file, text);
+  await writeFile(join(dir, result.options.quick ? 'latest-quick.json' : 'latest.json'), text);
+  return file;
+}

@@ -1,0 +1,14 @@
+// `npm run bench`: builds dist/ (in the npm script), then measures it beside the floor page.
+// `BENCH_QUICK=1` or `--quick`: one run each and a few keystrokes, to check that the harness works.
+// `BENCH_RUNS=N` raises the number of runs (at least 7 unless quick).
+import { defaultOptions, formatTable, runBench, saveResult } from './harness';
+
+const quick = process.argv.includes('--quick') || process.env['BENCH_QUICK'] === '1';
+const requestedRuns = Number(process.env['BENCH_RUNS'] ?? '');
+const options = defaultOptions({ quick });
+if (!quick && Number.isInteger(requestedRuns) && requestedRuns > options.runs) options.runs = requestedRuns;
+
+const result = await runBench(options);
+console.log('');
+console.log(formatTable(result));
+if (options.resultsDir) console.log(`\nJSON: ${await saveResult(result, options.resultsDir)}`);
