@@ -7,6 +7,8 @@ export function buildConstants(env: NodeJS.ProcessEnv = process.env): Record<str
     __VORN_PROD_DOMAIN__: JSON.stringify(env['VORN_PROD_DOMAIN'] ?? 'login.vorn.example'),
     __VORN_INT_DOMAIN__: JSON.stringify(env['VORN_INT_DOMAIN'] ?? 'login.int.vorn.example'),
     __VORN_FRAME_HOST_ORIGIN__: JSON.stringify(env['VORN_FRAME_HOST_ORIGIN'] ?? ''),
+    // Set only by the simulator's own build; production never rewrites service URLs.
+    __VORN_SERVICE_REWRITE__: JSON.stringify(env['VORN_SERVICE_REWRITE'] ?? ''),
   };
 }
 

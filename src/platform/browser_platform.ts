@@ -1,7 +1,7 @@
 import { Bridge } from './bridge/bridge';
 import { detectTransport, type HostWindow } from './bridge/browser_transports';
 import { DEVICE_CHANNEL } from './bridge/channel_names';
-import { FRAME_HOST_ORIGIN } from './build_constants';
+import { FRAME_HOST_ORIGIN, INT_DOMAIN, PROD_DOMAIN, SERVICE_REWRITE } from './build_constants';
 import type { Clock } from './clock';
 import { DeviceChannelServices } from './device';
 import { FetchHttpClient, type FetchFunction } from './fetch_http_client';
@@ -34,6 +34,21 @@ export function createConsoleLogger(target: Pick<Console, 'log'>): Logger {
   return { line: (text) => target.log(text) };
 }
 
+/**
+ * For simulator builds: "https://<services host>/rest" becomes "<base><services host>/rest", so
+ * the stand-in sees which host was meant. Other URLs pass unchanged; no base means no rewriting.
+ */
+export function serviceUrlRewrite(base: string, domains: readonly string[]): ((url: string) => string) | undefined {
+  if (base === '') return undefined;
+  return (url) => {
+    for (const domain of domains) {
+      const prefix = `https://${domain}/`;
+      if (url.startsWith(prefix)) return `${base}${domain}/${url.slice(prefix.length)}`;
+    }
+    return url;
+  };
+}
+
 function loadClassicScript(doc: Document, url: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const script = doc.createElement('script');
@@ -58,7 +73,7 @@ export function createBrowserPlatform(win: Window & typeof globalThis): Platform
   return {
     os,
     bridge,
-    http: new FetchHttpClient(fetchFn, clock),
+    http: new FetchHttpClient(fetchFn, clock, serviceUrlRewrite(SERVICE_REWRITE, [PROD_DOMAIN, INT_DOMAIN])),
     clock,
     random: createBrowserRandom(win),
     device: new DeviceChannelServices(bridge.channel(DEVICE_CHANNEL)),

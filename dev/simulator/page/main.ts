@@ -1,0 +1,322 @@
+import { HostConsole } from './host_console.js';
+import { DEVICE_CHANNEL, HostError, LOGIC_CHANNEL, SimulatedHost, UI_CHANNEL } from './host.js';
+import { maskStoreValue } from './masking.js';
+import { SimulatedDevice } from './device.js';
+import { UI_PRESETS, applyPreset, type PresetName } from './presets.js';
+
+interface DemoUser {
+  userName: string;
+  idpType: string;
+  provider: string;
+  password?: string;
+  displayName: string;
+}
+
+interface SimulatorState {
+  prodDomain: string;
+  intDomain: string;
+  standinBase: string;
+  users: DemoUser[];
+  passwordResets: Array<{ userName: string; environment: string; knownUser: boolean; at: string }>;
+  requests: Array<{ method: string; environment: string | null; path: string; status: number; at: string }>;
+}
+
+const origin = window.location.origin;
+
+function element<T extends HTMLElement>(id: string): T {
+  const found = document.getElementById(id);
+  if (!found) throw new Error(`missing #${id}`);
+  return found as T;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const moduleFrame = element<HTMLIFrameElement>('module-frame');
+const webview = element<HTMLDivElement>('webview');
+const webviewFrame = element<HTMLIFrameElement>('webview-frame');
+const toast = element<HTMLDivElement>('toast');
+
+const savedEmail = element<HTMLInputElement>('saved-email');
+const environment = element<HTMLSelectElement>('environment');
+const clientId = element<HTMLInputElement>('client-id');
+const uiSetup = element<HTMLTextAreaElement>('ui-setup');
+const warning = element<HTMLInputElement>('warning-text');
+const injectUrl = element<HTMLInputElement>('inject-url');
+const autoSetup = element<HTMLInputElement>('auto-setup');
+const hostHttp = element<HTMLSelectElement>('host-http');
+
+const osSelect = element<HTMLSelectElement>('device-os');
+const biometrics = element<HTMLSelectElement>('device-biometrics');
+const prompt = element<HTMLSelectElement>('device-prompt');
+const network = element<HTMLSelectElement>('device-network');
+const languages = element<HTMLInputElement>('device-languages');
+
+const log = new HostConsole(element<HTMLOListElement>('console'));
+const device = new SimulatedDevice(() => renderStore());
+let state: SimulatorState | null = null;
+
+function showToast(text: string): void {
+  toast.textContent = text;
+  toast.hidden = false;
+  window.clearTimeout(Number(toast.dataset['timer'] ?? 0));
+  toast.dataset['timer'] = String(window.setTimeout(() => (toast.hidden = true), 4000));
+}
+
+/** "https://<services host>/…" as the stand-in's address on this server; null for any other host. */
+function standinUrl(url: string): string | null {
+  if (!state) return null;
+  for (const domain of [state.prodDomain, state.intDomain]) {
+    const prefix = `https://${domain}/`;
+    if (url.startsWith(prefix)) return `${state.standinBase}${domain}/${url.slice(prefix.length)}`;
+  }
+  return null;
+}
+
+/** "http_request": the host carries out the module's request, as a phone's host would, but only to the stand-in. */
+async function performHttpRequest(argument: unknown): Promise<unknown> {
+  if (!isRecord(argument) || typeof argument['url'] !== 'string' || typeof argument['method'] !== 'string') {
+    throw new HostError('bad_arguments', 'http_request needs "url", "body" and "method"');
+  }
+  if (hostHttp.value === 'fail') throw new HostError('network_error', 'The host could not reach the server');
+  if (hostHttp.value === 'silent') return new Promise(() => undefined);
+  const target = standinUrl(argument['url']);
+  if (target === null) throw new HostError('unknown_host', 'The simulated host reaches only the stand-in services');
+  const method = argument['method'].toUpperCase();
+  const body = typeof argument['body'] === 'string' ? argument['body'] : '';
+  const init: RequestInit = { method, headers: { 'Content-Type': 'application/json' }, cache: 'no-store', credentials: 'omit' };
+  if (method !== 'GET' && method !== 'HEAD') init.body = body;
+  const response = await fetch(target, init);
+  return { data: await response.text(), statusCode: response.status };
+}
+
+function openWebView(argument: unknown): null {
+  const url = isRecord(argument) && typeof argument['url'] === 'string' ? argument['url'] : null;
+  const target = url === null ? null : standinUrl(url);
+  if (target === null) throw new HostError('invalid_url', 'open_web_view needs {"url"} on the services host');
+  webviewFrame.src = target;
+  webview.hidden = false;
+  return null;
+}
+
+function closeWebView(): void {
+  webview.hidden = true;
+  webviewFrame.src = 'about:blank';
+}
+
+async function handleLogic(method: string, argument: unknown): Promise<unknown> {
+  switch (method) {
+    case 'get_email':
+      return savedEmail.value;
+    case 'save_email':
+      savedEmail.value = typeof argument === 'string' ? argument : String(argument ?? '');
+      return null;
+    case 'open_web_view':
+      return openWebView(argument);
+    case 'http_request':
+      return performHttpRequest(argument);
+    case 'login_success': {
+      const method = isRecord(argument) && typeof argument['loginMethod'] === 'string' ? ` (${argument['loginMethod']})` : '';
+      showToast(`Signed in${method}: the host received the token pair. Send reinitialize_ui to bring the form back.`);
+      return null;
+    }
+    case 'login_failed': {
+      const domain = isRecord(argument) && typeof argument['_domain'] === 'string' ? argument['_domain'] : '?';
+      showToast(`login_failed: ${domain}`);
+      return null;
+    }
+    case 'contact_support_clicked':
+      showToast('The user asked to contact support.');
+      return null;
+    default:
+      throw new HostError('unimplemented', `The simulated host does not handle "${method}"`);
+  }
+}
+
+const host = new SimulatedHost(
+  log,
+  async (channel, method, argument) => {
+    if (channel === LOGIC_CHANNEL) return handleLogic(method, argument);
+    if (channel === DEVICE_CHANNEL) return device.handle(method, argument);
+    throw new HostError('unimplemented', `The simulated host has no handler on ${channel}`);
+  },
+  origin,
+);
+
+window.addEventListener('message', (event: MessageEvent) => {
+  if (event.origin !== origin) return;
+  const data = event.data as { vornSim?: unknown; envelope?: unknown; text?: unknown; url?: unknown } | null;
+  if (!data) return;
+  if (event.source === moduleFrame.contentWindow && data.vornSim === 'module') {
+    host.receive(data.text !== undefined ? data.text : data.envelope);
+    return;
+  }
+  if (event.source === webviewFrame.contentWindow && data.vornSim === 'webview-callback' && typeof data.url === 'string') {
+    // The provider page ended at the module's callback scheme: the host closes its web view and hands the URL over.
+    closeWebView();
+    injectUrl.value = data.url;
+    void sendInject(data.url);
+  }
+});
+
+function platformSettingsText(): string {
+  const settings: Record<string, string> = { environment: environment.value };
+  if (clientId.value !== '') settings['clientId'] = clientId.value;
+  return JSON.stringify(settings);
+}
+
+function hostCall(channel: string, method: string, argument: unknown): void {
+  host.call(channel, method, argument).catch(() => undefined);
+}
+
+async function sendInject(url: string): Promise<void> {
+  try {
+    await host.call(LOGIC_CHANNEL, 'inject', url);
+  } catch {
+    // The console shows the error reply.
+  }
+}
+
+function frameUrl(): string {
+  const params = new URLSearchParams({ os: osSelect.value, online: network.value === 'online' ? '1' : '0' });
+  const tags = languages.value.trim();
+  if (tags !== '') params.set('languages', tags);
+  return `/module/index.html?${params.toString()}`;
+}
+
+function restartModule(): void {
+  closeWebView();
+  moduleFrame.src = frameUrl();
+  element<HTMLSpanElement>('frame-caption').textContent = `${osSelect.value === 'ios' ? 'iOS' : 'Android'} · ${languages.value.trim() || 'browser languages'}`;
+}
+
+moduleFrame.addEventListener('load', () => {
+  const frame = moduleFrame.contentWindow;
+  if (!frame || moduleFrame.src === '' || moduleFrame.src === 'about:blank') return;
+  host.attach(frame);
+  if (autoSetup.checked) {
+    hostCall(LOGIC_CHANNEL, 'setup_platform', platformSettingsText());
+    hostCall(UI_CHANNEL, 'setup_ui', uiSetup.value);
+  }
+});
+
+function renderStore(): void {
+  const rows = device.entries().map(([key, value]) => {
+    const row = document.createElement('tr');
+    const keyCell = document.createElement('td');
+    keyCell.textContent = key;
+    const valueCell = document.createElement('td');
+    valueCell.textContent = maskStoreValue(key, value);
+    row.append(keyCell, valueCell);
+    return row;
+  });
+  const body = element<HTMLTableSectionElement>('secure-store');
+  if (rows.length === 0) {
+    const row = document.createElement('tr');
+    const cell = document.createElement('td');
+    cell.colSpan = 2;
+    cell.className = 'empty';
+    cell.textContent = '(empty)';
+    row.append(cell);
+    rows.push(row);
+  }
+  body.replaceChildren(...rows);
+}
+
+function renderState(next: SimulatorState): void {
+  const users = next.users.map((user) => {
+    const row = document.createElement('tr');
+    for (const text of [user.userName, user.password ?? '— (single sign-on)', user.provider]) {
+      const cell = document.createElement('td');
+      cell.textContent = text;
+      row.append(cell);
+    }
+    return row;
+  });
+  element<HTMLTableSectionElement>('demo-users').replaceChildren(...users);
+  const resets = next.passwordResets.map((reset) => {
+    const item = document.createElement('li');
+    item.textContent = `${reset.at.slice(11, 19)} ${reset.userName} (${reset.environment}${reset.knownUser ? '' : ', no such user'})`;
+    return item;
+  });
+  if (resets.length === 0) {
+    const item = document.createElement('li');
+    item.className = 'empty';
+    item.textContent = '(none yet)';
+    resets.push(item);
+  }
+  element<HTMLUListElement>('password-resets').replaceChildren(...resets);
+  const requests = next.requests
+    .slice()
+    .reverse()
+    .map((request) => {
+      const item = document.createElement('li');
+      item.textContent = `${request.status} ${request.method} ${request.environment ?? '?'} ${request.path}`;
+      return item;
+    });
+  element<HTMLUListElement>('standin-requests').replaceChildren(...requests);
+}
+
+async function refreshState(): Promise<void> {
+  try {
+    const response = await fetch('/sim/api/state', { cache: 'no-store' });
+    const next = (await response.json()) as SimulatorState;
+    const first = state === null;
+    state = next;
+    renderState(next);
+    if (first) restartModule();
+  } catch {
+    // The server went away; try again on the next tick.
+  }
+}
+
+function wireControls(): void {
+  element<HTMLButtonElement>('send-setup-platform').addEventListener('click', () =>
+    hostCall(LOGIC_CHANNEL, 'setup_platform', platformSettingsText()),
+  );
+  element<HTMLButtonElement>('send-setup-ui').addEventListener('click', () => hostCall(UI_CHANNEL, 'setup_ui', uiSetup.value));
+  element<HTMLButtonElement>('send-warning').addEventListener('click', () =>
+    hostCall(UI_CHANNEL, 'warning_message', warning.value),
+  );
+  element<HTMLButtonElement>('send-reinitialize').addEventListener('click', () => hostCall(UI_CHANNEL, 'reinitialize_ui', null));
+  element<HTMLButtonElement>('send-inject').addEventListener('click', () => void sendInject(injectUrl.value));
+  element<HTMLButtonElement>('restart-module').addEventListener('click', restartModule);
+  element<HTMLButtonElement>('close-webview').addEventListener('click', closeWebView);
+  element<HTMLButtonElement>('clear-console').addEventListener('click', () => log.clear());
+  element<HTMLButtonElement>('clear-store').addEventListener('click', () => device.clearStore());
+  element<HTMLButtonElement>('apply-languages').addEventListener('click', restartModule);
+  languages.addEventListener('keydown', (event) => {
+    if (event.key === 'Enter') restartModule();
+  });
+  osSelect.addEventListener('change', restartModule);
+  biometrics.addEventListener('change', () => device.configure({ biometrics: biometrics.value }));
+  prompt.addEventListener('change', () => device.configure({ prompt: prompt.value }));
+  network.addEventListener('change', () => {
+    device.configure({ online: network.value === 'online' });
+    host.postNetwork(network.value === 'online');
+  });
+  for (const button of document.querySelectorAll<HTMLButtonElement>('[data-preset]')) {
+    button.addEventListener('click', () => {
+      uiSetup.value = applyPreset(uiSetup.value, button.dataset['preset'] as PresetName);
+    });
+  }
+  for (const button of document.querySelectorAll<HTMLButtonElement>('[data-languages]')) {
+    button.addEventListener('click', () => {
+      languages.value = button.dataset['languages'] ?? '';
+      restartModule();
+    });
+  }
+}
+
+uiSetup.value = JSON.stringify(UI_PRESETS.standard, null, 2);
+device.configure({ biometrics: biometrics.value, prompt: prompt.value, online: network.value === 'online' });
+wireControls();
+renderStore();
+void refreshState();
+window.setInterval(() => void refreshState(), 1000);
+
+/** For the end-to-end tests: the console as shown (masked). */
+(window as unknown as { vornSimulator: unknown }).vornSimulator = {
+  entries: () => log.snapshot(),
+};

@@ -1,0 +1,22 @@
+/** Demo accounts of the stand-in services. The passwords are demo values, shown on the simulator page. */
+export interface DemoUser {
+  userName: string;
+  /** "vorn" for the company's own provider; anything else is an external identity provider. */
+  idpType: string;
+  /** Display name of the identity provider. */
+  provider: string;
+  /** Only users of the company's own provider sign in with a password. */
+  password?: string;
+  displayName: string;
+}
+
+export const DEMO_USERS: readonly DemoUser[] = Object.freeze([
+  { userName: 'anna@vorn.example', idpType: 'vorn', provider: 'Vorn', password: 'Vorn-demo-1', displayName: 'Anna Berg' },
+  { userName: '+41791234567', idpType: 'vorn', provider: 'Vorn', password: 'Vorn-demo-2', displayName: 'Marco Rossi' },
+  { userName: 'ben@partner.example', idpType: 'other-idp', provider: 'Partner Identity', displayName: 'Ben Okafor' },
+  { userName: 'chloe@northwind.example', idpType: 'other-idp', provider: 'Northwind SSO', displayName: 'Chloé Martin' },
+]);
+
+export function findUser(users: readonly DemoUser[], userName: string): DemoUser | undefined {
+  return users.find((user) => user.userName === userName);
+}
