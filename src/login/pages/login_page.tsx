@@ -15,6 +15,17 @@ import { AuthType, Domain, LoginError } from '../helpers/login_error';
 import { TextEditingController } from '../helpers/text_editing_controller';
 import { UiSetup, backgroundImagePathFor, logoPathFor, splashPathFor } from '../helpers/ui_setup';
 import { LoginViewModel } from '../viewmodels/login_viewmodel';
+import { Background } from '../widgets/background';
+import { Biometric } from '../widgets/biometric';
+import { BottomBar } from '../widgets/bottom_bar';
+import { DesignCanvas, FadeLayer } from '../widgets/design_canvas';
+import { ForgotPasswordBottom } from '../widgets/forgot_password_bottom';
+import { ForgotPasswordBox } from '../widgets/forgot_password_box';
+import { LoginBox } from '../widgets/login_box';
+import { LogoArea, LogoAreaSpace } from '../widgets/logo_area';
+import { NoNetworkDialog } from '../widgets/no_network_dialog';
+import { SignInMethod } from '../widgets/sign_in_method';
+import { Spinner } from '../widgets/spinner';
 import { warningTextOf } from './warning_text';
 
 export type NoNetworkDialogStyle = 'ios' | 'material';
@@ -25,10 +36,6 @@ export const SPINNER_COLOR_END = 0xff7042af;
 const SPINNER_CYCLE_MS = 2000;
 /** How long after an attempt the biometric availability follows its outcome. */
 const FOLLOW_UP_MS = 1000;
-/** Height of the empty space that stands in for the logo area while a splash plays. */
-export const SPLASH_LOGO_SPACE = 164;
-/** The content's fade-in once the splash has run long enough. */
-export const SPLASH_FADE = 'opacity 800ms linear';
 
 function _isEmpty(text: string | undefined): boolean {
   return text === undefined || text === '';
@@ -446,62 +453,132 @@ export class LoginState implements NoNetworkDialogHost {
 
   build(): JSX.Element {
     if (!this.isUiSetUp) return <div class="blank-page" />;
+    const content = (
+      <FadeLayer fades={this.shouldAnimateSplash} isVisible={this.isSplashFinished}>
+        <DesignCanvas>{this.loginWidgetContainer()}</DesignCanvas>
+        <BottomBar
+          contactSupportBtnClicked={() => this.viewModel.contactSupportBtnClicked()}
+          contactSupportBtnIsHidden={this.contactSupportBtnIsHidden}
+          isBuildNumberHidden={this.isBuildNumberHidden}
+          buildNumber={this.buildNumber}
+        />
+      </FadeLayer>
+    );
     return (
-      <div class="login-page">
-        {this.loginWidgetContainer()}
-      </div>
+      <>
+        <Background
+          onSplashTriggered={() => this.onSplashTriggered()}
+          splashAnimationPath={this.splashAnimationPath}
+          backgroundImagePath={this.backgroundImagePath}
+          content={content}
+          shouldAnimateSplash={this.shouldAnimateSplash}
+          platform={this.platform}
+        />
+        {this.noNetworkDialogStyle !== null && (
+          <NoNetworkDialog style={this.noNetworkDialogStyle} onClose={() => this.closeNoNetworkDialog()} />
+        )}
+      </>
     );
   }
 
-  /** The column of boxes of the current mode, on the design canvas. */
+  /** The column of boxes of the current mode, from the top of the design canvas. */
   loginWidgetContainer(): JSX.Element {
-    let column: Array<JSX.Element | null>;
     if (this.isSpinnerShown) {
-      column = [this.getLogoAreaWidget(), this.getSpinnerWidget()];
-    } else if (this.isForgotPasswordMode) {
-      column = [
-        this.getLogoAreaWidget(),
-        this.getForgotPasswordBoxWidget(),
-        this.isMessageSent ? null : this.getForgotPasswordBottomWidget(),
-      ];
-    } else {
-      column = [
-        this.getLogoAreaWidget(),
-        this.getLoginBoxWidget(),
-        this.getSingInMethodWidget(),
-        this.isUserNamePasswordMode ? this.getBiometricWidget() : null,
-      ];
+      return (
+        <>
+          {this.getLogoAreaWidget()}
+          {this.getSpinnerWidget()}
+        </>
+      );
     }
-    return <div class="login-column">{column}</div>;
+    if (this.isForgotPasswordMode) {
+      return (
+        <>
+          {this.getLogoAreaWidget()}
+          {this.getForgotPasswordBoxWidget()}
+          {this.isMessageSent ? null : this.getForgotPasswordBottomWidget()}
+        </>
+      );
+    }
+    return (
+      <>
+        {this.getLogoAreaWidget()}
+        {this.getLoginBoxWidget()}
+        {this.getSingInMethodWidget()}
+        {this.isUserNamePasswordMode ? this.getBiometricWidget() : null}
+      </>
+    );
   }
 
-  getLogoAreaWidget(): JSX.Element | null {
-    if (this.shouldAnimateSplash) return <div class="logo-space" style={{ height: `${SPLASH_LOGO_SPACE}px` }} />;
-    return null;
+  /** With a splash the logo area is an empty space of the same height on every screen. */
+  getLogoAreaWidget(): JSX.Element {
+    if (this.shouldAnimateSplash) return <LogoAreaSpace />;
+    return <LogoArea logoImagePath={this.logoImagePath} appTitle={this.appTitle} />;
   }
 
-  getSpinnerWidget(): JSX.Element | null {
-    return null;
+  getSpinnerWidget(): JSX.Element {
+    return <Spinner colorAnimation={this.colorAnimation} />;
   }
 
-  getLoginBoxWidget(): JSX.Element | null {
-    return null;
+  getLoginBoxWidget(): JSX.Element {
+    return (
+      <LoginBox
+        onTxtFieldTxtChanged={() => void this.onTxtFieldTxtChanged()}
+        onForgotPasswordBtnClicked={() => this.onForgotPasswordBtnClicked()}
+        onLoginBtnClicked={(isBiometricLogin) => this._onLoginTap(isBiometricLogin)}
+        userNameErrorText={this.userNameErrorText}
+        isUserNamePasswordMode={this.isUserNamePasswordMode}
+        isLoginBtnEnabled={this.isLoginBtnEnabled}
+        hasLoginError={this.hasLoginError}
+        userNameController={this.userNameController}
+        passwordController={this.passwordController}
+      />
+    );
   }
 
-  getSingInMethodWidget(): JSX.Element | null {
-    return null;
+  getSingInMethodWidget(): JSX.Element {
+    return (
+      <SignInMethod
+        isUserNamePasswordMode={this.isUserNamePasswordMode}
+        onChangeSignInMethodBtnClicked={() => this.onChangeSignInMethodBtnClicked()}
+      />
+    );
   }
 
-  getBiometricWidget(): JSX.Element | null {
-    return null;
+  getBiometricWidget(): JSX.Element {
+    return (
+      <Biometric
+        biometricAuthIsEnabled={this.biometricAuthIsEnabled}
+        biometricIconPath={this.biometricIconPath}
+        isBiometricAuthAvailable={this.isBiometricAuthAvailable}
+        onLoginBtnClicked={(isBiometricLogin) => this.onLoginBtnClicked(isBiometricLogin)}
+        clock={this.platform.clock}
+      />
+    );
   }
 
-  getForgotPasswordBoxWidget(): JSX.Element | null {
-    return null;
+  getForgotPasswordBoxWidget(): JSX.Element {
+    return (
+      <ForgotPasswordBox
+        userNameController={this.userNameController}
+        onForgotPasswordTextFiledTxtChanged={() => this.onForgotPasswordTextFiledTxtChanged()}
+        onContinueBtnClicked={() => void this.onContinueBtnClicked()}
+        onBackBtnClicked={() => void this.onBackBtnClicked()}
+        isMessageSent={this.isMessageSent}
+        isContinueBtnEnabled={this.isContinueBtnEnabled}
+      />
+    );
   }
 
-  getForgotPasswordBottomWidget(): JSX.Element | null {
-    return null;
+  getForgotPasswordBottomWidget(): JSX.Element {
+    return <ForgotPasswordBottom onBackBtnClicked={() => void this.onBackBtnClicked()} />;
+  }
+
+  /** The log-in button does not wait for the attempt; a failure that escapes it goes to the console. */
+  private _onLoginTap(isBiometricLogin: boolean): void {
+    this.onLoginBtnClicked(isBiometricLogin).catch((error: unknown) => {
+      this.platform.logger.line(describeError(error));
+    });
   }
 }
 
