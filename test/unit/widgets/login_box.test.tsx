@@ -1,0 +1,214 @@
+// @vitest-environment happy-dom
+import { act, fireEvent, render } from '@testing-library/preact';
+import { describe, expect, it, vi } from 'vitest';
+import { TextEditingController } from '../../../src/login/helpers/text_editing_controller';
+import { LoginBox, type LoginBoxProps } from '../../../src/login/widgets/login_box';
+
+function setup(overrides: Partial<LoginBoxProps> = {}) {
+  const props: LoginBoxProps = {
+    onTxtFieldTxtChanged: vi.fn(),
+    onForgotPasswordBtnClicked: vi.fn(),
+    onLoginBtnClicked: vi.fn(),
+    userNameErrorText: '',
+    isUserNamePasswordMode: true,
+    isLoginBtnEnabled: false,
+    hasLoginError: false,
+    userNameController: new TextEditingController(),
+    passwordController: new TextEditingController(),
+    ...overrides,
+  };
+  const view = render(<LoginBox {...props} />);
+  const rerender = (next: Partial<LoginBoxProps>) => {
+    Object.assign(props, next);
+    view.rerender(<LoginBox {...props} />);
+  };
+  const userName = () => view.container.querySelector<HTMLInputElement>('#login-username')!;
+  const password = () => view.container.querySelector<HTMLInputElement>('#login-password')!;
+  const error = () => view.container.querySelector('.text-field__error')?.textContent ?? null;
+  const suffix = (input: HTMLInputElement) =>
+    input.closest('.text-field')!.querySelector<HTMLButtonElement>('.text-field__suffix');
+  return { props, view, rerender, userName, password, error, suffix };
+}
+
+function type(input: HTMLInputElement, value: string, caret = value.length) {
+  act(() => {
+    input.value = value;
+    input.setSelectionRange(caret, caret);
+    fireEvent.input(input);
+  });
+}
+
+describe('LoginBox username error', () => {
+  it('shows the page error only after the user has left the field, and hides it on return', () => {
+    const box = setup();
+    act(() => box.userName().focus());
+    type(box.userName(), 'bad');
+    box.rerender({ userNameErrorText: 'The entered username is in an invalid format' });
+    expect(box.error()).toBeNull();
+
+    act(() => box.userName().blur());
+    expect(box.error()).toBe('The entered username is in an invalid format');
+
+    act(() => box.userName().focus());
+    expect(box.error()).toBeNull();
+  });
+
+  it('shows nothing after leaving the field when the page reports no error', () => {
+    for (const userNameErrorText of ['', undefined]) {
+      const box = setup({ userNameErrorText });
+      act(() => box.userName().focus());
+      type(box.userName(), 'someone@example.com');
+      act(() => box.userName().blur());
+      expect(box.error()).toBeNull();
+      box.view.unmount();
+    }
+  });
+
+  it('does not show a new page error until the next focus or text change', () => {
+    const box = setup();
+    box.rerender({ userNameErrorText: 'International number format required' });
+    expect(box.error()).toBeNull();
+    // Text set from outside while the field is not focused counts as a text change.
+    act(() => {
+      box.props.userNameController.text = '+12';
+    });
+    expect(box.error()).toBe('International number format required');
+  });
+});
+
+describe('LoginBox suffix icons', () => {
+  it('shows the clear icon only while the username field has text and the focus; it clears once', () => {
+    const box = setup();
+    expect(box.suffix(box.userName())).toBeNull();
+    act(() => box.userName().focus());
+    expect(box.suffix(box.userName())).toBeNull();
+    type(box.userName(), 'ann');
+    expect(box.props.onTxtFieldTxtChanged).toHaveBeenCalledTimes(1);
+    const clear = box.suffix(box.userName())!;
+    expect(clear.dataset['icon']).toBe('assets/images/ClearInputText_icon.png');
+
+    act(() => box.userName().blur());
+    expect(box.suffix(box.userName())).toBeNull();
+    act(() => box.userName().focus());
+
+    act(() => box.suffix(box.userName())!.click());
+    expect(box.props.userNameController.text).toBe('');
+    expect(box.userName().value).toBe('');
+    expect(box.props.onTxtFieldTxtChanged).toHaveBeenCalledTimes(2);
+    expect(box.suffix(box.userName())).toBeNull();
+  });
+
+  it('flips the eye icon and the obscuring of the focused password field', () => {
+    const box = setup();
+    act(() => box.password().focus());
+    type(box.password(), 'secret');
+    expect(box.password().type).toBe('password');
+    expect(box.suffix(box.password())!.dataset['icon']).toBe('assets/images/eye-solid_icon.png');
+
+    act(() => box.suffix(box.password())!.click());
+    expect(box.password().type).toBe('text');
+    expect(box.suffix(box.password())!.dataset['icon']).toBe('assets/images/eye-closed_icon.png');
+
+    // Leaving the field hides the password again; coming back shows it, as it was switched.
+    act(() => box.password().blur());
+    expect(box.password().type).toBe('password');
+    act(() => box.password().focus());
+    expect(box.password().type).toBe('text');
+
+    act(() => box.suffix(box.password())!.click());
+    expect(box.password().type).toBe('password');
+  });
+});
+
+describe('LoginBox input filter', () => {
+  // raw text, caret after the edit, kept text, caret after filtering
+  const cases: Array<[string, string, number, string, number]> = [
+    ['emoji typed at the end', 'ab\u{1F600}', 4, 'ab', 2],
+    ['emoji pasted in the middle', 'ab\u{1F44D}\u{1F3FD}cd', 6, 'abcd', 2],
+    ['copyright and registered signs', 'a\u00a9b\u00aec', 5, 'abc', 3],
+    ['curly quotes and a dash', '\u201cjo\u2019s\u201d \u2013 x', 9, 'jos  x', 5],
+    ['kana and CJK punctuation', 'u\u3042\u30abser\u3002', 7, 'user', 4],
+    ['caret before the refused part stays', 'ab\u00a9cd', 1, 'abcd', 1],
+    ['plain text and accents are kept', 'J\u00fcrgen.o\u2019@x\u00e9.de', 10, 'J\u00fcrgen.o@x\u00e9.de', 9],
+  ];
+
+  for (const field of ['username', 'password'] as const) {
+    it.each(cases)(`${field}: %s`, (_name, raw, caret, kept, keptCaret) => {
+      const box = setup();
+      const input = field === 'username' ? box.userName() : box.password();
+      act(() => input.focus());
+      type(input, raw, caret);
+      expect(input.value).toBe(kept);
+      expect(input.selectionStart).toBe(keptCaret);
+      expect(input.selectionEnd).toBe(keptCaret);
+      const controller = field === 'username' ? box.props.userNameController : box.props.passwordController;
+      expect(controller.text).toBe(kept);
+    });
+  }
+
+  it('reports no change when only refused characters were typed', () => {
+    const box = setup({ userNameController: new TextEditingController('ab') });
+    act(() => box.userName().focus());
+    type(box.userName(), 'ab\u2603', 3);
+    expect(box.userName().value).toBe('ab');
+    expect(box.props.onTxtFieldTxtChanged).not.toHaveBeenCalled();
+  });
+});
+
+describe('LoginBox log-in button', () => {
+  it('ignores taps while disabled', () => {
+    const box = setup({ isLoginBtnEnabled: false });
+    const button = box.view.getByText('Log in') as HTMLButtonElement;
+    expect(button.disabled).toBe(true);
+    fireEvent.click(button);
+    expect(box.props.onLoginBtnClicked).not.toHaveBeenCalled();
+  });
+
+  it('takes the focus from the fields, then calls the handler with false once per tap', () => {
+    const box = setup({ isLoginBtnEnabled: true });
+    act(() => box.password().focus());
+    let focusedDuringCall: Element | null = box.password();
+    box.rerender({
+      onLoginBtnClicked: vi.fn(() => {
+        focusedDuringCall = box.view.container.ownerDocument.activeElement;
+      }),
+    });
+    const button = box.view.getByText('Log in');
+    act(() => fireEvent.click(button));
+    act(() => fireEvent.click(button));
+    expect(box.props.onLoginBtnClicked).toHaveBeenCalledTimes(2);
+    expect(box.props.onLoginBtnClicked).toHaveBeenCalledWith(false);
+    expect(focusedDuringCall).not.toBe(box.password());
+    expect(focusedDuringCall).not.toBe(box.userName());
+  });
+});
+
+describe('LoginBox rows by mode', () => {
+  it.each([
+    [true, 'Username', 'Wrong username or password', true],
+    [false, 'User identifier', 'The entered SSO identifier is not valid', false],
+  ])('password mode %s', (isUserNamePasswordMode, label, errorLine, hasPasswordRows) => {
+    const box = setup({ isUserNamePasswordMode, hasLoginError: true });
+    expect(box.view.container.querySelector('label[for="login-username"]')!.textContent).toBe(label);
+    expect(box.view.getByRole('alert').textContent).toBe(errorLine);
+    expect(box.view.queryByText('Forgot password') !== null).toBe(hasPasswordRows);
+    expect(box.view.container.querySelector('#login-password') !== null).toBe(hasPasswordRows);
+  });
+
+  it('shows no error line without a login error and reports the forgot-password tap', () => {
+    const box = setup();
+    expect(box.view.queryByRole('alert')).toBeNull();
+    fireEvent.click(box.view.getByText('Forgot password'));
+    expect(box.props.onForgotPasswordBtnClicked).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes the keyboard when it starts', () => {
+    const outside = document.createElement('input');
+    document.body.appendChild(outside);
+    outside.focus();
+    expect(document.activeElement).toBe(outside);
+    setup();
+    expect(document.activeElement).not.toBe(outside);
+    outside.remove();
+  });
+});
