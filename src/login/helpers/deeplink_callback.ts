@@ -47,6 +47,8 @@ export class DeepLinkCallback {
   constructor(
     readonly code: string,
     readonly state: string,
+    /** Every query parameter of the redirect, for error texts. */
+    readonly parameters: Readonly<Record<string, string>> = { code, state },
   ) {}
 
   /** The query parameters of a redirect URL (percent-decoded, "+" as a space; the last of a repeated key). */
@@ -71,7 +73,7 @@ export class DeepLinkCallback {
     if (code === undefined || state === undefined) {
       throw new ServiceError(`unable_to_parse: ${DeepLinkCallback.parametersText(parameters)}`);
     }
-    return new DeepLinkCallback(code, state);
+    return new DeepLinkCallback(code, state, { ...parameters });
   }
 
   static parametersText(parameters: Readonly<Record<string, string>>): string {

@@ -62,7 +62,7 @@ export class LoginViewModel {
       const url = argument === null || argument === undefined ? undefined : String(argument);
       const callback = await DeepLinkCallback.parseFromUrlString(url);
       if (this.ssoState === undefined || callback.state !== this.ssoState) {
-        throw new ServiceError(`unable_to_parse: ${DeepLinkCallback.parametersText(callback.toJson())}`);
+        throw new ServiceError(`unable_to_parse: ${DeepLinkCallback.parametersText(callback.parameters)}`);
       }
       const jwt = await callback.getToken(this.codeVerifier, this.platformSettings);
       _notify('login_success', jwt.toJson());

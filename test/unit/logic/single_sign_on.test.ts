@@ -121,7 +121,7 @@ describe('single sign-on callback ("inject")', () => {
   });
 
   it.each([
-    ['a wrong state', (vm: LoginViewModel) => redirect(vm, 'code=k&state=forged'), 'unable_to_parse: {code: k, state: forged}'],
+    ['a wrong state', (vm: LoginViewModel) => redirect(vm, 'code=k&state=forged&x=1'), 'unable_to_parse: {code: k, state: forged, x: 1}'],
     ['no state', (vm: LoginViewModel) => redirect(vm, 'code=k'), 'unable_to_parse: {code: k}'],
     ['no code', (vm: LoginViewModel) => redirect(vm, 'state=STATE'), 'unable_to_parse: '],
     ['an unknown host', (vm: LoginViewModel) => `${scheme}://evil?code=k&state=${vm.ssoState}`, 'unknown_host: evil'],
