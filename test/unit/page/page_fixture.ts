@@ -97,17 +97,27 @@ export class PageFixture {
     });
   }
 
-  /** Creates the page's state the way the page does, after installing the fakes. */
-  async open(): Promise<this> {
+  /** Makes the fakes the module-wide platform, with no shared state left from earlier tests. */
+  install(): this {
     _resetNativeSideChannel();
     BiometricAuth.biometricAuthTypes = undefined;
     installPlatform(this.platform);
+    return this;
+  }
+
+  /** Creates the page's state the way the page does, after installing the fakes. */
+  async open(): Promise<this> {
+    this.install();
     this.state = new LoginState(this.platform, () => {
       this.renders++;
+      this.onRender?.();
     });
     await settle();
     return this;
   }
+
+  /** Called on every rebuild of a state created by `open`. */
+  onRender: (() => void) | undefined;
 
   get host() {
     return this.platform.host;
