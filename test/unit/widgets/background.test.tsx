@@ -1,0 +1,178 @@
+// @vitest-environment happy-dom
+import { act, render } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Background, type BackgroundProps } from '../../../src/login/widgets/background';
+import { delay } from '../../../src/platform/clock';
+import type { Platform } from '../../../src/platform/platform';
+import type { SplashPlayer } from '../../../src/platform/splash_player';
+import { createFakePlatform, type FakePlatform } from '../../../src/platform/testing/fake_platform';
+
+const splashPath = 'assets/animations/vorn-splash.json';
+/** 90 frames at 30 per second: 3 s. */
+const lottie = JSON.stringify({ v: '5.7.4', fr: 30, ip: 0, op: 90, w: 720, h: 1560, layers: [] });
+
+interface Harness {
+  platform: Platform;
+  fake: FakePlatform;
+  frames: number[];
+  loads: string[];
+  destroyed: number;
+}
+
+function harness(options: { readAsset?: (url: string) => Promise<string>; loadScript?: () => Promise<void> } = {}): Harness {
+  const fake = createFakePlatform();
+  const h: Harness = { platform: fake, fake, frames: [], loads: [], destroyed: 0 };
+  const player: SplashPlayer = {
+    load: () => ({
+      goToFrame: (frame) => h.frames.push(frame),
+      destroy: () => {
+        h.destroyed++;
+      },
+    }),
+  };
+  h.platform = {
+    ...fake,
+    loadScript:
+      options.loadScript ??
+      (async () => {
+        (globalThis as Record<string, unknown>)['__vornSplashPlayer'] = player;
+      }),
+    readAsset: async (url) => {
+      h.loads.push(url);
+      return options.readAsset ? options.readAsset(url) : lottie;
+    },
+  };
+  return h;
+}
+
+afterEach(() => {
+  delete (globalThis as Record<string, unknown>)['__vornSplashPlayer'];
+});
+
+function mount(h: Harness, overrides: Partial<BackgroundProps> = {}) {
+  const props: BackgroundProps = {
+    onSplashTriggered: vi.fn(),
+    splashAnimationPath: splashPath,
+    backgroundImagePath: 'assets/images/IOS_Login_BCK.png',
+    content: <p>the boxes</p>,
+    shouldAnimateSplash: true,
+    platform: h.platform,
+    ...overrides,
+  };
+  const view = render(<Background {...props} />);
+  const rerender = (next: Partial<BackgroundProps>) => {
+    Object.assign(props, next);
+    view.rerender(<Background {...props} />);
+  };
+  return { props, view, rerender };
+}
+
+/** Moves the fake clock and runs a frame, as the screen would. */
+async function elapse(h: Harness, ms: number): Promise<void> {
+  await act(async () => {
+    await h.fake.fakeClock.advance(ms);
+    h.fake.fakeClock.tickFrame();
+  });
+}
+
+describe('Background without a splash', () => {
+  it('shows the still image and the content, loads nothing and never signals', async () => {
+    const h = harness();
+    const loadScript = vi.spyOn(h.platform, 'loadScript');
+    const { view, props } = mount(h, { shouldAnimateSplash: false });
+    expect(view.container.querySelector('img')!.getAttribute('src')).toBe('assets/images/IOS_Login_BCK.png');
+    expect(view.getByText('the boxes')).toBeTruthy();
+    await elapse(h, 10_000);
+    expect(loadScript).not.toHaveBeenCalled();
+    expect(h.loads).toEqual([]);
+    expect(props.onSplashTriggered).not.toHaveBeenCalled();
+  });
+});
+
+describe('Background splash', () => {
+  it('signals 2400 ms after the playback starts, loading time on top', async () => {
+    const h = harness({ readAsset: async () => (await delay(h.fake.fakeClock, 300), lottie) });
+    const { props, view } = mount(h);
+    expect(view.container.querySelector('img')).toBeNull();
+    expect(view.getByText('the boxes')).toBeTruthy();
+    await elapse(h, 300);
+    expect(h.frames[0]).toBe(0);
+    await elapse(h, 2399);
+    expect(props.onSplashTriggered).not.toHaveBeenCalled();
+    await elapse(h, 1);
+    expect(props.onSplashTriggered).toHaveBeenCalledTimes(1);
+    await elapse(h, 10_000);
+    expect(props.onSplashTriggered).toHaveBeenCalledTimes(1);
+  });
+
+  it('plays once from the first frame to the last and holds it', async () => {
+    const h = harness();
+    mount(h);
+    await elapse(h, 0);
+    await elapse(h, 1500);
+    expect(h.frames.at(-1)).toBeCloseTo(44.5, 5);
+    await elapse(h, 1500);
+    await elapse(h, 16);
+    expect(h.frames.at(-1)).toBe(89);
+    const shown = h.frames.length;
+    await elapse(h, 5000);
+    expect(h.frames.length).toBe(shown);
+  });
+
+  it('keeps the loaded animation, its progress and the timer across a rebuild with the same path', async () => {
+    const h = harness();
+    const { props, rerender } = mount(h);
+    await elapse(h, 0);
+    await elapse(h, 1000);
+    rerender({ content: <p>new boxes</p>, backgroundImagePath: 'assets/images/other.png' });
+    await elapse(h, 1399);
+    expect(h.loads).toEqual([splashPath]);
+    expect(h.destroyed).toBe(0);
+    expect(props.onSplashTriggered).not.toHaveBeenCalled();
+    await elapse(h, 1);
+    expect(props.onSplashTriggered).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads the animation again when the path changes', async () => {
+    const h = harness();
+    const { rerender } = mount(h);
+    await elapse(h, 0);
+    rerender({ splashAnimationPath: 'assets/animations/other.json' });
+    await elapse(h, 0);
+    expect(h.loads).toEqual([splashPath, 'assets/animations/other.json']);
+    expect(h.destroyed).toBe(1);
+  });
+
+  const failures: Array<[string, Parameters<typeof harness>[0]]> = [
+    ['the player script does not load', { loadScript: () => Promise.reject(new Error('Could not load assets/splash-player.js')) }],
+    ['the player script sets up no player', { loadScript: async () => undefined }],
+    ['the asset is missing', { readAsset: () => Promise.reject(new Error('Could not read it: 404')) }],
+    ['the asset is not JSON', { readAsset: async () => '{"fr": 30,' }],
+    ['the asset is not a Lottie document', { readAsset: async () => '{"frames": []}' }],
+    ['the animation has no frames', { readAsset: async () => JSON.stringify({ fr: 30, ip: 10, op: 10, w: 1, h: 1, layers: [] }) }],
+  ];
+
+  it.each(failures)('signals at once when %s, and says so on the console', async (_name, options) => {
+    const h = harness(options);
+    const { props, view } = mount(h);
+    await act(async () => {
+      await h.fake.fakeClock.advance(0);
+    });
+    expect(props.onSplashTriggered).toHaveBeenCalledTimes(1);
+    expect(h.fake.recordingLogger.lines).toHaveLength(1);
+    expect(h.fake.recordingLogger.lines[0]).toContain('Splash animation assets/animations/vorn-splash.json could not be shown');
+    expect(view.getByText('the boxes')).toBeTruthy();
+    await elapse(h, 5000);
+    expect(props.onSplashTriggered).toHaveBeenCalledTimes(1);
+  });
+
+  it('fires no signal after it was taken off the page', async () => {
+    const h = harness();
+    const { props, view } = mount(h);
+    await elapse(h, 0);
+    view.unmount();
+    await elapse(h, 5000);
+    expect(props.onSplashTriggered).not.toHaveBeenCalled();
+    expect(h.destroyed).toBe(1);
+  });
+});

@@ -1,0 +1,98 @@
+// @vitest-environment happy-dom
+import { act, fireEvent, render } from '@testing-library/preact';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Biometric, type BiometricProps } from '../../../src/login/widgets/biometric';
+import { delay } from '../../../src/platform/clock';
+import { installPlatform } from '../../../src/platform/platform';
+import { createFakePlatform, type FakePlatform } from '../../../src/platform/testing/fake_platform';
+
+const face = 'assets/images/faceid_icon@2x_ios.png';
+let fake: FakePlatform;
+
+beforeEach(() => {
+  fake = createFakePlatform();
+  installPlatform(fake);
+});
+
+function setup(overrides: Partial<BiometricProps> = {}) {
+  const props: BiometricProps = {
+    biometricAuthIsEnabled: true,
+    biometricIconPath: face,
+    isBiometricAuthAvailable: true,
+    onLoginBtnClicked: vi.fn(async () => undefined),
+    clock: fake.fakeClock,
+    ...overrides,
+  };
+  const view = render(<Biometric {...props} />);
+  const icon = () => view.container.querySelector<HTMLButtonElement>('.biometric__button');
+  const tap = async () => {
+    await act(async () => {
+      fireEvent.click(icon()!);
+      await Promise.resolve();
+    });
+  };
+  return { props, view, icon, tap };
+}
+
+describe('Biometric shows itself', () => {
+  it.each([
+    [true, face, true],
+    [true, 'assets/images/touch_icon_disabled@2x_ios.png', true],
+    [true, undefined, false],
+    [false, face, false],
+    [false, undefined, false],
+  ])('enabled %s, icon %s: shown %s', (biometricAuthIsEnabled, biometricIconPath, shown) => {
+    const { view } = setup({ biometricAuthIsEnabled, biometricIconPath });
+    if (!shown) {
+      // Nothing at all, so no gap of their height remains.
+      expect(view.container.innerHTML).toBe('');
+      return;
+    }
+    expect(view.container.querySelector('.biometric__separator')!.textContent).toBe('- or -');
+    expect(view.container.querySelector('img')!.getAttribute('src')).toBe(biometricIconPath);
+  });
+});
+
+describe('Biometric tap guard', () => {
+  it('starts one sign-in for quick taps and stays locked for 3 s after the handler finished', async () => {
+    const onLoginBtnClicked = vi.fn(() => delay(fake.fakeClock, 500));
+    const b = setup({ onLoginBtnClicked });
+    await b.tap();
+    await b.tap();
+    expect(onLoginBtnClicked).toHaveBeenCalledTimes(1);
+    expect(onLoginBtnClicked).toHaveBeenCalledWith(true);
+
+    await act(() => fake.fakeClock.advance(500 + 2000));
+    await b.tap();
+    expect(onLoginBtnClicked).toHaveBeenCalledTimes(1);
+
+    await act(() => fake.fakeClock.advance(999));
+    await b.tap();
+    expect(onLoginBtnClicked).toHaveBeenCalledTimes(1);
+
+    await act(() => fake.fakeClock.advance(1));
+    await b.tap();
+    expect(onLoginBtnClicked).toHaveBeenCalledTimes(2);
+  });
+
+  it('when sign-in is not available a tap starts nothing but still locks for 3 s', async () => {
+    const b = setup({ isBiometricAuthAvailable: false, biometricIconPath: 'assets/images/faceid_icon_disabled@2x_ios.png' });
+    await b.tap();
+    expect(b.props.onLoginBtnClicked).not.toHaveBeenCalled();
+    expect(fake.fakeClock.pendingTimers).toBe(1);
+    await act(() => fake.fakeClock.advance(3000));
+    expect(fake.fakeClock.pendingTimers).toBe(0);
+  });
+
+  it('writes a failure of the handler to the console and releases after the lock as usual', async () => {
+    const onLoginBtnClicked = vi.fn(async () => {
+      throw new Error('prompt broke');
+    });
+    const b = setup({ onLoginBtnClicked });
+    await b.tap();
+    expect(fake.recordingLogger.lines).toEqual(['prompt broke']);
+    await act(() => fake.fakeClock.advance(3000));
+    await b.tap();
+    expect(onLoginBtnClicked).toHaveBeenCalledTimes(2);
+  });
+});
