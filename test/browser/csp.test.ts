@@ -1,0 +1,218 @@
+import { readFileSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { collectBrowserErrors } from '../support/browser_errors';
+import { launchChromium, offlineContext } from '../support/chromium';
+import {
+  answeringHostScript,
+  cspViolations,
+  distFileUrl,
+  distWithProbe,
+  hostCall,
+  hostSent,
+  policyOf,
+  serveDist,
+  violationRecorderScript,
+} from './hardening/shipped_page_fixture';
+
+/**
+ * The shipped page runs under its own Content-Security-Policy in both ways a host loads it:
+ * from a file URL (the app bundle) and from an http(s) origin (an asset loader or the simulator).
+ */
+
+const UI_CHANNEL = 'com.vorn.login.ui';
+const LOGIC_CHANNEL = 'com.vorn.login.logic';
+
+const uiSetup = (shouldAnimateSplash: boolean) => ({
+  contactSupportBtnIsHidden: false,
+  biometricAuthIsEnabled: true,
+  shouldAnimateSplash,
+  appTitle: 'Vorn',
+  splashAnimationName: '',
+  backgroundImageName: 'IOS_Login_BCK.png',
+  imageName: 'vorn_logo.png',
+  buildNumber: '1.2.3',
+  isBuildNumberHidden: false,
+  ssoDeeplinkCallbackUrl: 'com.vorn.mobile.login',
+});
+
+let browser: Browser;
+let served: Awaited<ReturnType<typeof serveDist>>;
+let probeDir: string;
+let probeServed: Awaited<ReturnType<typeof serveDist>>;
+beforeAll(async () => {
+  browser = await launchChromium();
+  served = await serveDist();
+  probeDir = await distWithProbe();
+  probeServed = await serveDist(probeDir);
+});
+afterAll(async () => {
+  await browser?.close();
+  await served?.close();
+  await probeServed?.close();
+  if (probeDir) await rm(probeDir, { recursive: true, force: true });
+});
+
+describe('the policy the built page declares', () => {
+  const policy = policyOf(readFileSync(resolve('dist/index.html'), 'utf8'));
+
+  it.each([
+    ['default-src', ["'none'"]],
+    ['script-src', ["'self'"]],
+    ['style-src', ["'self'"]],
+    ['img-src', ["'self'"]],
+    ['font-src', ["'self'"]],
+    ['connect-src', ["'self'", 'https:']],
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'none'"]],
+    ['form-action', ["'none'"]],
+  ])('%s is exactly %j', (directive, sources) => {
+    expect(policy.get(directive)).toEqual(sources);
+  });
+
+  it('allows no inline code, no eval and no wildcard anywhere', () => {
+    const all = [...policy.values()].flat();
+    for (const loose of ["'unsafe-inline'", "'unsafe-eval'", "'wasm-unsafe-eval'", "'unsafe-hashes'", '*', 'data:', 'blob:', 'http:']) {
+      expect(all).not.toContain(loose);
+    }
+  });
+
+  it('comes before every script and stylesheet of the page, so it governs all of them', () => {
+    const html = readFileSync(resolve('dist/index.html'), 'utf8');
+    const meta = html.search(/<meta\s+http-equiv="Content-Security-Policy"/i);
+    expect(meta).toBeGreaterThan(-1);
+    for (const tag of ['<script', '<link', '<style']) {
+      const at = html.indexOf(tag);
+      if (at >= 0) expect(at).toBeGreaterThan(meta);
+    }
+    expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/); // no inline script element
+    expect(html).not.toMatch(/\sstyle=/); // no inline style attribute
+  });
+});
+
+interface Load {
+  url: () => string;
+  /** Where the page's own files come from; every request at start must stay there. */
+  isOwnFile: (url: string) => boolean;
+}
+
+/** Each way of loading, for the shipped dist/ and for its copy with the probe script. */
+const loads: Array<Load & { name: string; probe: () => Load }> = [
+  {
+    name: 'file URL',
+    url: () => distFileUrl,
+    isOwnFile: (url) => url.startsWith('file://'),
+    probe: () => ({ url: () => pathToFileURL(resolve(probeDir, 'index.html')).href, isOwnFile: () => true }),
+  },
+  {
+    name: 'http origin',
+    url: () => `${served.origin}/index.html`,
+    isOwnFile: (url) => url.startsWith(`${served.origin}/`),
+    probe: () => ({ url: () => `${probeServed.origin}/index.html`, isOwnFile: () => true }),
+  },
+];
+
+async function openShippedPage(load: Load) {
+  const context = await offlineContext(browser, { viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const errors = await collectBrowserErrors(page);
+  const requests: string[] = [];
+  const cspConsole: string[] = [];
+  page.on('request', (request) => requests.push(request.url()));
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) cspConsole.push(message.text());
+  });
+  await page.addInitScript(violationRecorderScript());
+  await page.addInitScript(answeringHostScript());
+  await page.goto(load.url());
+  await page.waitForFunction(() => (window as unknown as { __hostSent: unknown[] }).__hostSent.length > 0);
+  return { context, page, errors, requests, cspConsole };
+}
+
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+}
+
+describe.each(loads)('the shipped page under its policy, loaded from a $name', (load) => {
+  for (const splash of [false, true]) {
+    it(`starts, applies "setup_ui" ${splash ? 'with' : 'without'} the splash, and breaks no rule`, async () => {
+      const { context, page, errors, requests, cspConsole } = await openShippedPage(load);
+      const platformReply = await hostCall(page, LOGIC_CHANNEL, 'setup_platform', JSON.stringify({ environment: 'prod', clientId: 'c' }));
+      const uiReply = await hostCall(page, UI_CHANNEL, 'setup_ui', JSON.stringify(uiSetup(splash)));
+      expect(platformReply).toMatchObject({ type: 'reply', result: null });
+      expect(uiReply).toMatchObject({ type: 'reply', result: null });
+      await page.waitForSelector('.login-box');
+      if (splash && load.name === 'http origin') {
+        // The player script and the animation are the module's own files: the splash draws.
+        await page.waitForSelector('.background__splash svg', { state: 'attached' });
+        await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+      }
+      await settle(page);
+
+      expect(await cspViolations(page)).toEqual([]);
+      expect(cspConsole).toEqual([]);
+      errors.expectNone();
+      // Fonts, images and scripts are the module's own files: nothing else is asked for at start.
+      expect(requests.filter((url) => !load.isOwnFile(url))).toEqual([]);
+      expect(requests.some((url) => url.endsWith('.woff2')), 'the bundled font was loaded').toBe(true);
+      // The module itself sent only its own calls (the saved username first).
+      expect((await hostSent(page))[0]).toMatchObject({ channel: LOGIC_CHANNEL, method: 'get_email' });
+      await context.close();
+    });
+  }
+
+  it('is really enforced: inline script, inline style attributes, eval and Function are refused and reported', async () => {
+    const { context, page, cspConsole } = await openShippedPage(load.probe());
+    await page.evaluate(() => {
+      const inline = document.createElement('script');
+      inline.textContent = 'window.__inlineRan = true';
+      document.head.appendChild(inline);
+      const own = document.createElement('script');
+      own.src = './probe.js';
+      document.head.appendChild(own);
+    });
+    await page.waitForFunction(() => (window as unknown as { __probe?: object }).__probe !== undefined);
+    const outcome = await page.evaluate(() => ({
+      inlineRan: (window as unknown as { __inlineRan?: boolean }).__inlineRan === true,
+      ...(window as unknown as { __probe: object }).__probe,
+    }));
+    // The CSSOM is not inline markup: it stays allowed, and it is what the page's own code uses.
+    expect(outcome).toEqual({
+      inlineRan: false,
+      evalRan: false,
+      functionRan: false,
+      attributeWidth: expect.not.stringMatching(/^123px$/),
+      cssomWidth: '77px',
+    });
+    await expect
+      .poll(async () => (await cspViolations(page)).map((v) => v.split(' ').slice(0, 3).join(' ')))
+      .toEqual(
+        expect.arrayContaining(['script-src-elem blocked inline', 'style-src-attr blocked inline', 'script-src blocked eval']),
+      );
+    expect(cspConsole.length).toBeGreaterThan(0);
+    await context.close();
+  });
+
+  it('refuses scripts, styles, images, fonts and connections of any other origin', async () => {
+    const { context, page } = await openShippedPage(load);
+    await page.evaluate(() => {
+      const script = document.createElement('script');
+      script.src = 'https://cdn.elsewhere.example/x.js';
+      document.head.appendChild(script);
+      const image = new Image();
+      image.src = 'https://img.elsewhere.example/x.png';
+      document.body.appendChild(image);
+      void fetch('http://api.elsewhere.example/plain-http').catch(() => undefined);
+    });
+    await expect.poll(async () => (await cspViolations(page)).map((v) => v.split(' ')[0]).sort()).toEqual([
+      'connect-src',
+      'img-src',
+      'script-src-elem',
+    ]);
+    await context.close();
+  });
+});

@@ -1,0 +1,149 @@
+import { createServer, type Server } from 'node:http';
+import { cp, mkdtemp, readFile, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { extname, resolve, sep } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { Page } from 'playwright-core';
+
+/** The built module, as shipped. */
+export const DIST_DIR = resolve('dist');
+export const distFileUrl = pathToFileURL(resolve(DIST_DIR, 'index.html')).href;
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+};
+
+/** Serves `root` (dist/ by default) on a loopback port, as a host that loads the module from an http origin would. */
+export async function serveDist(root: string = DIST_DIR): Promise<{ origin: string; close(): Promise<void> }> {
+  const server: Server = createServer((req, res) => {
+    void (async () => {
+      const path = decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
+      const file = resolve(root, `.${path === '/' ? '/index.html' : path}`);
+      if (file !== root && !file.startsWith(root + sep)) {
+        res.writeHead(404).end();
+        return;
+      }
+      try {
+        const body = await readFile(file);
+        res.writeHead(200, { 'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream' }).end(body);
+      } catch {
+        res.writeHead(404).end();
+      }
+    })();
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    close: () => new Promise<void>((done) => server.close(() => done())),
+  };
+}
+
+/**
+ * An iOS host for the shipped page: records every envelope the module posts, answers the
+ * module's calls from `window.__hostAnswers` (by method, null when absent) and lets the test
+ * call the module with `window.__hostCall(channel, method, argument)`, which resolves with the reply.
+ */
+export function answeringHostScript(): string {
+  return `(() => {
+    const sent = [];
+    const waiting = new Map();
+    let nextId = 1000;
+    window.__hostSent = sent;
+    window.__hostAnswers = {};
+    const deliver = (envelope) => window.vornLogin.receive(envelope);
+    const post = (raw) => {
+      const envelope = JSON.parse(JSON.stringify(raw));
+      sent.push(envelope);
+      if (envelope.type === 'reply') {
+        const done = waiting.get(envelope.id);
+        if (done) { waiting.delete(envelope.id); done(envelope); }
+        return;
+      }
+      const answers = window.__hostAnswers;
+      const result = Object.prototype.hasOwnProperty.call(answers, envelope.method) ? answers[envelope.method] : null;
+      setTimeout(() => deliver({ type: 'reply', id: envelope.id, channel: envelope.channel, result }), 0);
+    };
+    window.webkit = { messageHandlers: { vornLogin: { postMessage: post } } };
+    window.__hostCall = (channel, method, argument) => new Promise((done) => {
+      const id = nextId++;
+      waiting.set(id, done);
+      deliver({ type: 'call', id, channel, method, arguments: argument });
+    });
+  })();`;
+}
+
+/** Records every Content-Security-Policy violation the page reports, from its very first script on. */
+export function violationRecorderScript(): string {
+  return `(() => {
+    const violations = [];
+    window.__cspViolations = violations;
+    document.addEventListener('securitypolicyviolation', (event) => {
+      violations.push(event.effectiveDirective + ' blocked ' + (event.blockedURI || '(inline)') + ' at ' + event.sourceFile + ':' + event.lineNumber);
+    });
+  })();`;
+}
+
+export async function cspViolations(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __cspViolations: string[] }).__cspViolations);
+}
+
+export async function hostCall(page: Page, channel: string, method: string, argument: unknown): Promise<unknown> {
+  return page.evaluate(
+    ([c, m, a]) => (window as unknown as { __hostCall(c: unknown, m: unknown, a: unknown): Promise<unknown> }).__hostCall(c, m, a),
+    [channel, method, argument] as const,
+  );
+}
+
+export async function hostSent(page: Page): Promise<Array<Record<string, unknown>>> {
+  return page.evaluate(() => (window as unknown as { __hostSent: Array<Record<string, unknown>> }).__hostSent);
+}
+
+/** Reads the policy the built page declares, as directive name to its source list. */
+export function policyOf(html: string): Map<string, string[]> {
+  const match = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html);
+  if (!match) throw new Error('the page declares no Content-Security-Policy');
+  const policy = new Map<string, string[]>();
+  for (const part of (match[1] ?? '').split(';')) {
+    const [name, ...sources] = part.trim().split(/\s+/);
+    if (name) policy.set(name.toLowerCase(), sources);
+  }
+  return policy;
+}
+
+/**
+ * A copy of dist/ with one extra script of the page's own origin, `probe.js`, which tries what
+ * the policy forbids (eval, Function, an inline style attribute) from inside the page. Code
+ * that a test evaluates through the browser's debugging channel is exempt from the policy, so
+ * the attempt has to come from a script the page itself loaded.
+ */
+export async function distWithProbe(): Promise<string> {
+  const dir = await mkdtemp(resolve(tmpdir(), 'vorn-csp-'));
+  await cp(DIST_DIR, dir, { recursive: true });
+  await writeFile(
+    resolve(dir, 'probe.js'),
+    `(() => {
+      const outcome = {};
+      try { outcome.evalRan = eval('true') === true; } catch { outcome.evalRan = false; }
+      try { outcome.functionRan = new Function('return true')() === true; } catch { outcome.functionRan = false; }
+      const probe = document.createElement('div');
+      document.body.appendChild(probe);
+      probe.setAttribute('style', 'width: 123px');
+      outcome.attributeWidth = getComputedStyle(probe).width;
+      probe.removeAttribute('style');
+      probe.style.width = '77px';
+      outcome.cssomWidth = getComputedStyle(probe).width;
+      probe.remove();
+      window.__probe = outcome;
+    })();`,
+  );
+  return dir;
+}
