@@ -98,13 +98,15 @@ export class LoginState implements NoNetworkDialogHost {
     this.userNameController = new TextEditingController();
     this.passwordController = new TextEditingController();
     this.viewModel = new LoginViewModel();
+    // The colour animation must exist before the handler: calls that the host sent before the
+    // page existed are delivered the moment it is registered, "reinitialize_ui" among them.
+    this.initState();
     this.uiChannel.setMethodCallHandler((call) => this.uiChannelMethodHandler(call));
     // A failed start-up leaves the page as it is; the next text change tries again.
     this.getBiometricAuthInfo().then(
       () => this.rebuild(),
       () => undefined,
     );
-    this.initState();
   }
 
   initState(): void {

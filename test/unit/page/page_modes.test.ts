@@ -3,7 +3,7 @@ import { UI_CHANNEL } from '../../../src/platform/bridge/channel_names';
 import { PlatformException } from '../../../src/platform/errors';
 import { SPINNER_COLOR_BEGIN, SPINNER_COLOR_END } from '../../../src/login/pages/login_page';
 import { warningTextOf } from '../../../src/login/pages/warning_text';
-import { answers, defaultUiSetup, openPage, settle } from './page_fixture';
+import { answers, defaultUiSetup, openPage, PageFixture, settle } from './page_fixture';
 
 const user = 'anna@vorn.com';
 
@@ -368,5 +368,22 @@ describe('dispose', () => {
     await page.clock.advance(2000);
     expect(page.renders).toBe(renders);
     expect(page.state.colorAnimationController.isAnimating).toBe(false);
+  });
+});
+
+describe('calls the host sent before the page existed', () => {
+  it('are handled once the page registers its handler', async () => {
+    const page = new PageFixture().install();
+    const replies = Promise.all([
+      page.host.call(UI_CHANNEL, 'reinitialize_ui'),
+      page.host.call(UI_CHANNEL, 'warning_message', 'early'),
+      page.setupUi({ appTitle: 'Early' }),
+    ]);
+    await page.open();
+    await expect(replies).resolves.toEqual([null, null, null]);
+    expect(page.state.isUiSetUp).toBe(true);
+    expect(page.state.appTitle).toBe('Early');
+    expect(page.state.warningMessage).toBe('early');
+    expect(page.host.methods()[0]).toBe('get_email');
   });
 });
