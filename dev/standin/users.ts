@@ -1,4 +1,5 @@
 /** Demo accounts of the stand-in services. The passwords are demo values, shown on the simulator page. */
+// Addresses end in ".test": reserved for testing, and short enough for the module's address rule (2 to 5 letters after the last dot).
 export interface DemoUser {
   userName: string;
   /** "vorn" for the company's own provider; anything else is an external identity provider. */
@@ -11,10 +12,10 @@ export interface DemoUser {
 }
 
 export const DEMO_USERS: readonly DemoUser[] = Object.freeze([
-  { userName: 'anna@vorn.example', idpType: 'vorn', provider: 'Vorn', password: 'Vorn-demo-1', displayName: 'Anna Berg' },
+  { userName: 'anna@vorn.test', idpType: 'vorn', provider: 'Vorn', password: 'Vorn-demo-1', displayName: 'Anna Berg' },
   { userName: '+41791234567', idpType: 'vorn', provider: 'Vorn', password: 'Vorn-demo-2', displayName: 'Marco Rossi' },
-  { userName: 'ben@partner.example', idpType: 'other-idp', provider: 'Partner Identity', displayName: 'Ben Okafor' },
-  { userName: 'chloe@northwind.example', idpType: 'other-idp', provider: 'Northwind SSO', displayName: 'Chloé Martin' },
+  { userName: 'ben@partner.test', idpType: 'other-idp', provider: 'Partner Identity', displayName: 'Ben Okafor' },
+  { userName: 'chloe@northwind.test', idpType: 'other-idp', provider: 'Northwind SSO', displayName: 'Chloé Martin' },
 ]);
 
 export function findUser(users: readonly DemoUser[], userName: string): DemoUser | undefined {

@@ -1,6 +1,6 @@
 import { HostConsole } from './host_console.js';
 import { DEVICE_CHANNEL, HostError, LOGIC_CHANNEL, SimulatedHost, UI_CHANNEL } from './host.js';
-import { maskStoreValue } from './masking.js';
+import { maskStoreValue, maskUrl } from './masking.js';
 import { SimulatedDevice } from './device.js';
 import { UI_PRESETS, applyPreset, type PresetName } from './presets.js';
 
@@ -155,7 +155,8 @@ window.addEventListener('message', (event: MessageEvent) => {
   if (event.source === webviewFrame.contentWindow && data.vornSim === 'webview-callback' && typeof data.url === 'string') {
     // The provider page ended at the module's callback scheme: the host closes its web view and hands the URL over.
     closeWebView();
-    injectUrl.value = data.url;
+    // Offered for a second, edited "inject" (say, with another state); the code stays hidden.
+    injectUrl.value = maskUrl(data.url);
     void sendInject(data.url);
   }
 });
