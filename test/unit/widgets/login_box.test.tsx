@@ -174,8 +174,12 @@ describe('LoginBox log-in button', () => {
       }),
     });
     const button = box.view.getByText('Log in');
-    act(() => fireEvent.click(button));
-    act(() => fireEvent.click(button));
+    act(() => {
+      fireEvent.click(button);
+    });
+    act(() => {
+      fireEvent.click(button);
+    });
     expect(box.props.onLoginBtnClicked).toHaveBeenCalledTimes(2);
     expect(box.props.onLoginBtnClicked).toHaveBeenCalledWith(false);
     expect(focusedDuringCall).not.toBe(box.password());

@@ -12,7 +12,9 @@ describe('NoNetworkDialog', () => {
     expect(dialog.classList.contains(`is-${style}`)).toBe(true);
     expect(view.getByText('No Internet Connection')).toBeTruthy();
     expect(view.getByText('Please verify your device is connected to the internet')).toBeTruthy();
-    act(() => fireEvent.click(view.getByText('Ok')));
+    act(() => {
+      fireEvent.click(view.getByText('Ok'));
+    });
     expect(dialog.open).toBe(false);
     expect(onClose).toHaveBeenCalledTimes(1);
   });
@@ -21,9 +23,13 @@ describe('NoNetworkDialog', () => {
     const onClose = vi.fn();
     const view = render(<NoNetworkDialog style="material" onClose={onClose} />);
     const dialog = view.container.querySelector('dialog')!;
-    act(() => fireEvent.click(view.getByText('No Internet Connection')));
+    act(() => {
+      fireEvent.click(view.getByText('No Internet Connection'));
+    });
     expect(onClose).not.toHaveBeenCalled();
-    act(() => fireEvent.click(dialog));
+    act(() => {
+      fireEvent.click(dialog);
+    });
     expect(dialog.open).toBe(false);
     expect(onClose).toHaveBeenCalledTimes(1);
   });
