@@ -265,15 +265,17 @@ export class LoginState implements NoNetworkDialogHost {
 
   /**
    * The saved password once the user has passed the prompt, or undefined when the attempt
-   * ends here. The saved credentials are replayed only for the username they were saved with:
-   * an availability flag left over from an earlier username must not send this password
-   * under another one.
+   * ends here. The saved credentials are replayed only while they are usable for the username
+   * in the field: an availability flag left over from an earlier username (or from before the
+   * store was cleared) must neither send this password under another username nor send an
+   * empty one, whose refusal would delete the credentials.
    */
   private async _passwordAfterBiometricPrompt(): Promise<string | undefined> {
     if (!(await BiometricAuth.authenticate(Strings.of(this).touchid))) return undefined;
     const savedUserName = await BiometricAuth.getSavedValueForKey(UserInfo.Username);
     if (savedUserName === '' || savedUserName !== this.userNameController.text) return undefined;
-    return BiometricAuth.getSavedValueForKey(UserInfo.Password);
+    const savedPassword = await BiometricAuth.getSavedValueForKey(UserInfo.Password);
+    return savedPassword === '' ? undefined : savedPassword;
   }
 
   /** Hands the attempt to single sign-on; its failures reach the host through the view model. */

@@ -251,6 +251,16 @@ describe('biometric sign-in', () => {
     expect(page.clock.pendingTimers).toBe(0);
   });
 
+  it('with the store emptied since the flag was set, nothing is sent', async () => {
+    const page = await openPage({ os: 'ios', kinds: ['face'], saved, savedEmail: user });
+    expect(page.state.isBiometricAuthAvailable).toBe(true);
+    page.device.store.clear();
+    await page.state.onLoginBtnClicked(true);
+    await settle();
+    expect(page.http.requests).toEqual([]);
+    expect(page.state.isSpinnerShown).toBe(false);
+  });
+
   it('never sends the saved password under a username it was not saved for', async () => {
     const page = await openPage({ os: 'ios', kinds: ['face'], saved, savedEmail: user });
     // An availability flag left over from the saved username while the field holds another.
