@@ -129,10 +129,6 @@ export class LoginState implements NoNetworkDialogHost {
     this._closeDialogs();
   }
 
-  get isDisposed(): boolean {
-    return this._isDisposed;
-  }
-
   /** Applies `change` and redraws the page in one step. Nothing is drawn once disposed. */
   rebuild(change?: () => void): void {
     change?.();
@@ -184,7 +180,8 @@ export class LoginState implements NoNetworkDialogHost {
 
   showSpinner(): void {
     this.rebuild(() => {
-      this.colorAnimationController.forward();
+      // A disposed controller would keep asking for frames with nobody to stop it.
+      if (!this._isDisposed) this.colorAnimationController.forward();
       this.isSpinnerShown = true;
     });
   }
@@ -431,6 +428,8 @@ export class LoginState implements NoNetworkDialogHost {
   // ---- no-connection dialog ----
 
   presentNoNetworkDialog(style: NoNetworkDialogStyle): Promise<void> {
+    // A discarded page shows nothing; whoever waits goes on at once.
+    if (this._isDisposed) return Promise.resolve();
     return new Promise((resolve) => {
       this._dialogClosers.push(resolve);
       this.rebuild(() => {

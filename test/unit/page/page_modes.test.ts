@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { UI_CHANNEL } from '../../../src/platform/bridge/channel_names';
 import { PlatformException } from '../../../src/platform/errors';
+import type { HttpResponse } from '../../../src/platform/http';
 import { SPINNER_COLOR_BEGIN, SPINNER_COLOR_END } from '../../../src/login/pages/login_page';
 import { warningTextOf } from '../../../src/login/pages/warning_text';
 import { answers, defaultUiSetup, openPage, PageFixture, settle } from './page_fixture';
@@ -367,6 +368,23 @@ describe('dispose', () => {
     await page.host.call(UI_CHANNEL, 'warning_message', 'late');
     await page.clock.advance(2000);
     expect(page.renders).toBe(renders);
+    expect(page.state.colorAnimationController.isAnimating).toBe(false);
+  });
+});
+
+describe('dispose during an attempt', () => {
+  it('the attempt ends quietly: no follow-up, no frames, the dialog does not hold it', async () => {
+    const page = await openPage();
+    await page.type(user, 'pw');
+    let answerLookup: (response: HttpResponse) => void = () => undefined;
+    page.http.respond = () => new Promise<HttpResponse>((resolve) => (answerLookup = resolve));
+    const attempt = page.state.onLoginBtnClicked(false);
+    await settle();
+    page.state.dispose();
+    answerLookup(answers.status(503) as HttpResponse);
+    await attempt;
+    expect(page.clock.pendingTimers).toBe(0);
+    page.clock.tickFrame();
     expect(page.state.colorAnimationController.isAnimating).toBe(false);
   });
 });
