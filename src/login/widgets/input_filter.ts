@@ -1,9 +1,10 @@
+import { Utils } from '../helpers/global_functions';
+
 /**
  * Characters the text fields refuse, over UTF-16 code units: ©, ®, everything from U+2000 to
  * U+3300 and the surrogate pairs that start with U+D83C..U+D83E (the emoji planes).
- * Kept in step with `Utils.emojiRegex`.
  */
-export const refusedCharacters = /(\u00a9|\u00ae|[\u2000-\u3300]|\ud83c[\ud000-\udfff]|\ud83d[\ud000-\udfff]|\ud83e[\ud000-\udfff])/g;
+export const refusedCharacters: RegExp = Utils.emojiRegex;
 
 export interface FilteredEdit {
   text: string;
@@ -13,6 +14,7 @@ export interface FilteredEdit {
 
 /** Drops every refused character and moves the caret back by the number dropped before it. */
 export function filterEdit(raw: string, caret: number, pattern: RegExp = refusedCharacters): FilteredEdit {
+  // replace() starts from the beginning whatever lastIndex a global pattern holds.
   const text = raw.replace(pattern, '');
   if (text === raw) return { text, caret };
   const before = raw.slice(0, Math.max(0, Math.min(caret, raw.length))).replace(pattern, '');
