@@ -1,0 +1,112 @@
+/**
+ * The page controller on fakes, except for the network: its HTTP client is the real one over
+ * loopback sockets to a misbehaving service. Collects every console line, every host call and
+ * every unhandled promise rejection of the process while it is open.
+ */
+import { LOGIC_CHANNEL, UI_CHANNEL } from '../../../src/platform/bridge/channel_names';
+import type { OperatingSystem } from '../../../src/platform/os';
+import { installPlatform } from '../../../src/platform/platform';
+import type { FakePlatform } from '../../../src/platform/testing/fake_platform';
+import { BiometricAuth, UserInfo } from '../../../src/login/helpers/biometric_auth';
+import { _setSharedReachability } from '../../../src/login/helpers/reachability';
+import { LoginState } from '../../../src/login/pages/login_page';
+import { _resetNativeSideChannel } from '../../../src/login/viewmodels/login_viewmodel';
+import { misbehavingPlatform, type MisbehavingService } from '../../support/misbehaving_service';
+
+export { LOGIC_CHANNEL, UI_CHANNEL };
+
+export const uiSetup = {
+  contactSupportBtnIsHidden: false,
+  biometricAuthIsEnabled: true,
+  shouldAnimateSplash: false,
+  appTitle: 'Vorn',
+  splashAnimationName: '',
+  backgroundImageName: 'IOS_Login_BCK.png',
+  imageName: 'vorn_logo.png',
+  buildNumber: '1.2.3',
+  isBuildNumberHidden: false,
+  ssoDeeplinkCallbackUrl: 'com.vorn.mobile.login',
+};
+
+/** Real I/O completes outside the fake clock: give it a few turns of the real event loop. */
+export async function turns(count = 3): Promise<void> {
+  for (let i = 0; i < count; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+}
+
+/** Waits (real time, bounded) until `condition` holds; the bound only keeps a broken run from hanging. */
+export async function eventually(condition: () => boolean, what: string, limitMs = 5000): Promise<void> {
+  const start = Date.now();
+  while (!condition()) {
+    if (Date.now() - start > limitMs) throw new Error(`never happened: ${what}`);
+    await new Promise<void>((resolve) => setTimeout(resolve, 2));
+  }
+}
+
+export class LivePage {
+  readonly platform: FakePlatform;
+  readonly rejections: unknown[] = [];
+  state!: LoginState;
+  private readonly onRejection = (reason: unknown) => this.rejections.push(reason);
+
+  constructor(
+    readonly service: MisbehavingService,
+    os: OperatingSystem = 'android',
+  ) {
+    this.platform = misbehavingPlatform(service, os);
+    // On iOS one probe that connects keeps requests on the module's own HTTP stack.
+    this.platform.fakeDevice.reachable.add('1.1.1.1:53');
+  }
+
+  get host() {
+    return this.platform.host;
+  }
+
+  get clock() {
+    return this.platform.fakeClock;
+  }
+
+  get device() {
+    return this.platform.fakeDevice;
+  }
+
+  /** Installs the platform, forgets the module's shared state and creates the page's state. */
+  async open(savedEmail = ''): Promise<this> {
+    process.on('unhandledRejection', this.onRejection);
+    this.host.answer(LOGIC_CHANNEL, 'get_email', () => savedEmail);
+    _resetNativeSideChannel();
+    _setSharedReachability(undefined);
+    BiometricAuth.biometricAuthTypes = undefined;
+    installPlatform(this.platform);
+    this.state = new LoginState(this.platform);
+    await turns();
+    await this.host.call(LOGIC_CHANNEL, 'setup_platform', JSON.stringify({ environment: 'prod', clientId: 'client-1' }));
+    await this.host.call(UI_CHANNEL, 'setup_ui', JSON.stringify(uiSetup));
+    return this;
+  }
+
+  close(): void {
+    this.state.dispose();
+    process.off('unhandledRejection', this.onRejection);
+  }
+
+  async type(userName: string, password: string): Promise<void> {
+    this.state.userNameController.text = userName;
+    this.state.passwordController.text = password;
+    await this.state.onTxtFieldTxtChanged();
+  }
+
+  /** The "_domain" of every "login_failed", in the order sent. */
+  failureDomains(): string[] {
+    return this.host.callsOf('login_failed').map((call) => (call.arguments as { _domain: string })._domain);
+  }
+
+  saved(): { userName: string | undefined; password: string | undefined } {
+    return { userName: this.device.store.get(UserInfo.Username), password: this.device.store.get(UserInfo.Password) };
+  }
+
+  screen(): 'blank' | 'busy' | 'forgot password' | 'sign in' {
+    if (!this.state.isUiSetUp) return 'blank';
+    if (this.state.isSpinnerShown) return 'busy';
+    return this.state.isForgotPasswordMode ? 'forgot password' : 'sign in';
+  }
+}

@@ -1,0 +1,243 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { UserInfo } from '../../../src/login/helpers/biometric_auth';
+import { faults, MisbehavingService, type Fault } from '../../support/misbehaving_service';
+import { LivePage, LOGIC_CHANNEL, eventually, turns } from './live_page';
+
+/**
+ * Every way the services can misbehave, met over real sockets by the whole page: what the host
+ * is told, what the screen shows, and what happens to the saved credentials. No case may leave
+ * a promise rejection unhandled or the spinner spinning after a failure.
+ */
+
+const LOOKUP = '/auth/v4.1/identity-provider/';
+const GRANT = '/auth/v4.1/authentication-token';
+const USER = 'ann@vorn.example';
+const PASSWORD = 'Typed-Pass-1';
+
+const vorn = faults.json(200, { idpType: 'vorn' });
+const tokens = faults.json(200, { access_token: 'acc-1', refresh_token: 'ref-1' });
+const htmlPage = faults.text(200, '<!doctype html><html><body>Service maintenance</body></html>', 'text/html');
+const hugePadding = 'x'.repeat(4 * 1024 * 1024);
+
+type Outcome =
+  /** The no-connection outcome: one "no_internet_connection", no error line, the dialog. */
+  | 'no connection'
+  /** "http_error" with its text, then "wrong_credentials", and the error line. */
+  | 'refused'
+  | 'signed in';
+
+interface Case {
+  name: string;
+  lookup: Fault;
+  grant?: Fault;
+  /** The fault only shows once the 10 s limit has run out on the clock. */
+  timesOut?: boolean;
+  outcome: Outcome;
+  /** Part of the "info" text of the "http_error", for refusals. */
+  info?: RegExp;
+}
+
+const lookupCases: Case[] = [
+  { name: 'no answer at all', lookup: faults.silent(), timesOut: true, outcome: 'no connection' },
+  { name: 'headers, then silence', lookup: faults.stallAfterHeaders(), timesOut: true, outcome: 'no connection' },
+  { name: 'a connection reset', lookup: faults.reset(), outcome: 'no connection' },
+  { name: 'a body cut short', lookup: faults.truncated('{"idpType":"vo'), outcome: 'no connection' },
+  { name: 'a 500', lookup: faults.text(500, 'Internal Server Error', 'text/plain'), outcome: 'no connection' },
+  { name: 'a 503 with an HTML page', lookup: faults.text(503, '<html>busy</html>', 'text/html'), outcome: 'no connection' },
+  { name: 'a 400', lookup: faults.text(400, 'bad user'), outcome: 'refused', info: /^fail_to_get_ipd_for_email: ann@vorn\.example error: bad user$/ },
+  { name: 'a 200 with an HTML page', lookup: htmlPage, outcome: 'refused' },
+  { name: 'a 200 with invalid JSON', lookup: faults.text(200, '{"idpType": vorn'), outcome: 'refused' },
+  { name: 'a 200 with a JSON array', lookup: faults.json(200, ['vorn']), outcome: 'refused' },
+  { name: 'a 200 without "idpType"', lookup: faults.json(200, { type: 'vorn' }), outcome: 'refused' },
+  { name: 'a 200 with a number for "idpType"', lookup: faults.json(200, { idpType: 1 }), outcome: 'refused' },
+  { name: 'a 200 with an empty body', lookup: faults.text(200, ''), outcome: 'refused' },
+  // The content type chooses only the charset: the JSON itself still decides.
+  { name: 'valid JSON sent as text/html', lookup: faults.json(200, { idpType: 'vorn' }, 'text/html'), grant: tokens, outcome: 'signed in' },
+  { name: 'valid JSON without a content type', lookup: faults.json(200, { idpType: 'VORN' }, null), grant: tokens, outcome: 'signed in' },
+  { name: 'a 4 MB JSON object', lookup: faults.json(200, { idpType: 'vorn', padding: hugePadding }), grant: tokens, outcome: 'signed in' },
+];
+
+const grantCases: Case[] = [
+  { name: 'no answer at all', lookup: vorn, grant: faults.silent(), timesOut: true, outcome: 'no connection' },
+  { name: 'headers, then silence', lookup: vorn, grant: faults.stallAfterHeaders(), timesOut: true, outcome: 'no connection' },
+  { name: 'a connection reset', lookup: vorn, grant: faults.reset(), outcome: 'no connection' },
+  { name: 'a body cut short', lookup: vorn, grant: faults.truncated('{"access_token":"ac'), outcome: 'no connection' },
+  // Every refusal of the grant, server errors included, is "unable to perform request!".
+  { name: 'a 500', lookup: vorn, grant: faults.text(500, 'oops', 'text/plain'), outcome: 'refused', info: /^unable to perform request!$/ },
+  { name: 'a 502 with an HTML page', lookup: vorn, grant: faults.text(502, '<html>gateway</html>', 'text/html'), outcome: 'refused', info: /^unable to perform request!$/ },
+  { name: 'a 401', lookup: vorn, grant: faults.json(401, { error: 'invalid_grant' }), outcome: 'refused', info: /^unable to perform request!$/ },
+  { name: 'a 200 with an HTML page', lookup: vorn, grant: htmlPage, outcome: 'refused' },
+  { name: 'a 200 with invalid JSON', lookup: vorn, grant: faults.text(200, '{"access_token":'), outcome: 'refused' },
+  { name: 'a 200 with a JSON string', lookup: vorn, grant: faults.json(200, 'acc-1'), outcome: 'refused' },
+  { name: 'a 200 with a number for "access_token"', lookup: vorn, grant: faults.json(200, { access_token: 7, refresh_token: 'r' }), outcome: 'refused' },
+  { name: 'a 200 with an object for "refresh_token"', lookup: vorn, grant: faults.json(200, { access_token: 'a', refresh_token: {} }), outcome: 'refused' },
+  { name: 'a 202 with tokens', lookup: vorn, grant: faults.json(202, { access_token: 'acc-1', refresh_token: 'ref-1' }), outcome: 'signed in' },
+  { name: 'a 4 MB token answer', lookup: vorn, grant: faults.json(200, { access_token: 'acc-1', refresh_token: 'ref-1', pad: hugePadding }), outcome: 'signed in' },
+];
+
+let service: MisbehavingService;
+let page: LivePage | undefined;
+beforeAll(async () => {
+  service = await MisbehavingService.start();
+});
+afterAll(async () => {
+  await service.stop();
+});
+afterEach(() => {
+  page?.close();
+  page = undefined;
+  service.dropOpenConnections();
+  service.requests.length = 0;
+});
+
+async function attempt(c: Case): Promise<LivePage> {
+  service.respond = (request) => (request.target.startsWith(LOOKUP) ? c.lookup : (c.grant ?? faults.text(404, '')));
+  page = await new LivePage(service).open();
+  page.device.store.set(UserInfo.Username, USER);
+  page.device.store.set(UserInfo.Password, 'Earlier-Pass');
+  await page.type(USER, PASSWORD);
+  const done = page.state.onLoginBtnClicked(false);
+  let finished = false;
+  void done.then(() => (finished = true));
+  if (c.timesOut) {
+    const expected = c.grant && c.lookup === vorn ? 2 : 1;
+    await eventually(() => service.requests.length === expected, 'the request reached the service');
+    await turns();
+    await page.clock.advance(10_000);
+  }
+  const current = page;
+  if (c.outcome === 'no connection') {
+    await eventually(() => current.state.noNetworkDialogStyle !== null, 'the no-connection dialog');
+    expect(current.screen()).toBe('sign in');
+    expect(current.state.hasLoginError).toBe(false);
+    current.state.closeNoNetworkDialog();
+  }
+  await eventually(() => finished, 'the attempt ended');
+  await page.clock.advance(1000);
+  await turns();
+  return page;
+}
+
+describe.each([
+  ['the identity-provider lookup', lookupCases],
+  ['the password grant', grantCases],
+])('%s misbehaves', (_what, cases) => {
+  it.each(cases)('$name: $outcome', async (c) => {
+    const p = await attempt(c);
+    const domains = p.failureDomains();
+    switch (c.outcome) {
+      case 'no connection':
+        expect(domains).toEqual(['no_internet_connection']);
+        expect(p.host.callsOf('login_failed')[0]?.arguments).toEqual({ _domain: 'no_internet_connection', userInfo: {} });
+        expect(p.screen()).toBe('sign in');
+        expect(p.state.noNetworkDialogStyle).toBeNull();
+        expect(p.saved()).toEqual({ userName: undefined, password: undefined });
+        expect(p.state.isBiometricAuthAvailable).toBe(false);
+        break;
+      case 'refused': {
+        expect(domains).toEqual(['http_error', 'wrong_credentials']);
+        const info = (p.host.callsOf('login_failed')[0]?.arguments as { userInfo: { info: string } }).userInfo.info;
+        expect(typeof info).toBe('string');
+        if (c.info) expect(info).toMatch(c.info);
+        expect(p.screen()).toBe('sign in');
+        expect(p.state.isWrongCredentials).toBe(true);
+        expect(p.state.noNetworkDialogStyle).toBeNull();
+        expect(p.saved()).toEqual({ userName: undefined, password: undefined });
+        expect(p.platform.recordingLogger.lines).toContain(`Authentication failed failed. Error: ${info}`);
+        break;
+      }
+      case 'signed in':
+        expect(domains).toEqual([]);
+        expect(p.host.callsOf('login_success').map((call) => call.arguments)).toEqual([
+          { authentication_token: 'acc-1', refresh_token: 'ref-1', loginMethod: 'standard' },
+        ]);
+        // After a success the page stays busy until the host reinitializes it.
+        expect(p.screen()).toBe('busy');
+        expect(p.saved()).toEqual({ userName: USER, password: PASSWORD });
+        expect(p.state.isBiometricAuthAvailable).toBe(true);
+        break;
+    }
+    expect(p.rejections).toEqual([]);
+  });
+});
+
+describe('a token answer without tokens', () => {
+  it('still signs in, handing the host no value for the missing entries', async () => {
+    const p = await attempt({ name: 'empty object', lookup: vorn, grant: faults.json(200, {}), outcome: 'signed in' });
+    expect(p.host.callsOf('login_success').map((call) => call.arguments)).toEqual([
+      { authentication_token: null, refresh_token: null, loginMethod: 'standard' },
+    ]);
+    expect(p.failureDomains()).toEqual([]);
+    expect(p.rejections).toEqual([]);
+  });
+});
+
+describe('the single-sign-on code exchange misbehaves', () => {
+  const other = faults.json(200, { idpType: 'Okta' });
+
+  async function startSso(grant: Fault): Promise<{ p: LivePage; state: string }> {
+    service.respond = (request) => (request.target.startsWith(LOOKUP) ? other : grant);
+    const p = await new LivePage(service).open();
+    page = p;
+    await p.type('bob@partner.example', '');
+    p.state.isUserNamePasswordMode = false;
+    await p.state.onTxtFieldTxtChanged();
+    await p.state.onLoginBtnClicked(false);
+    await eventually(() => p.host.callsOf('open_web_view').length === 1, 'open_web_view');
+    const url = new URL((p.host.callsOf('open_web_view')[0]?.arguments as { url: string }).url);
+    return { p, state: url.searchParams.get('state') ?? '' };
+  }
+
+  it.each([
+    ['no answer at all', faults.silent(), true, /^Timed out after 10000 ms$/],
+    ['a connection reset', faults.reset(), false, /./],
+    ['a 500', faults.text(500, 'oops'), false, /^failed_to_get: https:\/\/.*code=\*\*\*.*code_verifier=\*\*\*/],
+    ['a 200 with an HTML page', htmlPage, false, /./],
+    ['a 200 without "authentication_token"', faults.json(200, { refresh_token: 'r' }), false, /./],
+  ] as const)('%s: one "http_error" and an error reply to "inject"; the page is not told', async (_name, fault, timesOut, info) => {
+    const { p, state } = await startSso(fault);
+    const injected = p.host.call(LOGIC_CHANNEL, 'inject', `com.vorn.mobile.login://login?code=the-code&state=${encodeURIComponent(state)}`);
+    let reply: unknown;
+    const settled = injected.then(
+      () => (reply = 'no error'),
+      (error: unknown) => (reply = error),
+    );
+    if (timesOut) {
+      await eventually(() => service.requests.length === 2, 'the token request reached the service');
+      await turns();
+      await p.clock.advance(10_000);
+    }
+    await settled;
+    expect(reply).toBeInstanceOf(Error);
+    expect(p.failureDomains()).toEqual(['http_error']);
+    const sent = (p.host.callsOf('login_failed')[0]?.arguments as { userInfo: { info: string } }).userInfo.info;
+    expect(sent).toMatch(info);
+    expect(sent).not.toContain('the-code');
+    expect(p.host.callsOf('login_success')).toEqual([]);
+    // A hand-over to single sign-on keeps the page busy; the spinner is the host's to end.
+    expect(p.screen()).toBe('busy');
+    expect(p.rejections).toEqual([]);
+  });
+});
+
+describe('reachability on iOS when the probes cannot connect', () => {
+  it('hands the lookup to the host, and a host that never answers times out as "no connection"', async () => {
+    service.respond = () => vorn;
+    const p = new LivePage(service, 'ios');
+    page = p;
+    p.device.reachable.clear();
+    await p.open();
+    await p.type(USER, PASSWORD);
+    p.host.answer(LOGIC_CHANNEL, 'http_request', () => new Promise(() => undefined));
+    const done = p.state.onLoginBtnClicked(false);
+    await eventually(() => p.host.callsOf('http_request').length === 1, 'http_request');
+    await p.clock.advance(10_000);
+    await eventually(() => p.state.noNetworkDialogStyle === 'ios', 'the iOS-style dialog');
+    p.state.closeNoNetworkDialog();
+    await done;
+    expect(p.failureDomains()).toEqual(['no_internet_connection']);
+    expect(service.requests).toEqual([]);
+    expect(p.platform.recordingLogger.lines).toContain('not connected');
+    expect(p.rejections).toEqual([]);
+  });
+});
