@@ -10,7 +10,6 @@ import { LivePage, LOGIC_CHANNEL, eventually, turns } from './live_page';
  */
 
 const LOOKUP = '/auth/v4.1/identity-provider/';
-const GRANT = '/auth/v4.1/authentication-token';
 const USER = 'ann@vorn.example';
 const PASSWORD = 'Typed-Pass-1';
 
