@@ -13,7 +13,10 @@ import { LoginViewModel, _resetNativeSideChannel } from '../../../src/login/view
 
 /** What the host, the keyboard and the user hand the module, over the whole input space. */
 
-const wellFormed = (arb: fc.Arbitrary<string>) => arb.filter((text) => text.isWellFormed());
+/** No lone surrogate: such a text cannot be written in UTF-8 and never reaches a URL intact. */
+const isWellFormed = (text: string) => !/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/.test(text);
+const toWellFormed = (text: string) => text.replace(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g, '\ufffd');
+const wellFormed = (arb: fc.Arbitrary<string>) => arb.filter(isWellFormed);
 const anyText = fc.string({ unit: 'binary', maxLength: 40 });
 const wellFormedText = wellFormed(fc.string({ unit: 'binary', maxLength: 40 }));
 const scheme = fc.oneof(
@@ -165,7 +168,7 @@ describe('the username as one path segment', () => {
         expect(url.search).toBe('');
         expect(url.hash).toBe('');
         // A lone surrogate cannot travel in UTF-8; it arrives as U+FFFD, still in its one segment.
-        expect(decodeURIComponent(segments[4] ?? '')).toBe(userName.toWellFormed());
+        expect(decodeURIComponent(segments[4] ?? '')).toBe(toWellFormed(userName));
       }),
       { numRuns: 3000 },
     );
