@@ -1,0 +1,311 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { LOGIC_CHANNEL, UI_CHANNEL } from '../../../src/platform/bridge/channel_names';
+import type { BiometricPromptOptions } from '../../../src/platform/device';
+import type { HttpRequest, HttpResponse } from '../../../src/platform/http';
+import { SocketError } from '../../../src/platform/errors';
+import { installPlatform } from '../../../src/platform/platform';
+import { flushMicrotasks } from '../../../src/platform/testing/fake_clock';
+import { ScriptedHttpClient, createFakePlatform, textResponse, type FakePlatform } from '../../../src/platform/testing/fake_platform';
+import { BiometricAuth, UserInfo } from '../../../src/login/helpers/biometric_auth';
+import { PlatformSettings } from '../../../src/login/helpers/platform_settings';
+import { _setSharedReachability } from '../../../src/login/helpers/reachability';
+import { LoginState } from '../../../src/login/pages/login_page';
+import { _resetNativeSideChannel } from '../../../src/login/viewmodels/login_viewmodel';
+import { uiSetup } from './live_page';
+
+/**
+ * Things that happen at the same time: each race is played out step by step on the fake clock
+ * with answers held back and released in a chosen order. Every race must end in a state the
+ * page allows, with each host call sent as often as one attempt sends it.
+ */
+
+const LOOKUP = '/auth/v4.1/identity-provider/';
+const GRANT = '/auth/v4.1/authentication-token';
+const ANN = 'ann@vorn.example';
+const PASSWORD = 'Typed-Pass-1';
+
+interface Held<T> {
+  readonly what: string;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+/** Something that answers only when the test says so. */
+class Holder<T> {
+  readonly waiting: Array<Held<T>> = [];
+  hold(what: string): Promise<T> {
+    return new Promise<T>((resolve, reject) => this.waiting.push({ what, resolve, reject }));
+  }
+  /** The oldest held answer whose description starts with `prefix`. */
+  async take(prefix: string): Promise<Held<T>> {
+    for (let i = 0; i < 50; i++) {
+      const index = this.waiting.findIndex((held) => held.what.startsWith(prefix));
+      if (index >= 0) return this.waiting.splice(index, 1)[0] as Held<T>;
+      await flushMicrotasks();
+    }
+    throw new Error(`nothing held for ${prefix}; held: ${this.waiting.map((h) => h.what).join(', ')}`);
+  }
+}
+
+const json = (value: unknown): HttpResponse => textResponse(200, JSON.stringify(value));
+
+class RacePage {
+  readonly requests = new Holder<HttpResponse>();
+  readonly http = new ScriptedHttpClient((request: HttpRequest) => {
+    const url = new URL(request.url);
+    return this.requests.hold(`${request.method} ${url.host}${url.pathname}${url.search}`);
+  });
+  readonly platform: FakePlatform = createFakePlatform({ os: 'ios', http: this.http });
+  state!: LoginState;
+
+  get host() {
+    return this.platform.host;
+  }
+  get clock() {
+    return this.platform.fakeClock;
+  }
+  get device() {
+    return this.platform.fakeDevice;
+  }
+
+  async open(): Promise<this> {
+    this.device.kinds = ['face'];
+    this.device.reachable.add('1.1.1.1:53');
+    this.device.store.set(UserInfo.Username, ANN);
+    this.device.store.set(UserInfo.Password, 'Saved-Pass');
+    this.host.answer(LOGIC_CHANNEL, 'get_email', () => ANN);
+    _resetNativeSideChannel();
+    _setSharedReachability(undefined);
+    BiometricAuth.biometricAuthTypes = undefined;
+    installPlatform(this.platform);
+    this.state = new LoginState(this.platform);
+    await flushMicrotasks(50);
+    await this.host.call(LOGIC_CHANNEL, 'setup_platform', JSON.stringify({ environment: 'prod', clientId: 'c-1' }));
+    await this.host.call(UI_CHANNEL, 'setup_ui', JSON.stringify(uiSetup));
+    return this;
+  }
+
+  async typePassword(password: string): Promise<void> {
+    this.state.passwordController.text = password;
+    await this.state.onTxtFieldTxtChanged();
+  }
+
+  count(method: string): number {
+    return this.host.callsOf(method).length;
+  }
+
+  domains(): string[] {
+    return this.host.callsOf('login_failed').map((call) => (call.arguments as { _domain: string })._domain);
+  }
+}
+
+let page: RacePage;
+afterEach(() => {
+  page?.state.dispose();
+});
+
+async function openPage(): Promise<RacePage> {
+  page = await new RacePage().open();
+  return page;
+}
+
+describe('double taps', () => {
+  it('log-in tapped twice: one lookup, one grant, one "save_email", one "login_success"', async () => {
+    const p = await openPage();
+    await p.typePassword(PASSWORD);
+    const first = p.state.onLoginBtnClicked(false);
+    const second = p.state.onLoginBtnClicked(false);
+    await second;
+    (await p.requests.take(`GET ${PlatformSettings.prodDomain}${LOOKUP}`)).resolve(json({ idpType: 'vorn' }));
+    (await p.requests.take(`POST ${PlatformSettings.prodDomain}${GRANT}`)).resolve(json({ access_token: 'a', refresh_token: 'r' }));
+    await first;
+    await p.clock.advance(1000);
+    expect(p.http.requests).toHaveLength(2);
+    expect([p.count('save_email'), p.count('login_success'), p.count('login_failed')]).toEqual([1, 1, 0]);
+  });
+
+  it('biometric button tapped twice while the prompt is up: one prompt, one attempt', async () => {
+    const p = await openPage();
+    const prompts = new Holder<boolean>();
+    p.device.biometricAuthenticate = (options: BiometricPromptOptions) => prompts.hold(options.reason);
+    const first = p.state.onLoginBtnClicked(true);
+    const second = p.state.onLoginBtnClicked(true);
+    await second;
+    (await prompts.take('')).resolve(true);
+    (await p.requests.take(`GET`)).resolve(json({ idpType: 'vorn' }));
+    const grant = await p.requests.take('POST');
+    expect(JSON.parse(new TextDecoder().decode(p.http.requests[1]?.body))).toEqual({ user_name: ANN, password: 'Saved-Pass', grant_type: 'password' });
+    grant.resolve(json({ access_token: 'a', refresh_token: 'r' }));
+    await first;
+    expect(prompts.waiting).toHaveLength(0);
+    expect(p.host.callsOf('login_success').map((call) => (call.arguments as { loginMethod: string }).loginMethod)).toEqual(['FaceID']);
+    expect(p.count('save_email')).toBe(1);
+  });
+
+  it('log-in tapped while the biometric prompt is up starts nothing; the attempt of the prompt runs once', async () => {
+    const p = await openPage();
+    await p.typePassword(PASSWORD);
+    const prompts = new Holder<boolean>();
+    p.device.biometricAuthenticate = () => prompts.hold('prompt');
+    const biometric = p.state.onLoginBtnClicked(true);
+    await p.state.onLoginBtnClicked(false);
+    expect(p.http.requests).toEqual([]);
+    expect(p.state.isSpinnerShown).toBe(false);
+    (await prompts.take('prompt')).resolve(true);
+    (await p.requests.take('GET')).resolve(json({ idpType: 'vorn' }));
+    (await p.requests.take('POST')).resolve(json({ access_token: 'a', refresh_token: 'r' }));
+    await biometric;
+    expect(p.http.requests).toHaveLength(2);
+    expect(p.host.callsOf('login_success').map((call) => (call.arguments as { loginMethod: string }).loginMethod)).toEqual(['FaceID']);
+    expect(p.count('save_email')).toBe(1);
+  });
+
+  it('"Ok" of the no-connection dialog tapped twice: the attempt goes on once', async () => {
+    const p = await openPage();
+    await p.typePassword(PASSWORD);
+    const attempt = p.state.onLoginBtnClicked(false);
+    (await p.requests.take('GET')).reject(new SocketError('reset'));
+    await flushMicrotasks(50);
+    expect(p.state.noNetworkDialogStyle).toBe('ios');
+    p.state.closeNoNetworkDialog();
+    p.state.closeNoNetworkDialog();
+    await attempt;
+    await p.clock.advance(1000);
+    expect(p.domains()).toEqual(['no_internet_connection']);
+    expect(p.state.noNetworkDialogStyle).toBeNull();
+    expect(p.device.store.size).toBe(0);
+    expect(p.clock.pendingTimers).toBe(0);
+  });
+});
+
+describe('host calls in the middle of an attempt', () => {
+  it('a second "inject" while the first is exchanging: each is answered once, one "login_success", one "login_failed"', async () => {
+    const p = await openPage();
+    p.state.isUserNamePasswordMode = false;
+    const attempt = p.state.onLoginBtnClicked(false);
+    (await p.requests.take('GET')).resolve(json({ idpType: 'Partner' }));
+    await attempt;
+    await flushMicrotasks(50);
+    const url = new URL((p.host.callsOf('open_web_view')[0]?.arguments as { url: string }).url);
+    const redirect = `com.vorn.mobile.login://login?code=code-1&state=${encodeURIComponent(url.searchParams.get('state') ?? '')}`;
+    const replies: string[] = [];
+    const first = p.host.call(LOGIC_CHANNEL, 'inject', redirect).then(
+      () => replies.push('first ok'),
+      () => replies.push('first error'),
+    );
+    const firstExchange = await p.requests.take('GET');
+    const second = p.host.call(LOGIC_CHANNEL, 'inject', redirect).then(
+      () => replies.push('second ok'),
+      () => replies.push('second error'),
+    );
+    // The provider takes a code once: the second exchange is refused, then the first one lands.
+    (await p.requests.take('GET')).resolve(textResponse(400, '{"error":"invalid_grant"}'));
+    await second;
+    firstExchange.resolve(json({ authentication_token: 'a', refresh_token: 'r' }));
+    await first;
+    expect(replies).toEqual(['second error', 'first ok']);
+    expect(p.host.callsOf('login_success').map((call) => call.arguments)).toEqual([{ refresh_token: 'r', authentication_token: 'a' }]);
+    expect(p.domains()).toEqual(['http_error']);
+    expect(p.count('open_web_view')).toBe(1);
+  });
+
+  it('"setup_platform" between the lookup and the grant: the grant goes to the host chosen last', async () => {
+    const p = await openPage();
+    await p.typePassword(PASSWORD);
+    const attempt = p.state.onLoginBtnClicked(false);
+    const lookup = await p.requests.take(`GET ${PlatformSettings.prodDomain}`);
+    await p.host.call(LOGIC_CHANNEL, 'setup_platform', JSON.stringify({ environment: 'dev', clientId: 'c-2' }));
+    lookup.resolve(json({ idpType: 'vorn' }));
+    (await p.requests.take(`POST ${PlatformSettings.intDomain}${GRANT}`)).resolve(json({ access_token: 'a', refresh_token: 'r' }));
+    await attempt;
+    expect(p.count('login_success')).toBe(1);
+    expect(p.state.isSpinnerShown).toBe(true);
+  });
+
+  it('"setup_ui" during an attempt applies the look, keeps the spinner, and the attempt ends as it would', async () => {
+    const p = await openPage();
+    await p.typePassword(PASSWORD);
+    const attempt = p.state.onLoginBtnClicked(false);
+    const lookup = await p.requests.take('GET');
+    await p.host.call(UI_CHANNEL, 'setup_ui', JSON.stringify({ ...uiSetup, appTitle: 'Renamed', contactSupportBtnIsHidden: true }));
+    // A broken record in the middle changes nothing and is answered with an error.
+    await expect(p.host.call(UI_CHANNEL, 'setup_ui', JSON.stringify({ ...uiSetup, appTitle: 5 }))).rejects.toThrow(/appTitle/);
+    expect([p.state.appTitle, p.state.contactSupportBtnIsHidden, p.state.isSpinnerShown]).toEqual(['Renamed', true, true]);
+    lookup.resolve(json({ idpType: 'vorn' }));
+    (await p.requests.take('POST')).resolve(textResponse(401, ''));
+    await attempt;
+    expect(p.domains()).toEqual(['http_error', 'wrong_credentials']);
+    expect([p.state.isSpinnerShown, p.state.isWrongCredentials, p.state.appTitle]).toEqual([false, true, 'Renamed']);
+  });
+
+  it('"reinitialize_ui" during the one-second follow-up: the sign-in box returns and the follow-up still applies', async () => {
+    const p = await openPage();
+    await p.typePassword(PASSWORD);
+    const attempt = p.state.onLoginBtnClicked(false);
+    (await p.requests.take('GET')).resolve(json({ idpType: 'vorn' }));
+    (await p.requests.take('POST')).resolve(json({ access_token: 'a', refresh_token: 'r' }));
+    await attempt;
+    p.state.isBiometricAuthAvailable = false;
+    await p.clock.advance(400);
+    await p.host.call(UI_CHANNEL, 'reinitialize_ui');
+    expect(p.state.isSpinnerShown).toBe(false);
+    expect(p.state.isBiometricAuthAvailable).toBe(false);
+    await p.clock.advance(600);
+    expect(p.state.isBiometricAuthAvailable).toBe(true);
+    expect(p.state.isSpinnerShown).toBe(false);
+    expect([p.state.userNameController.text, p.state.passwordController.text]).toEqual([ANN, PASSWORD]);
+    expect(p.clock.pendingTimers).toBe(0);
+  });
+
+  it('follow-ups of two attempts land in their order: the later outcome decides', async () => {
+    const p = await openPage();
+    await p.typePassword(PASSWORD);
+    const failing = p.state.onLoginBtnClicked(false);
+    (await p.requests.take('GET')).resolve(textResponse(400, 'no'));
+    await failing;
+    await p.clock.advance(500);
+    const succeeding = p.state.onLoginBtnClicked(false);
+    (await p.requests.take('GET')).resolve(json({ idpType: 'vorn' }));
+    (await p.requests.take('POST')).resolve(json({ access_token: 'a', refresh_token: 'r' }));
+    await succeeding;
+    await p.clock.advance(500);
+    expect(p.state.isBiometricAuthAvailable).toBe(false); // the first follow-up: the failure
+    await p.clock.advance(500);
+    expect(p.state.isBiometricAuthAvailable).toBe(true); // the second: the success
+    expect(p.domains()).toEqual(['http_error', 'wrong_credentials']);
+    expect(p.count('login_success')).toBe(1);
+  });
+});
+
+describe('quick typing whose biometric look-ups finish out of order', () => {
+  it('the look-up that finishes last sets the flag, and the saved password still goes only with its own username', async () => {
+    const p = await openPage();
+    const reads = new Holder<string | null>();
+    const store = p.device.store;
+    p.device.secureStoreRead = (key: string) => reads.hold(key).then(() => store.get(key) ?? null);
+    p.state.userNameController.text = ANN;
+    const typedAnn = p.state.onTxtFieldTxtChanged();
+    p.state.userNameController.text = 'bob@vorn.example';
+    const typedBob = p.state.onTxtFieldTxtChanged();
+    const annUser = await reads.take(UserInfo.Username);
+    (await reads.take(UserInfo.Username)).resolve(null); // bob's look-up ends first: not his
+    await typedBob;
+    expect(p.state.isBiometricAuthAvailable).toBe(false);
+    annUser.resolve(null); // ann's ends later and finds her saved credentials
+    (await reads.take(UserInfo.Password)).resolve(null);
+    await typedAnn;
+    // The flag is that of the run that set it last, though the field now holds bob.
+    expect(p.state.isBiometricAuthAvailable).toBe(true);
+    expect(p.state.userNameController.text).toBe('bob@vorn.example');
+
+    // A biometric tap now must not send ann's password under bob's name, nor at all.
+    p.device.secureStoreRead = async (key: string) => store.get(key) ?? null;
+    const before = p.host.calls.length;
+    await p.state.onLoginBtnClicked(true);
+    expect(p.device.prompts).toHaveLength(1);
+    expect(p.http.requests).toEqual([]);
+    expect(p.host.calls.slice(before).map((call) => call.method)).toEqual([]);
+    expect(p.state.isSpinnerShown).toBe(false);
+    expect(p.state.passwordController.text).toBe('');
+  });
+});
