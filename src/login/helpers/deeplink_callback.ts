@@ -8,10 +8,10 @@ import { parseJsonObject } from './web_service';
 const _secretParameters = new Set(['code', 'code_verifier']);
 const _mask = '***';
 
-/** Text form of a parameter map: {key: value, key: value}. */
+/** Text form of a parameter map: {key: value, key: value}, with the code and verifier masked. */
 function _mapText(parameters: Readonly<Record<string, string>>): string {
   return `{${Object.entries(parameters)
-    .map(([key, value]) => `${key}: ${value}`)
+    .map(([key, value]) => `${key}: ${_secretParameters.has(key) ? _mask : value}`)
     .join(', ')}}`;
 }
 

@@ -8,7 +8,14 @@ import { UserData } from './user_data';
 
 /** A JSON object from a body text; the parser's own error for bad JSON, a type error for a non-object. */
 export function parseJsonObject(text: string): JsonObject {
-  const value: unknown = JSON.parse(text);
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    // The parser's own message quotes the text around the fault, and that text may be a token:
+    // the error stays a format error but names only the body's length.
+    throw new SyntaxError(`the response body is not valid JSON (${text.length} characters)`);
+  }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new TypeError('expected a JSON object');
   }

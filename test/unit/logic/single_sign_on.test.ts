@@ -121,8 +121,8 @@ describe('single sign-on callback ("inject")', () => {
   });
 
   it.each([
-    ['a wrong state', (vm: LoginViewModel) => redirect(vm, 'code=k&state=forged&x=1'), 'unable_to_parse: {code: k, state: forged, x: 1}'],
-    ['no state', (vm: LoginViewModel) => redirect(vm, 'code=k'), 'unable_to_parse: {code: k}'],
+    ['a wrong state', (vm: LoginViewModel) => redirect(vm, 'code=k&state=forged&x=1'), 'unable_to_parse: {code: ***, state: forged, x: 1}'],
+    ['no state', (vm: LoginViewModel) => redirect(vm, 'code=k'), 'unable_to_parse: {code: ***}'],
     ['no code', (vm: LoginViewModel) => redirect(vm, 'state=STATE'), 'unable_to_parse: '],
     ['an unknown host', (vm: LoginViewModel) => `${scheme}://evil?code=k&state=${vm.ssoState}`, 'unknown_host: evil'],
     ['no URL', () => null, 'url_is_null'],
@@ -142,7 +142,7 @@ describe('single sign-on callback ("inject")', () => {
     const platform = installStandinPlatform(env.standin, 'android');
     new LoginViewModel();
     const reply = await inject(platform, `${scheme}://login?code=k&state=s`);
-    expect(reply).toBe('unable_to_parse: {code: k, state: s}');
+    expect(reply).toBe('unable_to_parse: {code: ***, state: s}');
     expect(platform.host.callsOf('login_failed')).toHaveLength(1);
     expect(env.standin.requests).toEqual([]);
   });
