@@ -10,8 +10,8 @@ export const STANDIN_BASE = '/standin/';
 export const DEFAULT_MODULE_DIR = resolve(REPO_ROOT, 'dev/.build/module');
 
 /**
- * Builds the module as shipped, except for one build constant: its HTTP client sends
- * "https://<services host>/…" to the stand-in on the simulator's own origin.
+ * Builds the module as scripts/build.mjs ships it, except for one build constant: its HTTP
+ * client sends "https://<services host>/…" to the stand-in on the simulator's own origin.
  */
 export async function buildSimulatorModule(outDir: string = DEFAULT_MODULE_DIR, quiet = false): Promise<string> {
   const previous = process.env['VORN_SERVICE_REWRITE'];
@@ -22,6 +22,27 @@ export async function buildSimulatorModule(outDir: string = DEFAULT_MODULE_DIR, 
       configFile: resolve(REPO_ROOT, 'vite.config.ts'),
       logLevel: quiet ? 'warn' : 'info',
       build: { outDir, emptyOutDir: true },
+    });
+    // The second half of scripts/build.mjs: the splash player, a classic script of its own.
+    await build({
+      root: REPO_ROOT,
+      configFile: false,
+      logLevel: quiet ? 'warn' : 'info',
+      publicDir: false,
+      build: {
+        outDir,
+        emptyOutDir: false,
+        copyPublicDir: false,
+        target: 'es2020',
+        sourcemap: false,
+        minify: true,
+        lib: {
+          entry: resolve(REPO_ROOT, 'src/platform/splash_player_entry.ts'),
+          formats: ['iife'],
+          name: '__vornSplashPlayerBundle',
+          fileName: () => 'assets/splash-player.js',
+        },
+      },
     });
   } finally {
     if (previous === undefined) delete process.env['VORN_SERVICE_REWRITE'];

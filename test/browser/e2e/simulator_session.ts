@@ -71,7 +71,7 @@ export class SimulatorPage {
 
   /** Waits until the module shows its sign-in box (after the automatic set-up calls). */
   async moduleReady(): Promise<void> {
-    await this.module.getByRole('button', { name: this.loginLabel }).waitFor();
+    await this.loginButton.waitFor();
   }
 
   loginLabel = 'Log in';
@@ -118,11 +118,11 @@ export class SimulatorPage {
     await this.page.getByLabel(label, { exact: true }).selectOption(value);
   }
 
-  async restartModule(): Promise<void> {
+  async restartModule(waitForLogin = true): Promise<void> {
     const before = await this.mark();
     await this.page.getByRole('button', { name: 'Restart module' }).click();
     await this.waitForEntry({ method: 'get_email', after: before });
-    await this.moduleReady();
+    if (waitForLogin) await this.moduleReady();
   }
 
   async signInWithPassword(userName: string, password: string): Promise<void> {

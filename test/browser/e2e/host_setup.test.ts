@@ -1,0 +1,84 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSession, type SimulatorSession } from './simulator_session';
+
+let session: SimulatorSession;
+beforeAll(async () => {
+  session = await startSession();
+});
+afterAll(async () => {
+  await session?.close();
+});
+
+describe('the host configures the screen', () => {
+  it('shows the error line while a warning_message is set and removes it for the empty text', async () => {
+    const sim = await session.open();
+    expect(await sim.module.getByRole('alert').count()).toBe(0);
+    const start = await sim.mark();
+    await sim.page.getByLabel('Warning text').fill('Maintenance tonight');
+    await sim.hostButton('Send warning_message');
+    await sim.module.getByRole('alert').waitFor();
+    const on = await sim.waitForEntry({ method: 'warning_message', after: start });
+    expect(on).toMatchObject({ argument: 'Maintenance tonight', status: 'replied' });
+
+    await sim.page.getByLabel('Warning text').fill('');
+    await sim.hostButton('Send warning_message');
+    await sim.module.getByRole('alert').waitFor({ state: 'detached' });
+    const off = await sim.waitForEntry({ method: 'warning_message', after: on.seq });
+    expect(off).toMatchObject({ argument: '', status: 'replied' });
+    expect(sim.errors).toEqual([]);
+  });
+
+  it('with the splash preset hides the content first and fades it in after the animation', async () => {
+    const sim = await session.open();
+    await sim.hostButton('Splash');
+    const record = JSON.parse(await sim.page.getByLabel('UiSetup record').inputValue()) as Record<string, unknown>;
+    expect(record).toMatchObject({ shouldAnimateSplash: true, splashAnimationName: 'vorn-splash.json' });
+    // A fresh start, whose first setup_ui carries the splash, as a host's would.
+    await sim.restartModule(false);
+
+    const layer = sim.module.locator('.fade-layer');
+    await sim.module.locator('.fade-layer.is-hidden').waitFor({ state: 'attached' });
+    // Hidden content is out of reach: no log-in button for the user or for assistive technology.
+    await expect.poll(() => sim.loginButton.count()).toBe(0);
+    await sim.module.locator('.fade-layer.is-visible').waitFor({ state: 'attached', timeout: 15_000 });
+    await sim.loginButton.waitFor();
+    await expect.poll(() => layer.evaluate((el) => getComputedStyle(el).opacity), { timeout: 15_000 }).toBe('1');
+    expect(sim.errors).toEqual([]);
+  });
+
+  it('hides the contact-support link and shows the build number when told to', async () => {
+    const sim = await session.open();
+    await sim.module.getByText('Contact our support').waitFor();
+    await sim.hostButton('Contact support hidden');
+    await sim.hostButton('Build number shown');
+    await sim.hostButton('Send setup_ui');
+    await sim.module.getByText('V 2.7.118').waitFor();
+    await sim.module.getByText('Contact our support').waitFor({ state: 'detached' });
+    expect(sim.errors).toEqual([]);
+  });
+});
+
+describe('the device languages choose the catalog', () => {
+  const cases = [
+    { button: 'Deutsch', tag: 'de-DE', login: 'Einloggen', welcome: 'Herzlich willkommen', dir: 'ltr' },
+    { button: 'العربية', tag: 'ar-EG', login: 'تسجيل الدخول', welcome: 'أهلا بك', dir: 'rtl' },
+    { button: '繁體中文', tag: 'zh-TW', login: '登錄', welcome: '歡迎', dir: 'ltr' },
+  ];
+
+  it.each(cases)('shows the $tag screen', async ({ button, tag, login, welcome, dir }) => {
+    const sim = await session.open();
+    const start = await sim.mark();
+    await sim.hostButton(button);
+    await sim.waitForEntry({ method: 'get_email', after: start });
+    sim.loginLabel = login;
+    await sim.moduleReady();
+    await sim.module.getByText(welcome, { exact: true }).waitFor();
+    const frame = sim.page.frames().find((candidate) => candidate.url().includes('/module/'));
+    const documentInfo = await frame?.evaluate(() => ({
+      languages: [...navigator.languages],
+      dir: getComputedStyle(document.body).direction,
+    }));
+    expect(documentInfo).toEqual({ languages: [tag], dir });
+    expect(sim.errors).toEqual([]);
+  });
+});
