@@ -30,6 +30,7 @@ export class BackgroundSplash {
   private path: string | null = null;
   private generation = 0;
   private animation: SplashAnimation | null = null;
+  private host: HTMLElement | null = null;
   private totalFrames = 0;
   private readonly timers = new Set<TimerHandle>();
   private disposed = false;
@@ -82,6 +83,7 @@ export class BackgroundSplash {
     } catch (error) {
       if (generation !== this.generation) return;
       // Without its splash the page would never show its content: signal at once.
+      container.dataset['splash'] = 'failed';
       this.platform.logger.line(`Splash animation ${path} could not be shown: ${describeError(error)}`);
       this.onSplashTriggered();
       return;
@@ -91,14 +93,18 @@ export class BackgroundSplash {
       return;
     }
     this.animation = animation;
+    this.host = container;
     this.totalFrames = totalFrames;
     this.splashController.stop();
     this.splashController.durationMs = durationMs;
     animation.goToFrame(0);
     this.splashController.forward(0);
+    // The splash's state on its host: "playing", then "holding" its last frame.
+    container.dataset['splash'] = this.splashController.status === 'completed' ? 'holding' : 'playing';
   }
 
   private onStatus(status: AnimationStatus): void {
+    if (status === 'completed' && this.host) this.host.dataset['splash'] = 'holding';
     if (status !== 'forward' || this.disposed) return;
     const timer = this.platform.clock.setTimeout(() => {
       this.timers.delete(timer);
@@ -114,6 +120,8 @@ export class BackgroundSplash {
   private dropAnimation(): void {
     this.animation?.destroy();
     this.animation = null;
+    if (this.host) delete this.host.dataset['splash'];
+    this.host = null;
   }
 }
 

@@ -107,13 +107,17 @@ describe('Background splash', () => {
 
   it('plays once from the first frame to the last and holds it', async () => {
     const h = harness();
-    mount(h);
+    const { view } = mount(h);
+    const state = () => view.container.querySelector('.background__splash')!.getAttribute('data-splash');
+    expect(state()).toBeNull();
     await elapse(h, 0);
+    expect(state()).toBe('playing');
     await elapse(h, 1500);
     expect(h.frames.at(-1)).toBeCloseTo(44.5, 5);
     await elapse(h, 1500);
     await elapse(h, 16);
     expect(h.frames.at(-1)).toBe(89);
+    expect(state()).toBe('holding');
     const shown = h.frames.length;
     await elapse(h, 5000);
     expect(h.frames.length).toBe(shown);

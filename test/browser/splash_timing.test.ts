@@ -1,0 +1,110 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium, offlineContext } from '../support/chromium';
+import { answeringHostScript, distFileUrl, hostCall, serveDist } from './hardening/shipped_page_fixture';
+
+/**
+ * The splash in the shipped page under a controlled clock: the content stays invisible until
+ * 2.4 s after the animation started playing, then fades in linearly over 0.8 s.
+ */
+
+const uiSetup = JSON.stringify({
+  contactSupportBtnIsHidden: false,
+  biometricAuthIsEnabled: false,
+  shouldAnimateSplash: true,
+  appTitle: 'Vorn',
+  splashAnimationName: '',
+  backgroundImageName: 'IOS_Login_BCK.png',
+  imageName: 'vorn_logo.png',
+  buildNumber: '1.2.3',
+  isBuildNumberHidden: false,
+  ssoDeeplinkCallbackUrl: 'com.vorn.mobile.login',
+});
+
+let browser: Browser;
+let served: Awaited<ReturnType<typeof serveDist>>;
+beforeAll(async () => {
+  browser = await launchChromium();
+  served = await serveDist();
+});
+afterAll(async () => {
+  await browser?.close();
+  await served?.close();
+});
+
+async function openWithSplash(url: string): Promise<Page> {
+  const context = await offlineContext(browser, { viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  // Time stands still unless the test moves it.
+  await page.clock.install({ time: 0 });
+  await page.clock.pauseAt(1000);
+  await page.addInitScript(answeringHostScript());
+  await page.goto(url);
+  await page.waitForFunction(() => 'vornLogin' in window, undefined, { polling: 50 });
+  await hostCall(page, 'com.vorn.login.ui', 'setup_ui', uiSetup);
+  return page;
+}
+
+const fadeState = (page: Page) =>
+  page.evaluate(() => {
+    const layer = document.querySelector('.fade-layer')!;
+    return { visible: layer.classList.contains('is-visible'), opacity: getComputedStyle(layer).opacity };
+  });
+
+describe('the splash of the shipped page', () => {
+  it('keeps the content invisible until 2.4 s after playback starts, then fades it in over 0.8 s', async () => {
+    const page = await openWithSplash(`${served.origin}/index.html`);
+    // Step the stopped clock 1 ms at a time until the playback has started (the page's effects
+    // run on animation frames, so the clock has to move for it to start at all).
+    let steps = 0;
+    while (!(await page.evaluate(() => document.querySelector('.background__splash')?.getAttribute('data-splash') === 'playing'))) {
+      if (++steps > 5000) throw new Error('the splash never started playing');
+      await page.clock.runFor(1);
+    }
+    expect(await page.locator('.background__splash svg').count()).toBe(1);
+    expect(await fadeState(page)).toEqual({ visible: false, opacity: '0' });
+    expect(await page.isVisible('text=Log in')).toBe(true);
+
+    // Playback began at most 1 ms ago.
+    await page.clock.runFor(2398);
+    expect((await fadeState(page)).visible).toBe(false);
+    await page.clock.runFor(2);
+    await page.waitForFunction(() => document.querySelector('.fade-layer')!.classList.contains('is-visible'), undefined, {
+      polling: 50,
+    });
+
+    const transition = await page.evaluate(() => {
+      const layer = document.querySelector('.fade-layer')!;
+      const style = getComputedStyle(layer);
+      const fade = layer.getAnimations().find((a) => (a as CSSTransition).transitionProperty === 'opacity');
+      if (!fade) return null;
+      fade.pause();
+      const at = (ms: number) => {
+        fade.currentTime = ms;
+        return Number(getComputedStyle(layer).opacity);
+      };
+      return { duration: style.transitionDuration, easing: style.transitionTimingFunction, at0: at(0), at400: at(400), at800: at(800) };
+    });
+    expect(transition).not.toBeNull();
+    expect(transition!.duration).toBe('0.8s');
+    expect(transition!.easing).toBe('linear');
+    expect(transition!.at0).toBeCloseTo(0, 2);
+    expect(transition!.at400).toBeCloseTo(0.5, 2);
+    expect(transition!.at800).toBeCloseTo(1, 2);
+    await page.context().close();
+  });
+
+  it('shows the content at once when the animation cannot be read (a file URL forbids reading it)', async () => {
+    const page = await openWithSplash(distFileUrl);
+    // Frames must run for the page to start its effects, but far less than the splash's 2.4 s.
+    let elapsed = 0;
+    while (!(await fadeState(page)).visible) {
+      if (elapsed >= 200) throw new Error('the content did not show without its splash');
+      await page.clock.runFor(16);
+      elapsed += 16;
+    }
+    expect(await page.getAttribute('.background__splash', 'data-splash')).toBe('failed');
+    expect(await page.locator('.background__splash svg').count()).toBe(0);
+    await page.context().close();
+  });
+});
