@@ -1,0 +1,206 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page, Route } from 'playwright-core';
+import { collectBrowserErrors } from '../../support/browser_errors';
+import { launchChromium, offlineContext } from '../../support/chromium';
+import { answeringHostScript, hostCall, hostSent, serveDist, violationRecorderScript, cspViolations } from './shipped_page_fixture';
+
+/**
+ * The shipped bundle, driven through its own screen in Chromium: every console message, every
+ * envelope it posts to the host and every request it makes is searched for the password, the
+ * tokens, the authorization code and the code verifier. Each may appear only as the payload
+ * of its own message: the grant's body, "login_success", the token request, and the password
+ * in the credential store's write.
+ */
+
+const SERVICES = 'https://login.vorn.example';
+const USER = 'ann@vorn.io';
+const PASSWORD = 'Pw-Browser-5519';
+const ACCESS = 'tok-access-BR7q';
+const REFRESH = 'tok-refresh-BR8r';
+const CODE = 'authcode-BR9s';
+const LOGIC = 'com.vorn.login.logic';
+const UI = 'com.vorn.login.ui';
+
+const uiSetup = {
+  contactSupportBtnIsHidden: false,
+  biometricAuthIsEnabled: true,
+  shouldAnimateSplash: false,
+  appTitle: 'Vorn',
+  splashAnimationName: '',
+  backgroundImageName: 'IOS_Login_BCK.png',
+  imageName: 'vorn_logo.png',
+  buildNumber: '1.2.3',
+  isBuildNumberHidden: false,
+  ssoDeeplinkCallbackUrl: 'com.vorn.mobile.login',
+};
+
+function pieces(secret: string): string[] {
+  const out: string[] = [];
+  for (let i = 0; i + 8 <= secret.length; i++) out.push(secret.slice(i, i + 8));
+  return out;
+}
+
+function carries(text: string, secret: string): boolean {
+  let decoded = text;
+  try {
+    decoded = decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    // keep the raw text
+  }
+  return pieces(secret).some((piece) => text.includes(piece) || decoded.includes(piece));
+}
+
+interface Seen {
+  where: string;
+  text: string;
+  allowed: string[];
+}
+
+let browser: Browser;
+let served: Awaited<ReturnType<typeof serveDist>>;
+beforeAll(async () => {
+  browser = await launchChromium();
+  served = await serveDist();
+});
+afterAll(async () => {
+  await browser?.close();
+  await served?.close();
+});
+
+type Service = (method: string, url: URL) => { status: number; body: string };
+
+async function openShipped(service: Service) {
+  const context = await offlineContext(browser, { viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const errors = await collectBrowserErrors(page);
+  const consoleLines: string[] = [];
+  const requests: Array<{ method: string; url: string; body: string }> = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
+  await page.route(`${SERVICES}/**`, async (route: Route) => {
+    const request = route.request();
+    const cors = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-allow-methods': 'GET, POST' };
+    if (request.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors });
+    requests.push({ method: request.method(), url: request.url(), body: request.postData() ?? '' });
+    const answer = service(request.method(), new URL(request.url()));
+    return route.fulfill({ status: answer.status, body: answer.body, headers: { ...cors, 'content-type': 'application/json' } });
+  });
+  await page.addInitScript(violationRecorderScript());
+  await page.addInitScript(answeringHostScript());
+  await page.goto(`${served.origin}/index.html`);
+  await page.waitForFunction(() => (window as unknown as { __hostSent: unknown[] }).__hostSent.length > 0);
+  await page.evaluate(() => {
+    const answers = (window as unknown as { __hostAnswers: Record<string, unknown> }).__hostAnswers;
+    answers['tcp_probe'] = true; // one probe connects: requests go out directly
+    answers['biometric_kinds'] = ['face'];
+  });
+  await hostCall(page, LOGIC, 'setup_platform', JSON.stringify({ environment: 'prod', clientId: 'c-1' }));
+  await hostCall(page, UI, 'setup_ui', JSON.stringify(uiSetup));
+  await page.waitForSelector('.login-box');
+  return { context, page, errors, consoleLines, requests };
+}
+
+async function typeAndLogIn(page: Page, password: string): Promise<void> {
+  await page.locator('.login-box__username-slot input').fill(USER);
+  if (password !== '') await page.locator('.login-box__password-slot input').fill(password);
+  await page.locator('.login-box__login').click();
+}
+
+async function sentMethods(page: Page): Promise<string[]> {
+  return (await hostSent(page)).filter((e) => e['type'] === 'call').map((e) => String(e['method']));
+}
+
+function findLeaks(seen: Seen[], secrets: Record<string, string>): string[] {
+  return seen.flatMap((item) =>
+    Object.entries(secrets)
+      .filter(([, secret]) => !item.allowed.includes(secret) && carries(item.text, secret))
+      .map(([name]) => `${item.where} carries the ${name}: ${item.text.slice(0, 160)}`),
+  );
+}
+
+function everythingSeen(
+  envelopes: Array<Record<string, unknown>>,
+  consoleLines: string[],
+  requests: Array<{ method: string; url: string; body: string }>,
+  verifier: string,
+): Seen[] {
+  const seen: Seen[] = consoleLines.map((text) => ({ where: 'console', text, allowed: [] }));
+  for (const envelope of envelopes) {
+    const method = String(envelope['method'] ?? `reply ${String(envelope['id'])}`);
+    const args = envelope['arguments'] as { key?: string } | undefined;
+    const allowed: string[] = [];
+    if (method === 'login_success') allowed.push(ACCESS, REFRESH);
+    if (method === 'secure_store_write' && args?.key === 'UserCredentials_Password') allowed.push(PASSWORD);
+    seen.push({ where: `envelope ${method}`, text: JSON.stringify(envelope), allowed });
+  }
+  for (const request of requests) {
+    const url = new URL(request.url);
+    const isToken = url.pathname === '/auth/v4.1/authentication-token';
+    seen.push({ where: `${request.method} ${url.pathname}`, text: request.url, allowed: isToken && request.method === 'GET' ? [CODE, verifier] : [] });
+    seen.push({ where: `${request.method} ${url.pathname} body`, text: request.body, allowed: isToken && request.method === 'POST' ? [PASSWORD] : [] });
+  }
+  return seen;
+}
+
+describe('the shipped page keeps its secrets', () => {
+  it.each([
+    ['a password sign-in', 200],
+    ['a refused password', 401],
+  ])('%s', async (_name, grantStatus) => {
+    const { context, page, errors, consoleLines, requests } = await openShipped((method, url) => {
+      if (url.pathname.startsWith('/auth/v4.1/identity-provider/')) return { status: 200, body: JSON.stringify({ idpType: 'vorn' }) };
+      if (method === 'POST') {
+        return grantStatus === 200
+          ? { status: 200, body: JSON.stringify({ access_token: ACCESS, refresh_token: REFRESH }) }
+          : { status: 401, body: JSON.stringify({ error: 'invalid_grant' }) };
+      }
+      return { status: 404, body: '' };
+    });
+    await typeAndLogIn(page, PASSWORD);
+    const outcome = grantStatus === 200 ? 'login_success' : 'login_failed';
+    await expect.poll(() => sentMethods(page)).toContain(outcome);
+    await expect.poll(() => sentMethods(page)).toContain(grantStatus === 200 ? 'secure_store_write' : 'secure_store_delete_all');
+    expect(requests.map((r) => r.method)).toEqual(['GET', 'POST']);
+    // The search does find a secret where it is the payload (so finding none elsewhere means something).
+    expect(carries(requests[1]?.body ?? '', PASSWORD)).toBe(true);
+    const leaks = findLeaks(everythingSeen(await hostSent(page), consoleLines, requests, ''), {
+      password: PASSWORD,
+      'access token': ACCESS,
+      'refresh token': REFRESH,
+    });
+    expect(leaks).toEqual([]);
+    expect(await cspViolations(page)).toEqual([]);
+    errors.expectNone();
+    await context.close();
+  });
+
+  it.each([
+    ['a single sign-on that succeeds', true],
+    ['a callback with a forged state', false],
+  ])('%s', async (_name, stateMatches) => {
+    const { context, page, errors, consoleLines, requests } = await openShipped((method, url) => {
+      if (url.pathname.startsWith('/auth/v4.1/identity-provider/')) return { status: 200, body: JSON.stringify({ idpType: 'Partner' }) };
+      if (method === 'GET' && url.pathname === '/auth/v4.1/authentication-token') {
+        return { status: 200, body: JSON.stringify({ authentication_token: ACCESS, refresh_token: REFRESH }) };
+      }
+      return { status: 404, body: '' };
+    });
+    await typeAndLogIn(page, PASSWORD);
+    await expect.poll(() => sentMethods(page)).toContain('open_web_view');
+    const open = (await hostSent(page)).find((e) => e['method'] === 'open_web_view');
+    const state = new URL((open?.['arguments'] as { url: string }).url).searchParams.get('state') ?? '';
+    const sentState = stateMatches ? state : 'forged-state';
+    const reply = await hostCall(page, LOGIC, 'inject', `com.vorn.mobile.login://login?code=${CODE}&state=${encodeURIComponent(sentState)}`);
+    expect(reply).toHaveProperty(stateMatches ? 'result' : 'error');
+    await expect.poll(() => sentMethods(page)).toContain(stateMatches ? 'login_success' : 'login_failed');
+    const tokenRequest = requests.find((r) => r.method === 'GET' && r.url.includes('/authentication-token'));
+    const verifier = tokenRequest ? (new URL(tokenRequest.url).searchParams.get('code_verifier') ?? '') : '';
+    expect(verifier.length).toBe(stateMatches ? 136 : 0);
+    if (tokenRequest) expect(carries(tokenRequest.url, CODE) && carries(tokenRequest.url, verifier)).toBe(true);
+    const secrets: Record<string, string> = { password: PASSWORD, 'access token': ACCESS, 'refresh token': REFRESH, 'authorization code': CODE };
+    if (verifier) secrets['code verifier'] = verifier;
+    const leaks = findLeaks(everythingSeen(await hostSent(page), consoleLines, requests, verifier), secrets);
+    expect(leaks).toEqual([]);
+    errors.expectNone();
+    await context.close();
+  });
+});
