@@ -16,6 +16,8 @@ export default defineConfig({
           include: ['test/unit/**/*.test.{ts,tsx}'],
           environment: 'node',
           setupFiles: ['test/support/setup_unit.ts'],
+          // Property tests run thousands of cases; leave room when the browser tests share the machine.
+          testTimeout: 30_000,
         },
       },
       {
