@@ -1,0 +1,70 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { collectBrowserErrors } from '../../support/browser_errors';
+import { launchChromium, offlineContext } from '../../support/chromium';
+import { answeringHostScript, cspViolations, hostCall, serveDist, violationRecorderScript } from './shipped_page_fixture';
+
+/**
+ * The host's texts and asset names reach the screen: markup in them stays text, and an asset
+ * name cannot make the page load anything but its own files.
+ */
+
+const MARKUP = '<img src="x" onerror="window.__injected=1"><script>window.__injected=2</script>';
+
+let browser: Browser;
+let served: Awaited<ReturnType<typeof serveDist>>;
+beforeAll(async () => {
+  browser = await launchChromium();
+  served = await serveDist();
+});
+afterAll(async () => {
+  await browser?.close();
+  await served?.close();
+});
+
+describe('what the host sends to be shown', () => {
+  it('title, build number and warning text stay text; asset names stay on the module\'s own origin', async () => {
+    const context = await offlineContext(browser, { viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const errors = await collectBrowserErrors(page);
+    const requests: string[] = [];
+    page.on('request', (request) => requests.push(request.url()));
+    await page.addInitScript(violationRecorderScript());
+    await page.addInitScript(answeringHostScript());
+    await page.goto(`${served.origin}/index.html`);
+    await page.waitForFunction(() => (window as unknown as { __hostSent: unknown[] }).__hostSent.length > 0);
+    const setup = {
+      contactSupportBtnIsHidden: false,
+      biometricAuthIsEnabled: true,
+      shouldAnimateSplash: false,
+      appTitle: `Title ${MARKUP}`,
+      splashAnimationName: '',
+      backgroundImageName: '//elsewhere.example/bg.png',
+      imageName: '../../../../etc/hosts#https://elsewhere.example/logo.png',
+      buildNumber: `9 ${MARKUP}`,
+      isBuildNumberHidden: false,
+      ssoDeeplinkCallbackUrl: 'com.vorn.mobile.login',
+    };
+    await hostCall(page, 'com.vorn.login.ui', 'setup_ui', JSON.stringify(setup));
+    await hostCall(page, 'com.vorn.login.ui', 'warning_message', `Warning ${MARKUP}`);
+    await page.waitForSelector('.login-box');
+    await page.waitForLoadState('networkidle');
+
+    const shown = await page.evaluate(() => document.body.innerText);
+    expect(shown).toContain('Title <img src="x"');
+    expect(shown).toContain('9 <img src="x"');
+    const injected = await page.evaluate(() => ({
+      flag: (window as unknown as { __injected?: number }).__injected,
+      images: [...document.querySelectorAll('img')].map((img) => img.getAttribute('src')),
+      scripts: document.querySelectorAll('body script').length,
+    }));
+    expect(injected.flag).toBeUndefined();
+    expect(injected.scripts).toBe(0);
+    expect(injected.images).not.toContain('x');
+    // Every request, the host-named images included, went to the module's own origin.
+    expect(requests.filter((url) => !url.startsWith(`${served.origin}/`))).toEqual([]);
+    expect(await cspViolations(page)).toEqual([]);
+    errors.expectNone();
+    await context.close();
+  });
+});
