@@ -82,3 +82,30 @@ describe('the device languages choose the catalog', () => {
     expect(sim.errors).toEqual([]);
   });
 });
+
+describe('the frame and the simulator page accept messages only from each other', () => {
+  it('ignores a forged module call on the page and a forged host call in the frame', async () => {
+    const sim = await session.open();
+    const before = await sim.mark();
+    // From the page itself, not from the module's frame.
+    await sim.page.evaluate(() =>
+      window.postMessage(
+        { vornSim: 'module', envelope: { type: 'call', id: 99, channel: 'com.vorn.login.logic', method: 'login_success', arguments: {} } },
+        window.location.origin,
+      ),
+    );
+    // From inside the frame, not from its parent: would show the warning line if taken.
+    const frame = sim.page.frames().find((candidate) => candidate.url().includes('/module/'));
+    await frame?.evaluate(() =>
+      window.postMessage(
+        { vornSim: 'host', envelope: { type: 'call', id: 99, channel: 'com.vorn.login.ui', method: 'warning_message', arguments: 'forged' } },
+        window.location.origin,
+      ),
+    );
+    // A real host call afterwards: both forged messages were delivered before its reply.
+    await sim.hostButton('Send setup_platform');
+    await sim.waitForEntry({ method: 'setup_platform', after: before });
+    expect((await sim.callsSince(before)).map((entry) => entry.method)).toEqual(['setup_platform']);
+    expect(await sim.module.getByRole('alert').count()).toBe(0);
+  });
+});

@@ -78,6 +78,19 @@ describe('password sign-in through the simulator', () => {
     expect(await sim.module.getByRole('alert').count()).toBe(0);
     expect(sim.errors).toEqual([]);
   });
+
+  it('in the dev environment reaches the integration host of the stand-in', async () => {
+    const sim = await session.open();
+    await sim.select('Environment', 'dev');
+    const start = await sim.mark();
+    await sim.hostButton('Send setup_platform');
+    const settings = await sim.waitForEntry({ method: 'setup_platform', after: start });
+    expect(settings.argument).toBe('{"environment":"dev","clientId":"vorn-simulator"}');
+    const requestsBefore = session.simulator.standin.requests.length;
+    await sim.signInWithPassword('anna@vorn.test', 'Vorn-demo-1');
+    await sim.waitForEntry({ method: 'login_success', after: start });
+    expect(session.simulator.standin.requests.slice(requestsBefore).map((r) => r.environment)).toEqual(['int', 'int']);
+  });
 });
 
 describe('forgot password', () => {
