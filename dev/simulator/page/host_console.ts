@@ -1,4 +1,4 @@
-import { MASK, maskValue } from './masking.js';
+import { MASK, maskUrl, maskValue } from './masking.js';
 
 export type Direction = 'module→host' | 'host→module';
 
@@ -52,7 +52,7 @@ export class HostConsole {
         entry.reply = secretReply && typeof outcome.result === 'string' && outcome.result !== '' ? MASK : maskValue(outcome.result);
       } else if (outcome.kind === 'error') {
         entry.status = 'error';
-        entry.error = { code: outcome.code, message: outcome.message };
+        entry.error = { code: outcome.code, message: outcome.message === null ? null : maskUrl(outcome.message) };
       } else {
         entry.status = 'unanswered';
       }

@@ -8,30 +8,19 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** A URL with the secrets of its query (codes, verifiers, passwords, tokens) replaced. */
+const SECRET_PARAM = /([?&](?:code|code_verifier|password|access_token|refresh_token|authentication_token)=)[^&#\s"]*/gi;
+/** The same keys in the text form of a map, as error texts quote it ("{code: …, state: …}"). */
+const SECRET_MAP_ENTRY = /([{,]\s*(?:code|code_verifier|password|access_token|refresh_token|authentication_token): )[^,}]*/gi;
+
+/**
+ * A text with the secrets of every query it holds (codes, verifiers, passwords, tokens) replaced:
+ * a URL, or an error text that quotes one ("failed_to_get: https://…?code=…", "unable_to_parse: {code: …}").
+ */
 export function maskUrl(text: string): string {
-  const query = text.indexOf('?');
-  if (query < 0) return text;
-  const base = text.slice(0, query);
-  const rest = text.slice(query + 1);
-  const hash = rest.indexOf('#');
-  const search = hash < 0 ? rest : rest.slice(0, hash);
-  const fragment = hash < 0 ? '' : rest.slice(hash);
-  const parts = search.split('&').map((part) => {
-    const eq = part.indexOf('=');
-    if (eq < 0) return part;
-    let key = part.slice(0, eq);
-    try {
-      key = decodeURIComponent(key.replace(/\+/g, ' '));
-    } catch {
-      // keep the raw key
-    }
-    return SECRET_KEYS.test(key) && key !== 'value' ? `${part.slice(0, eq)}=${MASK}` : part;
-  });
-  return `${base}?${parts.join('&')}${fragment}`;
+  return text.replace(SECRET_PARAM, `$1${MASK}`).replace(SECRET_MAP_ENTRY, `$1${MASK}`);
 }
 
-/** A text that holds JSON is masked inside; a URL has its query masked; other texts pass. */
+/** A text that holds JSON is masked inside; any other text has the queries it quotes masked. */
 function maskText(text: string): string {
   const trimmed = text.trim();
   if (trimmed.startsWith('{') || trimmed.startsWith('[')) {
@@ -41,8 +30,7 @@ function maskText(text: string): string {
       return text;
     }
   }
-  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(trimmed)) return maskUrl(text);
-  return text;
+  return maskUrl(text);
 }
 
 /**

@@ -188,6 +188,11 @@ describe('the simulator console masks secrets', () => {
     [{ url: 'https://h/x', body: '{"password":"p"}', method: 'POST' }, { url: 'https://h/x', body: '{"password":"••••••"}', method: 'POST' }],
     [{ data: '{"access_token":"a","refresh_token":"r"}', statusCode: 200 }, { data: '{"access_token":"••••••","refresh_token":"••••••"}', statusCode: 200 }],
     ['app://login?code=abc&state=s%3D', 'app://login?code=••••••&state=s%3D'],
+    ['unable_to_parse: {code: abc, state: s=}', 'unable_to_parse: {code: ••••••, state: s=}'],
+    [
+      { _domain: 'http_error', userInfo: { info: 'failed_to_get: https://h/t?grant_type=authorization_code&code=c&code_verifier=v%3D' } },
+      { _domain: 'http_error', userInfo: { info: 'failed_to_get: https://h/t?grant_type=authorization_code&code=••••••&code_verifier=••••••' } },
+    ],
   ])('%j', (value, masked) => {
     expect(maskValue(value)).toEqual(masked);
   });
