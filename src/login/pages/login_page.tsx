@@ -458,7 +458,7 @@ export class LoginState implements NoNetworkDialogHost {
     if (!this.isUiSetUp) return <div class="blank-page" />;
     const content = (
       <FadeLayer fades={this.shouldAnimateSplash} isVisible={this.isSplashFinished}>
-        <DesignCanvas>{this.loginWidgetContainer()}</DesignCanvas>
+        <DesignCanvas title={this.appTitle}>{this.loginWidgetContainer()}</DesignCanvas>
         <BottomBar
           contactSupportBtnClicked={() => this.viewModel.contactSupportBtnClicked()}
           contactSupportBtnIsHidden={this.contactSupportBtnIsHidden}

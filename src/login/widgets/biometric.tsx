@@ -73,7 +73,16 @@ export function Biometric(props: BiometricProps): JSX.Element | null {
   return (
     <div class="biometric">
       <div class="biometric__separator">{biometricSeparatorText(Strings.of().or_separator)}</div>
-      <button type="button" class="biometric__button" data-available={props.isBiometricAuthAvailable ? 'true' : 'false'} onClick={onTap}>
+      {/* Named by the prompt's reason text, the catalogs' only text about biometric sign-in. The
+          unavailable icon stays tappable (a tap only locks it), so it is marked, not disabled. */}
+      <button
+        type="button"
+        class="biometric__button"
+        data-available={props.isBiometricAuthAvailable ? 'true' : 'false'}
+        aria-label={Strings.of().touchid}
+        aria-disabled={props.isBiometricAuthAvailable ? undefined : 'true'}
+        onClick={onTap}
+      >
         <AssetImage class="biometric__icon" path={props.biometricIconPath} />
       </button>
     </div>

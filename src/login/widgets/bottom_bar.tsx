@@ -20,7 +20,7 @@ export function buildNumberText(buildNumber: string): string {
  */
 export function BottomBar(props: BottomBarProps): JSX.Element {
   return (
-    <div class="bottom-bar">
+    <footer class="bottom-bar">
       <div class="bottom-bar__strip">
         <div class="bottom-bar__row">
           {getContactSupportWidget(props)}
@@ -28,7 +28,7 @@ export function BottomBar(props: BottomBarProps): JSX.Element {
           {getBuildNumberWidget(props)}
         </div>
       </div>
-    </div>
+    </footer>
   );
 }
 
@@ -47,5 +47,10 @@ function getContactSupportWidget({ contactSupportBtnIsHidden, contactSupportBtnC
 
 function getBuildNumberWidget({ isBuildNumberHidden, buildNumber }: BottomBarProps): JSX.Element | null {
   if (isBuildNumberHidden) return null;
-  return <div class="bottom-bar__build">{buildNumberText(buildNumber)}</div>;
+  // A version is read left to right in every language.
+  return (
+    <div class="bottom-bar__build" dir="ltr">
+      {buildNumberText(buildNumber)}
+    </div>
+  );
 }

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'preact/hooks';
 import type { ComponentChildren, JSX } from 'preact';
 import './widgets.css';
 
@@ -16,13 +17,20 @@ export function designCanvasScale(areaWidth: number, areaHeight: number): number
  * 360 by 630 canvas scaled uniformly into it and centred. Children are laid out in one
  * centred column from the top of the canvas; inside it one design unit is `var(--u)`.
  * The scale comes from container units, so it follows the layout viewport and the
- * on-screen keyboard (which overlays the page) changes nothing.
+ * on-screen keyboard (which overlays the page) changes nothing. `title`, when given, becomes
+ * the document's title.
  */
-export function DesignCanvas({ children }: { children?: ComponentChildren }): JSX.Element {
+export function DesignCanvas({ children, title }: { children?: ComponentChildren; title?: string }): JSX.Element {
+  const areaRef = useRef<HTMLElement>(null);
+  // The document's title is what a screen reader names the page by.
+  useEffect(() => {
+    const doc = areaRef.current?.ownerDocument;
+    if (doc && title !== undefined) doc.title = title;
+  }, [title]);
   return (
-    <div class="design-area">
+    <main class="design-area" ref={areaRef}>
       <div class="design-canvas">{children}</div>
-    </div>
+    </main>
   );
 }
 

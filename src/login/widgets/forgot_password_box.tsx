@@ -1,8 +1,8 @@
-import { useReducer, useState } from 'preact/hooks';
+import { useReducer, useRef, useState } from 'preact/hooks';
 import type { JSX } from 'preact';
 import { Strings } from '../../localization/app_localizations';
 import type { TextEditingController } from '../helpers/text_editing_controller';
-import { GradientButton } from './gradient_button';
+import { GradientButton, moveFocusToIdle } from './gradient_button';
 import { onClear } from './login_box';
 import { TextField } from './text_field';
 import './widgets.css';
@@ -22,16 +22,32 @@ export function ForgotPasswordBox(props: ForgotPasswordBoxProps): JSX.Element {
   const [userNameHasFocus, setUserNameHasFocus] = useState(false);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const { userNameController } = props;
+  const cardRef = useRef<HTMLFormElement>(null);
+  const latest = useRef(props);
+  latest.current = props;
+
+  // Enter in the field is a tap on Continue, ignored like a tap while Continue is disabled.
+  const submitFromKeyboard = () => {
+    if (!latest.current.isContinueBtnEnabled) return;
+    moveFocusToIdle(cardRef.current);
+    latest.current.onContinueBtnClicked();
+  };
 
   return (
-    <div class="forgot-box card">
-      {props.isMessageSent ? (
-        <div class="forgot-box__sent">
+    <form class="forgot-box card" ref={cardRef} noValidate onSubmit={(event) => event.preventDefault()}>
+      {/* The state lives on from the form to the confirmation, so this region is there before the
+          confirmation's text and announces it politely. */}
+      <div class="forgot-box__sent-region" aria-live="polite">
+        {props.isMessageSent && (
           <div class="forgot-box__sent-block" role="status">
             <div class="forgot-box__sent-title">{strings.reset_sent_title}</div>
             <div class="forgot-box__sent-to">{strings.reset_link_sent_1}</div>
             <div class="forgot-box__sent-name">{userNameController.text}</div>
           </div>
+        )}
+      </div>
+      {props.isMessageSent ? (
+        <div class="forgot-box__sent">
           <GradientButton
             class="forgot-box__back"
             label={strings.back}
@@ -50,6 +66,9 @@ export function ForgotPasswordBox(props: ForgotPasswordBoxProps): JSX.Element {
               onFocusChange={setUserNameHasFocus}
               bottomInset={10}
               autoComplete="username"
+              inputMode="email"
+              enterKeyHint="go"
+              onEnter={submitFromKeyboard}
               onIconClicked={() => {
                 onClear(userNameController);
                 props.onForgotPasswordTextFiledTxtChanged();
@@ -69,6 +88,6 @@ export function ForgotPasswordBox(props: ForgotPasswordBoxProps): JSX.Element {
           />
         </div>
       )}
-    </div>
+    </form>
   );
 }

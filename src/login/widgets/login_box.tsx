@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import type { JSX } from 'preact';
 import { Strings } from '../../localization/app_localizations';
 import type { TextEditingController } from '../helpers/text_editing_controller';
-import { GradientButton, hideKeyboard } from './gradient_button';
+import { GradientButton, hideKeyboard, moveFocusToIdle } from './gradient_button';
 import { TextField } from './text_field';
 import './widgets.css';
 
@@ -36,8 +36,9 @@ export function LoginBox(props: LoginBoxProps): JSX.Element {
   const [passwordHasFocus, setPasswordHasFocus] = useState(false);
   const [isPasswordObscured, setIsPasswordObscured] = useState(true);
   const [userNameFieldError, setUserNameFieldError] = useState<string | null>(null);
-  const cardRef = useRef<HTMLDivElement>(null);
+  const cardRef = useRef<HTMLFormElement>(null);
   const userNameInput = useRef<HTMLInputElement>(null);
+  const passwordInput = useRef<HTMLInputElement>(null);
 
   // The listener reads the inputs and focus as they are at the moment of the event.
   const latest = useRef({ props, userNameHasFocus, userNameFieldError });
@@ -68,9 +69,25 @@ export function LoginBox(props: LoginBoxProps): JSX.Element {
 
   const strings = Strings.of();
   const obscureText = isPasswordObscured || !passwordHasFocus;
+  const errorLineId = 'login-error-line';
+  const errorLine = props.hasLoginError ? [errorLineId] : [];
+
+  // Enter in the last field is a tap on the log-in button, and like a tap it does nothing
+  // while the button is disabled.
+  const submitFromKeyboard = () => {
+    if (!latest.current.props.isLoginBtnEnabled) return;
+    moveFocusToIdle(cardRef.current);
+    latest.current.props.onLoginBtnClicked(false);
+  };
 
   return (
-    <div class="login-box card" ref={cardRef}>
+    // A form, so that password managers see the two fields as one sign-in; it is never submitted.
+    <form
+      class="login-box card"
+      ref={cardRef}
+      noValidate
+      onSubmit={(event) => event.preventDefault()}
+    >
       <div class="login-box__username-slot">
         <TextField
           id="login-username"
@@ -81,6 +98,11 @@ export function LoginBox(props: LoginBoxProps): JSX.Element {
           inputRef={userNameInput}
           errorText={userNameFieldError}
           autoComplete="username"
+          inputMode="email"
+          enterKeyHint={isUserNamePasswordMode ? 'next' : 'go'}
+          onEnter={isUserNamePasswordMode ? () => passwordInput.current?.focus() : submitFromKeyboard}
+          describedBy={errorLine}
+          isInvalid={props.hasLoginError}
           onIconClicked={() => {
             onClear(userNameController);
             props.onTxtFieldTxtChanged();
@@ -98,7 +120,12 @@ export function LoginBox(props: LoginBoxProps): JSX.Element {
             onFocusChange={setPasswordHasFocus}
             isPasswordField
             obscureText={obscureText}
+            inputRef={passwordInput}
             autoComplete="current-password"
+            enterKeyHint="go"
+            onEnter={submitFromKeyboard}
+            describedBy={errorLine}
+            isInvalid={props.hasLoginError}
             onIconClicked={() => setIsPasswordObscured((obscured) => !obscured)}
             onTextChanged={() => props.onTxtFieldTxtChanged()}
           />
@@ -111,17 +138,22 @@ export function LoginBox(props: LoginBoxProps): JSX.Element {
           </button>
         </div>
       )}
-      {props.hasLoginError && (
-        <div class="login-box__error" role="alert">
-          {isUserNamePasswordMode ? strings.wrong_pass_user_error_title : strings.invalid_identifier_sso}
-        </div>
-      )}
+      {/* The region is there before the line, so that a line that appears while the box is
+          shown is announced politely; the line itself is an alert with a polite setting, which
+          is announced also when it comes with a new box after the spinner. */}
+      <div class="login-box__error-region" aria-live="polite" aria-atomic="true">
+        {props.hasLoginError && (
+          <div class="login-box__error" id={errorLineId} role="alert" aria-live="polite">
+            {isUserNamePasswordMode ? strings.wrong_pass_user_error_title : strings.invalid_identifier_sso}
+          </div>
+        )}
+      </div>
       <GradientButton
         class="login-box__login"
         label={strings.login_button_title}
         isEnabled={props.isLoginBtnEnabled}
         onTap={() => props.onLoginBtnClicked(false)}
       />
-    </div>
+    </form>
   );
 }

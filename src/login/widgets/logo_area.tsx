@@ -13,7 +13,7 @@ export function LogoArea({ logoImagePath, appTitle }: LogoAreaProps): JSX.Elemen
   return (
     <div class="logo-area">
       <div class="logo-area__logo-row">
-        <AssetImage class="logo-area__logo" path={logoImagePath} />
+        <AssetImage class="logo-area__logo" path={logoImagePath} alt={appTitle} />
       </div>
       <div class="logo-area__welcome">{Strings.of().welcome}</div>
       <h1 class="logo-area__title">{appTitle}</h1>

@@ -1,5 +1,6 @@
 import { useEffect, useReducer } from 'preact/hooks';
 import type { JSX } from 'preact';
+import { Strings } from '../../localization/app_localizations';
 import type { ColorAnimation } from '../helpers/animation_controller';
 import './widgets.css';
 
@@ -17,7 +18,8 @@ export function Spinner({ colorAnimation }: SpinnerProps): JSX.Element {
     return () => controller.removeListener(listener);
   }, [colorAnimation]);
   return (
-    <div class="spinner" role="progressbar" aria-busy="true">
+    // No catalog text says "signing in"; the log-in button's text names what is in progress.
+    <div class="spinner" role="progressbar" aria-busy="true" aria-label={Strings.of().login_button_title}>
       <svg class="spinner__svg" viewBox="0 0 35 35" aria-hidden="true">
         {/* Radius 15.5 keeps the 4-wide stroke inside the 35 box; the path length is set to 100. */}
         <circle class="spinner__arc" cx="17.5" cy="17.5" r="15.5" pathLength={100} stroke={colorAnimation.css} />

@@ -28,6 +28,16 @@ export interface TextFieldProps {
   bottomInset?: number;
   inputRef?: RefObject<HTMLInputElement>;
   autoComplete?: string;
+  /** On-screen keyboard layout; "email" for usernames (the value stays plain text, unsanitized). */
+  inputMode?: 'email' | 'text';
+  /** Label of the keyboard's action key: "next" moves on, "go" signs in. */
+  enterKeyHint?: 'next' | 'go' | 'done';
+  /** Enter (or the keyboard's action key) in this field. */
+  onEnter?: () => void;
+  /** Ids of further texts that describe the field, such as the box's error line. */
+  describedBy?: readonly string[];
+  /** The field is part of a refused attempt even without an error text of its own. */
+  isInvalid?: boolean;
 }
 
 /** Icon at the end of the field: only while it has text and the focus. */
@@ -56,6 +66,11 @@ export function TextField(props: TextFieldProps): JSX.Element {
     obscureText = false,
     bottomInset = 11,
     autoComplete,
+    inputMode = 'text',
+    enterKeyHint,
+    onEnter,
+    describedBy = [],
+    isInvalid = false,
   } = props;
   const ownRef = useRef<HTMLInputElement>(null);
   const inputRef = props.inputRef ?? ownRef;
@@ -91,6 +106,10 @@ export function TextField(props: TextFieldProps): JSX.Element {
   if (icon) classes.push('has-suffix');
   const errorId = `${id}-error`;
   const shownError = errorText ? errorText : null;
+  const describers = [...(shownError ? [errorId] : []), ...describedBy];
+  // A field that can show an error keeps an empty polite live region, so that the text is
+  // announced when it appears (a region that arrives together with its text is not).
+  const canShowError = errorText !== undefined;
 
   return (
     <div class={classes.join(' ')}>
@@ -103,17 +122,25 @@ export function TextField(props: TextFieldProps): JSX.Element {
           id={id}
           class="text-field__input"
           style={{
-            paddingTop: `calc(${52 - 16 - bottomInset} * var(--u))`,
-            paddingBottom: `calc(${bottomInset} * var(--u))`,
+            paddingTop: `calc(${52 - 16 - bottomInset} * var(--u) / var(--field-scale))`,
+            paddingBottom: `calc(${bottomInset} * var(--u) / var(--field-scale))`,
           }}
           type={isPasswordField && obscureText ? 'password' : 'text'}
           value={text}
+          name={autoComplete}
           autoComplete={autoComplete ?? 'off'}
           autoCapitalize="off"
           autoCorrect="off"
           spellcheck={false}
-          aria-invalid={shownError ? 'true' : undefined}
-          aria-describedby={shownError ? errorId : undefined}
+          inputMode={isPasswordField ? undefined : inputMode}
+          enterKeyHint={enterKeyHint}
+          aria-invalid={shownError || isInvalid ? 'true' : undefined}
+          aria-describedby={describers.length > 0 ? describers.join(' ') : undefined}
+          onKeyDown={(event) => {
+            if (event.key !== 'Enter' || event.isComposing || composing.current || !onEnter) return;
+            event.preventDefault();
+            onEnter();
+          }}
           onFocus={() => onFocusChange(true)}
           onBlur={() => onFocusChange(false)}
           onCompositionStart={() => {
@@ -127,12 +154,21 @@ export function TextField(props: TextFieldProps): JSX.Element {
             if (composing.current) return;
             applyInput(event.currentTarget);
           }}
+          // Password managers and the platform's autofill may set the value and send only a
+          // change event; it runs the same path as typing (a repeat of the same text is a no-op).
+          onChange={(event) => {
+            if (composing.current) return;
+            applyInput(event.currentTarget);
+          }}
         />
         {icon && (
           <button
             type="button"
             class="text-field__suffix"
             tabIndex={-1}
+            // No catalog holds a text to name these icons; they only repeat what the keyboard
+            // and the screen reader already offer, so they stay out of the accessibility tree.
+            aria-hidden="true"
             data-icon={icon}
             // Keeps the focus in the field: the icon exists only while the field has it.
             onPointerDown={(event) => event.preventDefault()}
@@ -144,9 +180,13 @@ export function TextField(props: TextFieldProps): JSX.Element {
         )}
         <div class="text-field__underline" />
       </div>
-      {shownError && (
-        <div class="text-field__error" id={errorId}>
-          {shownError}
+      {canShowError && (
+        <div class="text-field__error-region" aria-live="polite" aria-atomic="true">
+          {shownError && (
+            <div class="text-field__error" id={errorId}>
+              {shownError}
+            </div>
+          )}
         </div>
       )}
     </div>
