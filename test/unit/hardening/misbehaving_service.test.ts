@@ -240,3 +240,90 @@ describe('reachability on iOS when the probes cannot connect', () => {
     expect(p.rejections).toEqual([]);
   });
 });
+
+describe('failures that do not count keep the saved credentials', () => {
+  const saved = { userName: USER, password: 'Earlier-Pass' };
+
+  async function openWithSaved(respond: (target: string) => Fault): Promise<LivePage> {
+    service.respond = (request) => respond(request.target);
+    const p = await new LivePage(service).open();
+    page = p;
+    p.device.store.set(UserInfo.Username, saved.userName);
+    p.device.store.set(UserInfo.Password, saved.password);
+    return p;
+  }
+
+  async function ssoModeAttempt(p: LivePage, timesOut: boolean): Promise<void> {
+    p.state.isUserNamePasswordMode = false;
+    await p.type(USER, '');
+    const done = p.state.onLoginBtnClicked(false);
+    let finished = false;
+    void done.then(() => (finished = true));
+    if (timesOut) {
+      await eventually(() => service.requests.length === 1, 'the lookup reached the service');
+      await turns();
+      await p.clock.advance(10_000);
+      await eventually(() => p.state.noNetworkDialogStyle !== null, 'the dialog');
+      p.state.closeNoNetworkDialog();
+    }
+    await eventually(() => finished, 'the attempt ended');
+    await p.clock.advance(1000);
+  }
+
+  it('single-sign-on mode, an own-provider identifier: "not_sso_user", nothing deleted', async () => {
+    const p = await openWithSaved(() => vorn);
+    await ssoModeAttempt(p, false);
+    expect(p.failureDomains()).toEqual(['not_sso_user']);
+    expect(p.saved()).toEqual(saved);
+    expect(p.rejections).toEqual([]);
+  });
+
+  it('single-sign-on mode, a lookup that never answers: "no connection", nothing deleted', async () => {
+    const p = await openWithSaved(() => faults.silent());
+    await ssoModeAttempt(p, true);
+    expect(p.failureDomains()).toEqual(['no_internet_connection']);
+    expect(p.saved()).toEqual(saved);
+    expect(p.rejections).toEqual([]);
+  });
+
+  it('a code exchange that fails after the hand-over leaves what the hand-over saved', async () => {
+    const p = await openWithSaved((target) => (target.startsWith(LOOKUP) ? faults.json(200, { idpType: 'Partner' }) : faults.text(500, 'no')));
+    await p.type(USER, PASSWORD);
+    await p.state.onLoginBtnClicked(false);
+    expect(p.saved()).toEqual({ userName: USER, password: PASSWORD });
+    const open = p.host.callsOf('open_web_view')[0]?.arguments as { url: string };
+    const state = new URL(open.url).searchParams.get('state') ?? '';
+    await expect(p.host.call(LOGIC_CHANNEL, 'inject', `x://login?code=c&state=${encodeURIComponent(state)}`)).rejects.toThrow(/^failed_to_get: /);
+    expect(p.saved()).toEqual({ userName: USER, password: PASSWORD });
+    expect(p.rejections).toEqual([]);
+  });
+
+  it.each([
+    ['a reset', faults.reset()],
+    ['a 500', faults.text(500, 'no')],
+    ['an HTML page', htmlPage],
+  ])('a password-reset request answered with %s: confirmation shown, nothing deleted, nothing told', async (_name, fault) => {
+    const p = await openWithSaved(() => fault);
+    await p.type(USER, '');
+    p.state.onForgotPasswordBtnClicked();
+    await p.state.onContinueBtnClicked();
+    await eventually(() => service.requests.length === 1, 'the reset request');
+    await turns(5);
+    expect(p.state.isMessageSent).toBe(true);
+    expect(p.saved()).toEqual(saved);
+    expect(p.failureDomains()).toEqual([]);
+    expect(p.rejections).toEqual([]);
+  });
+
+  it('a biometric prompt that fails: no attempt, nothing deleted', async () => {
+    const p = await openWithSaved(() => vorn);
+    p.device.promptOutcome = 'error';
+    await p.type(USER, '');
+    await p.state.onLoginBtnClicked(true);
+    await p.clock.advance(1000);
+    expect(service.requests).toEqual([]);
+    expect(p.saved()).toEqual(saved);
+    expect(p.host.callsOf('save_email')).toEqual([]);
+    expect(p.rejections).toEqual([]);
+  });
+});
