@@ -60,6 +60,29 @@ function loadClassicScript(doc: Document, url: string): Promise<void> {
   });
 }
 
+async function readHttpAsset(win: Window, url: string): Promise<string> {
+  const response = await win.fetch(url);
+  if (!response.ok) throw new Error(`Could not read ${url}: ${response.status}`);
+  return response.text();
+}
+
+/**
+ * `fetch` never reads file URLs; XHR does where the WebView allows file access from file URLs
+ * (Android `setAllowFileAccessFromFileURLs`, the iOS preference of the same name).
+ */
+function readFileAsset(win: Window & typeof globalThis, url: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const request = new win.XMLHttpRequest();
+    request.open('GET', url);
+    request.onload = () =>
+      request.status === 0 || request.status === 200
+        ? resolve(request.responseText)
+        : reject(new Error(`Could not read ${url}: ${request.status}`));
+    request.onerror = () => reject(new Error(`Could not read ${url}`));
+    request.send();
+  });
+}
+
 /** Assembles the platform of a browser or WebView page. */
 export function createBrowserPlatform(win: Window & typeof globalThis): Platform {
   const logger = createConsoleLogger(win.console);
@@ -84,10 +107,7 @@ export function createBrowserPlatform(win: Window & typeof globalThis): Platform
       const orientation = win.screen?.orientation as (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined;
       orientation?.lock?.('portrait-primary').catch(() => undefined);
     },
-    readAsset: async (url) => {
-      const response = await win.fetch(url);
-      if (!response.ok) throw new Error(`Could not read ${url}: ${response.status}`);
-      return response.text();
-    },
+    readAsset: (url) =>
+      win.location.protocol === 'file:' ? readFileAsset(win, url) : readHttpAsset(win, url),
   };
 }
