@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, ElementHandle, Page, Response } from 'playwright-core';
 import { launchChromium, offlineContext } from '../test/support/chromium';
-import { GRANT_PATH, LOOKUP_PATH, routeService, type ServiceDelays } from './service';
+import { GRANT_PATH, LOOKUP_PATH, routeService, startStandIn, type ServiceDelays, type StandIn } from './service';
 import { serveStatic } from './server';
 import { fadeWindow, frameStats, judge, summarize, type Budget, type FrameStats, type Summary } from './stats';
 
@@ -19,6 +19,14 @@ export interface BenchOptions {
   runs: number;
   keystrokes: number;
   cpuRate: number;
+  /**
+   * How service requests reach the stand-in: "proxy" (default) through a loopback proxy with no
+   * request interception; "route" through Playwright routes in an offline context, which adds
+   * interception latency to every request of the page.
+   */
+  network: 'proxy' | 'route';
+  /** Only the load figures (1, 2 and 4): for quick comparisons of builds while working on them. */
+  loadOnly: boolean;
   distDir: string;
   /** Where the JSON goes; null writes nothing. */
   resultsDir: string | null;
@@ -32,6 +40,8 @@ export function defaultOptions(overrides: Partial<BenchOptions> = {}): BenchOpti
     runs: quick ? 1 : 7,
     keystrokes: quick ? 4 : USERNAME.length,
     cpuRate: 4,
+    network: process.env['BENCH_NETWORK'] === 'route' ? 'route' : 'proxy',
+    loadOnly: false,
     distDir: 'dist',
     resultsDir: join(here, 'results'),
     log: (line) => console.log(line),
@@ -61,6 +71,9 @@ const LOGIN_LABEL = 'Log in';
 const SERVICE_DELAY: ServiceDelays = { lookupMs: 60, grantMs: 60 };
 /** Long enough to watch the spinner for a while. */
 const SPINNER_DELAY: ServiceDelays = { lookupMs: 1500, grantMs: 300 };
+
+/** The services host of the "prod" environment, as the build sets it. */
+const SERVICE_HOST = process.env['VORN_PROD_DOMAIN'] ?? 'login.vorn.example';
 
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 
@@ -125,7 +138,7 @@ interface FormSample {
   keystrokeMedianMs: number | null;
   heapUsedBytes: number | null;
   files: ShippedFile[];
-  signIn: { totalMs: number; roundTrips: RoundTrips; shareMs: number; ratio: number } | null;
+  signIn: SignInTiming | null;
 }
 
 interface AnimationSample {
@@ -133,6 +146,8 @@ interface AnimationSample {
   fade: FrameStats | null;
   spinner: FrameStats | null;
   spinnerShown: boolean;
+  /** The sign-in of the spinner page, at this page's CPU rate and with the spinner's delays. */
+  signIn: SignInTiming | null;
   floorIdle: FrameStats | null;
   splashFiles: ShippedFile[];
 }
@@ -147,7 +162,15 @@ export interface BenchResult {
     startToInteractive: { ours: Summary | null; floor: Summary | null; ratioOfMedians: number | null; pairedRatio: Summary | null };
     keystrokeToPaint: { ours: Summary | null; floor: Summary | null; oursAll: Summary | null; floorAll: Summary | null; difference: number | null };
     heap: { ours: Summary | null; floor: Summary | null; difference: number | null };
-    signInShare: { shareMs: Summary | null; totalMs: Summary | null; roundTripsMs: Summary | null; ratio: Summary | null };
+    signInShare: {
+      shareMs: Summary | null;
+      totalMs: Summary | null;
+      roundTripsMs: Summary | null;
+      ratio: Summary | null;
+      phases: Record<string, Summary | null>;
+      /** The same at normal speed, from the spinner page (longer service delays). */
+      atNormalSpeed: { shareMs: Summary | null; totalMs: Summary | null; roundTripsMs: Summary | null; phases: Record<string, Summary | null> };
+    };
     frames: Record<string, { longestMs: Summary | null; over20: Summary | null; worstMs: number | null; totalOver20: number | null }>;
   };
   budgets: Budget[];
@@ -222,22 +245,46 @@ interface OpenPage {
   responses: Response[];
   errors: string[];
   serviceRequests: string[];
-  delays: ServiceDelays;
+  setDelays(delays: ServiceDelays): void;
 }
 
-async function openPage(browser: Browser, url: string, config: PageConfig, cpuRate: number): Promise<OpenPage> {
+interface Harness {
+  browser: Browser;
+  origin: string;
+  options: BenchOptions;
+  /** Present in "proxy" mode. */
+  standIn: StandIn | null;
+  errors: string[];
+}
+
+async function openPage(harness: Harness, path: string, config: PageConfig, cpuRate: number): Promise<OpenPage> {
   // A new context for every page: a cold cache each time.
-  const context = await offlineContext(browser, PHONE);
+  const { browser, standIn } = harness;
+  const context = standIn
+    ? await browser.newContext({ ...PHONE, ignoreHTTPSErrors: true })
+    : await offlineContext(browser, PHONE);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   await page.addInitScript({ content: `window.__benchConfig = ${JSON.stringify(config)};\n${instrumentSource}` });
-  const opened: OpenPage = { context, page, cdp, responses: [], errors: [], serviceRequests: [], delays: { ...SERVICE_DELAY } };
-  const service = await routeService(page, () => opened.delays);
-  opened.serviceRequests = service.requests;
+  const opened: OpenPage = {
+    context,
+    page,
+    cdp,
+    responses: [],
+    errors: [],
+    serviceRequests: standIn ? standIn.requests : [],
+    setDelays: (delays) => {
+      if (standIn) standIn.delays = { ...delays };
+      else routedDelays = { ...delays };
+    },
+  };
+  let routedDelays = { ...SERVICE_DELAY };
+  if (standIn) standIn.delays = { ...SERVICE_DELAY };
+  else opened.serviceRequests = (await routeService(page, () => routedDelays)).requests;
   page.on('response', (response) => opened.responses.push(response));
   page.on('pageerror', (error) => opened.errors.push(error.message));
-  await page.goto(url, { waitUntil: 'commit' });
+  await page.goto(`${harness.origin}${path}`, { waitUntil: 'commit' });
   return opened;
 }
 
@@ -281,16 +328,10 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
 
 // ---- Figures 1 to 5 in one page load: bytes, start to interactive, heap, keystrokes, sign-in.
 
-async function measureForm(
-  browser: Browser,
-  origin: string,
-  kind: 'ours' | 'floor',
-  options: BenchOptions,
-  errors: string[],
-): Promise<FormSample> {
-  const url = kind === 'ours' ? `${origin}/` : `${origin}/floor/`;
+async function measureForm(harness: Harness, kind: 'ours' | 'floor'): Promise<FormSample> {
+  const { options, errors, origin } = harness;
   const config = pageConfig(kind === 'ours' ? 'ios' : 'none', SETUP_UI, false);
-  const opened = await openPage(browser, url, config, options.cpuRate);
+  const opened = await openPage(harness, kind === 'ours' ? '/' : '/floor/', config, options.cpuRate);
   const { page } = opened;
   const sample: FormSample = { startToInteractiveMs: null, keystrokes: [], keystrokeMedianMs: null, heapUsedBytes: null, files: [], signIn: null };
   const fail = (figure: string, error: unknown) => {
@@ -310,6 +351,7 @@ async function measureForm(
     } catch (error) {
       fail('heap', error);
     }
+    if (options.loadOnly) return sample;
     try {
       sample.keystrokes = await typeTimed(page, options.keystrokes);
       sample.keystrokeMedianMs = summarize(sample.keystrokes)?.median ?? null;
@@ -318,7 +360,8 @@ async function measureForm(
     }
     if (kind === 'ours') {
       try {
-        sample.signIn = await timedSignIn(opened);
+        const { marks: _marks, ...signIn } = await timedSignIn(opened);
+        sample.signIn = signIn;
       } catch (error) {
         fail('sign-in share', error);
       }
@@ -362,14 +405,36 @@ async function enterPassword(page: Page): Promise<void> {
   await waitForLoginEnabled(page);
 }
 
-/** Figure 5: tap on "Log in" to "login_success", and the two round trips by plain fetch. */
-async function timedSignIn(opened: OpenPage): Promise<NonNullable<FormSample['signIn']>> {
+export interface SignInTiming {
+  totalMs: number;
+  roundTrips: RoundTrips;
+  shareMs: number;
+  ratio: number;
+  /** Where the module's time goes, from its own requests' resource timing. */
+  phases: { tapToLookup: number; lookup: number; lookupToGrant: number; grant: number; grantToSuccess: number } | null;
+}
+
+/**
+ * Figure 5: tap on "Log in" to "login_success", and the two round trips by plain fetch.
+ * `duringWait` runs right after the tap (the spinner page records its frames meanwhile).
+ */
+async function timedSignIn(
+  opened: OpenPage,
+  beforeTap: () => Promise<void> = async () => undefined,
+  duringWait: () => Promise<void> = async () => undefined,
+): Promise<SignInTiming & { marks: Record<string, number> }> {
   const { page } = opened;
   await enterPassword(page);
+  // One request first, so that the module's requests and the baseline's alike find the
+  // connection to the services host open.
+  await page.evaluate((url) => fetch(url).then((response) => response.text()), `https://${SERVICE_HOST}/warm`);
   await sleep(300);
+  const before = opened.serviceRequests.length;
+  await beforeTap();
   await page.evaluate(() => (window as unknown as BenchWindow).__bench.armTap());
   const button = await handle(page, 'login');
   await button.tap();
+  await duringWait();
   const marks = await within(
     page.evaluate(() => (window as unknown as BenchWindow).__bench.whenSignInEnds(15_000)),
     20_000,
@@ -380,12 +445,34 @@ async function timedSignIn(opened: OpenPage): Promise<NonNullable<FormSample['si
       marks['loginFailed'] !== undefined ? 'the host heard "login_failed"' : `no "login_success" (service saw: ${opened.serviceRequests.join(', ') || 'nothing'})`,
     );
   }
-  if (marks['tap'] === undefined) throw new Error('the tap was not seen');
-  const totalMs = marks['loginSuccess'] - marks['tap'];
+  const tap = marks['tap'];
+  if (tap === undefined) throw new Error('the tap was not seen');
+  const success = marks['loginSuccess'];
+  const totalMs = success - tap;
+  const requests = await page.evaluate(
+    ([lookupPath, grantPath, from]) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime >= from && (entry.name.includes(lookupPath) || entry.name.includes(grantPath)))
+        .map((entry) => ({ name: entry.name, start: entry.startTime, end: (entry as PerformanceResourceTiming).responseEnd })),
+    [LOOKUP_PATH, GRANT_PATH, tap] as const,
+  );
+  const lookup = requests.find((entry) => entry.name.includes(LOOKUP_PATH));
+  const grant = requests.find((entry) => entry.name.includes(GRANT_PATH));
+  const phases =
+    lookup && grant
+      ? {
+          tapToLookup: lookup.start - tap,
+          lookup: lookup.end - lookup.start,
+          lookupToGrant: grant.start - lookup.end,
+          grant: grant.end - grant.start,
+          grantToSuccess: success - grant.end,
+        }
+      : null;
   // Let the attempt's follow-up (credentials saved, the one-second timer) pass first.
   await sleep(1300);
-  const lookupRequest = opened.serviceRequests.find((line) => line.includes(LOOKUP_PATH));
-  const serviceHost = lookupRequest ? new URL(lookupRequest.split(' ')[1]!).host : 'login.vorn.example';
+  const lookupRequest = opened.serviceRequests.slice(before).find((line) => line.includes(LOOKUP_PATH));
+  const serviceHost = lookupRequest ? new URL(lookupRequest.split(' ')[1]!).host : SERVICE_HOST;
   // Other URLs than the module's, so that no cached preflight makes the baseline look quicker.
   const roundTrips = await page.evaluate(
     ([lookupUrl, grantUrl, body]) => (window as unknown as BenchWindow).__bench.serviceRoundTrips(lookupUrl, grantUrl, body),
@@ -395,19 +482,20 @@ async function timedSignIn(opened: OpenPage): Promise<NonNullable<FormSample['si
       JSON.stringify({ grant_type: 'password', user_name: USERNAME, password: PASSWORD, client_id: 'bench' }),
     ] as const,
   );
-  return { totalMs, roundTrips, shareMs: totalMs - roundTrips.total, ratio: totalMs / roundTrips.total };
+  return { totalMs, roundTrips, shareMs: totalMs - roundTrips.total, ratio: totalMs / roundTrips.total, phases, marks };
 }
 
 // ---- Figure 6: frames during the splash and its fade, and while the spinner shows.
 
-async function measureAnimations(browser: Browser, origin: string, cpuRate: number, errors: string[]): Promise<AnimationSample> {
-  const sample: AnimationSample = { splash: null, fade: null, spinner: null, spinnerShown: false, floorIdle: null, splashFiles: [] };
+async function measureAnimations(harness: Harness, cpuRate: number): Promise<AnimationSample> {
+  const { origin, errors } = harness;
+  const sample: AnimationSample = { splash: null, fade: null, spinner: null, spinnerShown: false, signIn: null, floorIdle: null, splashFiles: [] };
   const note = (what: string, error: unknown) =>
     errors.push(`${what} (cpu ${cpuRate}x): ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
 
   // The splash, from "setup_ui" until the content has been fully shown for a few frames.
   {
-    const opened = await openPage(browser, `${origin}/`, pageConfig('ios', { ...SETUP_UI, shouldAnimateSplash: true }, true), cpuRate);
+    const opened = await openPage(harness, '/', pageConfig('ios', { ...SETUP_UI, shouldAnimateSplash: true }, true), cpuRate);
     try {
       await within(probe(opened.page).ready(), 20_000, 'splash page: username field');
       const shown = await opened.page.evaluate(() => (window as unknown as BenchWindow).__bench.whenOpaque(10, 12_000));
@@ -428,34 +516,34 @@ async function measureAnimations(browser: Browser, origin: string, cpuRate: numb
 
   // The spinner, from the tap on "Log in" while the service holds its answers.
   {
-    const opened = await openPage(browser, `${origin}/`, pageConfig('ios', SETUP_UI, false), cpuRate);
+    const opened = await openPage(harness, '/', pageConfig('ios', SETUP_UI, false), cpuRate);
     const { page } = opened;
     try {
       await within(probe(page).ready(), 20_000, 'spinner page: username field');
       const username = await handle(page, 'username');
       await username.tap();
       await page.keyboard.type(USERNAME);
-      await enterPassword(page);
-      await sleep(300);
-      opened.delays = { ...SPINNER_DELAY };
-      await page.evaluate(() => {
-        const bench = (window as unknown as BenchWindow).__bench;
-        bench.armTap();
-        bench.startFrames('spinner');
-      });
-      await (await handle(page, 'login')).tap();
-      await sleep(SPINNER_DELAY.lookupMs / 2);
-      sample.spinnerShown = await page.evaluate(() => (window as unknown as BenchWindow).__bench.findLoginButton() === null);
-      const marks = await within(
-        page.evaluate(() => (window as unknown as BenchWindow).__bench.whenSignInEnds(15_000)),
-        20_000,
-        'spinner sign-in',
+      let record: FrameRecord | null = null;
+      const timing = await timedSignIn(
+        opened,
+        async () => {
+          opened.setDelays(SPINNER_DELAY);
+          await page.evaluate(() => (window as unknown as BenchWindow).__bench.startFrames('spinner'));
+        },
+        async () => {
+          await sleep(SPINNER_DELAY.lookupMs / 2);
+          sample.spinnerShown = await page.evaluate(() => (window as unknown as BenchWindow).__bench.findLoginButton() === null);
+          await page.evaluate(() => (window as unknown as BenchWindow).__bench.whenSignInEnds(15_000));
+          record = await page.evaluate(() => (window as unknown as BenchWindow).__bench.stopFrames());
+        },
       );
-      const record = await page.evaluate(() => (window as unknown as BenchWindow).__bench.stopFrames());
-      const tap = marks['tap'];
-      const end = marks['loginSuccess'] ?? marks['loginFailed'];
-      if (!record || tap === undefined || end === undefined) throw new Error('the sign-in did not run');
-      const times = record.frames.map((frame) => frame.t).filter((t) => t >= tap && t <= end);
+      const { marks, ...signIn } = timing;
+      sample.signIn = signIn;
+      const tap = marks['tap']!;
+      const end = marks['loginSuccess']!;
+      const frames = (record as FrameRecord | null)?.frames;
+      if (!frames) throw new Error('no frames recorded');
+      const times = frames.map((frame) => frame.t).filter((t) => t >= tap && t <= end);
       sample.spinner = frameStats(times);
     } catch (error) {
       note('spinner frames', error);
@@ -466,7 +554,7 @@ async function measureAnimations(browser: Browser, origin: string, cpuRate: numb
 
   // The floor page doing nothing for as long: what this machine's frames look like at rest.
   {
-    const opened = await openPage(browser, `${origin}/floor/`, pageConfig('none', SETUP_UI, false), cpuRate);
+    const opened = await openPage(harness, '/floor/', pageConfig('none', SETUP_UI, false), cpuRate);
     try {
       await within(probe(opened.page).ready(), 20_000, 'floor page: username field');
       await opened.page.evaluate(() => (window as unknown as BenchWindow).__bench.startFrames('idle'));
@@ -494,6 +582,11 @@ function gitCommit(): string {
   }
 }
 
+function phaseSummary(timings: ReadonlyArray<SignInTiming | null>): Record<string, Summary | null> {
+  const names = ['tapToLookup', 'lookup', 'lookupToGrant', 'grant', 'grantToSuccess'] as const;
+  return Object.fromEntries(names.map((name) => [name, summarize(timings.map((timing) => timing?.phases?.[name]))]));
+}
+
 function frameFigure(samples: ReadonlyArray<FrameStats | null>) {
   const present = samples.filter((sample): sample is FrameStats => sample !== null);
   return {
@@ -507,22 +600,24 @@ function frameFigure(samples: ReadonlyArray<FrameStats | null>) {
 export async function runBench(options: BenchOptions): Promise<BenchResult> {
   const log = options.log;
   const server = await serveStatic({ '/floor/': join(here, 'floor'), '/': resolve(options.distDir) });
-  const browser = await launchChromium();
+  const standIn = options.network === 'proxy' ? await startStandIn(SERVICE_DELAY) : null;
+  const browser = await launchChromium(standIn ? [`--proxy-server=${standIn.proxy}`] : []);
   const errors: string[] = [];
+  const harness: Harness = { browser, origin: server.origin, options, standIn, errors };
   const ours: FormSample[] = [];
   const floor: FormSample[] = [];
-  const animationRates = options.quick || options.cpuRate === 1 ? [1] : [1, options.cpuRate];
+  const animationRates = options.loadOnly ? [] : options.quick || options.cpuRate === 1 ? [1] : [1, options.cpuRate];
   const animations: Record<string, AnimationSample[]> = Object.fromEntries(animationRates.map((rate) => [`${rate}x`, []]));
   try {
     for (let run = 0; run < options.runs; run += 1) {
       // Alternate which page goes first, so that drift of the machine falls on both alike.
       const order: Array<'ours' | 'floor'> = run % 2 === 0 ? ['ours', 'floor'] : ['floor', 'ours'];
       for (const kind of order) {
-        const sample = await measureForm(browser, server.origin, kind, options, errors);
+        const sample = await measureForm(harness, kind);
         (kind === 'ours' ? ours : floor).push(sample);
       }
       for (const rate of animationRates) {
-        animations[`${rate}x`]!.push(await measureAnimations(browser, server.origin, rate, errors));
+        animations[`${rate}x`]!.push(await measureAnimations(harness, rate));
       }
       const last = ours[ours.length - 1];
       log(
@@ -535,6 +630,7 @@ export async function runBench(options: BenchOptions): Promise<BenchResult> {
   } finally {
     await browser.close();
     await server.close();
+    await standIn?.close();
   }
 }
 
@@ -596,6 +692,13 @@ function assemble(
       totalMs: summarize(signIns.map((s) => s?.totalMs)),
       roundTripsMs: summarize(signIns.map((s) => s?.roundTrips.total)),
       ratio: summarize(signIns.map((s) => s?.ratio)),
+      phases: phaseSummary(signIns),
+      atNormalSpeed: {
+        shareMs: summarize(normal.map((s) => s.signIn?.shareMs)),
+        totalMs: summarize(normal.map((s) => s.signIn?.totalMs)),
+        roundTripsMs: summarize(normal.map((s) => s.signIn?.roundTrips.total)),
+        phases: phaseSummary(normal.map((s) => s.signIn)),
+      },
     },
     frames,
   };
@@ -653,7 +756,7 @@ function assemble(
     when: new Date().toISOString(),
     commit: gitCommit(),
     chromium,
-    options: { quick: options.quick, runs: options.runs, keystrokes: options.keystrokes, cpuRate: options.cpuRate, distDir: options.distDir },
+    options: { quick: options.quick, runs: options.runs, keystrokes: options.keystrokes, cpuRate: options.cpuRate, network: options.network, loadOnly: options.loadOnly, distDir: options.distDir },
     figures,
     budgets,
     errors,
@@ -678,9 +781,10 @@ export function formatTable(result: BenchResult): string {
   const f = result.figures;
   const rows: string[][] = [['Figure', 'Ours: median (min–max)', 'Floor: median (min–max)', 'Budget', 'Verdict']];
   const verdict = (index: number) => result.budgets[index]?.verdict ?? 'n/a';
+  const label = (index: number) => result.budgets[index]?.figure ?? '';
   const b = f.bytes;
   if (b) {
-    rows.push(['1. first-screen JS + CSS, gzip', kb(b.firstScreenJsCssGzip), kb(b.floor.js.gzip + b.floor.css.gzip), '≤ 20 KB', verdict(0)]);
+    rows.push([label(0), kb(b.firstScreenJsCssGzip), kb(b.floor.js.gzip + b.floor.css.gzip), '≤ 20 KB', verdict(0)]);
     rows.push(['   JS raw / gzip', `${kb(b.ours.js.raw)} / ${kb(b.ours.js.gzip)} (${b.ours.js.files} files)`, `${kb(b.floor.js.raw)} / ${kb(b.floor.js.gzip)}`, '', '']);
     rows.push(['   CSS raw / gzip', `${kb(b.ours.css.raw)} / ${kb(b.ours.css.gzip)} (${b.ours.css.files} files)`, `${kb(b.floor.css.raw)} / ${kb(b.floor.css.gzip)}`, '', '']);
     rows.push(['   HTML raw / gzip', `${kb(b.ours.html.raw)} / ${kb(b.ours.html.gzip)}`, `${kb(b.floor.html.raw)} / ${kb(b.floor.html.gzip)}`, '', '']);
@@ -689,30 +793,31 @@ export function formatTable(result: BenchResult): string {
     const s = b.splashAdds;
     rows.push(['   splash adds (lazy): JS gzip / data / other', `${kb(s.js.gzip)} / ${kb(s.data.raw)} raw, ${kb(s.data.gzip)} gzip / ${kb(s.font.raw + s.image.raw + s.css.raw + s.other.raw)}`, '', 'not in 1.', '']);
   } else {
-    rows.push(['1. bytes shipped', '–', '–', '≤ 20 KB', verdict(0)]);
+    rows.push([label(0), '–', '–', '≤ 20 KB', verdict(0)]);
   }
   const sti = f.startToInteractive;
-  rows.push(['2. start to interactive (ms)', range(sti.ours), range(sti.floor), `≤ ${fmt(result.budgets[1]?.limit)} ms (1.5x)`, verdict(1)]);
+  rows.push([`${label(1)} (ms)`, range(sti.ours), range(sti.floor), `≤ ${fmt(result.budgets[1]?.limit)} ms (1.5x)`, verdict(1)]);
   rows.push(['   ratio to the floor', `${fmt(sti.ratioOfMedians, 2)}x (paired ${range(sti.pairedRatio, (v) => fmt(v, 2))})`, '1.00x', '≤ 1.5x', '']);
   const k = f.keystrokeToPaint;
-  rows.push(['3. keystroke to paint (ms)', range(k.ours), range(k.floor), `≤ ${fmt(result.budgets[2]?.limit)} ms (+3)`, verdict(2)]);
+  rows.push([`${label(2)} (ms)`, range(k.ours), range(k.floor), `≤ ${fmt(result.budgets[2]?.limit)} ms (+3)`, verdict(2)]);
   rows.push(['   every keystroke', range(k.oursAll), range(k.floorAll), '', '']);
-  rows.push(['4. JS heap used', range(f.heap.ours, mb), range(f.heap.floor, mb), `≤ ${result.budgets[3]?.limit ? mb(result.budgets[3].limit) : '–'}`, verdict(3)]);
+  rows.push([label(3), range(f.heap.ours, mb), range(f.heap.floor, mb), `≤ ${result.budgets[3]?.limit ? mb(result.budgets[3].limit) : '–'}`, verdict(3)]);
   const s = f.signInShare;
-  rows.push(["5. module's share of a sign-in (ms)", range(s.shareMs), '', '< 5 ms', verdict(4)]);
+  rows.push([`${label(4)} (ms)`, range(s.shareMs), '', '< 5 ms', verdict(4)]);
   rows.push(['   tap to "login_success" / 2 round trips', `${range(s.totalMs)} / ${range(s.roundTripsMs)}`, '', '', '']);
   rows.push(['   ratio to the round trips', range(s.ratio, (v) => fmt(v, 3)), '', '', '']);
+  const phaseText = (phases: Record<string, Summary | null>) =>
+    `tap→lookup ${fmt(phases['tapToLookup']?.median)}, lookup→grant ${fmt(phases['lookupToGrant']?.median)}, grant→success ${fmt(phases['grantToSuccess']?.median)}`;
+  rows.push(['   module time between requests', phaseText(s.phases), '', '(info)', '']);
+  const n = s.atNormalSpeed;
+  rows.push(['   at normal speed (1x): share', `${range(n.shareMs)} (${range(n.totalMs)} − ${range(n.roundTripsMs)})`, '', '(info)', '']);
+  rows.push(['   at normal speed (1x): between requests', phaseText(n.phases), '', '(info)', '']);
+  const atRest = f.frames['floor at rest 1x'];
+  rows.push([`${label(5)} (ms)`, `worst ${fmt(result.budgets[5]?.ours)}`, `worst at rest ${fmt(atRest?.worstMs)}`, '≤ 20 ms', verdict(5)]);
   for (const [name, figure] of Object.entries(f.frames)) {
+    const text = `longest ${range(figure.longestMs)}; frames over 20 ms: ${fmt(figure.totalOver20, 0)}`;
     const isFloor = name.startsWith('floor');
-    const text = `${range(figure.longestMs)} ms; over 20 ms: ${fmt(figure.totalOver20, 0)}`;
-    const judgedRow = name === 'splash fade 1x' || name === 'spinner 1x';
-    rows.push([
-      `6. longest frame, ${name}`,
-      isFloor ? '' : text,
-      isFloor ? text : '',
-      judgedRow ? '≤ 20 ms' : '(info)',
-      name === 'spinner 1x' ? verdict(5) : '',
-    ]);
+    rows.push([`   ${name}`, isFloor ? '' : text, isFloor ? text : '', name === 'splash fade 1x' || name === 'spinner 1x' ? 'judged' : '(info)', '']);
   }
   const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => (row[column] ?? '').length)));
   const line = (row: string[]) => row.map((cell, column) => cell.padEnd(widths[column]!)).join(' | ');

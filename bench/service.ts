@@ -1,3 +1,10 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer as createHttpServer } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
+import type { AddressInfo, Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page, Route } from 'playwright-core';
 
 /** How long the stand-in holds each answer, by request kind. */
@@ -53,4 +60,88 @@ export async function routeService(page: Page, delays: () => ServiceDelays): Pro
     },
   );
   return { requests };
+}
+
+/**
+ * The same stand-in as a loopback HTTPS proxy, for measuring without request interception (which
+ * adds tens of milliseconds to every request, loopback ones included). Chromium is launched
+ * with this as its proxy: loopback addresses bypass proxies, so the page and its files load
+ * directly; every other request reaches this proxy, which never connects anywhere. Tunnels
+ * (CONNECT) end here in a TLS server with a throw-away self-signed certificate that the
+ * benchmark's contexts accept (ignoreHTTPSErrors), and are answered as the service would after
+ * the fixed delay; plain-HTTP proxy requests are refused.
+ */
+export interface StandIn {
+  proxy: string;
+  delays: ServiceDelays;
+  requests: string[];
+  close(): Promise<void>;
+}
+
+function selfSignedCertificate(): { key: Buffer; cert: Buffer } {
+  const dir = mkdtempSync(join(tmpdir(), 'vorn-bench-tls-'));
+  try {
+    execFileSync(
+      'openssl',
+      ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '1',
+        '-subj', '/CN=vorn-bench-stand-in', '-keyout', join(dir, 'key.pem'), '-out', join(dir, 'cert.pem')],
+      { stdio: 'ignore' },
+    );
+    return { key: readFileSync(join(dir, 'key.pem')), cert: readFileSync(join(dir, 'cert.pem')) };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+export async function startStandIn(initial: ServiceDelays): Promise<StandIn> {
+  const standIn: StandIn = { proxy: '', delays: { ...initial }, requests: [], close: async () => undefined };
+  const tlsServer = createHttpsServer(selfSignedCertificate(), (request, response) => {
+    const url = new URL(request.url ?? '/', `https://${request.headers.host ?? 'stand-in'}`);
+    const cors = {
+      'access-control-allow-origin': '*',
+      'access-control-allow-methods': 'GET, POST, OPTIONS',
+      'access-control-allow-headers': request.headers['access-control-request-headers'] ?? 'content-type',
+      'timing-allow-origin': '*',
+    };
+    if (request.method === 'OPTIONS') {
+      response.writeHead(204, cors);
+      response.end();
+      return;
+    }
+    standIn.requests.push(`${request.method} ${url.href}`);
+    request.resume();
+    request.on('end', () => {
+      const send = (body: unknown) => {
+        const text = JSON.stringify(body);
+        response.writeHead(200, { ...cors, 'content-type': JSON_HEADERS['content-type'], 'cache-control': 'no-store', 'content-length': Buffer.byteLength(text) });
+        response.end(text);
+      };
+      const { lookupMs, grantMs } = standIn.delays;
+      if (url.pathname === '/warm') send({});
+      else if (url.pathname.startsWith(LOOKUP_PATH) && request.method === 'GET') setTimeout(() => send({ idpType: 'vorn' }), lookupMs);
+      else if (url.pathname === GRANT_PATH && request.method === 'POST') setTimeout(() => send({ access_token: 'a', refresh_token: 'r' }), grantMs);
+      else setTimeout(() => send({}), lookupMs);
+    });
+  });
+  const sockets = new Set<Socket>();
+  const proxy = createHttpServer((_request, response) => {
+    response.writeHead(403, { 'content-type': 'text/plain' });
+    response.end('the benchmark proxy serves only the service stand-in');
+  });
+  proxy.on('connect', (_request, socket: Socket, head: Buffer) => {
+    if (head.length) socket.unshift(head);
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+    socket.setNoDelay(true);
+    socket.write('HTTP/1.1 200 Connection Established\r\n\r\n', () => tlsServer.emit('connection', socket));
+  });
+  await new Promise<void>((done) => proxy.listen(0, '127.0.0.1', done));
+  standIn.proxy = `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`;
+  standIn.close = () =>
+    new Promise<void>((done) => {
+      for (const socket of sockets) socket.destroy();
+      proxy.closeAllConnections();
+      proxy.close(() => done());
+    });
+  return standIn;
 }

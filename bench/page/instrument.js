@@ -194,7 +194,10 @@
     (event) => {
       if (!tapArmed) return;
       tapArmed = false;
-      bench.marks.tap = event.timeStamp;
+      // The moment the page gets the tap; the event's own time stamp (the finger's lift, before
+      // the browser's gesture handling) is kept beside it.
+      bench.marks.tap = now();
+      bench.marks.tapEvent = event.timeStamp;
     },
     true,
   );

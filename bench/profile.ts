@@ -1,0 +1,183 @@
+// Where the start-up time goes: loads the page once as the benchmark does (phone viewport, CPU
+// throttled, emulated host), from a scratch build with source maps, and prints the page's moments,
+// its resource timings and a CPU profile's heaviest functions mapped back to their sources.
+// No routes here: request interception would add latency to every file the page loads. Chromium
+// is launched with the flags that keep it off the network, and the page makes no service calls.
+// Run: npx tsx bench/profile.ts [--cpu 4] [--top 40]
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, basename, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { SourceMapConsumer } from 'source-map-js';
+import { build } from 'vite';
+import { launchChromium } from '../test/support/chromium';
+import { serveStatic } from './server';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const argument = (name: string, fallback: number) => {
+  const index = process.argv.indexOf(name);
+  return index >= 0 ? Number(process.argv[index + 1]) : fallback;
+};
+const cpuRate = argument('--cpu', 4);
+const top = argument('--top', 40);
+const floorPage = process.argv.includes('--floor');
+
+const outDir = join(tmpdir(), `vorn-profile-${process.pid}`);
+await build({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir, sourcemap: true, emptyOutDir: true } });
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  hitCount?: number;
+  children?: number[];
+}
+interface Profile {
+  nodes: ProfileNode[];
+  startTime: number;
+  endTime: number;
+  samples?: number[];
+  timeDeltas?: number[];
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/** Time on the renderer's main thread by kind of work, counting only outermost events. */
+function printMainThread(events: TraceEvent[]): void {
+  const main = events.find((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain' &&
+    events.some((other) => other.pid === event.pid && other.name === 'EvaluateScript'));
+  if (!main) return;
+  const onMain = events
+    .filter((event) => event.pid === main.pid && event.tid === main.tid && event.ph === 'X' && event.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const interesting = new Set(['EvaluateScript', 'v8.compile', 'v8.compileModule', 'FunctionCall', 'ParseHTML', 'ParseAuthorStyleSheet',
+    'UpdateLayoutTree', 'Layout', 'Paint', 'PrePaint', 'Layerize', 'Commit', 'RasterTask', 'Decode Image', 'ImageDecodeTask', 'HitTest',
+    'MajorGC', 'MinorGC', 'V8.GC_SCAVENGER', 'RunMicrotasks', 'TimerFire', 'FireAnimationFrame', 'EventDispatch', 'v8.run', 'UpdateLayer', 'UpdateLayerTree']);
+  const totals = new Map<string, number>();
+  const first = onMain[0]?.ts ?? 0;
+  const outer: Array<{ start: number; end: number; name: string }> = [];
+  for (const event of onMain) {
+    const end = event.ts + (event.dur ?? 0);
+    if (!interesting.has(event.name)) continue;
+    // Count an event only when no counted event encloses it.
+    const enclosing = outer.find((span) => span.start <= event.ts && end <= span.end);
+    if (enclosing) continue;
+    outer.push({ start: event.ts, end, name: event.name });
+    totals.set(event.name, (totals.get(event.name) ?? 0) + (event.dur ?? 0) / 1000);
+  }
+  console.log('main thread, outermost work by kind (ms):');
+  for (const [name, ms] of [...totals.entries()].sort((a, b) => b[1] - a[1])) console.log(`  ${ms.toFixed(1).padStart(7)}  ${name}`);
+  console.log('main thread, outermost spans over 8 ms (start ms after the first event, length):');
+  for (const event of onMain.filter((event) => event.name === 'Layout' && (event.dur ?? 0) > 8000)) {
+    console.log(`  layout ${((event.dur ?? 0) / 1000).toFixed(1)} ms: ${JSON.stringify(event.args).slice(0, 300)}`);
+    const end = event.ts + (event.dur ?? 0);
+    const inner = new Map<string, number>();
+    for (const other of events) {
+      if (other.pid !== main.pid || other.tid !== main.tid || other === event || other.ph !== 'X') continue;
+      if (other.ts >= event.ts && other.ts + (other.dur ?? 0) <= end) inner.set(other.name, (inner.get(other.name) ?? 0) + (other.dur ?? 0) / 1000);
+    }
+    console.log(`    inside: ${[...inner.entries()].sort((a, b) => b[1] - a[1]).slice(0, 12).map(([n, ms]) => `${n} ${ms.toFixed(1)}`).join(', ')}`);
+  }
+  for (const span of outer.filter((span) => span.end - span.start > 8000)) {
+    console.log(`  ${((span.start - first) / 1000).toFixed(1).padStart(7)}  ${((span.end - span.start) / 1000).toFixed(1).padStart(6)}  ${span.name}`);
+  }
+}
+
+const server = await serveStatic({ '/floor/': join(here, 'floor'), '/': outDir });
+const browser = await launchChromium();
+try {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  const config = {
+    host: 'ios',
+    setupUi: {
+      contactSupportBtnIsHidden: false, biometricAuthIsEnabled: false, shouldAnimateSplash: false, appTitle: 'Vorn',
+      splashAnimationName: '', backgroundImageName: 'IOS_Login_BCK.png', imageName: 'vorn_logo.png', buildNumber: '1.0.0',
+      isBuildNumberHidden: true, ssoDeeplinkCallbackUrl: 'com.vorn.mobile.login',
+    },
+    setupPlatform: { environment: 'prod', clientId: 'bench' },
+    savedEmail: '',
+    loginLabel: 'Log in',
+    recordSplash: false,
+  };
+  await page.addInitScript({ content: `window.__benchConfig = ${JSON.stringify(config)};\n${readFileSync(join(here, 'page', 'instrument.js'), 'utf8')}` });
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'v8', 'blink', 'loading', 'disabled-by-default-devtools.timeline'] });
+  await cdp.send('Profiler.start');
+  await page.goto(`${server.origin}/${floorPage ? 'floor/' : ''}`, { waitUntil: 'commit' });
+  await page.evaluate(() => (window as unknown as { __bench: { ready: Promise<number> } }).__bench.ready);
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+  printMainThread(trace.traceEvents);
+  writeFileSync(join(tmpdir(), 'vorn-start.cpuprofile'), JSON.stringify(profile));
+
+  const moments = await page.evaluate(() => {
+    const bench = (window as unknown as { __bench: { marks: Record<string, number>; sent: Array<{ t: number; method?: string; type: string }> } }).__bench;
+    const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+    const paints = performance.getEntriesByType('paint').map((entry) => `${entry.name} ${entry.startTime.toFixed(1)}`);
+    const resources = performance.getEntriesByType('resource').map((entry) => {
+      const resource = entry as PerformanceResourceTiming;
+      return `${resource.name.replace(location.origin, '')}  start ${resource.startTime.toFixed(1)}  end ${resource.responseEnd.toFixed(1)}  ${resource.transferSize} B`;
+    });
+    return {
+      navigation: `response end ${navigation.responseEnd.toFixed(1)}, DOMContentLoaded ${navigation.domContentLoadedEventEnd.toFixed(1)}, load ${navigation.loadEventEnd.toFixed(1)}`,
+      paints,
+      marks: bench.marks,
+      sent: bench.sent.map((entry) => `${entry.t.toFixed(1)} ${entry.type} ${entry.method ?? ''}`),
+      resources,
+    };
+  });
+  console.log(JSON.stringify(moments, null, 2));
+
+  // Self time per function, mapped to the source file and line.
+  const maps = new Map<string, SourceMapConsumer | null>();
+  const mapFor = (url: string) => {
+    if (!maps.has(url)) {
+      try {
+        const file = join(outDir, 'assets', basename(new URL(url).pathname));
+        maps.set(url, new SourceMapConsumer(JSON.parse(readFileSync(`${file}.map`, 'utf8'))));
+      } catch {
+        maps.set(url, null);
+      }
+    }
+    return maps.get(url) ?? null;
+  };
+  const self = new Map<number, number>();
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  for (let i = 0; i < samples.length; i += 1) self.set(samples[i]!, (self.get(samples[i]!) ?? 0) + (deltas[i] ?? 0) / 1000);
+  const byName = new Map<string, number>();
+  for (const node of profile.nodes) {
+    const ms = self.get(node.id) ?? 0;
+    if (!ms) continue;
+    const frame = node.callFrame;
+    let name = `${frame.functionName || '(anonymous)'} ${frame.url ? basename(frame.url) : ''}`;
+    const map = frame.url ? mapFor(frame.url) : null;
+    if (map) {
+      const original = map.originalPositionFor({ line: frame.lineNumber + 1, column: frame.columnNumber });
+      if (original.source) name = `${original.name ?? frame.functionName ?? ''} ${original.source.replace(/^.*node_modules\//, '').replace(/^(\.\.\/)+/, '')}:${original.line}`;
+    }
+    byName.set(name, (byName.get(name) ?? 0) + ms);
+  }
+  const total = [...byName.values()].reduce((sum, ms) => sum + ms, 0);
+  console.log(`\nCPU profile until the field shows: ${total.toFixed(1)} ms sampled (cpu ${cpuRate}x); heaviest self times:`);
+  for (const [name, ms] of [...byName.entries()].sort((a, b) => b[1] - a[1]).slice(0, top)) {
+    console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${name}`);
+  }
+  console.log(`\nprofile: ${join(tmpdir(), 'vorn-start.cpuprofile')} (open in DevTools)`);
+  await context.close();
+} finally {
+  await browser.close();
+  await server.close();
+  rmSync(outDir, { recursive: true, force: true });
+}
