@@ -76,8 +76,10 @@ function _parseTag(tag: string): Locale | undefined {
   const countryCode = parsed.region;
   let scriptCode = parsed.script;
   // A region implies a script (zh-TW is written in Hant); a bare language does not, so a
-  // plain "zh" still finds the plain "zh" entry.
-  if (scriptCode === undefined && countryCode !== undefined) {
+  // plain "zh" still finds the plain "zh" entry. Only the Chinese entries name a script, so
+  // no other language needs one; and the first maximize() loads the engine's likely-subtags
+  // data, which costs milliseconds at every start of the page.
+  if (scriptCode === undefined && countryCode !== undefined && languageCode === 'zh') {
     scriptCode = typeof parsed.maximize === 'function' ? parsed.maximize().script : undefined;
     if (scriptCode === undefined && languageCode === 'zh') scriptCode = _chineseScripts[countryCode];
   }
