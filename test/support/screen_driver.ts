@@ -1,0 +1,295 @@
+import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core';
+import { offlineContext } from './chromium';
+
+export const UI = 'com.vorn.login.ui';
+export const LOGIC = 'com.vorn.login.logic';
+export const DEVICE = 'com.vorn.login.device';
+
+/** What the emulated host and its device answer when the module asks. */
+export interface ScreenHostConfig {
+  os: 'ios' | 'android';
+  /** The answer to "get_email". */
+  savedEmail: string;
+  /** The answer to "biometric_kinds". */
+  biometricKinds: string[];
+  /** Secure-store entries at start; "secure_store_read" finds them and what the module writes later, every other key reads as null. */
+  secureStore: Record<string, string>;
+}
+
+/**
+ * An init script that plays a native host which answers every call of the module on its own:
+ * "get_email" with the configured address; on the device channel "biometric_kinds" and
+ * the secure store from the configured entries (writes and deletes kept), "tcp_probe" with true (so requests take the module's own
+ * HTTP path), everything else with null. `window.__hostCall(channel, method, argument)` calls
+ * the module and resolves with its reply; `window.__hostSent` records every envelope posted.
+ */
+export function screenHostScript(config: ScreenHostConfig): string {
+  return `(() => {
+    const config = ${JSON.stringify(config)};
+    const sent = [];
+    const waiting = new Map();
+    let nextId = 5000;
+    window.__hostSent = sent;
+    const deliver = (envelope) => window.vornLogin.receive(envelope);
+    const has = (record, key) => Object.prototype.hasOwnProperty.call(record, key);
+    const answer = (call) => {
+      if (call.channel === ${JSON.stringify(DEVICE)}) {
+        if (call.method === 'biometric_kinds') return config.biometricKinds;
+        if (call.method === 'secure_store_read') {
+          const key = call.arguments && call.arguments.key;
+          return has(config.secureStore, key) ? config.secureStore[key] : null;
+        }
+        if (call.method === 'tcp_probe') return true;
+        // The store keeps what the module writes, as the device's would.
+        const key = call.arguments && call.arguments.key;
+        if (call.method === 'secure_store_write') {
+          if (call.arguments.value === null) delete config.secureStore[key];
+          else config.secureStore[key] = call.arguments.value;
+        } else if (call.method === 'secure_store_delete') {
+          delete config.secureStore[key];
+        } else if (call.method === 'secure_store_delete_all') {
+          config.secureStore = {};
+        }
+        return null;
+      }
+      if (call.method === 'get_email') return config.savedEmail;
+      return null;
+    };
+    const post = (raw) => {
+      const envelope = typeof raw === 'string' ? JSON.parse(raw) : JSON.parse(JSON.stringify(raw));
+      sent.push(envelope);
+      if (envelope.type === 'reply') {
+        const done = waiting.get(envelope.id);
+        if (done) { waiting.delete(envelope.id); done(envelope); }
+        return;
+      }
+      if (envelope.type !== 'call') return;
+      const result = answer(envelope);
+      setTimeout(() => deliver({ type: 'reply', id: envelope.id, channel: envelope.channel, result }), 0);
+    };
+    if (config.os === 'ios') {
+      window.webkit = { messageHandlers: { vornLogin: { postMessage: post } } };
+    } else {
+      window.vornLoginAndroid = { postMessage: post };
+    }
+    window.__hostCall = (channel, method, argument) => new Promise((done) => {
+      const id = nextId++;
+      waiting.set(id, done);
+      deliver({ type: 'call', id, channel, method, arguments: argument });
+    });
+  })();`;
+}
+
+/**
+ * How the stand-in service behaves. Lookup: "vorn" or "other" answer 200 with that provider,
+ * "hold" never answers (the page stays busy), "unreachable" fails the connection.
+ * Grant: "accept" answers a token pair, "refuse" a 401.
+ */
+export interface ServiceBehaviour {
+  lookup: 'vorn' | 'other' | 'hold' | 'unreachable';
+  grant: 'accept' | 'refuse';
+}
+
+export interface ServiceRequest {
+  method: string;
+  url: string;
+}
+
+const CORS_HEADERS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-headers': '*',
+  'access-control-allow-methods': 'GET, POST, OPTIONS',
+};
+
+/** The host's "setup_ui" record, with the values the screens are shown with. */
+export interface UiSetupRecord {
+  contactSupportBtnIsHidden: boolean;
+  biometricAuthIsEnabled: boolean;
+  shouldAnimateSplash: boolean;
+  appTitle: string;
+  splashAnimationName: string;
+  backgroundImageName: string;
+  imageName: string;
+  buildNumber: string;
+  isBuildNumberHidden: boolean;
+  ssoDeeplinkCallbackUrl: string;
+}
+
+export const DEFAULT_UI_SETUP: UiSetupRecord = {
+  contactSupportBtnIsHidden: false,
+  biometricAuthIsEnabled: true,
+  shouldAnimateSplash: false,
+  appTitle: 'Vorn',
+  splashAnimationName: '',
+  backgroundImageName: 'IOS_Login_BCK.png',
+  imageName: 'vorn_logo.png',
+  buildNumber: '1.2.3',
+  isBuildNumberHidden: false,
+  ssoDeeplinkCallbackUrl: 'com.vorn.mobile.login',
+};
+
+export interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface ScreenOptions {
+  viewport: { width: number; height: number };
+  host: ScreenHostConfig;
+  service: ServiceBehaviour;
+  /** Runs before the page loads, after the clock is in place (e.g. to install a fake clock). */
+  beforeLoad?: (page: Page) => Promise<void>;
+}
+
+/**
+ * One phone screen showing the shipped module, with a host that answers on its own and a
+ * stand-in for the service's https requests. Nothing leaves loopback: the context aborts
+ * every other request and the https routes are answered here, never passed on.
+ */
+export class ScreenDriver {
+  readonly requests: ServiceRequest[] = [];
+  readonly errors: string[] = [];
+  private readonly held: Route[] = [];
+
+  private constructor(
+    readonly context: BrowserContext,
+    readonly page: Page,
+    readonly service: ServiceBehaviour,
+  ) {}
+
+  static async open(browser: Browser, origin: string, options: ScreenOptions): Promise<ScreenDriver> {
+    const context = await offlineContext(browser, {
+      viewport: options.viewport,
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    const driver = new ScreenDriver(context, page, { ...options.service });
+    page.on('pageerror', (error) => driver.errors.push(error.message));
+    // Page routes come before the context's: these requests are answered here and go nowhere.
+    await page.route(/^https:\/\//, (route) => driver.answer(route));
+    await options.beforeLoad?.(page);
+    await page.addInitScript(screenHostScript(options.host));
+    await page.goto(`${origin}/index.html`);
+    await page.waitForFunction(() => 'vornLogin' in window, undefined, { polling: 20 });
+    return driver;
+  }
+
+  private async answer(route: Route): Promise<void> {
+    const request = route.request();
+    const url = new URL(request.url());
+    this.requests.push({ method: request.method(), url: request.url() });
+    if (request.method() === 'OPTIONS') {
+      await route.fulfill({ status: 204, headers: CORS_HEADERS });
+      return;
+    }
+    const json = (status: number, body: unknown) =>
+      route.fulfill({ status, headers: { ...CORS_HEADERS, 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    if (url.pathname.startsWith('/auth/v4.1/identity-provider/')) {
+      switch (this.service.lookup) {
+        case 'hold':
+          // Never answered; released when the screen closes.
+          this.held.push(route);
+          return;
+        case 'unreachable':
+          await route.abort('internetdisconnected');
+          return;
+        default:
+          await json(200, { idpType: this.service.lookup });
+          return;
+      }
+    }
+    if (url.pathname === '/auth/v4.1/authentication-token' && request.method() === 'POST') {
+      if (this.service.grant === 'accept') await json(200, { access_token: 'screen-access', refresh_token: 'screen-refresh' });
+      else await json(401, { error: 'invalid_grant' });
+      return;
+    }
+    if (url.pathname.startsWith('/user-management/api/users/') && url.pathname.endsWith('/password-reset')) {
+      await route.fulfill({ status: 204, headers: CORS_HEADERS });
+      return;
+    }
+    await route.fulfill({ status: 404, headers: CORS_HEADERS, body: '' });
+  }
+
+  /** Calls the module as the host does and waits for its reply. */
+  async hostCall(channel: string, method: string, argument: unknown): Promise<Record<string, unknown>> {
+    return this.page.evaluate(
+      ([c, m, a]) =>
+        (window as unknown as { __hostCall(c: unknown, m: unknown, a: unknown): Promise<Record<string, unknown>> }).__hostCall(
+          c,
+          m,
+          a,
+        ),
+      [channel, method, argument] as const,
+    );
+  }
+
+  async hostSent(): Promise<Array<Record<string, unknown>>> {
+    return this.page.evaluate(() => (window as unknown as { __hostSent: Array<Record<string, unknown>> }).__hostSent);
+  }
+
+  /** "setup_platform" then "setup_ui", as a host does on start. */
+  async setUp(ui: Partial<UiSetupRecord> = {}): Promise<void> {
+    await this.hostCall(UI, 'setup_platform', JSON.stringify({ environment: 'prod', clientId: 'screens' }));
+    const reply = await this.hostCall(UI, 'setup_ui', JSON.stringify({ ...DEFAULT_UI_SETUP, ...ui }));
+    if ('error' in reply) throw new Error(`setup_ui refused: ${JSON.stringify(reply)}`);
+  }
+
+  /** Waits until the fonts and every picture on the page have loaded, so boxes and pixels are final. */
+  async settled(): Promise<void> {
+    await this.page.evaluate(async () => {
+      await document.fonts.ready;
+      await Promise.all(
+        [...document.images].map((image) =>
+          image.complete ? undefined : new Promise<void>((done) => {
+            image.addEventListener('load', () => done(), { once: true });
+            image.addEventListener('error', () => done(), { once: true });
+          }),
+        ),
+      );
+      await new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())));
+    });
+  }
+
+  /** Every line of text a person reads on the page, in order (hidden elements left out). */
+  async visibleTexts(): Promise<string[]> {
+    const text = await this.page.evaluate(() => document.body.innerText);
+    return text
+      .split('\n')
+      .map((line) => line.trim())
+      .filter((line) => line !== '');
+  }
+
+  async rect(locator: Locator): Promise<Rect> {
+    const box = await locator.boundingBox();
+    if (!box) throw new Error(`not on screen: ${locator.toString()}`);
+    return box;
+  }
+
+  /** Where the text itself is drawn inside an element (its padding left out). */
+  async textRect(locator: Locator): Promise<Rect> {
+    return locator.evaluate((element) => {
+      const range = element.ownerDocument.createRange();
+      range.selectNodeContents(element);
+      const { x, y, width, height } = range.getBoundingClientRect();
+      return { x, y, width, height };
+    });
+  }
+
+  async style(locator: Locator, property: string): Promise<string> {
+    return locator.evaluate((element, name) => getComputedStyle(element).getPropertyValue(name), property);
+  }
+
+  /** Every https request the page made went to the stand-in. */
+  serviceUrls(): string[] {
+    return this.requests.map((request) => request.url);
+  }
+
+  async close(): Promise<void> {
+    for (const route of this.held.splice(0)) await route.abort('aborted').catch(() => undefined);
+    await this.context.close();
+  }
+}
