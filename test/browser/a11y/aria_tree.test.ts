@@ -1,0 +1,84 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startA11ySession, type A11ySession } from './a11y_session';
+import { OWN_USER, enterMode } from './screen_modes';
+
+let session: A11ySession;
+beforeAll(async () => {
+  session = await startA11ySession();
+});
+afterAll(async () => {
+  await session?.close();
+});
+
+/** Playwright's aria snapshot: one line per node, its role, name and states, nested by indent. */
+function tree(lines: string): string {
+  return lines.trim();
+}
+
+describe('the accessibility tree by roles and names', () => {
+  it('the sign-in page: landmarks, the named logo, the heading, labelled fields and named buttons', async () => {
+    const sim = await session.open();
+    expect(await sim.module.locator('body').ariaSnapshot()).toBe(
+      tree(`
+- main:
+  - img "Vorn"
+  - text: Welcome
+  - heading "Vorn" [level=1]
+  - text: Username
+  - textbox "Username"
+  - text: Password
+  - textbox "Password"
+  - button "Forgot password"
+  - button "Log in" [disabled]
+  - button "Sign in with SSO"
+  - text: "- or -"
+  - button "Touch the Home button to log in" [disabled]
+- contentinfo:
+  - text: Trouble logging in?
+  - button "Contact our support"
+`),
+    );
+  });
+
+  it('the sign-in box in single-sign-on mode after a refused identifier: invalid field and the alert', async () => {
+    const sim = await session.open();
+    await sim.module.locator('.sign-in-method__link').click();
+    await sim.module.locator('#login-username').fill(OWN_USER.userName);
+    await sim.module.locator('.login-box__login').click();
+    await sim.module.locator('.login-box__error').waitFor();
+    expect(await sim.module.locator('.login-box').ariaSnapshot()).toBe(
+      tree(`
+- text: User identifier
+- textbox "User identifier" [invalid]: ${OWN_USER.userName}
+- alert: The entered SSO identifier is not valid
+- button "Log in"
+`),
+    );
+    // The line describes the field it is about.
+    expect(await sim.module.locator('#login-username').getAttribute('aria-describedby')).toBe('login-error-line');
+  });
+
+  it('the busy page names its spinner', async () => {
+    const sim = await session.open();
+    await enterMode(sim, 'busy');
+    expect(await sim.module.locator('main').ariaSnapshot()).toContain('- progressbar "Log in"');
+    expect(await sim.module.locator('[role="progressbar"]').getAttribute('aria-busy')).toBe('true');
+  });
+
+  it('the no-connection dialog: a modal alert dialog named by its title and described by its body', async () => {
+    const sim = await session.open();
+    await enterMode(sim, 'dialog');
+    const dialog = sim.module.locator('dialog');
+    expect(await dialog.ariaSnapshot()).toBe(
+      tree(`
+- alertdialog "No Internet Connection":
+  - heading "No Internet Connection" [level=2]
+  - text: Please verify your device is connected to the internet
+  - button "Ok"
+`),
+    );
+    const description = await dialog.evaluate((el) => document.getElementById(el.getAttribute('aria-describedby') ?? '')?.textContent);
+    expect(description).toBe('Please verify your device is connected to the internet');
+    expect(await dialog.evaluate((el) => el.matches(':modal'))).toBe(true);
+  });
+});
