@@ -308,6 +308,77 @@ async function checkSsoBox(screen: Screen, hasError: boolean): Promise<Rect> {
   return card;
 }
 
+interface FieldLook {
+  focused: boolean;
+  /** The suffix icon expected, or null for none. */
+  icon: string | null;
+  /** Bottom inset of the typed text: 11, or 10 in the forgot-password box. */
+  bottomInset?: number;
+}
+
+/**
+ * One text field as drawn: label colour and size, fill, underline, typed text and its inset,
+ * and the suffix icon (21 inside a 24 press area) only while the field has text and the focus.
+ */
+async function checkTextField(screen: Screen, label: string, look: FieldLook): Promise<void> {
+  const { c } = screen;
+  const input = screen.driver.page.getByLabel(label, { exact: true });
+  const field = input.locator('xpath=ancestor::div[contains(@class, "text-field ")][1]');
+  const box = field.locator('.text-field__box');
+  const labelLocator = field.locator('.text-field__label');
+  const hasText = (await input.inputValue()) !== '';
+  const filled = hasText || look.focused;
+  // Look once the label has finished moving and changing colour.
+  await field.evaluate((element) => {
+    for (const animation of element.getAnimations({ subtree: true })) animation.finish();
+  });
+
+  expect(await styleOf(screen, labelLocator, 'color')).toBe(look.focused ? ACCENT : cssColor(0xffaaaaaa));
+  expectNear(px(await styleOf(screen, labelLocator, 'font-size')), 14 * c.s, `"${label}" label size`, 0.05);
+  expectNear(px(await styleOf(screen, labelLocator, 'letter-spacing')), -0.06 * c.s, `"${label}" letter spacing`, 0.01);
+  expect(await styleOf(screen, box, 'background-color')).toBe(filled ? cssColor(0x80f5f5f5) : 'rgba(0, 0, 0, 0)');
+
+  const boxRect = await rectOf(screen, box);
+  const underline = field.locator('.text-field__underline');
+  const underlineRect = await rectOf(screen, underline);
+  expectRect(underlineRect, { x: boxRect.x, width: boxRect.width, y: bottom(boxRect) - 1 * c.s, height: 1 * c.s }, 'underline');
+  expect(await styleOf(screen, underline, 'background-color')).toBe(look.focused ? ACCENT : cssColor(0x4a3c3c43));
+
+  // The input may be laid out larger and drawn scaled down; what counts is the size it is drawn at.
+  const drawn = await input.evaluate((element: HTMLInputElement) => {
+    const style = getComputedStyle(element);
+    const scale = element.getBoundingClientRect().width / element.offsetWidth;
+    return {
+      fontSize: Number.parseFloat(style.fontSize) * scale,
+      paddingBottom: Number.parseFloat(style.paddingBottom) * scale,
+      color: style.color,
+      family: style.fontFamily,
+    };
+  });
+  expectNear(drawn.fontSize, 14 * c.s, `"${label}" typed text size`, 0.05);
+  expectNear(drawn.paddingBottom, (look.bottomInset ?? 11) * c.s, `"${label}" bottom inset`, 0.1);
+  expect(drawn.color).toBe(MAIN_GREY);
+  expect(drawn.family).toContain('Roboto-Regular');
+  expectRect(await rectOf(screen, input), { x: boxRect.x, y: boxRect.y, width: boxRect.width, height: boxRect.height }, 'input');
+
+  const suffix = field.locator('.text-field__suffix');
+  if (look.icon === null) {
+    expect(await suffix.count(), `no icon in "${label}"`).toBe(0);
+  } else {
+    const suffixRect = await rectOf(screen, suffix);
+    expectRect(suffixRect, { width: 24 * c.s, height: 24 * c.s }, 'icon press area');
+    const image = suffix.locator('img');
+    expectRect(await rectOf(screen, image), { width: 21 * c.s, height: 21 * c.s }, 'icon');
+    expect(await image.getAttribute('src')).toBe(look.icon);
+    expect(await image.evaluate((element: HTMLImageElement) => element.naturalWidth > 0)).toBe(true);
+    expect(right(suffixRect)).toBeLessThanOrEqual(right(boxRect) + 1);
+  }
+}
+
+const CLEAR_ICON = 'assets/images/ClearInputText_icon.png';
+const EYE_SOLID = 'assets/images/eye-solid_icon.png';
+const EYE_CLOSED = 'assets/images/eye-closed_icon.png';
+
 async function signInWith(screen: Screen, password: string): Promise<void> {
   const page = screen.driver.page;
   await page.getByLabel(t.password_text_field_hint, { exact: true }).fill(password);
@@ -349,7 +420,30 @@ for (const viewport of SIZES) {
         const { card } = await checkSignInBox(screen, false);
         await checkGradientButton(screen, button(screen, t.login_button_title), card, true);
         expect(await password.getAttribute('type')).toBe('password');
+        await checkTextField(screen, t.username, { focused: false, icon: null });
+        await checkTextField(screen, t.password_text_field_hint, { focused: false, icon: null });
+        // Every text is drawn in the bundled Roboto under the three family names, none in a fallback.
+        const families = await page.evaluate(() =>
+          [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.family.replace(/"/g, '')),
+        );
+        for (const family of ['Roboto', 'Roboto-Regular', 'RobotoMedium']) expect(families).toContain(family);
         if (documents) await writeScreenshot(page, 'sign-in');
+
+        // A focused field with text: accent label and underline, and its icon.
+        const userName = page.getByLabel(t.username, { exact: true });
+        await userName.click();
+        await checkTextField(screen, t.username, { focused: true, icon: CLEAR_ICON });
+        await password.click();
+        await checkTextField(screen, t.username, { focused: false, icon: null });
+        await checkTextField(screen, t.password_text_field_hint, { focused: true, icon: EYE_SOLID });
+        await page.locator('.text-field__suffix').click();
+        await checkTextField(screen, t.password_text_field_hint, { focused: true, icon: EYE_CLOSED });
+        expect(await password.getAttribute('type')).toBe('text');
+        expect(await password.inputValue()).toBe('typed-secret');
+        // Leaving the field hides the password again.
+        await password.blur();
+        expect(await password.getAttribute('type')).toBe('password');
+        await checkTextField(screen, t.password_text_field_hint, { focused: false, icon: null });
       } finally {
         await closeScreen(screen);
       }
@@ -416,6 +510,7 @@ for (const viewport of SIZES) {
         }
         expect(await button(screen, t.forgot_password_btn_title).count()).toBe(0);
         expect(await button(screen, t.touchid).count()).toBe(0);
+        await checkTextField(screen, t.user_identifier, { focused: false, icon: null });
         const card = await checkSsoBox(screen, false);
         await checkGradientButton(screen, button(screen, t.login_button_title), card, true);
         await checkBottomBar(screen);
@@ -467,6 +562,7 @@ for (const viewport of SIZES) {
         await checkShadow(screen, cardLocator);
         const slot = await rectOf(screen, page.locator('.forgot-box__username-slot'));
         expectRect(slot, { x: card.x + 27 * c.s, y: card.y + 26.5 * c.s, width: 266 * c.s, height: 70 * c.s }, 'username slot');
+        await checkTextField(screen, t.username, { focused: false, icon: null, bottomInset: 10 });
         const instruction = text(screen, t.reset_password_screen);
         const instructionBox = await rectOf(screen, instruction);
         expectNear(instructionBox.y, bottom(slot), 'instruction top');
@@ -485,6 +581,8 @@ for (const viewport of SIZES) {
         await checkBottomBar(screen);
         if (documents) await writeScreenshot(page, 'forgot-password');
 
+        await page.getByLabel(t.username, { exact: true }).click();
+        await checkTextField(screen, t.username, { focused: true, icon: CLEAR_ICON, bottomInset: 10 });
         // An empty username leaves Continue pale and deaf to taps.
         await page.getByLabel(t.username, { exact: true }).fill('');
         await page.getByLabel(t.username, { exact: true }).blur();
