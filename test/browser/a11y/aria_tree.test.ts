@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startA11ySession, type A11ySession } from './a11y_session';
+import { moduleFrame, startA11ySession, type A11ySession } from './a11y_session';
 import { OWN_USER, enterMode } from './screen_modes';
 
 let session: A11ySession;
@@ -38,6 +38,9 @@ describe('the accessibility tree by roles and names', () => {
   - button "Contact our support"
 `),
     );
+    // The page is named by the host's application title; the backdrop says nothing.
+    expect(await (await moduleFrame(sim)).title()).toBe('Vorn');
+    expect(await sim.module.locator('.background__image').getAttribute('alt')).toBe('');
   });
 
   it('the sign-in box in single-sign-on mode after a refused identifier: invalid field and the alert', async () => {
