@@ -149,7 +149,10 @@ export interface ScreenOptions {
  * every other request and the https routes are answered here, never passed on.
  */
 export class ScreenDriver {
+  /** The https requests the stand-in answered. */
   readonly requests: ServiceRequest[] = [];
+  /** Every request the page made, as the browser saw it. */
+  readonly allRequests: string[] = [];
   readonly errors: string[] = [];
   private readonly held: Route[] = [];
 
@@ -169,6 +172,7 @@ export class ScreenDriver {
     const page = await context.newPage();
     const driver = new ScreenDriver(context, page, { ...options.service });
     page.on('pageerror', (error) => driver.errors.push(error.message));
+    page.on('request', (request) => driver.allRequests.push(request.url()));
     // Page routes come before the context's: these requests are answered here and go nowhere.
     await page.route(/^https:\/\//, (route) => driver.answer(route));
     await options.beforeLoad?.(page);
@@ -283,9 +287,14 @@ export class ScreenDriver {
     return locator.evaluate((element, name) => getComputedStyle(element).getPropertyValue(name), property);
   }
 
-  /** Every https request the page made went to the stand-in. */
-  serviceUrls(): string[] {
-    return this.requests.map((request) => request.url);
+  /** Requests that went neither to loopback nor to the stand-in: there must be none. */
+  strayRequests(): string[] {
+    const answered = new Set(this.requests.map((request) => request.url));
+    return this.allRequests.filter((url) => {
+      if (answered.has(url) || url.startsWith('data:') || url.startsWith('blob:')) return false;
+      const host = new URL(url).hostname;
+      return host !== '127.0.0.1' && host !== 'localhost';
+    });
   }
 
   async close(): Promise<void> {

@@ -102,7 +102,7 @@ async function openScreen(
 async function closeScreen({ driver }: Screen): Promise<void> {
   try {
     expect(driver.errors).toEqual([]);
-    for (const url of driver.serviceUrls()) expect(new URL(url).protocol).toBe('https:');
+    expect(driver.strayRequests()).toEqual([]);
   } finally {
     await driver.close();
   }
