@@ -127,6 +127,7 @@ async function checkLogoArea(screen: Screen): Promise<number> {
   expectNear(welcomeBox.y, bottom(logo) + 22 * c.s, '"Welcome" top');
   expectNear(centreX(welcomeBox), screen.viewport.width / 2, '"Welcome" centre');
   expect(await styleOf(screen, welcome, 'color')).toBe(cssColor(0xff5b2b82));
+  expect(await styleOf(screen, welcome, 'font-weight')).toBe('400');
   expectNear(px(await styleOf(screen, welcome, 'font-size')), 14 * c.s, '"Welcome" size', 0.05);
   const title = page.getByRole('heading', { name: 'Vorn', exact: true });
   const titleBox = await rectOf(screen, title);
@@ -630,6 +631,7 @@ for (const viewport of SIZES) {
           expect(lineBox.y, `"${value}" below the line above`).toBeGreaterThan(previousBottom);
           expect(bottom(lineBox), `"${value}" inside the block`).toBeLessThanOrEqual(bottom(block) + 1);
           expect(await styleOf(screen, line, 'color')).toBe(color);
+          expect(await styleOf(screen, line, 'font-weight')).toBe('400');
           expectNear(px(await styleOf(screen, line, 'font-size')), fontSize * c.s, `"${value}" size`, 0.05);
           previousBottom = bottom(lineBox);
         }
@@ -767,6 +769,25 @@ for (const viewport of SIZES) {
         }
       });
     }
+
+    it('the bottom bar without contact support keeps the build number at the right; without the build number it is empty', async () => {
+      const screen = await openScreen(viewport, ANDROID_PHONE, SERVICE_UP, { contactSupportBtnIsHidden: true });
+      try {
+        const strip = stripPlacement(viewport);
+        expect(await screen.driver.visibleTexts()).not.toContain(t.trouble_login_txt);
+        expect(await button(screen, t.contact_support_btn_title).count()).toBe(0);
+        const build = await rectOf(screen, text(screen, `V ${BUILD}`));
+        expectNear(right(build), strip.left + strip.width - 21 * strip.s, 'build number right');
+        expect(bottom(build)).toBeLessThanOrEqual(strip.top + strip.height - 15 * strip.s + 1);
+
+        await screen.driver.setUp({ contactSupportBtnIsHidden: true, isBuildNumberHidden: true });
+        await text(screen, `V ${BUILD}`).waitFor({ state: 'detached' });
+        const texts = await screen.driver.visibleTexts();
+        expect(texts[texts.length - 1]).toBe(t.sso_login);
+      } finally {
+        await closeScreen(screen);
+      }
+    });
 
     it('splash configured: an empty space 164 high in place of the logo area, the content hidden until the splash reports', async () => {
       const screen = await openScreen(viewport, FACE_IPHONE, SERVICE_UP, { shouldAnimateSplash: true });
