@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
+import { cpus, loadavg } from 'node:os';
 import { dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -154,6 +155,8 @@ interface AnimationSample {
 
 export interface BenchResult {
   when: string;
+  /** The machine: its load decides how far wall-clock figures can be trusted. */
+  machine: { cpus: number; loadAverageAtStart: number[]; loadAverageAtEnd: number[] };
   commit: string;
   chromium: string;
   options: Omit<BenchOptions, 'log' | 'resultsDir'>;
@@ -412,6 +415,8 @@ export interface SignInTiming {
   ratio: number;
   /** Where the module's time goes, from its own requests' resource timing. */
   phases: { tapToLookup: number; lookup: number; lookupToGrant: number; grant: number; grantToSuccess: number } | null;
+  /** From the tap's pointerdown reaching the page to its click (the page's own handlers and the browser's gesture handling). */
+  downToClick: number | null;
 }
 
 /**
@@ -482,7 +487,9 @@ async function timedSignIn(
       JSON.stringify({ grant_type: 'password', user_name: USERNAME, password: PASSWORD, client_id: 'bench' }),
     ] as const,
   );
-  return { totalMs, roundTrips, shareMs: totalMs - roundTrips.total, ratio: totalMs / roundTrips.total, phases, marks };
+  const down = marks['tapDown'];
+  const downToClick = down === undefined ? null : tap - down;
+  return { totalMs, roundTrips, shareMs: totalMs - roundTrips.total, ratio: totalMs / roundTrips.total, phases, downToClick, marks };
 }
 
 // ---- Figure 6: frames during the splash and its fade, and while the spinner shows.
@@ -584,7 +591,10 @@ function gitCommit(): string {
 
 function phaseSummary(timings: ReadonlyArray<SignInTiming | null>): Record<string, Summary | null> {
   const names = ['tapToLookup', 'lookup', 'lookupToGrant', 'grant', 'grantToSuccess'] as const;
-  return Object.fromEntries(names.map((name) => [name, summarize(timings.map((timing) => timing?.phases?.[name]))]));
+  return {
+    ...Object.fromEntries(names.map((name) => [name, summarize(timings.map((timing) => timing?.phases?.[name]))])),
+    downToClick: summarize(timings.map((timing) => timing?.downToClick)),
+  };
 }
 
 function frameFigure(samples: ReadonlyArray<FrameStats | null>) {
@@ -603,6 +613,7 @@ export async function runBench(options: BenchOptions): Promise<BenchResult> {
   const standIn = options.network === 'proxy' ? await startStandIn(SERVICE_DELAY) : null;
   const browser = await launchChromium(standIn ? [`--proxy-server=${standIn.proxy}`] : []);
   const errors: string[] = [];
+  const loadAtStart = loadavg();
   const harness: Harness = { browser, origin: server.origin, options, standIn, errors };
   const ours: FormSample[] = [];
   const floor: FormSample[] = [];
@@ -626,7 +637,7 @@ export async function runBench(options: BenchOptions): Promise<BenchResult> {
       );
     }
     const result = assemble(options, await browser.version(), ours, floor, animations, errors);
-    return result;
+    return { ...result, machine: { cpus: cpus().length, loadAverageAtStart: loadAtStart, loadAverageAtEnd: loadavg() } };
   } finally {
     await browser.close();
     await server.close();
@@ -641,7 +652,7 @@ function assemble(
   floor: FormSample[],
   animations: Record<string, AnimationSample[]>,
   errors: string[],
-): BenchResult {
+): Omit<BenchResult, 'machine'> {
   const lastWith = (samples: FormSample[]) => [...samples].reverse().find((sample) => sample.files.length > 0)?.files ?? [];
   const ourFiles = lastWith(ours);
   const floorFiles = lastWith(floor);
@@ -807,7 +818,7 @@ export function formatTable(result: BenchResult): string {
   rows.push(['   tap to "login_success" / 2 round trips', `${range(s.totalMs)} / ${range(s.roundTripsMs)}`, '', '', '']);
   rows.push(['   ratio to the round trips', range(s.ratio, (v) => fmt(v, 3)), '', '', '']);
   const phaseText = (phases: Record<string, Summary | null>) =>
-    `tap→lookup ${fmt(phases['tapToLookup']?.median)}, lookup→grant ${fmt(phases['lookupToGrant']?.median)}, grant→success ${fmt(phases['grantToSuccess']?.median)}`;
+    `tap→lookup ${fmt(phases['tapToLookup']?.median)}, lookup→grant ${fmt(phases['lookupToGrant']?.median)}, grant→success ${fmt(phases['grantToSuccess']?.median)} (pointerdown→click ${fmt(phases['downToClick']?.median)})`;
   rows.push(['   module time between requests', phaseText(s.phases), '', '(info)', '']);
   const n = s.atNormalSpeed;
   rows.push(['   at normal speed (1x): share', `${range(n.shareMs)} (${range(n.totalMs)} − ${range(n.roundTripsMs)})`, '', '(info)', '']);
@@ -823,7 +834,9 @@ export function formatTable(result: BenchResult): string {
   const line = (row: string[]) => row.map((cell, column) => cell.padEnd(widths[column]!)).join(' | ');
   const out = [line(rows[0]!), widths.map((width) => '-'.repeat(width)).join('-|-'), ...rows.slice(1).map(line)];
   out.push('');
-  out.push(`Chromium ${result.chromium}, CPU ${result.options.cpuRate}x, ${result.options.runs} run(s) each, commit ${result.commit}${result.options.quick ? ', QUICK MODE: not judged' : ''}`);
+  out.push(`Chromium ${result.chromium}, CPU ${result.options.cpuRate}x, ${result.options.runs} run(s) each, ${result.options.distDir} (tree at ${result.commit})${result.options.quick ? ', QUICK MODE: not judged' : ''}`);
+  const load = (values: number[]) => values.map((value) => value.toFixed(1)).join(' ');
+  out.push(`Machine: ${result.machine.cpus} CPUs, load average ${load(result.machine.loadAverageAtStart)} at the start, ${load(result.machine.loadAverageAtEnd)} at the end (wall-clock figures swing with it)`);
   if (result.errors.length) out.push('Problems:', ...result.errors.map((error) => `  - ${error}`));
   return out.join('\n');
 }

@@ -201,9 +201,17 @@
     },
     true,
   );
+  addEventListener(
+    'pointerdown',
+    () => {
+      if (tapArmed && bench.marks.tapDown === undefined) bench.marks.tapDown = now();
+    },
+    true,
+  );
   bench.armTap = () => {
     tapArmed = true;
     delete bench.marks.tap;
+    delete bench.marks.tapDown;
     delete bench.marks.loginSuccess;
     delete bench.marks.loginFailed;
   };
