@@ -5,3 +5,5 @@ export interface BuildModuleOptions {
   env?: Record<string, string>;
 }
 export function buildModule(options?: BuildModuleOptions): Promise<string>;
+/** The text of the classic script that ships one catalog and registers it in the page's global registry. */
+export function catalogScriptText(catalog: { localeName: string; messages: Readonly<Record<string, string>> }): string;

@@ -1,11 +1,48 @@
 // The shipped module's build, shared by `npm run build` and the simulator's own build:
 // the page (vite build, classic-script page), then the splash player as a classic script of
-// its own, loaded only when a splash is shown.
+// its own, loaded only when a splash is shown, then each non-English catalog as a tiny classic
+// script of its own, loaded only when its locale is chosen.
+import { mkdir, writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
+import { build, runnerImport } from 'vite';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+
+/** Must match `catalogRegistryGlobal` and `catalogScript()` in src/platform/catalog_scripts.ts. */
+const catalogRegistryGlobal = '__vornCatalogs';
+const catalogDir = 'assets/l10n';
+
+/**
+ * The text of one catalog script: plain data added to the global registry, nothing else, so it
+ * shares no code with the page. JSON is valid script text for the data. The byte-order mark
+ * makes the browser read it as UTF-8 whatever charset a server or the page claims.
+ * @param {{ localeName: string, messages: Record<string, string> }} catalog
+ */
+export function catalogScriptText(catalog) {
+  const registry = `self.${catalogRegistryGlobal}`;
+  const entry = JSON.stringify({ localeName: catalog.localeName, messages: catalog.messages });
+  return `\uFEFF(${registry}=${registry}||{})[${JSON.stringify(catalog.localeName)}]=${entry};\n`;
+}
+
+/** Reads the catalog modules (TypeScript) through Vite and writes one script per catalog. */
+async function writeCatalogScripts(outDir) {
+  const load = (path) =>
+    runnerImport(resolve(repoRoot, path), { root: repoRoot, configFile: false, logLevel: 'error' }).then(
+      (loaded) => loaded.module,
+    );
+  const [{ catalogDataFromModule }, { deferredCatalogNames }] = await Promise.all([
+    load('src/l10n/catalog_modules.ts'),
+    load('src/l10n/catalog_source.ts'),
+  ]);
+  const dir = resolve(outDir, catalogDir);
+  await mkdir(dir, { recursive: true });
+  await Promise.all(
+    deferredCatalogNames.map((name) =>
+      writeFile(resolve(dir, `messages_${name}.js`), catalogScriptText(catalogDataFromModule(name))),
+    ),
+  );
+}
 
 /**
  * @param {{ outDir?: string, logLevel?: 'info' | 'warn' | 'error' | 'silent', env?: Record<string, string> }} [options]
@@ -46,6 +83,7 @@ export async function buildModule(options = {}) {
         },
       },
     });
+    await writeCatalogScripts(outDir);
   } finally {
     for (const [name, value] of Object.entries(saved)) {
       if (value === undefined) delete process.env[name];

@@ -1,83 +1,52 @@
 import { canonicalizedLocale, resolveLocaleName } from '../localization/localizations_utils';
-import type { MessageLookup } from './message_lookup';
-import { messages as ar } from './messages_ar';
-import { messages as de } from './messages_de';
-import { messages as el } from './messages_el';
+import { deferredCatalogNames, fetchCatalog } from './catalog_source';
+import { MessageLookup } from './message_lookup';
 import { messages as en } from './messages_en';
-import { messages as es } from './messages_es';
-import { messages as fr } from './messages_fr';
-import { messages as he } from './messages_he';
-import { messages as id } from './messages_id';
-import { messages as it } from './messages_it';
-import { messages as ja } from './messages_ja';
-import { messages as ko } from './messages_ko';
-import { messages as pl } from './messages_pl';
-import { messages as pt } from './messages_pt';
-import { messages as ro } from './messages_ro';
-import { messages as ru } from './messages_ru';
-import { messages as th } from './messages_th';
-import { messages as tr } from './messages_tr';
-import { messages as vi } from './messages_vi';
-import { messages as zhCN } from './messages_zh_CN';
-import { messages as zhTW } from './messages_zh_TW';
 
 /** What the current locale name reads as until the first load sets it. */
 export const defaultLocaleName = 'en_US';
 
-// Every catalog ships inside the module, so its loader has nothing left to fetch.
-const _loaded = (): Promise<void> => Promise.resolve();
+/**
+ * The non-English catalogs that have arrived, as plain data; each becomes a `MessageLookup` on
+ * its first use. English ships inside the module and needs no loading.
+ */
+const _arrived = new Map<string, { readonly data: Readonly<Record<string, string>>; built?: MessageLookup }>();
+/** Loads under way, so that two loads of one catalog fetch it once. */
+const _pending = new Map<string, Promise<void>>();
 
-const _deferredLibraries: ReadonlyMap<string, () => Promise<void>> = new Map(
-  ['ar', 'de', 'el', 'en', 'es', 'fr', 'he', 'id', 'it', 'ja', 'ko', 'pl', 'pt', 'ro', 'ru', 'th', 'tr', 'vi', 'zh_CN', 'zh_TW'].map(
-    (name): [string, () => Promise<void>] => [name, _loaded],
-  ),
-);
+function _loadDeferred(localeName: string): Promise<void> {
+  if (_arrived.has(localeName)) return Promise.resolve();
+  const pending = _pending.get(localeName);
+  if (pending !== undefined) return pending;
+  const load = fetchCatalog(localeName).then(
+    (catalog) => {
+      _arrived.set(localeName, { data: catalog.messages });
+    },
+    // A catalog that cannot be fetched leaves its texts in English; a later load may try again.
+    () => undefined,
+  );
+  const settled = load.finally(() => _pending.delete(localeName));
+  _pending.set(localeName, settled);
+  return settled;
+}
 
+const _deferredLibraries: ReadonlyMap<string, () => Promise<void>> = new Map([
+  ['en', (): Promise<void> => Promise.resolve()],
+  ...deferredCatalogNames.map((name): [string, () => Promise<void>] => [name, () => _loadDeferred(name)]),
+]);
+
+const _catalogOrder = [
+  'ko', 'es', 'id', 'ro', 'he', 'pt', 'de', 'it', 'th', 'ar', 'tr', 'vi', 'pl', 'el', 'zh_TW', 'ja', 'en', 'ru', 'zh_CN', 'fr',
+];
+
+/** The catalog of that exact name once it is at hand (English always is), built on first use. */
 function _findExact(localeName: string): MessageLookup | undefined {
-  switch (localeName) {
-    case 'ko':
-      return ko();
-    case 'es':
-      return es();
-    case 'id':
-      return id();
-    case 'ro':
-      return ro();
-    case 'he':
-      return he();
-    case 'pt':
-      return pt();
-    case 'de':
-      return de();
-    case 'it':
-      return it();
-    case 'th':
-      return th();
-    case 'ar':
-      return ar();
-    case 'tr':
-      return tr();
-    case 'vi':
-      return vi();
-    case 'pl':
-      return pl();
-    case 'el':
-      return el();
-    case 'zh_TW':
-      return zhTW();
-    case 'ja':
-      return ja();
-    case 'en':
-      return en();
-    case 'ru':
-      return ru();
-    case 'zh_CN':
-      return zhCN();
-    case 'fr':
-      return fr();
-    default:
-      return undefined;
-  }
+  if (!_catalogOrder.includes(localeName)) return undefined;
+  if (localeName === 'en') return en();
+  const arrived = _arrived.get(localeName);
+  if (arrived === undefined) return undefined;
+  arrived.built ??= new MessageLookup(localeName, arrived.data);
+  return arrived.built;
 }
 
 function _messagesExistFor(localeName: string): boolean {
@@ -129,7 +98,10 @@ export function setCurrentLocaleName(localeName: string): void {
   _currentLocale = localeName;
 }
 
-/** Registers the catalog for a locale name; false when no catalog serves it. */
+/**
+ * Registers the catalog for a locale name, loading it first; false when no catalog serves the
+ * name or its catalog could not be loaded (its texts then stay English).
+ */
 export async function initializeMessages(localeName: string): Promise<boolean> {
   const availableLocale = resolveLocaleName(localeName, (name) => _deferredLibraries.has(name));
   if (availableLocale === undefined) return false;
@@ -137,7 +109,7 @@ export async function initializeMessages(localeName: string): Promise<boolean> {
   if (load !== undefined) await load();
   _lookup ??= new _CatalogLookup();
   _lookup.addLocale(availableLocale, _findGeneratedMessagesFor);
-  return true;
+  return _messagesExistFor(availableLocale);
 }
 
 /**
@@ -160,4 +132,6 @@ export function currentCatalogName(): string | undefined {
 export function _resetMessagesForTesting(): void {
   _lookup = undefined;
   _currentLocale = undefined;
+  _arrived.clear();
+  _pending.clear();
 }

@@ -1,5 +1,7 @@
 import { render } from 'preact';
+import { installCatalogSource } from '../l10n/catalog_source';
 import { createBrowserPlatform } from '../platform/browser_platform';
+import { scriptCatalogSource } from '../platform/catalog_scripts';
 import { installPlatform } from '../platform/platform';
 import { MyApp, currentDocumentLanguage, loadLocalizations, type DocumentLanguage } from './my_app';
 import './styles.css';
@@ -13,6 +15,7 @@ function applyDocumentLanguage(language: DocumentLanguage): void {
 async function main(): Promise<void> {
   const platform = createBrowserPlatform(window);
   installPlatform(platform);
+  installCatalogSource(scriptCatalogSource(platform, window));
   const root = document.getElementById('app');
   if (!root) throw new Error('missing #app');
   let language: DocumentLanguage;

@@ -1,0 +1,97 @@
+import { cp, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { collectBrowserErrors } from '../support/browser_errors';
+import { launchChromium, offlineContext } from '../support/chromium';
+import { emulatedHostScript } from '../support/emulated_host';
+import { cspViolations, violationRecorderScript } from './hardening/shipped_page_fixture';
+
+/**
+ * Each non-English catalog ships as its own classic script next to the page and is loaded only
+ * when its locale is chosen; English is inside the page's script.
+ */
+
+const distIndex = pathToFileURL(resolve('dist/index.html')).href;
+
+const uiSetup = {
+  contactSupportBtnIsHidden: false,
+  biometricAuthIsEnabled: false,
+  shouldAnimateSplash: false,
+  appTitle: 'Vorn',
+  splashAnimationName: '',
+  backgroundImageName: 'IOS_Login_BCK.png',
+  imageName: 'vorn_logo.png',
+  buildNumber: '1.2.3',
+  isBuildNumberHidden: true,
+  ssoDeeplinkCallbackUrl: 'com.vorn.mobile.login',
+};
+
+let browser: Browser;
+/** A copy of dist/ without the German catalog, as an app bundle that lost the file would be. */
+let withoutGerman: string;
+beforeAll(async () => {
+  browser = await launchChromium();
+  withoutGerman = await mkdtemp(resolve(tmpdir(), 'vorn-l10n-'));
+  await cp(resolve('dist'), withoutGerman, { recursive: true });
+  await rm(resolve(withoutGerman, 'assets/l10n/messages_de.js'));
+});
+afterAll(async () => {
+  await browser?.close();
+  if (withoutGerman) await rm(withoutGerman, { recursive: true, force: true });
+});
+
+async function openWithLocale(url: string, locale: string) {
+  const context = await offlineContext(browser, { locale, viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const errors = await collectBrowserErrors(page);
+  const scripts: string[] = [];
+  const logged: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(request.url().slice(request.url().lastIndexOf('/assets/') + 1));
+  });
+  page.on('console', (message) => logged.push(message.text()));
+  await page.addInitScript(violationRecorderScript());
+  await page.addInitScript(emulatedHostScript('ios'));
+  await page.goto(url);
+  await page.waitForFunction(() => (window as unknown as { __hostSent: unknown[] }).__hostSent.length > 0);
+  await page.evaluate((setup) => {
+    const host = window as unknown as { vornLogin: { receive(envelope: unknown): void } };
+    host.vornLogin.receive({ type: 'call', id: 1, channel: 'com.vorn.login.ui', method: 'setup_ui', arguments: JSON.stringify(setup) });
+  }, uiSetup);
+  await page.waitForSelector('.login-box');
+  const shown = await page.evaluate(() => ({
+    text: document.body.innerText,
+    lang: document.documentElement.lang,
+  }));
+  return { context, page, errors, scripts, logged, shown };
+}
+
+describe('catalog scripts, loaded from a file URL', () => {
+  it.each([
+    { locale: 'de-DE', login: 'Einloggen', lang: 'de', catalog: 'assets/l10n/messages_de.js' },
+    { locale: 'zh-TW', login: '登錄', lang: 'zh-TW', catalog: 'assets/l10n/messages_zh_TW.js' },
+    { locale: 'en-US', login: 'Log in', lang: 'en', catalog: undefined },
+  ])('a $locale device shows $login, loading only its own catalog', async ({ locale, login, lang, catalog }) => {
+    const { context, page, errors, scripts, shown } = await openWithLocale(distIndex, locale);
+    expect(shown.text).toContain(login);
+    expect(shown.lang).toBe(lang);
+    expect(scripts.filter((script) => script.startsWith('assets/l10n/'))).toEqual(catalog === undefined ? [] : [catalog]);
+    expect(await cspViolations(page)).toEqual([]);
+    errors.expectNone();
+    await context.close();
+  });
+
+  it('falls back to English when the catalog script is missing, and says so in the log', async () => {
+    const { context, page, errors, logged, shown } = await openWithLocale(pathToFileURL(resolve(withoutGerman, 'index.html')).href, 'de-DE');
+    expect(shown.text).toContain('Log in');
+    expect(shown.text).not.toContain('Einloggen');
+    expect(shown.lang).toBe('en');
+    expect(logged.some((line) => /^localization: .*messages_de\.js.*showing English$/.test(line))).toBe(true);
+    expect(await cspViolations(page)).toEqual([]);
+    errors.expectNone();
+    await context.close();
+  });
+});
