@@ -16,8 +16,9 @@ export function designCanvasScale(areaWidth: number, areaHeight: number): number
  * The boxes' area: from the top of the page down to 40 above its bottom edge, with the
  * 360 by 630 canvas scaled uniformly into it and centred. Children are laid out in one
  * centred column from the top of the canvas; inside it one design unit is `var(--u)`.
- * The scale comes from container units, so it follows the layout viewport and the
- * on-screen keyboard (which overlays the page) changes nothing. `title`, when given, becomes
+ * The scale comes from viewport units (the area spans the full-screen backdrop), so it
+ * follows the layout viewport and the on-screen keyboard (which overlays the page) changes
+ * nothing. `title`, when given, becomes
  * the document's title.
  */
 export function DesignCanvas({ children, title }: { children?: ComponentChildren; title?: string }): JSX.Element {
