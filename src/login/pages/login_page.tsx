@@ -89,6 +89,19 @@ export class LoginState implements NoNetworkDialogHost {
   private readonly _followUps = new Set<TimerHandle>();
   private _isBiometricPromptShown = false;
   private _isDisposed = false;
+  // The handlers handed to the display elements, made once: the elements whose inputs do not
+  // change while the user types compare their inputs and are skipped by a rebuild.
+  private readonly _onContactSupport = () => this.viewModel.contactSupportBtnClicked();
+  private readonly _onSplash = () => this.onSplashTriggered();
+  private readonly _onCloseDialog = () => this.closeNoNetworkDialog();
+  private readonly _onTextChanged = () => void this.onTxtFieldTxtChanged();
+  private readonly _onForgotPassword = () => this.onForgotPasswordBtnClicked();
+  private readonly _onLoginTapped = (isBiometricLogin: boolean) => this._onLoginTap(isBiometricLogin);
+  private readonly _onChangeSignInMethod = () => this.onChangeSignInMethodBtnClicked();
+  private readonly _onBiometricLogin = (isBiometricLogin: boolean) => this.onLoginBtnClicked(isBiometricLogin);
+  private readonly _onForgotPasswordTextChanged = () => this.onForgotPasswordTextFiledTxtChanged();
+  private readonly _onContinue = () => void this.onContinueBtnClicked();
+  private readonly _onBack = () => void this.onBackBtnClicked();
 
   constructor(
     readonly platform: Platform,
@@ -460,7 +473,7 @@ export class LoginState implements NoNetworkDialogHost {
       <FadeLayer fades={this.shouldAnimateSplash} isVisible={this.isSplashFinished}>
         <DesignCanvas title={this.appTitle}>{this.loginWidgetContainer()}</DesignCanvas>
         <BottomBar
-          contactSupportBtnClicked={() => this.viewModel.contactSupportBtnClicked()}
+          contactSupportBtnClicked={this._onContactSupport}
           contactSupportBtnIsHidden={this.contactSupportBtnIsHidden}
           isBuildNumberHidden={this.isBuildNumberHidden}
           buildNumber={this.buildNumber}
@@ -470,7 +483,7 @@ export class LoginState implements NoNetworkDialogHost {
     return (
       <>
         <Background
-          onSplashTriggered={() => this.onSplashTriggered()}
+          onSplashTriggered={this._onSplash}
           splashAnimationPath={this.splashAnimationPath}
           backgroundImagePath={this.backgroundImagePath}
           content={content}
@@ -478,7 +491,7 @@ export class LoginState implements NoNetworkDialogHost {
           platform={this.platform}
         />
         {this.noNetworkDialogStyle !== null && (
-          <NoNetworkDialog style={this.noNetworkDialogStyle} onClose={() => this.closeNoNetworkDialog()} />
+          <NoNetworkDialog style={this.noNetworkDialogStyle} onClose={this._onCloseDialog} />
         )}
       </>
     );
@@ -526,9 +539,9 @@ export class LoginState implements NoNetworkDialogHost {
   getLoginBoxWidget(): JSX.Element {
     return (
       <LoginBox
-        onTxtFieldTxtChanged={() => void this.onTxtFieldTxtChanged()}
-        onForgotPasswordBtnClicked={() => this.onForgotPasswordBtnClicked()}
-        onLoginBtnClicked={(isBiometricLogin) => this._onLoginTap(isBiometricLogin)}
+        onTxtFieldTxtChanged={this._onTextChanged}
+        onForgotPasswordBtnClicked={this._onForgotPassword}
+        onLoginBtnClicked={this._onLoginTapped}
         userNameErrorText={this.userNameErrorText}
         isUserNamePasswordMode={this.isUserNamePasswordMode}
         isLoginBtnEnabled={this.isLoginBtnEnabled}
@@ -543,7 +556,7 @@ export class LoginState implements NoNetworkDialogHost {
     return (
       <SignInMethod
         isUserNamePasswordMode={this.isUserNamePasswordMode}
-        onChangeSignInMethodBtnClicked={() => this.onChangeSignInMethodBtnClicked()}
+        onChangeSignInMethodBtnClicked={this._onChangeSignInMethod}
       />
     );
   }
@@ -554,7 +567,7 @@ export class LoginState implements NoNetworkDialogHost {
         biometricAuthIsEnabled={this.biometricAuthIsEnabled}
         biometricIconPath={this.biometricIconPath}
         isBiometricAuthAvailable={this.isBiometricAuthAvailable}
-        onLoginBtnClicked={(isBiometricLogin) => this.onLoginBtnClicked(isBiometricLogin)}
+        onLoginBtnClicked={this._onBiometricLogin}
         clock={this.platform.clock}
       />
     );
@@ -564,9 +577,9 @@ export class LoginState implements NoNetworkDialogHost {
     return (
       <ForgotPasswordBox
         userNameController={this.userNameController}
-        onForgotPasswordTextFiledTxtChanged={() => this.onForgotPasswordTextFiledTxtChanged()}
-        onContinueBtnClicked={() => void this.onContinueBtnClicked()}
-        onBackBtnClicked={() => void this.onBackBtnClicked()}
+        onForgotPasswordTextFiledTxtChanged={this._onForgotPasswordTextChanged}
+        onContinueBtnClicked={this._onContinue}
+        onBackBtnClicked={this._onBack}
         isMessageSent={this.isMessageSent}
         isContinueBtnEnabled={this.isContinueBtnEnabled}
       />
@@ -574,7 +587,7 @@ export class LoginState implements NoNetworkDialogHost {
   }
 
   getForgotPasswordBottomWidget(): JSX.Element {
-    return <ForgotPasswordBottom onBackBtnClicked={() => void this.onBackBtnClicked()} />;
+    return <ForgotPasswordBottom onBackBtnClicked={this._onBack} />;
   }
 
   /** The log-in button does not wait for the attempt; a failure that escapes it goes to the console. */

@@ -1,11 +1,12 @@
 import { useEffect, useRef } from 'preact/hooks';
-import type { ComponentChildren, JSX } from 'preact';
+import type { ComponentChildren, JSX, RefObject } from 'preact';
 import type { TimerHandle } from '../../platform/clock';
 import { describeError } from '../../platform/errors';
 import type { Platform } from '../../platform/platform';
 import { loadSplashPlayer, type SplashAnimation } from '../../platform/splash_player';
 import { AnimationController, type AnimationStatus } from '../helpers/animation_controller';
 import { AssetImage } from './asset_image';
+import { memo } from './memo';
 import { readSplashTiming, splashFrameFor } from './splash_timing';
 import './widgets.css';
 
@@ -143,12 +144,31 @@ export function Background(props: BackgroundProps): JSX.Element {
 
   return (
     <div class="background">
-      {props.shouldAnimateSplash ? (
-        <div class="background__splash" ref={splashHost} aria-hidden="true" />
-      ) : (
-        <AssetImage class="background__image" path={props.backgroundImagePath} />
-      )}
+      <BackdropPicture
+        shouldAnimateSplash={props.shouldAnimateSplash}
+        backgroundImagePath={props.backgroundImagePath}
+        splashHost={splashHost}
+      />
       <div class="background__content">{props.content}</div>
     </div>
   );
 }
+
+interface BackdropPictureProps {
+  shouldAnimateSplash: boolean;
+  backgroundImagePath: string;
+  splashHost: RefObject<HTMLDivElement>;
+}
+
+/** The still image or the splash's host; the content over it changes, the picture seldom does. */
+const BackdropPicture = memo(function _BackdropPicture({
+  shouldAnimateSplash,
+  backgroundImagePath,
+  splashHost,
+}: BackdropPictureProps): JSX.Element {
+  return shouldAnimateSplash ? (
+    <div class="background__splash" ref={splashHost} aria-hidden="true" />
+  ) : (
+    <AssetImage class="background__image" path={backgroundImagePath} />
+  );
+});

@@ -5,6 +5,7 @@ import { delay, type Clock } from '../../platform/clock';
 import { describeError } from '../../platform/errors';
 import { platform } from '../../platform/platform';
 import { AssetImage } from './asset_image';
+import { memo } from './memo';
 import './widgets.css';
 
 /** How long the icon stays locked after each tap has been handled. */
@@ -47,7 +48,7 @@ export class TapGuard {
 }
 
 /** "- or -" and the face or fingerprint icon under the sign-in method switch. */
-export function Biometric(props: BiometricProps): JSX.Element | null {
+function _Biometric(props: BiometricProps): JSX.Element | null {
   const guard = useRef<TapGuard | null>(null);
   if (!guard.current) guard.current = new TapGuard();
   const latest = useRef(props);
@@ -88,3 +89,6 @@ export function Biometric(props: BiometricProps): JSX.Element | null {
     </div>
   );
 }
+
+/** Redrawn only when the availability or the icon changes, not at every keystroke. */
+export const Biometric = memo(_Biometric);

@@ -1,6 +1,7 @@
 import type { JSX } from 'preact';
 import { Strings } from '../../localization/app_localizations';
 import { AssetImage } from './asset_image';
+import { memo } from './memo';
 import './widgets.css';
 
 export interface LogoAreaProps {
@@ -9,7 +10,7 @@ export interface LogoAreaProps {
 }
 
 /** Logo, "Welcome" and the application title at the top of the canvas. */
-export function LogoArea({ logoImagePath, appTitle }: LogoAreaProps): JSX.Element {
+function _LogoArea({ logoImagePath, appTitle }: LogoAreaProps): JSX.Element {
   return (
     <div class="logo-area">
       <div class="logo-area__logo-row">
@@ -22,6 +23,10 @@ export function LogoArea({ logoImagePath, appTitle }: LogoAreaProps): JSX.Elemen
 }
 
 /** The empty space that stands in for the logo area while a splash animation is configured. */
-export function LogoAreaSpace(): JSX.Element {
+function _LogoAreaSpace(): JSX.Element {
   return <div class="canvas-gap logo-area-space" style={{ height: 'calc(164 * var(--u))' }} />;
 }
+
+// Neither changes while the user types, so a rebuild skips them.
+export const LogoArea = memo(_LogoArea);
+export const LogoAreaSpace = memo(_LogoAreaSpace);

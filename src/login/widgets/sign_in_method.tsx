@@ -1,5 +1,6 @@
 import type { JSX } from 'preact';
 import { Strings } from '../../localization/app_localizations';
+import { memo } from './memo';
 import './widgets.css';
 
 export interface SignInMethodProps {
@@ -8,7 +9,7 @@ export interface SignInMethodProps {
 }
 
 /** The link under the login box that switches between password and single sign-on. */
-export function SignInMethod({ isUserNamePasswordMode, onChangeSignInMethodBtnClicked }: SignInMethodProps): JSX.Element {
+function _SignInMethod({ isUserNamePasswordMode, onChangeSignInMethodBtnClicked }: SignInMethodProps): JSX.Element {
   const strings = Strings.of();
   return (
     <div class="sign-in-method">
@@ -18,3 +19,6 @@ export function SignInMethod({ isUserNamePasswordMode, onChangeSignInMethodBtnCl
     </div>
   );
 }
+
+/** Its inputs do not change while the user types, so a rebuild skips it. */
+export const SignInMethod = memo(_SignInMethod);
