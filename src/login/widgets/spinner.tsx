@@ -1,4 +1,4 @@
-import { useEffect, useReducer } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import type { JSX } from 'preact';
 import { Strings } from '../../localization/app_localizations';
 import type { ColorAnimation } from '../helpers/animation_controller';
@@ -10,11 +10,14 @@ export interface SpinnerProps {
 
 /** A turning arc, 35 by 35 with a stroke of 4, painted in the animation's colour of the moment. */
 export function Spinner({ colorAnimation }: SpinnerProps): JSX.Element {
-  const [, repaint] = useReducer((n: number) => n + 1, 0);
+  const arc = useRef<SVGCircleElement>(null);
   useEffect(() => {
-    const listener = () => repaint(0);
+    // Each frame changes one attribute of one element: set it there, rather than redrawing the
+    // spinner (and keeping the main thread from the sign-in's replies) at every frame.
+    const listener = () => arc.current?.setAttribute('stroke', colorAnimation.css);
     const controller = colorAnimation.controller;
     controller.addListener(listener);
+    listener();
     return () => controller.removeListener(listener);
   }, [colorAnimation]);
   return (
@@ -22,7 +25,15 @@ export function Spinner({ colorAnimation }: SpinnerProps): JSX.Element {
     <div class="spinner" role="progressbar" aria-busy="true" aria-label={Strings.of().login_button_title}>
       <svg class="spinner__svg" viewBox="0 0 35 35" aria-hidden="true">
         {/* Radius 15.5 keeps the 4-wide stroke inside the 35 box; the path length is set to 100. */}
-        <circle class="spinner__arc" cx="17.5" cy="17.5" r="15.5" pathLength={100} stroke={colorAnimation.css} />
+        <circle
+          ref={arc}
+          class="spinner__arc"
+          cx="17.5"
+          cy="17.5"
+          r="15.5"
+          pathLength={100}
+          stroke={colorAnimation.css}
+        />
       </svg>
     </div>
   );
