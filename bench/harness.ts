@@ -432,7 +432,7 @@ async function timedSignIn(
   await enterPassword(page);
   // One request first, so that the module's requests and the baseline's alike find the
   // connection to the services host open.
-  await page.evaluate((url) => fetch(url).then((response) => response.text()), `https://${SERVICE_HOST}/warm`);
+  await page.evaluate((url) => fetch(url).then((response) => response.text()), `https://${SERVICE_HOST}/auth/v4.1/warm`);
   await sleep(300);
   const before = opened.serviceRequests.length;
   await beforeTap();
@@ -607,10 +607,20 @@ function frameFigure(samples: ReadonlyArray<FrameStats | null>) {
   };
 }
 
-export async function runBench(options: BenchOptions): Promise<BenchResult> {
+export async function runBench(requested: BenchOptions): Promise<BenchResult> {
+  let options = requested;
   const log = options.log;
   const server = await serveStatic({ '/floor/': join(here, 'floor'), '/': resolve(options.distDir) });
-  const standIn = options.network === 'proxy' ? await startStandIn(SERVICE_DELAY) : null;
+  let standIn: StandIn | null = null;
+  if (options.network === 'proxy') {
+    try {
+      standIn = await startStandIn(SERVICE_DELAY);
+    } catch (error) {
+      // Without openssl there is no certificate for the proxy: fall back to request routes.
+      log(`no loopback proxy (${error instanceof Error ? error.message.split('\n')[0] : String(error)}); measuring through routes`);
+      options = { ...options, network: 'route' };
+    }
+  }
   const browser = await launchChromium(standIn ? [`--proxy-server=${standIn.proxy}`] : []);
   const errors: string[] = [];
   const loadAtStart = loadavg();

@@ -117,7 +117,7 @@ export async function startStandIn(initial: ServiceDelays): Promise<StandIn> {
         response.end(text);
       };
       const { lookupMs, grantMs } = standIn.delays;
-      if (url.pathname === '/warm') send({});
+      if (url.pathname.endsWith('/warm')) send({});
       else if (url.pathname.startsWith(LOOKUP_PATH) && request.method === 'GET') setTimeout(() => send({ idpType: 'vorn' }), lookupMs);
       else if (url.pathname === GRANT_PATH && request.method === 'POST') setTimeout(() => send({ access_token: 'a', refresh_token: 'r' }), grantMs);
       else setTimeout(() => send({}), lookupMs);

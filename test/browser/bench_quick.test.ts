@@ -37,6 +37,6 @@ describe('the benchmark in quick mode', () => {
     expect(result.budgets.map((budget) => budget.verdict)).toEqual(Array(6).fill('not judged'));
     const table = formatTable(result);
     for (const budget of result.budgets) expect(table).toContain(budget.figure);
-    expect(lines).toHaveLength(1);
+    expect(lines.filter((line) => line.startsWith('run '))).toHaveLength(1);
   });
 });
