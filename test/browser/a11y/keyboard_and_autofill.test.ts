@@ -68,6 +68,8 @@ describe('keyboard', () => {
 
   it('tabs through the controls in reading order, skipping the disabled button and the field icons', async () => {
     const sim = await session.open();
+    // The biometric button appears once the start-up look-ups have answered.
+    await sim.module.locator('.biometric__button').waitFor();
     const frame = await keyboardInto(sim);
     expect(await tabSequence(sim, frame, 6)).toEqual([
       '#login-username',
