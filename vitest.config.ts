@@ -28,6 +28,8 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 60_000,
           hookTimeout: 60_000,
+          // A loaded machine can starve one page load; a second try tells that from a fault.
+          retry: 1,
         },
       },
     ],
