@@ -57,8 +57,10 @@ try {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
       await page.addInitScript({ content: `window.__benchConfig = ${JSON.stringify(config)};\n${instrument}` });
       await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
+      // Waits for the probe's console message: an evaluation would compile the driver's helpers in the page.
+      const message = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('vorn-bench:ready '), timeout: 20_000 });
       await page.goto(`${server.origin}/`, { waitUntil: 'commit' });
-      const ready = await page.evaluate(() => (window as unknown as { __bench: { ready: Promise<number> } }).__bench.ready);
+      const ready = Number((await message).text().split(' ')[1]);
       const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
       const events = trace.traceEvents;
       const mains = events.filter((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain');

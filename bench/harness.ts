@@ -249,6 +249,8 @@ interface OpenPage {
   errors: string[];
   serviceRequests: string[];
   setDelays(delays: ServiceDelays): void;
+  /** Start to interactive, as the page reports it. */
+  ready: Promise<number>;
 }
 
 interface Harness {
@@ -281,20 +283,23 @@ async function openPage(harness: Harness, path: string, config: PageConfig, cpuR
       if (standIn) standIn.delays = { ...delays };
       else routedDelays = { ...delays };
     },
+    ready: Promise.resolve(NaN),
   };
   let routedDelays = { ...SERVICE_DELAY };
   if (standIn) standIn.delays = { ...SERVICE_DELAY };
   else opened.serviceRequests = (await routeService(page, () => routedDelays)).requests;
   page.on('response', (response) => opened.responses.push(response));
   page.on('pageerror', (error) => opened.errors.push(error.message));
+  // Nothing is evaluated in the page until it is ready (see the probe's console message).
+  const ready = page
+    .waitForEvent('console', { predicate: (message) => message.text().startsWith('vorn-bench:ready '), timeout: 20_000 })
+    .then((message) => Number(message.text().split(' ')[1]));
+  ready.catch(() => undefined);
+  opened.ready = ready;
   await page.goto(`${harness.origin}${path}`, { waitUntil: 'commit' });
   return opened;
 }
 
-const probe = (page: Page) => ({
-  ready: () => page.evaluate(() => (window as unknown as BenchWindow).__bench.ready),
-  marks: () => page.evaluate(() => ({ ...(window as unknown as BenchWindow).__bench.marks })),
-});
 
 async function handle(page: Page, which: 'username' | 'password' | 'login'): Promise<ElementHandle<Element>> {
   const found = await page.evaluateHandle(
@@ -342,7 +347,7 @@ async function measureForm(harness: Harness, kind: 'ours' | 'floor'): Promise<Fo
   };
   try {
     try {
-      sample.startToInteractiveMs = await within(probe(page).ready(), 20_000, 'username field visible and enabled');
+      sample.startToInteractiveMs = await within(opened.ready, 20_000, 'username field visible and enabled');
     } catch (error) {
       fail('start to interactive', error);
       return sample;
@@ -504,7 +509,7 @@ async function measureAnimations(harness: Harness, cpuRate: number): Promise<Ani
   {
     const opened = await openPage(harness, '/', pageConfig('ios', { ...SETUP_UI, shouldAnimateSplash: true }, true), cpuRate);
     try {
-      await within(probe(opened.page).ready(), 20_000, 'splash page: username field');
+      await within(opened.ready, 20_000, 'splash page: username field');
       const shown = await opened.page.evaluate(() => (window as unknown as BenchWindow).__bench.whenOpaque(10, 12_000));
       const record = await opened.page.evaluate(() => (window as unknown as BenchWindow).__bench.stopFrames());
       if (!shown) throw new Error('the content never became fully visible');
@@ -526,7 +531,7 @@ async function measureAnimations(harness: Harness, cpuRate: number): Promise<Ani
     const opened = await openPage(harness, '/', pageConfig('ios', SETUP_UI, false), cpuRate);
     const { page } = opened;
     try {
-      await within(probe(page).ready(), 20_000, 'spinner page: username field');
+      await within(opened.ready, 20_000, 'spinner page: username field');
       const username = await handle(page, 'username');
       await username.tap();
       await page.keyboard.type(USERNAME);
@@ -563,7 +568,7 @@ async function measureAnimations(harness: Harness, cpuRate: number): Promise<Ani
   {
     const opened = await openPage(harness, '/floor/', pageConfig('none', SETUP_UI, false), cpuRate);
     try {
-      await within(probe(opened.page).ready(), 20_000, 'floor page: username field');
+      await within(opened.ready, 20_000, 'floor page: username field');
       await opened.page.evaluate(() => (window as unknown as BenchWindow).__bench.startFrames('idle'));
       await sleep(2500);
       const record = await opened.page.evaluate(() => (window as unknown as BenchWindow).__bench.stopFrames());

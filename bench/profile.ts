@@ -114,8 +114,9 @@ try {
   await page.addInitScript({ content: `window.__benchConfig = ${JSON.stringify(config)};\n${readFileSync(join(here, 'page', 'instrument.js'), 'utf8')}` });
   await browser.startTracing(page, { categories: ['devtools.timeline', 'v8', 'blink', 'loading', 'disabled-by-default-devtools.timeline'] });
   await cdp.send('Profiler.start');
+  const message = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('vorn-bench:ready '), timeout: 20_000 });
   await page.goto(`${server.origin}/${floorPage ? 'floor/' : ''}`, { waitUntil: 'commit' });
-  await page.evaluate(() => (window as unknown as { __bench: { ready: Promise<number> } }).__bench.ready);
+  await message;
   const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
   printMainThread(trace.traceEvents);

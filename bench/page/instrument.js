@@ -131,6 +131,9 @@
         channel.port1.onmessage = () => {
           mark('ready');
           resolve(bench.marks.ready);
+          // Told through the console: an evaluation from the driver before this point would
+          // compile the driver's own helper scripts on the page's main thread and delay it.
+          console.debug(`vorn-bench:ready ${bench.marks.ready}`);
         };
         channel.port2.postMessage(0);
         return;
