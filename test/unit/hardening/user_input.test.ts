@@ -274,4 +274,15 @@ describe('the text fields\' input filter', () => {
       { numRuns: 3000 },
     );
   });
+
+  it('puts a caret that splits a refused pair where the pair was, never past the text', () => {
+    expect(filterEdit('\u00a9\u0000\ud83e\ud000', 3)).toEqual({ text: '\u0000', caret: 1 });
+    fc.assert(
+      fc.property(typed, fc.nat(), (text, at) => {
+        const edit = filterEdit(text, at % (text.length + 1));
+        expect(edit.caret).toBeLessThanOrEqual(edit.text.length);
+      }),
+      { numRuns: 3000 },
+    );
+  });
 });
