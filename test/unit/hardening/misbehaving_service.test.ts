@@ -172,7 +172,7 @@ describe('a token answer without tokens', () => {
 });
 
 describe('the single-sign-on code exchange misbehaves', () => {
-  const other = faults.json(200, { idpType: 'Okta' });
+  const other = faults.json(200, { idpType: 'PartnerIdentity' });
 
   async function startSso(grant: Fault): Promise<{ p: LivePage; state: string }> {
     service.respond = (request) => (request.target.startsWith(LOOKUP) ? other : grant);

@@ -25,7 +25,7 @@ export const tokens = { access_token: 'access-1', refresh_token: 'refresh-1' };
 
 export const answers = {
   vorn: (): ServiceAnswer => textResponse(200, JSON.stringify({ idpType: 'vorn' })),
-  other: (): ServiceAnswer => textResponse(200, JSON.stringify({ idpType: 'Okta' })),
+  other: (): ServiceAnswer => textResponse(200, JSON.stringify({ idpType: 'PartnerIdentity' })),
   tokens: (): ServiceAnswer => textResponse(200, JSON.stringify(tokens)),
   status: (code: number, body = ''): ServiceAnswer => textResponse(code, body),
   socket: (): ServiceAnswer => new SocketError('Connection refused'),
