@@ -8,6 +8,7 @@ import { collectBrowserErrors } from '../support/browser_errors';
 import { launchChromium, offlineContext } from '../support/chromium';
 import { emulatedHostScript } from '../support/emulated_host';
 import { cspViolations, violationRecorderScript } from './hardening/shipped_page_fixture';
+import { uiSetupRecord } from '../support/ui_setup_fixture';
 
 /**
  * Each non-English catalog ships as its own classic script next to the page and is loaded only
@@ -16,18 +17,7 @@ import { cspViolations, violationRecorderScript } from './hardening/shipped_page
 
 const distIndex = pathToFileURL(resolve('dist/index.html')).href;
 
-const uiSetup = {
-  contactSupportBtnIsHidden: false,
-  biometricAuthIsEnabled: false,
-  shouldAnimateSplash: false,
-  appTitle: 'Vorn',
-  splashAnimationName: '',
-  backgroundImageName: 'IOS_Login_BCK.png',
-  imageName: 'vorn_logo.png',
-  buildNumber: '1.2.3',
-  isBuildNumberHidden: true,
-  ssoDeeplinkCallbackUrl: 'com.vorn.mobile.login',
-};
+const uiSetup = uiSetupRecord({ biometricAuthIsEnabled: false, isBuildNumberHidden: true });
 
 let browser: Browser;
 /** A copy of dist/ without the German catalog, as an app bundle that lost the file would be. */

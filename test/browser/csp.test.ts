@@ -17,6 +17,7 @@ import {
   serveDist,
   violationRecorderScript,
 } from './hardening/shipped_page_fixture';
+import { uiSetupRecord } from '../support/ui_setup_fixture';
 
 /**
  * The shipped page runs under its own Content-Security-Policy in both ways a host loads it:
@@ -26,18 +27,7 @@ import {
 const UI_CHANNEL = 'com.vorn.login.ui';
 const LOGIC_CHANNEL = 'com.vorn.login.logic';
 
-const uiSetup = (shouldAnimateSplash: boolean) => ({
-  contactSupportBtnIsHidden: false,
-  biometricAuthIsEnabled: true,
-  shouldAnimateSplash,
-  appTitle: 'Vorn',
-  splashAnimationName: '',
-  backgroundImageName: 'IOS_Login_BCK.png',
-  imageName: 'vorn_logo.png',
-  buildNumber: '1.2.3',
-  isBuildNumberHidden: false,
-  ssoDeeplinkCallbackUrl: 'com.vorn.mobile.login',
-});
+const uiSetup = (shouldAnimateSplash: boolean) => uiSetupRecord({ shouldAnimateSplash });
 
 let browser: Browser;
 let served: Awaited<ReturnType<typeof serveDist>>;

@@ -2,24 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium, offlineContext } from '../support/chromium';
 import { answeringHostScript, distFileUrl, hostCall, serveDist } from './hardening/shipped_page_fixture';
+import { uiSetupRecord } from '../support/ui_setup_fixture';
 
 /**
  * The splash in the shipped page under a controlled clock: the content stays invisible until
  * 2.4 s after the animation started playing, then fades in linearly over 0.8 s.
  */
 
-const uiSetup = JSON.stringify({
-  contactSupportBtnIsHidden: false,
-  biometricAuthIsEnabled: false,
-  shouldAnimateSplash: true,
-  appTitle: 'Vorn',
-  splashAnimationName: '',
-  backgroundImageName: 'IOS_Login_BCK.png',
-  imageName: 'vorn_logo.png',
-  buildNumber: '1.2.3',
-  isBuildNumberHidden: false,
-  ssoDeeplinkCallbackUrl: 'com.vorn.mobile.login',
-});
+const uiSetup = JSON.stringify(uiSetupRecord({ biometricAuthIsEnabled: false, shouldAnimateSplash: true }));
 
 let browser: Browser;
 let served: Awaited<ReturnType<typeof serveDist>>;

@@ -3,8 +3,8 @@
  * silent, resets the connection, cuts a body short, stalls after the headers, or answers
  * with whatever status, headers and body a test scripts. One server per services host.
  */
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { LoopbackHosts } from './loopback_hosts';
 import { INT_DOMAIN, PROD_DOMAIN } from '../../src/platform/build_constants';
 import { FetchHttpClient } from '../../src/platform/fetch_http_client';
 import type { OperatingSystem } from '../../src/platform/os';
@@ -54,52 +54,27 @@ export class MisbehavingService {
   readonly requests: ArrivedRequest[] = [];
   /** How the next requests are answered; replace it per test. */
   respond: (request: ArrivedRequest) => Fault = () => faults.text(404, '');
-  private readonly servers = new Map<string, Server>();
-  private readonly ports = new Map<string, number>();
-  private readonly sockets = new Set<Socket>();
+  private hosts!: LoopbackHosts;
 
   private constructor() {}
 
   static async start(domains: readonly string[] = [PROD_DOMAIN, INT_DOMAIN]): Promise<MisbehavingService> {
     const service = new MisbehavingService();
-    for (const domain of domains) await service.listen(domain);
+    service.hosts = await LoopbackHosts.start(domains, (domain, req, res) => service.handle(domain, req, res));
     return service;
   }
 
   /** "https://<known host>/..." to its loopback server; anything else to a port that refuses. */
-  rewriteUrl = (url: string): string => {
-    const match = /^https:\/\/([^/?#]+)(.*)$/s.exec(url);
-    const port = match ? this.ports.get(match[1] ?? '') : undefined;
-    if (!match || port === undefined) return 'http://127.0.0.1:9/not-a-services-host';
-    return `http://127.0.0.1:${port}${match[2] ?? ''}`;
-  };
+  rewriteUrl = (url: string): string => this.hosts.rewriteUrl(url, 'http://127.0.0.1:9/not-a-services-host');
 
   /** Ends every open connection (silent and stalled ones included) and closes the servers. */
   async stop(): Promise<void> {
-    for (const socket of this.sockets) socket.destroy();
-    await Promise.all(
-      [...this.servers.values()].map((server) => new Promise<void>((resolve) => server.close(() => resolve()))),
-    );
+    await this.hosts.close();
   }
 
   /** Drops the connections that a silent or stalled answer keeps open, between tests. */
   dropOpenConnections(): void {
-    for (const socket of this.sockets) socket.destroy();
-  }
-
-  private listen(domain: string): Promise<void> {
-    const server = createServer((req, res) => this.handle(domain, req, res));
-    server.on('connection', (socket) => {
-      this.sockets.add(socket);
-      socket.on('close', () => this.sockets.delete(socket));
-    });
-    this.servers.set(domain, server);
-    return new Promise((resolve) => {
-      server.listen(0, '127.0.0.1', () => {
-        this.ports.set(domain, (server.address() as AddressInfo).port);
-        resolve();
-      });
-    });
+    this.hosts.dropConnections();
   }
 
   private handle(domain: string, req: IncomingMessage, res: ServerResponse): void {

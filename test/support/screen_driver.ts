@@ -1,5 +1,7 @@
 import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core';
 import { offlineContext } from './chromium';
+import { uiSetupRecord, type UiSetupRecord } from './ui_setup_fixture';
+export type { UiSetupRecord };
 
 export const UI = 'com.vorn.login.ui';
 export const LOGIC = 'com.vorn.login.logic';
@@ -102,31 +104,8 @@ const CORS_HEADERS = {
 };
 
 /** The host's "setup_ui" record, with the values the screens are shown with. */
-export interface UiSetupRecord {
-  contactSupportBtnIsHidden: boolean;
-  biometricAuthIsEnabled: boolean;
-  shouldAnimateSplash: boolean;
-  appTitle: string;
-  splashAnimationName: string;
-  backgroundImageName: string;
-  imageName: string;
-  buildNumber: string;
-  isBuildNumberHidden: boolean;
-  ssoDeeplinkCallbackUrl: string;
-}
 
-export const DEFAULT_UI_SETUP: UiSetupRecord = {
-  contactSupportBtnIsHidden: false,
-  biometricAuthIsEnabled: true,
-  shouldAnimateSplash: false,
-  appTitle: 'Vorn',
-  splashAnimationName: '',
-  backgroundImageName: 'IOS_Login_BCK.png',
-  imageName: 'vorn_logo.png',
-  buildNumber: '1.2.3',
-  isBuildNumberHidden: false,
-  ssoDeeplinkCallbackUrl: 'com.vorn.mobile.login',
-};
+export const DEFAULT_UI_SETUP: UiSetupRecord = uiSetupRecord();
 
 export interface Rect {
   x: number;

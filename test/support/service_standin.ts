@@ -3,8 +3,8 @@
  * 127.0.0.1 per services host, recording every request exactly as it arrived and answering
  * with scripted replies, slowly, or not at all.
  */
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { LoopbackHosts } from './loopback_hosts';
 import { FetchHttpClient } from '../../src/platform/fetch_http_client';
 import type { OperatingSystem } from '../../src/platform/os';
 import { INT_DOMAIN, PROD_DOMAIN } from '../../src/platform/build_constants';
@@ -41,16 +41,14 @@ export class ServiceStandin {
   readonly requests: RecordedRequest[] = [];
   /** The answer to the next requests; replace it per test. */
   respond: Responder = () => ({ status: 404, body: '' });
-  private readonly servers = new Map<string, Server>();
-  private readonly ports = new Map<string, number>();
-  private readonly sockets = new Set<Socket>();
+  private hosts!: LoopbackHosts;
   private readonly arrivals: Array<() => void> = [];
 
   private constructor(private readonly domains: readonly string[]) {}
 
   static async start(domains: readonly string[] = [PROD_DOMAIN, INT_DOMAIN]): Promise<ServiceStandin> {
     const standin = new ServiceStandin(domains);
-    for (const domain of domains) await standin.listen(domain);
+    standin.hosts = await LoopbackHosts.start(domains, (domain, req, res) => standin.handle(domain, req, res));
     return standin;
   }
 
@@ -61,18 +59,13 @@ export class ServiceStandin {
   }
 
   portOf(domain: string): number {
-    const port = this.ports.get(domain);
+    const port = this.hosts.portOf(domain);
     if (port === undefined) throw new Error(`no stand-in for ${domain}`);
     return port;
   }
 
   /** `https://<domain>/...` of a known host to the stand-in; anything else to a closed loopback port. */
-  rewriteUrl = (url: string): string => {
-    const match = /^https:\/\/([^/?#]+)(.*)$/s.exec(url);
-    const port = match ? this.ports.get(match[1] ?? '') : undefined;
-    if (!match || port === undefined) return 'http://127.0.0.1:9/unknown-host';
-    return `http://127.0.0.1:${port}${match[2] ?? ''}`;
-  };
+  rewriteUrl = (url: string): string => this.hosts.rewriteUrl(url, 'http://127.0.0.1:9/unknown-host');
 
   /** Resolves once `count` requests have arrived (real time). */
   async waitForRequests(count: number): Promise<void> {
@@ -82,25 +75,7 @@ export class ServiceStandin {
   }
 
   async stop(): Promise<void> {
-    for (const socket of this.sockets) socket.destroy();
-    await Promise.all(
-      [...this.servers.values()].map((server) => new Promise<void>((resolve) => server.close(() => resolve()))),
-    );
-  }
-
-  private listen(domain: string): Promise<void> {
-    const server = createServer((req, res) => this.handle(domain, req, res));
-    server.on('connection', (socket) => {
-      this.sockets.add(socket);
-      socket.on('close', () => this.sockets.delete(socket));
-    });
-    this.servers.set(domain, server);
-    return new Promise((resolve) => {
-      server.listen(0, '127.0.0.1', () => {
-        this.ports.set(domain, (server.address() as AddressInfo).port);
-        resolve();
-      });
-    });
+    await this.hosts.close();
   }
 
   private handle(domain: string, req: IncomingMessage, res: ServerResponse): void {

@@ -3,6 +3,7 @@ import type { Browser } from 'playwright-core';
 import { collectBrowserErrors } from '../../support/browser_errors';
 import { launchChromium, offlineContext } from '../../support/chromium';
 import { answeringHostScript, cspViolations, hostCall, serveDist, violationRecorderScript } from './shipped_page_fixture';
+import { uiSetupRecord } from '../../support/ui_setup_fixture';
 
 /**
  * The host's texts and asset names reach the screen: markup in them stays text, and an asset
@@ -33,18 +34,7 @@ describe('what the host sends to be shown', () => {
     await page.addInitScript(answeringHostScript());
     await page.goto(`${served.origin}/index.html`);
     await page.waitForFunction(() => (window as unknown as { __hostSent: unknown[] }).__hostSent.length > 0);
-    const setup = {
-      contactSupportBtnIsHidden: false,
-      biometricAuthIsEnabled: true,
-      shouldAnimateSplash: false,
-      appTitle: `Title ${MARKUP}`,
-      splashAnimationName: '',
-      backgroundImageName: '//elsewhere.example/bg.png',
-      imageName: '../../../../etc/hosts#https://elsewhere.example/logo.png',
-      buildNumber: `9 ${MARKUP}`,
-      isBuildNumberHidden: false,
-      ssoDeeplinkCallbackUrl: 'com.vorn.mobile.login',
-    };
+    const setup = uiSetupRecord({ appTitle: `Title ${MARKUP}`, backgroundImageName: '//elsewhere.example/bg.png', imageName: '../../../../etc/hosts#https://elsewhere.example/logo.png', buildNumber: `9 ${MARKUP}` });
     await hostCall(page, 'com.vorn.login.ui', 'setup_ui', JSON.stringify(setup));
     await hostCall(page, 'com.vorn.login.ui', 'warning_message', `Warning ${MARKUP}`);
     await page.waitForSelector('.login-box');

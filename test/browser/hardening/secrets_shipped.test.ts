@@ -3,6 +3,7 @@ import type { Browser, Page, Route } from 'playwright-core';
 import { collectBrowserErrors } from '../../support/browser_errors';
 import { launchChromium, offlineContext } from '../../support/chromium';
 import { answeringHostScript, hostCall, hostSent, serveDist, violationRecorderScript, cspViolations } from './shipped_page_fixture';
+import { uiSetupRecord } from '../../support/ui_setup_fixture';
 
 /**
  * The shipped bundle, driven through its own screen in Chromium: every console message, every
@@ -21,18 +22,7 @@ const CODE = 'authcode-BR9s';
 const LOGIC = 'com.vorn.login.logic';
 const UI = 'com.vorn.login.ui';
 
-const uiSetup = {
-  contactSupportBtnIsHidden: false,
-  biometricAuthIsEnabled: true,
-  shouldAnimateSplash: false,
-  appTitle: 'Vorn',
-  splashAnimationName: '',
-  backgroundImageName: 'IOS_Login_BCK.png',
-  imageName: 'vorn_logo.png',
-  buildNumber: '1.2.3',
-  isBuildNumberHidden: false,
-  ssoDeeplinkCallbackUrl: 'com.vorn.mobile.login',
-};
+const uiSetup = uiSetupRecord();
 
 function pieces(secret: string): string[] {
   const out: string[] = [];

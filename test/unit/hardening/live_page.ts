@@ -12,21 +12,11 @@ import { _setSharedReachability } from '../../../src/login/helpers/reachability'
 import { LoginState } from '../../../src/login/pages/login_page';
 import { _resetNativeSideChannel } from '../../../src/login/viewmodels/login_viewmodel';
 import { misbehavingPlatform, type MisbehavingService } from '../../support/misbehaving_service';
+import { uiSetupRecord } from '../../support/ui_setup_fixture';
 
 export { LOGIC_CHANNEL, UI_CHANNEL };
 
-export const uiSetup = {
-  contactSupportBtnIsHidden: false,
-  biometricAuthIsEnabled: true,
-  shouldAnimateSplash: false,
-  appTitle: 'Vorn',
-  splashAnimationName: '',
-  backgroundImageName: 'IOS_Login_BCK.png',
-  imageName: 'vorn_logo.png',
-  buildNumber: '1.2.3',
-  isBuildNumberHidden: false,
-  ssoDeeplinkCallbackUrl: 'com.vorn.mobile.login',
-};
+export const uiSetup = uiSetupRecord();
 
 /** Real I/O completes outside the fake clock: give it a few turns of the real event loop. */
 export async function turns(count = 3): Promise<void> {

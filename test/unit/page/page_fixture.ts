@@ -17,6 +17,7 @@ import {
 import { BiometricAuth, UserInfo } from '../../../src/login/helpers/biometric_auth';
 import { LoginState } from '../../../src/login/pages/login_page';
 import { _resetNativeSideChannel } from '../../../src/login/viewmodels/login_viewmodel';
+import { uiSetupRecord } from '../../support/ui_setup_fixture';
 
 /** How the service stand-in answers one request: a response, or a failure of the connection. */
 export type ServiceAnswer = HttpResponse | Error;
@@ -50,18 +51,7 @@ export interface PageOptions {
 export const LOOKUP_PATH = '/auth/v4.1/identity-provider/';
 export const GRANT_PATH = '/auth/v4.1/authentication-token';
 
-export const defaultUiSetup = {
-  contactSupportBtnIsHidden: false,
-  biometricAuthIsEnabled: true,
-  shouldAnimateSplash: false,
-  appTitle: 'Vorn Mobile',
-  splashAnimationName: '',
-  backgroundImageName: 'IOS_Login_BCK.png',
-  imageName: 'vorn_logo.png',
-  buildNumber: '1.2.345',
-  isBuildNumberHidden: false,
-  ssoDeeplinkCallbackUrl: 'com.vorn.mobile.login',
-};
+export const defaultUiSetup = uiSetupRecord({ appTitle: 'Vorn Mobile', buildNumber: '1.2.345' });
 
 /** Lets every pending promise reaction run (fake timers stay where they are). */
 export async function settle(): Promise<void> {

@@ -2,19 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { RecordDecodeError, parseRecordArgument } from '../../../src/login/helpers/json_record';
 import { PlatformSettings } from '../../../src/login/helpers/platform_settings';
 import { UiSetup, logoPathFor, splashPathFor } from '../../../src/login/helpers/ui_setup';
+import { uiSetupRecord } from '../../support/ui_setup_fixture';
 
-const validUi = {
-  contactSupportBtnIsHidden: false,
-  biometricAuthIsEnabled: true,
-  shouldAnimateSplash: false,
-  appTitle: 'Vorn',
-  splashAnimationName: '',
-  backgroundImageName: 'IOS_Login_BCK.png',
-  imageName: 'vorn_logo.png',
-  buildNumber: '1.2.3',
-  isBuildNumberHidden: false,
-  ssoDeeplinkCallbackUrl: 'com.vorn.mobile.login',
-};
+const validUi = uiSetupRecord();
 
 const decodeUi = (argument: unknown) => UiSetup.fromJson(parseRecordArgument(argument, 'UiSetup'));
 const decodePlatform = (argument: unknown) => PlatformSettings.fromJson(parseRecordArgument(argument, 'PlatformSettings'));
