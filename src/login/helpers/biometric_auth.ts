@@ -50,6 +50,16 @@ function _log(error: unknown): void {
   platform().logger.line(describeError(error));
 }
 
+/** Every kind the device reports, under any name; undefined (and a console line) on its error. */
+async function _enrolledKinds(): Promise<string[] | undefined> {
+  try {
+    return await BiometricAuth.getAuth().biometricKinds();
+  } catch (error) {
+    _log(error);
+    return undefined;
+  }
+}
+
 /**
  * The device's biometric service and the secure store of the saved credentials.
  * No operation passes an error on: each writes it to the console and answers false, none or "".
@@ -69,29 +79,22 @@ export class BiometricAuth {
   }
 
   static async canCheckBiometrics(): Promise<boolean> {
-    try {
-      return (await BiometricAuth.getAuth().biometricKinds()).length > 0;
-    } catch (error) {
-      _log(error);
-      return false;
-    }
+    const kinds = await _enrolledKinds();
+    return kinds !== undefined && kinds.length > 0;
   }
 
   static async getAvailableBiometrics(): Promise<BiometricKind[] | undefined> {
-    try {
-      return (await BiometricAuth.getAuth().biometricKinds()).filter(_isKind);
-    } catch (error) {
-      _log(error);
-      return undefined;
-    }
+    return (await _enrolledKinds())?.filter(_isKind);
   }
 
   static async getBiometricAuthIcon(isEnabled: boolean): Promise<string | undefined> {
-    if (!(await BiometricAuth.canCheckBiometrics())) return undefined;
+    // One question to the device answers both whether anything is enrolled and what: it runs
+    // on every keystroke.
+    const enrolled = await _enrolledKinds();
+    if (enrolled === undefined || enrolled.length === 0) return undefined;
     if (platform().os !== 'ios') return undefined;
-    const kinds = await BiometricAuth.getAvailableBiometrics();
+    const kinds = enrolled.filter(_isKind);
     BiometricAuth.biometricAuthTypes = kinds;
-    if (!kinds) return undefined;
     if (kinds.includes('face')) return isEnabled ? BIOMETRIC_ICONS.face : BIOMETRIC_ICONS.faceDisabled;
     if (kinds.includes('fingerprint')) {
       return isEnabled ? BIOMETRIC_ICONS.fingerprint : BIOMETRIC_ICONS.fingerprintDisabled;
