@@ -175,6 +175,35 @@ try {
   for (const [name, ms] of [...byName.entries()].sort((a, b) => b[1] - a[1]).slice(0, top)) {
     console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${name}`);
   }
+  // Inclusive time: a function's own time plus that of everything it called (each sample counted
+  // once per function however deep the recursion), for finding which of our calls costs the most.
+  const nodeName = new Map<number, string>();
+  for (const node of profile.nodes) {
+    const frame = node.callFrame;
+    let name = `${frame.functionName || '(anonymous)'} ${frame.url ? basename(frame.url) : ''}`;
+    const map = frame.url ? mapFor(frame.url) : null;
+    if (map) {
+      const original = map.originalPositionFor({ line: frame.lineNumber + 1, column: frame.columnNumber });
+      if (original.source) name = `${original.name ?? frame.functionName ?? ''} ${original.source.replace(/^.*node_modules\//, '').replace(/^(\.\.\/)+/, '')}:${original.line}`;
+    }
+    nodeName.set(node.id, name);
+  }
+  const parentOf = new Map<number, number>();
+  for (const node of profile.nodes) for (const child of node.children ?? []) parentOf.set(child, node.id);
+  const inclusive = new Map<string, number>();
+  for (const [id, ms] of self) {
+    const counted = new Set<string>();
+    for (let current: number | undefined = id; current !== undefined; current = parentOf.get(current)) {
+      const name = nodeName.get(current) ?? '?';
+      if (counted.has(name)) continue;
+      counted.add(name);
+      inclusive.set(name, (inclusive.get(name) ?? 0) + ms);
+    }
+  }
+  console.log(`\nheaviest inclusive times (cpu ${cpuRate}x):`);
+  for (const [name, ms] of [...inclusive.entries()].sort((a, b) => b[1] - a[1]).slice(0, top)) {
+    console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${name}`);
+  }
   console.log(`\nprofile: ${join(tmpdir(), 'vorn-start.cpuprofile')} (open in DevTools)`);
   await context.close();
 } finally {

@@ -30,9 +30,18 @@ export function fileFor(root: string, relativePath: string): string | null {
   return file;
 }
 
+/** A built file whose name carries its content hash ("index-BFwWst-2.js"), which never changes. */
+export function isHashedName(file: string): boolean {
+  return /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/.test(file);
+}
+
 /**
- * Serves folders on 127.0.0.1 (a free port), uncompressed and uncached, so that every run
- * loads every byte. Mounts map a path prefix ("/floor/") to a folder.
+ * Serves folders on 127.0.0.1 (a free port), uncompressed. Every run starts with an empty cache
+ * (a new browser context), so every run loads every byte once. Within a load, files named by
+ * their content hash are cacheable as a production server (or the app bundle a WebView reads
+ * from) makes them: a page that names one file twice, as the stylesheet names each font under
+ * more than one family, reads it once. Everything else is never stored.
+ * Mounts map a path prefix ("/floor/") to a folder.
  */
 export async function serveStatic(mounts: Record<string, string>): Promise<StaticServer> {
   const roots = Object.entries(mounts)
@@ -50,7 +59,8 @@ export async function serveStatic(mounts: Record<string, string>): Promise<Stati
         response.writeHead(200, {
           'content-type': MIME[extname(file)] ?? 'application/octet-stream',
           'content-length': body.length,
-          'cache-control': 'no-store',
+          'cache-control':
+            process.env['BENCH_NO_STORE'] === '1' || !isHashedName(file) ? 'no-store' : 'public, max-age=31536000, immutable',
         });
         response.end(body);
       } catch {

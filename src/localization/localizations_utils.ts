@@ -63,7 +63,33 @@ const _obsoleteLanguages: Readonly<Record<string, string>> = { iw: 'he', in: 'id
 /** Chinese scripts by region, for engines without `Intl.Locale.prototype.maximize`. */
 const _chineseScripts: Readonly<Record<string, string>> = { TW: 'Hant', HK: 'Hant', MO: 'Hant', CN: 'Hans', SG: 'Hans' };
 
-function _parseTag(tag: string): Locale | undefined {
+/** Language, script and region only, in any case: the shape of nearly every device's tags. */
+const _plainTag = /^([a-z]{2,3})(?:-([a-z]{4}))?(?:-([a-z]{2}))?$/i;
+
+/**
+ * A plain tag whose language is one of the non-Chinese entries, read without the engine's
+ * locale data: the first `Intl.Locale` of a page loads that data, which costs milliseconds at
+ * every start. Those entries name neither script nor country, so the language is all that
+ * counts, and a supported language code is already canonical. Anything else is undefined and
+ * goes through `Intl.Locale`.
+ */
+function _parsePlainTag(tag: string, supported: readonly Locale[]): Locale | undefined {
+  const match = _plainTag.exec(tag);
+  if (!match) return undefined;
+  const languageCode = (match[1] ?? '').toLowerCase();
+  if (languageCode === 'zh' || !supported.some((entry) => entry.languageCode === languageCode)) return undefined;
+  const scriptCode = match[2] === undefined ? undefined : match[2][0]!.toUpperCase() + match[2].slice(1).toLowerCase();
+  const countryCode = match[3]?.toUpperCase();
+  return {
+    languageCode,
+    ...(scriptCode === undefined ? {} : { scriptCode }),
+    ...(countryCode === undefined ? {} : { countryCode }),
+  };
+}
+
+function _parseTag(tag: string, supported: readonly Locale[]): Locale | undefined {
+  const plain = _parsePlainTag(tag, supported);
+  if (plain) return plain;
   let parsed: Intl.Locale;
   try {
     parsed = new Intl.Locale(tag);
@@ -119,7 +145,7 @@ export function resolveSupportedLocale(
   supported: readonly Locale[] = supportedLocales,
 ): Locale {
   for (const tag of preferred) {
-    const wanted = _parseTag(tag);
+    const wanted = _parseTag(tag, supported);
     if (wanted === undefined) continue;
     let best: Locale | undefined;
     let bestFit = 0;

@@ -137,6 +137,22 @@ describe('resolveSupportedLocale', () => {
     expect(resolveSupportedLocale(['xx'], [fr, tw])).toBe(fr);
   });
 
+  it('reads plain tags without the engine as the engine reads them', () => {
+    // A Unicode extension changes neither language, script nor region, but sends the tag
+    // through Intl.Locale: both must choose the same entry.
+    const languages = ['en', 'EN', 'de', 'Fr', 'he', 'iw', 'in', 'id', 'zh', 'pl', 'sv', 'eng', 'xx'];
+    const scripts = ['', '-Latn', '-cyrl', '-HANT'];
+    const regions = ['', '-US', '-at', '-TW', '-Cn'];
+    for (const language of languages) {
+      for (const script of scripts) {
+        for (const region of regions) {
+          const tag = `${language}${script}${region}`;
+          expect(resolveSupportedLocale([tag]), tag).toEqual(resolveSupportedLocale([`${tag}-u-nu-latn`]));
+        }
+      }
+    }
+  });
+
   it('still infers the Chinese script from the region where maximize is unavailable', () => {
     const prototype = Intl.Locale.prototype;
     const maximize = Object.getOwnPropertyDescriptor(prototype, 'maximize');

@@ -1,0 +1,39 @@
+// The main thread's top-level work during one start-up at a chosen CPU throttling, with the page's
+// resource timings: for seeing where start to interactive goes without a profiler's overhead.
+// Run: npx tsx bench/trace_start.ts [dist-folder] [/ | /floor/] [--cpu 4]
+import { readFileSync } from 'node:fs';
+import { launchChromium } from '../test/support/chromium';
+import { serveStatic } from './server';
+const args = process.argv.slice(2);
+const cpuAt = args.indexOf('--cpu');
+const cpu = cpuAt >= 0 ? Number(args[cpuAt + 1]) : 4;
+const positional = args.filter((_, i) => i !== cpuAt && i !== cpuAt + 1);
+const dir = positional[0] ?? 'dist';
+const server = await serveStatic({ '/floor/': 'bench/floor', '/': dir });
+const browser = await launchChromium();
+const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+const page = await context.newPage();
+const cdp = await context.newCDPSession(page);
+await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+const config = { host: 'ios', setupUi: { contactSupportBtnIsHidden: false, biometricAuthIsEnabled: false, shouldAnimateSplash: false, appTitle: 'Vorn', splashAnimationName: '', backgroundImageName: 'IOS_Login_BCK.png', imageName: 'vorn_logo.png', buildNumber: '1.0.0', isBuildNumberHidden: true, ssoDeeplinkCallbackUrl: 'com.vorn.mobile.login' }, setupPlatform: { environment: 'prod', clientId: 'bench' }, savedEmail: '', loginLabel: 'Log in', recordSplash: false };
+await page.addInitScript({ content: `window.__benchConfig = ${JSON.stringify(config)};\n${readFileSync('bench/page/instrument.js', 'utf8')}` });
+const ready = new Promise<void>((resolve) => page.on('console', (m) => { if (m.text().startsWith('vorn-bench:ready')) resolve(); }));
+await browser.startTracing(page, { categories: ['devtools.timeline', 'v8.execute', 'blink', 'loading'] });
+await page.goto(`${server.origin}${positional[1] ?? '/'}`, { waitUntil: 'commit' });
+await ready;
+const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+interface TraceEvent { name: string; cat: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: { name?: string; data?: { url?: string } } }
+const ev = trace.traceEvents as TraceEvent[];
+const main = ev.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && ev.some((o) => o.pid === e.pid && o.name === 'ParseHTML'));
+if (!main) throw new Error('no renderer main thread in the trace');
+const nav = ev.find((e) => e.name === 'navigationStart' || e.name === 'NavigationStartToFirstContentfulPaint');
+const kinds = new Set(['ParseHTML', 'EvaluateScript', 'v8.compile', 'v8.run', 'RunMicrotasks', 'FunctionCall', 'UpdateLayoutTree', 'Layout', 'Paint', 'PrePaint', 'Layerize', 'FireAnimationFrame', 'EventDispatch', 'TimerFire', 'ParseAuthorStyleSheet', 'Decode Image', 'ResourceReceivedData', 'ResourceFinish', 'ResourceSendRequest', 'ResourceReceiveResponse', 'v8.parseOnBackground', 'v8.compileModule', 'CompileScript', 'v8.produceCache']);
+const onMain = ev.filter((e) => e.pid === main.pid && kinds.has(e.name)).sort((a, b) => a.ts - b.ts);
+const t0 = nav?.ts ?? onMain[0]?.ts ?? 0;
+for (const e of onMain) {
+  if (e.ph === 'X' && (e.dur ?? 0) < 1000 && !e.name.startsWith('Resource')) continue;
+  const where = e.tid === main.tid ? 'main' : `t${e.tid}`;
+  console.log(((e.ts - t0) / 1000).toFixed(1).padStart(8), ((e.dur ?? 0) / 1000).toFixed(1).padStart(7), where.padEnd(8), e.name, (e.args?.data?.url ?? '').replace(server.origin, ''));
+}
+console.log(await page.evaluate(() => JSON.stringify((window as unknown as { __bench: { marks: unknown } }).__bench.marks)));
+await browser.close(); await server.close();
