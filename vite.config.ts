@@ -70,7 +70,12 @@ export default defineConfig({
     target: 'es2020',
     sourcemap: false,
     rolldownOptions: {
-      output: { format: 'iife' },
+      output: {
+        format: 'iife',
+        // Tells V8 that the script's functions all run at start-up, so it compiles them while
+        // the file streams in, off the main thread, instead of one by one on first call.
+        postBanner: '//# allFunctionsCalledOnLoad',
+      },
     },
   },
 });
