@@ -3,6 +3,7 @@ import { installCatalogSource } from '../l10n/catalog_source';
 import { createBrowserPlatform } from '../platform/browser_platform';
 import { scriptCatalogSource } from '../platform/catalog_scripts';
 import { installPlatform } from '../platform/platform';
+import { renderOncePerTask } from '../platform/render_batching';
 import { MyApp, currentDocumentLanguage, loadLocalizations, type DocumentLanguage } from './my_app';
 import './styles.css';
 
@@ -13,6 +14,7 @@ function applyDocumentLanguage(language: DocumentLanguage): void {
 
 /** Entry point: nothing runs before it. */
 async function main(): Promise<void> {
+  renderOncePerTask(window);
   const platform = createBrowserPlatform(window);
   installPlatform(platform);
   installCatalogSource(scriptCatalogSource(platform, window));
