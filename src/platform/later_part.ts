@@ -9,6 +9,7 @@ export type LaterPart = typeof LaterPartModule;
 let _load: () => Promise<LaterPart> = loadLaterPartModule;
 let _loaded: LaterPart | undefined;
 let _pending: Promise<LaterPart> | undefined;
+let _isPreloadScheduled = false;
 const _listeners = new Set<() => void>();
 
 /**
@@ -19,7 +20,8 @@ export function laterPart(): Promise<LaterPart> {
   if (_loaded) return Promise.resolve(_loaded);
   if (!_pending) {
     const pending = _load().then((part) => {
-      _loaded = part;
+      // A loader replaced meanwhile (tests) has the say.
+      if (_pending === pending) _loaded = part;
       for (const listener of [..._listeners]) listener();
       return part;
     });
@@ -47,9 +49,11 @@ export function onLaterPartLoaded(listener: () => void): () => void {
  * A failure only writes a line; the first use tries again.
  */
 export function preloadLaterPart(clock: Clock, logger: Logger): void {
-  if (_loaded || _pending) return;
+  if (_loaded || _pending || _isPreloadScheduled) return;
+  _isPreloadScheduled = true;
   clock.requestFrame(() => {
     clock.setTimeout(() => {
+      _isPreloadScheduled = false;
       laterPart().catch((error: unknown) => logger.line(`later part: ${error instanceof Error ? error.message : String(error)}`));
     }, 0);
   });
@@ -60,4 +64,5 @@ export function _useLaterPartLoader(load: () => Promise<LaterPart> = loadLaterPa
   _load = load;
   _loaded = undefined;
   _pending = undefined;
+  _isPreloadScheduled = false;
 }
