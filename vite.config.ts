@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 
@@ -57,10 +58,27 @@ function preloadFonts(): Plugin {
   };
 }
 
+/**
+ * In the shipped build the later part comes as a classic script (file URLs block `import()` in
+ * WebViews); without a build (tests, the dev server) it is imported as a module.
+ */
+function laterPartAsScript(): Plugin {
+  const script = fileURLToPath(new URL('./src/platform/later_part_script.ts', import.meta.url));
+  return {
+    name: 'vorn-later-part-as-script',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === './later_part_source' && importer?.includes('/src/platform/')) return script;
+      return null;
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   define: buildConstants(),
-  plugins: [preact(), classicScriptTag(), preloadFonts()],
+  plugins: [preact(), classicScriptTag(), preloadFonts(), laterPartAsScript()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

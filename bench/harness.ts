@@ -139,6 +139,8 @@ interface FormSample {
   keystrokeMedianMs: number | null;
   heapUsedBytes: number | null;
   files: ShippedFile[];
+  /** What the page fetched after the form showed and before the keystrokes (the later part). */
+  laterFiles: ShippedFile[];
   signIn: SignInTiming | null;
 }
 
@@ -161,7 +163,16 @@ export interface BenchResult {
   chromium: string;
   options: Omit<BenchOptions, 'log' | 'resultsDir'>;
   figures: {
-    bytes: { ours: BytesByKind; floor: BytesByKind; splashAdds: BytesByKind; firstScreenJsCssGzip: number; files: ShippedFile[]; splashFiles: ShippedFile[] } | null;
+    bytes: {
+      ours: BytesByKind;
+      floor: BytesByKind;
+      splashAdds: BytesByKind;
+      laterPart: BytesByKind;
+      firstScreenJsCssGzip: number;
+      files: ShippedFile[];
+      splashFiles: ShippedFile[];
+      laterFiles: ShippedFile[];
+    } | null;
     startToInteractive: { ours: Summary | null; floor: Summary | null; ratioOfMedians: number | null; pairedRatio: Summary | null };
     keystrokeToPaint: { ours: Summary | null; floor: Summary | null; oursAll: Summary | null; floorAll: Summary | null; difference: number | null };
     heap: { ours: Summary | null; floor: Summary | null; difference: number | null };
@@ -246,6 +257,8 @@ interface OpenPage {
   page: Page;
   cdp: CDPSession;
   responses: Response[];
+  /** How many of `responses` had come when the form showed. */
+  responsesAtReady: number;
   errors: string[];
   serviceRequests: string[];
   setDelays(delays: ServiceDelays): void;
@@ -277,6 +290,7 @@ async function openPage(harness: Harness, path: string, config: PageConfig, cpuR
     page,
     cdp,
     responses: [],
+    responsesAtReady: 0,
     errors: [],
     serviceRequests: standIn ? standIn.requests : [],
     setDelays: (delays) => {
@@ -293,7 +307,10 @@ async function openPage(harness: Harness, path: string, config: PageConfig, cpuR
   // Nothing is evaluated in the page until it is ready (see the probe's console message).
   const ready = page
     .waitForEvent('console', { predicate: (message) => message.text().startsWith('vorn-bench:ready '), timeout: 20_000 })
-    .then((message) => Number(message.text().split(' ')[1]));
+    .then((message) => {
+      opened.responsesAtReady = opened.responses.length;
+      return Number(message.text().split(' ')[1]);
+    });
   ready.catch(() => undefined);
   opened.ready = ready;
   await page.goto(`${harness.origin}${path}`, { waitUntil: 'commit' });
@@ -341,7 +358,7 @@ async function measureForm(harness: Harness, kind: 'ours' | 'floor'): Promise<Fo
   const config = pageConfig(kind === 'ours' ? 'ios' : 'none', SETUP_UI, false);
   const opened = await openPage(harness, kind === 'ours' ? '/' : '/floor/', config, options.cpuRate);
   const { page } = opened;
-  const sample: FormSample = { startToInteractiveMs: null, keystrokes: [], keystrokeMedianMs: null, heapUsedBytes: null, files: [], signIn: null };
+  const sample: FormSample = { startToInteractiveMs: null, keystrokes: [], keystrokeMedianMs: null, heapUsedBytes: null, files: [], laterFiles: [], signIn: null };
   const fail = (figure: string, error: unknown) => {
     errors.push(`${kind} ${figure}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
   };
@@ -353,7 +370,11 @@ async function measureForm(harness: Harness, kind: 'ours' | 'floor'): Promise<Fo
       return sample;
     }
     await sleep(500);
-    sample.files = await shippedFiles(opened.responses, origin);
+    // Figure 1 counts what had come when the form showed; what came after is the later part.
+    const atReady = opened.responsesAtReady;
+    sample.files = await shippedFiles(opened.responses.slice(0, atReady), origin);
+    const firstScreen = new Set(sample.files.map((file) => file.path));
+    sample.laterFiles = (await shippedFiles(opened.responses.slice(atReady), origin)).filter((file) => !firstScreen.has(file.path));
     try {
       sample.heapUsedBytes = await heapUsed(opened.cdp);
     } catch (error) {
@@ -670,6 +691,7 @@ function assemble(
 ): Omit<BenchResult, 'machine'> {
   const lastWith = (samples: FormSample[]) => [...samples].reverse().find((sample) => sample.files.length > 0)?.files ?? [];
   const ourFiles = lastWith(ours);
+  const laterFiles = [...ours].reverse().find((sample) => sample.files.length > 0)?.laterFiles ?? [];
   const floorFiles = lastWith(floor);
   const normal = animations['1x'] ?? [];
   const splashFiles = [...normal].reverse().find((sample) => sample.splashFiles.length > 0)?.splashFiles ?? [];
@@ -699,7 +721,7 @@ function assemble(
 
   const figures: BenchResult['figures'] = {
     bytes: ourFiles.length
-      ? { ours: ourBytes, floor: bytesByKind(floorFiles), splashAdds: bytesByKind(splashOnly), firstScreenJsCssGzip, files: ourFiles, splashFiles: splashOnly }
+      ? { ours: ourBytes, floor: bytesByKind(floorFiles), splashAdds: bytesByKind(splashOnly), laterPart: bytesByKind(laterFiles), firstScreenJsCssGzip, files: ourFiles, splashFiles: splashOnly, laterFiles }
       : null,
     startToInteractive: {
       ...sti,
@@ -818,6 +840,8 @@ export function formatTable(result: BenchResult): string {
     rows.push(['   images', `${kb(b.ours.image.raw)} (${b.ours.image.files} files)`, kb(b.floor.image.raw), '', '']);
     const s = b.splashAdds;
     rows.push(['   splash adds (lazy): JS gzip / data / other', `${kb(s.js.gzip)} / ${kb(s.data.raw)} raw, ${kb(s.data.gzip)} gzip / ${kb(s.font.raw + s.image.raw + s.css.raw + s.other.raw)}`, '', 'not in 1.', '']);
+    const l = b.laterPart;
+    rows.push(['   later part (after the form): JS / CSS raw, gzip', `${kb(l.js.raw)}, ${kb(l.js.gzip)} / ${kb(l.css.raw)}, ${kb(l.css.gzip)} (${l.js.files + l.css.files} files)`, '', 'not in 1.', '']);
   } else {
     rows.push([label(0), '–', '–', '≤ 20 KB', verdict(0)]);
   }

@@ -1,11 +1,12 @@
 // The shipped module's build, shared by `npm run build` and the simulator's own build:
-// the page (vite build, classic-script page), then the splash player as a classic script of
-// its own, loaded only when a splash is shown, then each non-English catalog as a tiny classic
-// script of its own, loaded only when its locale is chosen.
+// the page (vite build, classic-script page) and its later part (a second classic script and
+// stylesheet with what the first screen does not need, fetched once the form shows), then the
+// splash player as a classic script of its own, loaded only when a splash is shown, then each
+// non-English catalog as a tiny classic script of its own, loaded only when its locale is chosen.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, runnerImport } from 'vite';
+import { build, parseSync, runnerImport } from 'vite';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 
@@ -44,6 +45,157 @@ async function writeCatalogScripts(outDir) {
   );
 }
 
+/** Must match src/platform/later_part_script.ts. */
+const laterPart = {
+  entry: 'src/login/later_part.ts',
+  script: 'assets/later.js',
+  stylesheet: 'assets/later',
+  sharedGlobal: '__vornShared',
+  partGlobal: '__vornLater',
+  sharedModule: resolve(repoRoot, 'src/platform/later_part_shared.ts'),
+};
+const sharedCssPrefix = '\0vorn-shared-css:';
+
+/** The first chunk of a build's output (the page's script or the part's). */
+function onlyChunk(result) {
+  const outputs = (Array.isArray(result) ? result : [result]).flatMap((entry) => entry.output);
+  const chunk = outputs.find((output) => output.type === 'chunk');
+  if (!chunk) throw new Error('the build wrote no script');
+  return chunk;
+}
+
+/**
+ * The page's build. With `shared` (from `laterPartImports`), its registry of modules for the
+ * later part holds exactly the bindings that part imports.
+ * @param {{ outDir: string, logLevel: string, write: boolean, shared?: Map<string, { key: string, names: Set<string> }> }} options
+ */
+function buildPage({ outDir, logLevel, write, shared }) {
+  const plugins = [];
+  if (shared) {
+    plugins.push({
+      name: 'vorn-later-part-shared',
+      load(id) {
+        if (id !== laterPart.sharedModule) return null;
+        const imports = [];
+        const entries = [];
+        let n = 0;
+        for (const [moduleId, { key, names }] of shared) {
+          const fields = [];
+          for (const name of [...names].sort()) {
+            const local = `_${n++}`;
+            if (name === '*') imports.push(`import * as ${local} from ${JSON.stringify(moduleId)};`);
+            else imports.push(`import { ${name === 'default' ? 'default' : name} as ${local} } from ${JSON.stringify(moduleId)};`);
+            if (name === '*') fields.push(`...${local}`);
+            else fields.push(`${JSON.stringify(name)}: ${local}`);
+          }
+          entries.push(`${key}: { ${fields.join(', ')} }`);
+        }
+        return `${imports.join('\n')}\nexport const laterPartShared = { ${entries.join(', ')} };\n`;
+      },
+    });
+  }
+  return build({
+    root: repoRoot,
+    configFile: resolve(repoRoot, 'vite.config.ts'),
+    logLevel: write ? logLevel : 'warn',
+    plugins,
+    build: { outDir, emptyOutDir: write, write },
+  });
+}
+
+/**
+ * The later part's build. Every module that the page's script already holds stays out of it and
+ * is read from the page's registry instead (`globalName(id)`), so both share one instance of it;
+ * stylesheets the page already has are left out of the part's stylesheet.
+ * @param {{ outDir: string, logLevel: string, pageModules: Set<string>, format: 'es' | 'iife', globalName?: (id: string) => string }} options
+ */
+function buildLaterPart({ outDir, logLevel, pageModules, format, globalName }) {
+  const write = format === 'iife';
+  return build({
+    root: repoRoot,
+    configFile: resolve(repoRoot, 'vite.config.ts'),
+    logLevel: write ? logLevel : 'warn',
+    publicDir: false,
+    plugins: [
+      {
+        name: 'vorn-later-part-externals',
+        enforce: 'pre',
+        async resolveId(source, importer, options) {
+          if (!importer) return null;
+          const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+          if (!resolved || !pageModules.has(resolved.id)) return null;
+          if (resolved.id.endsWith('.css')) return `${sharedCssPrefix}${resolved.id}`;
+          return { id: resolved.id, external: 'absolute' };
+        },
+        load(id) {
+          return id.startsWith(sharedCssPrefix) ? '' : null;
+        },
+      },
+    ],
+    build: {
+      outDir,
+      emptyOutDir: false,
+      copyPublicDir: false,
+      write,
+      minify: write,
+      lib: {
+        entry: resolve(repoRoot, laterPart.entry),
+        formats: [format],
+        name: laterPart.partGlobal,
+        fileName: () => laterPart.script,
+        cssFileName: laterPart.stylesheet,
+      },
+      rolldownOptions: { output: { format, ...(globalName ? { globals: globalName } : {}) } },
+    },
+  });
+}
+
+/**
+ * What the later part takes from the page's modules: for each module, the names it imports
+ * ('*' for the whole namespace), read from the part built as an ES module with those externals.
+ */
+function laterPartImports(code, pageModules) {
+  /** @type {Map<string, { key: string, names: Set<string> }>} */
+  const shared = new Map();
+  const program = parseSync('later.js', code, { sourceType: 'module' }).program;
+  for (const statement of program.body) {
+    if (statement.type !== 'ImportDeclaration') continue;
+    const id = statement.source.value;
+    if (!pageModules.has(id)) throw new Error(`the later part imports ${id}, which the page does not hold`);
+    const entry = shared.get(id) ?? { key: `m${shared.size}`, names: new Set() };
+    for (const specifier of statement.specifiers) {
+      if (specifier.type === 'ImportNamespaceSpecifier') entry.names.add('*');
+      else if (specifier.type === 'ImportDefaultSpecifier') entry.names.add('default');
+      else entry.names.add(specifier.imported.type === 'Identifier' ? specifier.imported.name : specifier.imported.value);
+    }
+    shared.set(id, entry);
+  }
+  return shared;
+}
+
+/**
+ * The page and its later part, in four passes: the page alone, to learn which modules it holds;
+ * the part without those, as an ES module, to learn which of their bindings it imports; the page
+ * again with a registry of exactly those bindings; the part as a classic script reading them.
+ */
+async function buildPageAndLaterPart(outDir, logLevel) {
+  const pageModules = new Set(onlyChunk(await buildPage({ outDir, logLevel, write: false })).moduleIds);
+  const esPart = onlyChunk(await buildLaterPart({ outDir, logLevel, pageModules, format: 'es' }));
+  const shared = laterPartImports(esPart.code, pageModules);
+  await buildPage({ outDir, logLevel, write: true, shared });
+  await buildLaterPart({
+    outDir,
+    logLevel,
+    pageModules,
+    format: 'iife',
+    globalName: (id) => {
+      const entry = shared.get(id);
+      if (!entry) throw new Error(`no shared module for ${id}`);
+      return `${laterPart.sharedGlobal}.${entry.key}`;
+    },
+  });
+}
+
 /**
  * @param {{ outDir?: string, logLevel?: 'info' | 'warn' | 'error' | 'silent', env?: Record<string, string> }} [options]
  * @returns {Promise<string>} the folder written
@@ -57,12 +209,7 @@ export async function buildModule(options = {}) {
     process.env[name] = value;
   }
   try {
-    await build({
-      root: repoRoot,
-      configFile: resolve(repoRoot, 'vite.config.ts'),
-      logLevel,
-      build: { outDir, emptyOutDir: true },
-    });
+    await buildPageAndLaterPart(outDir, logLevel);
     await build({
       root: repoRoot,
       configFile: false,

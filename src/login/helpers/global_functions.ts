@@ -2,6 +2,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { SocketError } from '../../platform/errors';
 import { platform } from '../../platform/platform';
 import { base64, base64Url } from './base64';
+import { emojiRegex } from './emoji_regex';
 import { sharedReachability } from './reachability';
 
 /** Whoever can show the modal "no connection" alert; the page implements it. */
@@ -14,11 +15,8 @@ const _utf8 = new TextEncoder();
 
 /** Shared helpers of the sign-in logic. */
 export class Utils {
-  /**
-   * The text fields' input filter: "©", "®", every code unit U+2000..U+3300 and a surrogate
-   * pair whose high half is U+D83C..U+D83E. Works on code units on purpose (no "u" flag).
-   */
-  static readonly emojiRegex: RegExp = /(\u00a9|\u00ae|[\u2000-\u3300]|\ud83c[\ud000-\udfff]|\ud83d[\ud000-\udfff]|\ud83e[\ud000-\udfff])/g;
+  /** The text fields' input filter (its own module, so that the first screen gets it alone). */
+  static readonly emojiRegex: RegExp = emojiRegex;
 
   /** Random bytes of the platform's secure source. */
   static get _random(): { bytes(length: number): Uint8Array } {

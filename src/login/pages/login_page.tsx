@@ -4,12 +4,12 @@ import { UI_CHANNEL } from '../../platform/bridge/channel_names';
 import type { MethodCall, MethodChannel } from '../../platform/bridge/method_channel';
 import type { TimerHandle } from '../../platform/clock';
 import { SocketError, TimeoutError, describeError } from '../../platform/errors';
+import { laterPart, loadedLaterPart, preloadLaterPart, type LaterPart } from '../../platform/later_part';
 import type { Platform } from '../../platform/platform';
 import { Strings } from '../../localization/app_localizations';
 import { AnimationController, ColorAnimation } from '../helpers/animation_controller';
 import { BiometricAuth, UserInfo } from '../helpers/biometric_auth';
-import { Utils, type NoNetworkDialogHost } from '../helpers/global_functions';
-import { IDP, IDPType } from '../helpers/idp';
+import type { NoNetworkDialogHost } from '../helpers/global_functions';
 import { parseRecordArgument } from '../helpers/json_record';
 import { AuthType, Domain, LoginError } from '../helpers/login_error';
 import { TextEditingController } from '../helpers/text_editing_controller';
@@ -19,13 +19,10 @@ import { Background } from '../widgets/background';
 import { Biometric } from '../widgets/biometric';
 import { BottomBar } from '../widgets/bottom_bar';
 import { DesignCanvas, FadeLayer } from '../widgets/design_canvas';
-import { ForgotPasswordBottom } from '../widgets/forgot_password_bottom';
-import { ForgotPasswordBox } from '../widgets/forgot_password_box';
+import { ForgotPasswordBottom, ForgotPasswordBox, NoNetworkDialog, Spinner } from '../widgets/later_widgets';
 import { LoginBox } from '../widgets/login_box';
 import { LogoArea, LogoAreaSpace } from '../widgets/logo_area';
-import { NoNetworkDialog } from '../widgets/no_network_dialog';
 import { SignInMethod } from '../widgets/sign_in_method';
-import { Spinner } from '../widgets/spinner';
 import { warningTextOf } from './warning_text';
 
 export type NoNetworkDialogStyle = 'ios' | 'material';
@@ -173,6 +170,8 @@ export class LoginState implements NoNetworkDialogHost {
           this.splashAnimationPath = splashPathFor(setup.splashAnimationName, this.splashAnimationPath);
           this.isUiSetUp = true;
         });
+        // What the user's first action needs arrives once the form is on screen.
+        preloadLaterPart(this.platform.clock, this.platform.logger);
         return null;
       }
       case 'reinitialize_ui':
@@ -241,6 +240,14 @@ export class LoginState implements NoNetworkDialogHost {
     const userName = this.userNameController.text;
     const password = this.passwordController.text;
     _unobserved(this.viewModel.saveUserEmail(userName));
+    let part: LaterPart;
+    try {
+      part = loadedLaterPart() ?? (await laterPart());
+    } catch (error) {
+      this._endWithoutLaterPart(error);
+      return;
+    }
+    const { IDP, IDPType } = part;
 
     try {
       const idp = await IDP.get(userName, this.viewModel.platformSettings);
@@ -288,6 +295,18 @@ export class LoginState implements NoNetworkDialogHost {
     return savedPassword === '' ? undefined : savedPassword;
   }
 
+  /**
+   * The sign-in requests could not be loaded: the attempt fails as it stands, nothing was sent
+   * and the saved credentials stay.
+   */
+  private _endWithoutLaterPart(error: unknown): void {
+    const text = describeError(error);
+    this.platform.logger.line(`Authentication failed. Error: ${text}`);
+    this.hideSpinner();
+    this.rebuild();
+    this.viewModel.onError(new LoginError(Domain.http_error, { info: text }));
+  }
+
   /** Hands the attempt to single sign-on; its failures reach the host through the view model. */
   private _startSingleSignOn(userName: string): void {
     _unobserved(this.viewModel.loginWithSSo(userName, this.ssoDeeplinkCallbackUrl));
@@ -295,7 +314,7 @@ export class LoginState implements NoNetworkDialogHost {
 
   private async _showNoNetworkDialog(): Promise<void> {
     try {
-      await Utils.showNoNetworkDialog(this);
+      await (await laterPart()).Utils.showNoNetworkDialog(this);
     } catch (error) {
       this.platform.logger.line(describeError(error));
     }

@@ -1,16 +1,14 @@
 import { LOGIC_CHANNEL } from '../../platform/bridge/channel_names';
 import type { MethodCall, MethodChannel } from '../../platform/bridge/method_channel';
 import { describeError } from '../../platform/errors';
+import { laterPart } from '../../platform/later_part';
 import { platform } from '../../platform/platform';
 import { Strings } from '../../localization/app_localizations';
-import { DeepLinkCallback } from '../helpers/deeplink_callback';
-import { Utils } from '../helpers/global_functions';
 import { parseRecordArgument } from '../helpers/json_record';
 import { AuthType, Domain, LoginError } from '../helpers/login_error';
 import { PlatformSettings } from '../helpers/platform_settings';
 import { ServiceError } from '../helpers/service_error';
 import { buildQuery, encodePathSegment, isDotSegment } from '../helpers/url_encoding';
-import { WebService } from '../helpers/web_service';
 import * as rules from '../helpers/username_rules';
 
 let _nativeSideChannel: MethodChannel | null = null;
@@ -59,6 +57,7 @@ export class LoginViewModel {
   /** The single-sign-on redirect: check it, exchange the code, hand the tokens to the host. */
   private async _inject(argument: unknown): Promise<void> {
     try {
+      const { DeepLinkCallback } = await laterPart();
       const url = argument === null || argument === undefined ? undefined : String(argument);
       const callback = await DeepLinkCallback.parseFromUrlString(url);
       if (this.ssoState === undefined || callback.state !== this.ssoState) {
@@ -73,6 +72,7 @@ export class LoginViewModel {
   }
 
   async loginWithUserNamePassword(userName: string, password: string, loginMethod: AuthType): Promise<void> {
+    const { WebService } = await laterPart();
     const tokens = await WebService.signInWithUserNamePassword(userName, password, this.platformSettings);
     _notify('login_success', {
       authentication_token: tokens['authentication_token'] ?? null,
@@ -83,6 +83,7 @@ export class LoginViewModel {
 
   /** Starts single sign-on: the host opens the provider's page and later sends "inject". */
   async loginWithSSo(email: string, callbackScheme: string): Promise<void> {
+    const { Utils } = await laterPart();
     this.codeVerifier = Utils.createCryptoRandomString(100);
     this.ssoState = Utils.createCryptoRandomString(20);
     const challenge = Utils.generateChallenge(this.codeVerifier);

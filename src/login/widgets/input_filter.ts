@@ -1,10 +1,10 @@
-import { Utils } from '../helpers/global_functions';
+import { emojiRegex } from '../helpers/emoji_regex';
 
 /**
  * Characters the text fields refuse, over UTF-16 code units: ©, ®, everything from U+2000 to
  * U+3300 and the surrogate pairs that start with U+D83C..U+D83E (the emoji planes).
  */
-export const refusedCharacters: RegExp = Utils.emojiRegex;
+export const refusedCharacters: RegExp = emojiRegex;
 
 export interface FilteredEdit {
   text: string;

@@ -1,0 +1,13 @@
+// What the first screen does not need until the user acts: the sign-in requests, single sign-on,
+// the forgot-password screen, the no-connection dialog and the spinner. Shipped as a second
+// script that the page fetches once the form has shown (src/platform/later_part.ts).
+import './widgets/widgets_later.css';
+
+export { IDP, IDPType } from './helpers/idp';
+export { WebService } from './helpers/web_service';
+export { DeepLinkCallback } from './helpers/deeplink_callback';
+export { Utils } from './helpers/global_functions';
+export { Spinner } from './widgets/spinner';
+export { ForgotPasswordBox } from './widgets/forgot_password_box';
+export { ForgotPasswordBottom } from './widgets/forgot_password_bottom';
+export { NoNetworkDialog } from './widgets/no_network_dialog';
