@@ -85,7 +85,9 @@ export default defineConfig({
     assetsDir: 'assets',
     modulePreload: false,
     cssCodeSplit: false,
-    target: 'es2020',
+    // The code already needs an ES2022 engine (Object.hasOwn), as every supported WebView has;
+    // an older target only adds down-levelled syntax.
+    target: 'es2022',
     sourcemap: false,
     rolldownOptions: {
       output: {
