@@ -11,3 +11,4 @@ export { Spinner } from './widgets/spinner';
 export { ForgotPasswordBox } from './widgets/forgot_password_box';
 export { ForgotPasswordBottom } from './widgets/forgot_password_bottom';
 export { NoNetworkDialog } from './widgets/no_network_dialog';
+export { BackgroundSplash } from './widgets/background_splash';

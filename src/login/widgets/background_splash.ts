@@ -1,0 +1,113 @@
+import type { TimerHandle } from '../../platform/clock';
+import { describeError } from '../../platform/errors';
+import type { Platform } from '../../platform/platform';
+import { loadSplashPlayer, type SplashAnimation } from '../../platform/splash_player';
+import { AnimationController, type AnimationStatus } from '../helpers/animation_controller';
+import { readSplashTiming, splashFrameFor } from './splash_timing';
+
+/** Time from the start of the splash playback to `onSplashTriggered`. */
+export const splashSignalDelayMs = 2400;
+
+/**
+ * The splash of the backdrop: loads the animation of a path once, plays it once under
+ * `splashController` and signals 2.4 s after the playback started.
+ */
+export class BackgroundSplash {
+  readonly splashController: AnimationController;
+  private path: string | null = null;
+  private generation = 0;
+  private animation: SplashAnimation | null = null;
+  private host: HTMLElement | null = null;
+  private totalFrames = 0;
+  private readonly timers = new Set<TimerHandle>();
+  private disposed = false;
+
+  constructor(
+    private readonly platform: Platform,
+    private readonly onSplashTriggered: () => void,
+  ) {
+    this.splashController = new AnimationController(platform.clock, null);
+    this.splashController.addListener(() => this.animation?.goToFrame(this.currentFrame()));
+    this.splashController.addStatusListener((status) => this.onStatus(status));
+  }
+
+  /** Shows the animation of `path` in `container`; the same path again changes nothing. */
+  show(path: string, container: HTMLElement): void {
+    if (this.disposed || path === this.path) return;
+    this.path = path;
+    const generation = ++this.generation;
+    void this.load(path, container, generation);
+  }
+
+  /** Takes the animation away (the still image shows instead); a running timer still fires. */
+  hide(): void {
+    this.generation++;
+    this.path = null;
+    this.splashController.stop();
+    this.dropAnimation();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.hide();
+    for (const timer of this.timers) this.platform.clock.clearTimeout(timer);
+    this.timers.clear();
+    this.splashController.dispose();
+  }
+
+  private async load(path: string, container: HTMLElement, generation: number): Promise<void> {
+    let animation: SplashAnimation;
+    let totalFrames: number;
+    let durationMs: number;
+    try {
+      const player = await loadSplashPlayer(this.platform);
+      const text = await this.platform.readAsset(path);
+      if (generation !== this.generation) return;
+      const lottieDocument: unknown = JSON.parse(text);
+      ({ totalFrames, durationMs } = readSplashTiming(lottieDocument));
+      this.dropAnimation();
+      animation = player.load(container, lottieDocument);
+    } catch (error) {
+      if (generation !== this.generation) return;
+      // Without its splash the page would never show its content: signal at once.
+      container.dataset['splash'] = 'failed';
+      this.platform.logger.line(`Splash animation ${path} could not be shown: ${describeError(error)}`);
+      this.onSplashTriggered();
+      return;
+    }
+    if (generation !== this.generation) {
+      animation.destroy();
+      return;
+    }
+    this.animation = animation;
+    this.host = container;
+    this.totalFrames = totalFrames;
+    this.splashController.stop();
+    this.splashController.durationMs = durationMs;
+    animation.goToFrame(0);
+    this.splashController.forward(0);
+    // The splash's state on its host: "playing", then "holding" its last frame.
+    container.dataset['splash'] = this.splashController.status === 'completed' ? 'holding' : 'playing';
+  }
+
+  private onStatus(status: AnimationStatus): void {
+    if (status === 'completed' && this.host) this.host.dataset['splash'] = 'holding';
+    if (status !== 'forward' || this.disposed) return;
+    const timer = this.platform.clock.setTimeout(() => {
+      this.timers.delete(timer);
+      this.onSplashTriggered();
+    }, splashSignalDelayMs);
+    this.timers.add(timer);
+  }
+
+  private currentFrame(): number {
+    return splashFrameFor(this.splashController.value, this.totalFrames);
+  }
+
+  private dropAnimation(): void {
+    this.animation?.destroy();
+    this.animation = null;
+    if (this.host) delete this.host.dataset['splash'];
+    this.host = null;
+  }
+}
