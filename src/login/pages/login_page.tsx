@@ -170,8 +170,6 @@ export class LoginState implements NoNetworkDialogHost {
           this.splashAnimationPath = splashPathFor(setup.splashAnimationName, this.splashAnimationPath);
           this.isUiSetUp = true;
         });
-        // What the user's first action needs arrives once the form is on screen.
-        preloadLaterPart(this.platform.clock, this.platform.logger);
         return null;
       }
       case 'reinitialize_ui':
@@ -623,5 +621,11 @@ export function Login({ platform }: { platform: Platform }): JSX.Element {
   const stateRef = useRef<LoginState | null>(null);
   if (!stateRef.current) stateRef.current = new LoginState(platform, () => forceRender(0));
   useEffect(() => () => stateRef.current?.dispose(), []);
+  const isUiSetUp = stateRef.current.isUiSetUp;
+  // Effects run once the frame is drawn: what the user's first action needs is fetched only
+  // after the form is on screen.
+  useEffect(() => {
+    if (isUiSetUp) preloadLaterPart(platform.clock, platform.logger);
+  }, [isUiSetUp]);
   return stateRef.current.build();
 }
