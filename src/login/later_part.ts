@@ -12,3 +12,9 @@ export { ForgotPasswordBox } from './widgets/forgot_password_box';
 export { ForgotPasswordBottom } from './widgets/forgot_password_bottom';
 export { NoNetworkDialog } from './widgets/no_network_dialog';
 export { BackgroundSplash } from './widgets/background_splash';
+export {
+  injectSingleSignOnCallback,
+  requestPasswordReset,
+  signInWithUserNamePassword,
+  startSingleSignOn,
+} from './viewmodels/login_viewmodel_actions';
