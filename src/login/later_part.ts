@@ -18,3 +18,4 @@ export {
   signInWithUserNamePassword,
   startSingleSignOn,
 } from './viewmodels/login_viewmodel_actions';
+export { showBiometricPrompt } from './helpers/biometric_prompt';

@@ -1,5 +1,6 @@
-import type { BiometricPromptOptions, DeviceServices } from '../../platform/device';
+import type { DeviceServices } from '../../platform/device';
 import { describeError } from '../../platform/errors';
+import { laterPart } from '../../platform/later_part';
 import { platform } from '../../platform/platform';
 
 export type BiometricKind = 'face' | 'fingerprint' | 'iris';
@@ -21,29 +22,6 @@ export const BIOMETRIC_ICONS = Object.freeze({
   faceDisabled: 'assets/images/faceid_icon_disabled@2x_ios.png',
   fingerprint: 'assets/images/touch_icon@2x_ios.png',
   fingerprintDisabled: 'assets/images/touch_icon_disabled@2x_ios.png',
-});
-
-/** Texts of the platform's own biometric dialogs; English everywhere. */
-export const ANDROID_PROMPT_TEXTS: Readonly<Record<string, string>> = Object.freeze({
-  biometricHint: 'Verify identity',
-  biometricNotRecognized: 'Not recognized. Try again.',
-  biometricSuccess: 'Success',
-  biometricRequiredTitle: 'Biometric required',
-  cancelButton: 'Cancel',
-  deviceCredentialsRequiredTitle: 'Device credentials required',
-  deviceCredentialsSetupDescription: 'Device credentials required',
-  goToSettingsButton: 'Go to settings',
-  goToSettingsDescription:
-    "Biometric authentication is not set up on your device. Go to 'Settings > Security' to add biometric authentication.",
-  signInTitle: 'Authentication required',
-});
-
-export const IOS_PROMPT_TEXTS: Readonly<Record<string, string>> = Object.freeze({
-  lockOut: 'Biometric authentication is disabled. Please lock and unlock your screen to enable it.',
-  goToSettingsButton: 'Go to settings',
-  goToSettingsDescription:
-    'Biometric authentication is not set up on your device. Please either enable Touch ID or Face ID on your phone.',
-  cancelButton: 'OK',
 });
 
 function _log(error: unknown): void {
@@ -108,19 +86,10 @@ export class BiometricAuth {
     return (await BiometricAuth.getSavedValueForKey(UserInfo.Password)) !== '';
   }
 
+  /** Shows the device's prompt; its code and texts come with the later part. */
   static async authenticate(reason: string): Promise<boolean> {
-    const os = platform().os;
     try {
-      if (os !== 'ios' && os !== 'android') throw new Error('Biometric prompt not available on this system');
-      const options: BiometricPromptOptions = {
-        reason,
-        useErrorDialogs: true,
-        stickyAuth: true,
-        sensitiveTransaction: true,
-        biometricOnly: true,
-        dialogTexts: os === 'ios' ? IOS_PROMPT_TEXTS : ANDROID_PROMPT_TEXTS,
-      };
-      return (await BiometricAuth.getAuth().biometricAuthenticate(options)) === true;
+      return await (await laterPart()).showBiometricPrompt(reason);
     } catch (error) {
       _log(error);
       return false;
