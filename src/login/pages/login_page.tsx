@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import type { JSX } from 'preact';
 import { UI_CHANNEL } from '../../platform/bridge/channel_names';
 import type { MethodCall, MethodChannel } from '../../platform/bridge/method_channel';
@@ -102,6 +102,9 @@ export class LoginState implements NoNetworkDialogHost {
   private readonly _onForgotPasswordTextChanged = () => this.onForgotPasswordTextFiledTxtChanged();
   private readonly _onContinue = () => void this.onContinueBtnClicked();
   private readonly _onBack = () => void this.onBackBtnClicked();
+  // The parts on screen that show what a text change decides (the login box, the biometric
+  // button): a text change redraws only these, not the whole page.
+  private readonly _textChangeParts = new Set<() => void>();
 
   constructor(
     readonly platform: Platform,
@@ -337,17 +340,23 @@ export class LoginState implements NoNetworkDialogHost {
     } catch {
       return;
     }
-    this.rebuild(() => {
-      this.userNameErrorText = this.isUserNamePasswordMode
-        ? this.viewModel.getErrorStrForEmailOrPhoneNumber(this.userNameController.text, this)
-        : '';
-      this.isLoginBtnEnabled = this.viewModel.shouldEnableLoginButton(
-        this.userNameController.text,
-        this.passwordController.text,
-        this.isUserNamePasswordMode,
-        _isEmpty(this.userNameErrorText),
-      );
-    });
+    this.userNameErrorText = this.isUserNamePasswordMode
+      ? this.viewModel.getErrorStrForEmailOrPhoneNumber(this.userNameController.text, this)
+      : '';
+    this.isLoginBtnEnabled = this.viewModel.shouldEnableLoginButton(
+      this.userNameController.text,
+      this.passwordController.text,
+      this.isUserNamePasswordMode,
+      _isEmpty(this.userNameErrorText),
+    );
+    // Every keystroke lands here: redrawing the whole page for it made typing lag.
+    if (!this._isDisposed) for (const redraw of [...this._textChangeParts]) redraw();
+  }
+
+  /** Registers a part that a text change redraws; returns its removal. */
+  watchTextChange(redraw: () => void): () => void {
+    this._textChangeParts.add(redraw);
+    return () => this._textChangeParts.delete(redraw);
   }
 
   onChangeSignInMethodBtnClicked(): void {
@@ -537,8 +546,11 @@ export class LoginState implements NoNetworkDialogHost {
   }
 
   getLoginBoxWidget(): JSX.Element {
-    return (
-      <LoginBox
+    return <TextChangePart state={this} draw={this._drawLoginBox} />;
+  }
+
+  private readonly _drawLoginBox = (): JSX.Element => (
+    <LoginBox
         onTxtFieldTxtChanged={this._onTextChanged}
         onForgotPasswordBtnClicked={this._onForgotPassword}
         onLoginBtnClicked={this._onLoginTapped}
@@ -548,9 +560,8 @@ export class LoginState implements NoNetworkDialogHost {
         hasLoginError={this.hasLoginError}
         userNameController={this.userNameController}
         passwordController={this.passwordController}
-      />
-    );
-  }
+    />
+  );
 
   getSingInMethodWidget(): JSX.Element {
     return (
@@ -562,16 +573,18 @@ export class LoginState implements NoNetworkDialogHost {
   }
 
   getBiometricWidget(): JSX.Element {
-    return (
-      <Biometric
-        biometricAuthIsEnabled={this.biometricAuthIsEnabled}
-        biometricIconPath={this.biometricIconPath}
-        isBiometricAuthAvailable={this.isBiometricAuthAvailable}
-        onLoginBtnClicked={this._onBiometricLogin}
-        clock={this.platform.clock}
-      />
-    );
+    return <TextChangePart state={this} draw={this._drawBiometric} />;
   }
+
+  private readonly _drawBiometric = (): JSX.Element => (
+    <Biometric
+      biometricAuthIsEnabled={this.biometricAuthIsEnabled}
+      biometricIconPath={this.biometricIconPath}
+      isBiometricAuthAvailable={this.isBiometricAuthAvailable}
+      onLoginBtnClicked={this._onBiometricLogin}
+      clock={this.platform.clock}
+    />
+  );
 
   getForgotPasswordBoxWidget(): JSX.Element {
     return (
@@ -596,6 +609,17 @@ export class LoginState implements NoNetworkDialogHost {
       this.platform.logger.line(describeError(error));
     });
   }
+}
+
+/**
+ * A part that a rebuild draws with the rest of the page and that a text change redraws on its
+ * own. What it draws skips the redraw when its inputs are unchanged.
+ */
+function TextChangePart({ state, draw }: { state: LoginState; draw: () => JSX.Element }): JSX.Element {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // Before the browser's next frame, so that no text change between drawing and watching is missed.
+  useLayoutEffect(() => state.watchTextChange(() => redraw(0)), [state]);
+  return draw();
 }
 
 /** The login page: creates its state once and renders it on every rebuild. */
