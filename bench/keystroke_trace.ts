@@ -24,10 +24,12 @@ const floor = args.includes('--floor');
 const profiling = args.includes('--profile');
 // Only the probe's times: no trace, no profile, nothing added to the keystrokes' work.
 const timesOnly = args.includes('--times');
+// Every main-thread event over 0.1 ms, not only the main kinds.
+const verbose = args.includes('--verbose');
 const dist = args.find((arg, i) => !arg.startsWith('--') && !args[i - 1]?.startsWith('--')) ?? 'dist';
 const TEXT = 'bench.user@example.com';
 
-interface TraceEvent { name: string; cat: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: Record<string, unknown> }
+interface TraceEvent { name: string; cat: string; ph: string; ts: number; dur?: number; tdur?: number; pid: number; tid: number; args?: Record<string, unknown> }
 interface ProfileNode { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }
 interface Profile { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] }
 interface KeyResult { t0: number; painted: number; ms: number }
@@ -108,10 +110,10 @@ try {
       const name = e.name === 'EventDispatch' ? `EventDispatch ${(e.args?.['data'] as { type?: string })?.type}` : e.name;
       totals.set(name, (totals.get(name) ?? 0) + (e.dur ?? 0));
       const interesting = ['EventDispatch', 'Paint', 'Layout', 'UpdateLayoutTree', 'PrePaint', 'Layerize', 'MajorGC', 'MinorGC', 'V8.GC_SCAVENGER', 'FunctionCall', 'RunMicrotasks', 'ScheduleStyleRecalculation', 'InvalidateLayout'];
-      if (!interesting.includes(e.name) || (e.dur ?? 0) < 100) continue;
+      if ((!interesting.includes(e.name) && !verbose) || (e.dur ?? 0) < 100) continue;
       const data = (e.args?.['data'] ?? e.args?.['beginData'] ?? {}) as Record<string, unknown>;
-      const detail = e.name === 'Paint' ? `clip ${JSON.stringify(data['clip'])} layer ${String(data['layerId'])}` : e.name === 'EventDispatch' ? String(data['type']) : e.name === 'UpdateLayoutTree' ? `elements ${String((e.args?.['elementCount'] as number | undefined) ?? '')}` : e.name === 'Layout' ? `dirty ${String(data['dirtyObjects'])}/${String(data['totalObjects'])}` : '';
-      console.log(((e.ts - t0) / 1000).toFixed(2).padStart(8), ((e.dur ?? 0) / 1000).toFixed(2).padStart(7), e.name, detail);
+      const detail = e.name === 'Paint' ? `clip ${JSON.stringify(data['clip'])} layer ${String(data['layerId'])}` : e.name === 'EventDispatch' ? String(data['type']) : e.name === 'FunctionCall' ? `${String(data['functionName'] || '(anonymous)')} ${String(data['url'] ?? '').split('/').pop()}:${String(data['lineNumber'])}:${String(data['columnNumber'])}` : e.name === 'UpdateLayoutTree' ? `elements ${String((e.args?.['elementCount'] as number | undefined) ?? '')}` : e.name === 'Layout' ? `dirty ${String(data['dirtyObjects'])}/${String(data['totalObjects'])}` : '';
+      console.log(((e.ts - t0) / 1000).toFixed(2).padStart(8), ((e.dur ?? 0) / 1000).toFixed(2).padStart(7), `cpu ${((e.tdur ?? 0) / 1000).toFixed(2).padStart(6)}`, e.name, detail);
     }
     const invalidations = ev.filter((e) => e.pid === main.pid && e.ts >= t0 && /Invalidation|StyleRecalc|ScheduleStyle|LayoutInvalidation|PaintInvalidation/.test(e.name));
     const reasons = new Map<string, number>();
@@ -121,6 +123,16 @@ try {
       reasons.set(key, (reasons.get(key) ?? 0) + 1);
     }
     for (const [k, n] of [...reasons].slice(0, 30)) console.log(`   inv ${n}× ${k}`);
+    // Thread time (not wall time, so less at the mercy of a loaded machine) of the main kinds.
+    const cpu = new Map<string, number>();
+    const end = dispatch ? dispatch.ts + result.ms * 1000 + 5000 : Infinity;
+    for (const e of onMain) {
+      if (e.ts < t0 || e.ts > end) continue;
+      const type = (e.args?.['data'] as { type?: string } | undefined)?.type;
+      const kind = e.name === 'EventDispatch' ? `${type}` : ['TypingCommand::InsertText', 'ProxyMain::BeginMainFrame', 'RunTask', 'Commit', 'PrePaint', 'Layout', 'UpdateLayoutTree', 'Layerize', 'Paint', 'MinorGC'].includes(e.name) ? e.name : '';
+      if (kind) cpu.set(kind, (cpu.get(kind) ?? 0) + (e.tdur ?? 0));
+    }
+    console.log('   cpu(ms):', [...cpu].map(([n, d]) => `${n}=${(d / 1000).toFixed(2)}`).join(', '));
     const top = [...totals].sort((a, b) => b[1] - a[1]).slice(0, 10);
     console.log('   totals(ms):', top.map(([n, d]) => `${n}=${(d / 1000).toFixed(2)}`).join(', '));
   }

@@ -23,6 +23,7 @@ import { ForgotPasswordBottom } from '../widgets/forgot_password_bottom';
 import { ForgotPasswordBox } from '../widgets/forgot_password_box';
 import { LoginBox } from '../widgets/login_box';
 import { LogoArea, LogoAreaSpace } from '../widgets/logo_area';
+import { shallowEqual } from '../widgets/memo';
 import { NoNetworkDialog } from '../widgets/no_network_dialog';
 import { SignInMethod } from '../widgets/sign_in_method';
 import { Spinner } from '../widgets/spinner';
@@ -613,13 +614,23 @@ export class LoginState implements NoNetworkDialogHost {
 
 /**
  * A part that a rebuild draws with the rest of the page and that a text change redraws on its
- * own. What it draws skips the redraw when its inputs are unchanged.
+ * own, only when what it would draw has other inputs than what it drew.
  */
 function TextChangePart({ state, draw }: { state: LoginState; draw: () => JSX.Element }): JSX.Element {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const drawn = useRef<JSX.Element | null>(null);
   // Before the browser's next frame, so that no text change between drawing and watching is missed.
-  useLayoutEffect(() => state.watchTextChange(() => redraw(0)), [state]);
-  return draw();
+  useLayoutEffect(
+    () =>
+      state.watchTextChange(() => {
+        const last = drawn.current;
+        const next = draw();
+        if (last === null || last.type !== next.type || !shallowEqual(last.props, next.props)) redraw(0);
+      }),
+    [state, draw],
+  );
+  drawn.current = draw();
+  return drawn.current;
 }
 
 /** The login page: creates its state once and renders it on every rebuild. */
