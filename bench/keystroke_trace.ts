@@ -26,6 +26,15 @@ const profiling = args.includes('--profile');
 const timesOnly = args.includes('--times');
 // Every main-thread event over 0.1 ms, not only the main kinds.
 const verbose = args.includes('--verbose');
+// The composited layers once the field has the focus, with their reasons.
+const layers = args.includes('--layers');
+// A style sheet added to the page for an experiment (the page's own policy is bypassed for it).
+const extraCss = option('--css', '');
+// Per keystroke only the main thread's busy time (thread time of its outermost tasks) from the
+// keydown to the probe's paint, and the median of it: steadier than wall time on a busy machine.
+const busyOnly = args.includes('--busy');
+const busy: number[] = [];
+const phases: Array<Map<string, number>> = [];
 const dist = args.find((arg, i) => !arg.startsWith('--') && !args[i - 1]?.startsWith('--')) ?? 'dist';
 const TEXT = 'bench.user@example.com';
 
@@ -60,17 +69,40 @@ async function startMutationLog(page: Page): Promise<void> {
 }
 
 try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, ignoreHTTPSErrors: true });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, ignoreHTTPSErrors: true, bypassCSP: extraCss !== '' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   const config = { host: 'ios', setupUi: { contactSupportBtnIsHidden: false, biometricAuthIsEnabled: false, shouldAnimateSplash: false, appTitle: 'Vorn', splashAnimationName: '', backgroundImageName: 'IOS_Login_BCK.png', imageName: 'vorn_logo.png', buildNumber: '1.0.0', isBuildNumberHidden: true, ssoDeeplinkCallbackUrl: 'com.vorn.mobile.login' }, setupPlatform: { environment: 'prod', clientId: 'bench' }, savedEmail: '', loginLabel: 'Log in', recordSplash: false };
   await page.addInitScript({ content: `window.__benchConfig = ${JSON.stringify(config)};\n${readFileSync('bench/page/instrument.js', 'utf8')}` });
+  // How long the page's own handlers (and the microtasks they start) hold each keystroke's
+  // events: from a listener that runs before them to one that runs after them.
+  await page.addInitScript({
+    content: `(() => {
+      const spans = { keydown: [], input: [] };
+      window.__spans = spans;
+      for (const type of Object.keys(spans)) {
+        let start = 0;
+        addEventListener(type, () => { start = performance.now(); }, true);
+        addEventListener(type, () => { spans[type].push(performance.now() - start); });
+      }
+    })();`,
+  });
   await page.goto(`${server.origin}${floor ? '/floor/' : '/'}`);
   await page.evaluate(() => (window as unknown as Probe).__bench.ready);
+  if (extraCss) await page.addStyleTag({ content: extraCss });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   await (await page.evaluateHandle(() => (window as unknown as Probe).__bench.findUsername())).asElement()!.tap();
   await new Promise((done) => setTimeout(done, 300));
   await startMutationLog(page);
+  if (layers) {
+    const changed = new Promise<{ layers?: Array<{ layerId: string; width: number; height: number; offsetX: number; offsetY: number; drawsContent: boolean; paintCount?: number; backendNodeId?: number }> }>((resolve) => cdp.once('LayerTree.layerTreeDidChange', resolve));
+    await cdp.send('LayerTree.enable');
+    const tree = await changed;
+    for (const layer of tree.layers ?? []) {
+      const { compositingReasons } = (await cdp.send('LayerTree.compositingReasons', { layerId: layer.layerId }).catch(() => ({ compositingReasons: [] as string[] }))) as { compositingReasons: string[] };
+      console.log(`layer ${layer.layerId} ${layer.width}x${layer.height} at ${layer.offsetX},${layer.offsetY} draws ${layer.drawsContent} node ${String(layer.backendNodeId)} ${compositingReasons.join(', ')}`);
+    }
+  }
   const times: number[] = [];
   if (profiling) {
     await cdp.send('Profiler.enable');
@@ -94,6 +126,35 @@ try {
     const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
     const mutations = await page.evaluate(() => (window as unknown as Probe).__mutations.slice());
     times.push(result.ms);
+    if (busyOnly) {
+      const ev0 = trace.traceEvents;
+      const m = ev0.find((e) => e.name === 'thread_name' && e.args?.['name'] === 'CrRendererMain' && ev0.some((o) => o.pid === e.pid && o.name === 'EventDispatch'));
+      const own = m ? ev0.filter((e) => e.pid === m.pid && e.tid === m.tid && e.ph === 'X').sort((a, b) => a.ts - b.ts) : [];
+      const down = own.find((e) => e.name === 'EventDispatch' && (e.args?.['data'] as { type?: string } | undefined)?.type === 'keydown');
+      if (!down) continue;
+      const until = down.ts + result.ms * 1000;
+      let outerEnd = 0;
+      let total = 0;
+      for (const e of own) {
+        if (e.ts < down.ts - 20_000 || e.ts > until) continue;
+        if (e.ts < outerEnd) continue;
+        outerEnd = e.ts + (e.dur ?? 0);
+        // The task that runs the keydown starts before its dispatch.
+        if (outerEnd < down.ts) continue;
+        total += e.tdur ?? e.dur ?? 0;
+      }
+      busy.push(total / 1000);
+      // Wall time of the main kinds of work, for the medians printed at the end.
+      const phase = new Map<string, number>();
+      for (const e of own) {
+        if (e.ts < down.ts || e.ts > until) continue;
+        const type = (e.args?.['data'] as { type?: string } | undefined)?.type;
+        const kind = e.name === 'EventDispatch' ? type ?? '' : ['ProxyMain::BeginMainFrame', 'Layout', 'UpdateLayoutTree', 'PrePaint', 'Paint', 'Layerize', 'Commit', 'MinorGC', 'TypingCommand::InsertText', 'FireAnimationFrame'].includes(e.name) ? e.name : '';
+        if (kind) phase.set(kind, (phase.get(kind) ?? 0) + (e.dur ?? 0) / 1000);
+      }
+      phases.push(phase);
+      continue;
+    }
     console.log(`\n== '${character}' keystroke to paint ${result.ms.toFixed(1)} ms; ${mutations.length} mutations`);
     const counted = new Map<string, number>();
     for (const m of mutations) counted.set(m, (counted.get(m) ?? 0) + 1);
@@ -110,7 +171,7 @@ try {
       const name = e.name === 'EventDispatch' ? `EventDispatch ${(e.args?.['data'] as { type?: string })?.type}` : e.name;
       totals.set(name, (totals.get(name) ?? 0) + (e.dur ?? 0));
       const interesting = ['EventDispatch', 'Paint', 'Layout', 'UpdateLayoutTree', 'PrePaint', 'Layerize', 'MajorGC', 'MinorGC', 'V8.GC_SCAVENGER', 'FunctionCall', 'RunMicrotasks', 'ScheduleStyleRecalculation', 'InvalidateLayout'];
-      if ((!interesting.includes(e.name) && !verbose) || (e.dur ?? 0) < 100) continue;
+      if ((!interesting.includes(e.name) && !verbose) || (e.dur ?? 0) < (verbose ? 50 : 100)) continue;
       const data = (e.args?.['data'] ?? e.args?.['beginData'] ?? {}) as Record<string, unknown>;
       const detail = e.name === 'Paint' ? `clip ${JSON.stringify(data['clip'])} layer ${String(data['layerId'])}` : e.name === 'EventDispatch' ? String(data['type']) : e.name === 'FunctionCall' ? `${String(data['functionName'] || '(anonymous)')} ${String(data['url'] ?? '').split('/').pop()}:${String(data['lineNumber'])}:${String(data['columnNumber'])}` : e.name === 'UpdateLayoutTree' ? `elements ${String((e.args?.['elementCount'] as number | undefined) ?? '')}` : e.name === 'Layout' ? `dirty ${String(data['dirtyObjects'])}/${String(data['totalObjects'])}` : '';
       console.log(((e.ts - t0) / 1000).toFixed(2).padStart(8), ((e.dur ?? 0) / 1000).toFixed(2).padStart(7), `cpu ${((e.tdur ?? 0) / 1000).toFixed(2).padStart(6)}`, e.name, detail);
@@ -136,7 +197,24 @@ try {
     const top = [...totals].sort((a, b) => b[1] - a[1]).slice(0, 10);
     console.log('   totals(ms):', top.map(([n, d]) => `${n}=${(d / 1000).toFixed(2)}`).join(', '));
   }
+  const spans = (await page.evaluate('window.__spans')) as Record<string, number[]>;
+  const median = (values: number[]): string => {
+    const sorted = [...values].sort((a, b) => a - b);
+    return sorted.length ? sorted[Math.floor(sorted.length / 2)]!.toFixed(2) : '-';
+  };
+  console.log(`handlers, median ms: keydown ${median(spans['keydown'] ?? [])}, input ${median(spans['input'] ?? [])}`);
   if (profiling) printProfile(((await cdp.send('Profiler.stop')) as unknown as { profile: Profile }).profile);
+  if (busyOnly) {
+    const b = [...busy].sort((x, y) => x - y);
+    console.log(`busy per keystroke: ${b.map((x) => x.toFixed(1)).join(' ')}`);
+    console.log(`median busy ${b[Math.floor(b.length / 2)]?.toFixed(2)} ms`);
+    const kinds = new Set(phases.flatMap((p) => [...p.keys()]));
+    const medians = [...kinds].map((kind) => {
+      const values = phases.map((p) => p.get(kind) ?? 0).sort((x, y) => x - y);
+      return `${kind}=${values[Math.floor(values.length / 2)]!.toFixed(2)}`;
+    });
+    console.log(`median wall ms per keystroke: ${medians.join(', ')}`);
+  }
   const sorted = [...times].sort((a, b) => a - b);
   console.log(`\nmedian keystroke to paint ${sorted[Math.floor(sorted.length / 2)]?.toFixed(1)} ms over ${times.length}`);
   await context.close();

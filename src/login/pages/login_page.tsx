@@ -552,15 +552,15 @@ export class LoginState implements NoNetworkDialogHost {
 
   private readonly _drawLoginBox = (): JSX.Element => (
     <LoginBox
-        onTxtFieldTxtChanged={this._onTextChanged}
-        onForgotPasswordBtnClicked={this._onForgotPassword}
-        onLoginBtnClicked={this._onLoginTapped}
-        userNameErrorText={this.userNameErrorText}
-        isUserNamePasswordMode={this.isUserNamePasswordMode}
-        isLoginBtnEnabled={this.isLoginBtnEnabled}
-        hasLoginError={this.hasLoginError}
-        userNameController={this.userNameController}
-        passwordController={this.passwordController}
+      onTxtFieldTxtChanged={this._onTextChanged}
+      onForgotPasswordBtnClicked={this._onForgotPassword}
+      onLoginBtnClicked={this._onLoginTapped}
+      userNameErrorText={this.userNameErrorText}
+      isUserNamePasswordMode={this.isUserNamePasswordMode}
+      isLoginBtnEnabled={this.isLoginBtnEnabled}
+      hasLoginError={this.hasLoginError}
+      userNameController={this.userNameController}
+      passwordController={this.passwordController}
     />
   );
 
