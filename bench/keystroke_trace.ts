@@ -4,7 +4,9 @@
 // With --profile, a CPU profile over the keystrokes instead of the traces: the heaviest self
 // times, mapped to the sources where the build has source maps
 // (npx vite build --sourcemap --outDir /tmp/somewhere).
-// Run: npx tsx bench/keystroke_trace.ts [dist] [--cpu 4] [--keys 8] [--floor] [--profile | --times]
+// Run: npx tsx bench/keystroke_trace.ts [dist] [--cpu 4] [--keys 8] [--floor]
+//        [--profile | --times | --busy | --verbose] [--layers] [--css '<rules>']
+// Tracing slows every keystroke down; the probe's figures are comparable only with --times.
 import { existsSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { SourceMapConsumer } from 'source-map-js';
@@ -31,7 +33,7 @@ const layers = args.includes('--layers');
 // A style sheet added to the page for an experiment (the page's own policy is bypassed for it).
 const extraCss = option('--css', '');
 // Per keystroke only the main thread's busy time (thread time of its outermost tasks) from the
-// keydown to the probe's paint, and the median of it: steadier than wall time on a busy machine.
+// keydown to the probe's paint, and the medians of it and of the main kinds of work.
 const busyOnly = args.includes('--busy');
 const busy: number[] = [];
 const phases: Array<Map<string, number>> = [];
