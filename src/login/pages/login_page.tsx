@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import type { JSX } from 'preact';
 import { UI_CHANNEL } from '../../platform/bridge/channel_names';
 import type { MethodCall, MethodChannel } from '../../platform/bridge/method_channel';
@@ -22,6 +22,7 @@ import { DesignCanvas, FadeLayer } from '../widgets/design_canvas';
 import { ForgotPasswordBottom, ForgotPasswordBox, NoNetworkDialog, Spinner } from '../widgets/later_widgets';
 import { LoginBox } from '../widgets/login_box';
 import { LogoArea, LogoAreaSpace } from '../widgets/logo_area';
+import { shallowEqual } from '../widgets/memo';
 import { SignInMethod } from '../widgets/sign_in_method';
 import { warningTextOf } from './warning_text';
 
@@ -99,6 +100,9 @@ export class LoginState implements NoNetworkDialogHost {
   private readonly _onForgotPasswordTextChanged = () => this.onForgotPasswordTextFiledTxtChanged();
   private readonly _onContinue = () => void this.onContinueBtnClicked();
   private readonly _onBack = () => void this.onBackBtnClicked();
+  // The parts on screen that show what a text change decides (the login box, the biometric
+  // button): a text change redraws only these, not the whole page.
+  private readonly _textChangeParts = new Set<() => void>();
 
   constructor(
     readonly platform: Platform,
@@ -354,17 +358,23 @@ export class LoginState implements NoNetworkDialogHost {
     } catch {
       return;
     }
-    this.rebuild(() => {
-      this.userNameErrorText = this.isUserNamePasswordMode
-        ? this.viewModel.getErrorStrForEmailOrPhoneNumber(this.userNameController.text, this)
-        : '';
-      this.isLoginBtnEnabled = this.viewModel.shouldEnableLoginButton(
-        this.userNameController.text,
-        this.passwordController.text,
-        this.isUserNamePasswordMode,
-        _isEmpty(this.userNameErrorText),
-      );
-    });
+    this.userNameErrorText = this.isUserNamePasswordMode
+      ? this.viewModel.getErrorStrForEmailOrPhoneNumber(this.userNameController.text, this)
+      : '';
+    this.isLoginBtnEnabled = this.viewModel.shouldEnableLoginButton(
+      this.userNameController.text,
+      this.passwordController.text,
+      this.isUserNamePasswordMode,
+      _isEmpty(this.userNameErrorText),
+    );
+    // Every keystroke lands here: redrawing the whole page for it made typing lag.
+    if (!this._isDisposed) for (const redraw of [...this._textChangeParts]) redraw();
+  }
+
+  /** Registers a part that a text change redraws; returns its removal. */
+  watchTextChange(redraw: () => void): () => void {
+    this._textChangeParts.add(redraw);
+    return () => this._textChangeParts.delete(redraw);
   }
 
   onChangeSignInMethodBtnClicked(): void {
@@ -554,20 +564,22 @@ export class LoginState implements NoNetworkDialogHost {
   }
 
   getLoginBoxWidget(): JSX.Element {
-    return (
-      <LoginBox
-        onTxtFieldTxtChanged={this._onTextChanged}
-        onForgotPasswordBtnClicked={this._onForgotPassword}
-        onLoginBtnClicked={this._onLoginTapped}
-        userNameErrorText={this.userNameErrorText}
-        isUserNamePasswordMode={this.isUserNamePasswordMode}
-        isLoginBtnEnabled={this.isLoginBtnEnabled}
-        hasLoginError={this.hasLoginError}
-        userNameController={this.userNameController}
-        passwordController={this.passwordController}
-      />
-    );
+    return <TextChangePart state={this} draw={this._drawLoginBox} />;
   }
+
+  private readonly _drawLoginBox = (): JSX.Element => (
+    <LoginBox
+      onTxtFieldTxtChanged={this._onTextChanged}
+      onForgotPasswordBtnClicked={this._onForgotPassword}
+      onLoginBtnClicked={this._onLoginTapped}
+      userNameErrorText={this.userNameErrorText}
+      isUserNamePasswordMode={this.isUserNamePasswordMode}
+      isLoginBtnEnabled={this.isLoginBtnEnabled}
+      hasLoginError={this.hasLoginError}
+      userNameController={this.userNameController}
+      passwordController={this.passwordController}
+    />
+  );
 
   getSingInMethodWidget(): JSX.Element {
     return (
@@ -579,16 +591,18 @@ export class LoginState implements NoNetworkDialogHost {
   }
 
   getBiometricWidget(): JSX.Element {
-    return (
-      <Biometric
-        biometricAuthIsEnabled={this.biometricAuthIsEnabled}
-        biometricIconPath={this.biometricIconPath}
-        isBiometricAuthAvailable={this.isBiometricAuthAvailable}
-        onLoginBtnClicked={this._onBiometricLogin}
-        clock={this.platform.clock}
-      />
-    );
+    return <TextChangePart state={this} draw={this._drawBiometric} />;
   }
+
+  private readonly _drawBiometric = (): JSX.Element => (
+    <Biometric
+      biometricAuthIsEnabled={this.biometricAuthIsEnabled}
+      biometricIconPath={this.biometricIconPath}
+      isBiometricAuthAvailable={this.isBiometricAuthAvailable}
+      onLoginBtnClicked={this._onBiometricLogin}
+      clock={this.platform.clock}
+    />
+  );
 
   getForgotPasswordBoxWidget(): JSX.Element {
     return (
@@ -613,6 +627,27 @@ export class LoginState implements NoNetworkDialogHost {
       this.platform.logger.line(describeError(error));
     });
   }
+}
+
+/**
+ * A part that a rebuild draws with the rest of the page and that a text change redraws on its
+ * own, only when what it would draw has other inputs than what it drew.
+ */
+function TextChangePart({ state, draw }: { state: LoginState; draw: () => JSX.Element }): JSX.Element {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const drawn = useRef<JSX.Element | null>(null);
+  // Before the browser's next frame, so that no text change between drawing and watching is missed.
+  useLayoutEffect(
+    () =>
+      state.watchTextChange(() => {
+        const last = drawn.current;
+        const next = draw();
+        if (last === null || last.type !== next.type || !shallowEqual(last.props, next.props)) redraw(0);
+      }),
+    [state, draw],
+  );
+  drawn.current = draw();
+  return drawn.current;
 }
 
 /** The login page: creates its state once and renders it on every rebuild. */

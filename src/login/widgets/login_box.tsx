@@ -3,6 +3,7 @@ import type { JSX } from 'preact';
 import { Strings } from '../../localization/app_localizations';
 import type { TextEditingController } from '../helpers/text_editing_controller';
 import { GradientButton, hideKeyboard, moveFocusToIdle } from './gradient_button';
+import { memo } from './memo';
 import { TextField } from './text_field';
 import './widgets.css';
 
@@ -30,7 +31,7 @@ export function onClear(controller: TextEditingController): void {
 }
 
 /** The white sign-in card: username (or identifier), password, forgot-password link, error line, log-in button. */
-export function LoginBox(props: LoginBoxProps): JSX.Element {
+function _LoginBox(props: LoginBoxProps): JSX.Element {
   const { userNameController, passwordController, isUserNamePasswordMode } = props;
   const [userNameHasFocus, setUserNameHasFocus] = useState(false);
   const [passwordHasFocus, setPasswordHasFocus] = useState(false);
@@ -157,3 +158,10 @@ export function LoginBox(props: LoginBoxProps): JSX.Element {
     </form>
   );
 }
+
+/**
+ * Redrawn only when one of its inputs changes: the fields redraw themselves as the text changes,
+ * so a keystroke whose outcome leaves the button and the username message as they were redraws
+ * no more than the field typed in.
+ */
+export const LoginBox = memo(_LoginBox);

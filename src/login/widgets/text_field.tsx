@@ -77,9 +77,18 @@ export function TextField(props: TextFieldProps): JSX.Element {
   const composing = useRef(false);
   const [, repaint] = useReducer((n: number) => n + 1, 0);
 
+  // Whether the last drawing showed text: the fill, the floating label and the icon follow it.
+  const drawnHasText = useRef(false);
+
   // The page may change the text from outside (saved username, clear icon, biometric fill).
+  // A keystroke changes only the input's own value, which the browser has drawn already: the
+  // field is redrawn for it only when the text appears or goes away.
   useEffect(() => {
-    const listener = () => repaint(0);
+    const listener = () => {
+      const text = controller.text;
+      if (inputRef.current?.value === text && drawnHasText.current === text.length > 0) return;
+      repaint(0);
+    };
     controller.addListener(listener);
     return () => controller.removeListener(listener);
   }, [controller]);
@@ -98,6 +107,7 @@ export function TextField(props: TextFieldProps): JSX.Element {
 
   const text = controller.text;
   const hasText = text.length > 0;
+  drawnHasText.current = hasText;
   const floating = hasText || hasFocus;
   const icon = suffixIconFor(hasText, hasFocus, isPasswordField, obscureText);
   const classes = ['text-field'];
