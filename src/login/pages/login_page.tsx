@@ -192,11 +192,32 @@ export class LoginState implements NoNetworkDialogHost {
   // ---- spinner ----
 
   showSpinner(): void {
-    this.rebuild(() => {
-      // A disposed controller would keep asking for frames with nobody to stop it.
-      if (!this._isDisposed) this.colorAnimationController.forward();
-      this.isSpinnerShown = true;
-    });
+    this.rebuild(() => this._startSpinner());
+  }
+
+  private _startSpinner(): void {
+    // A disposed controller would keep asking for frames with nobody to stop it.
+    if (!this._isDisposed) this.colorAnimationController.forward();
+    this.isSpinnerShown = true;
+  }
+
+  /**
+   * A rebuild at the next frame, or earlier when the returned function is called; once only.
+   * The next frame is the first moment a drawing can be seen anyway, and by then the requests
+   * started in this task are on their way.
+   */
+  private _drawSoon(): () => void {
+    const { clock } = this.platform;
+    let done = false;
+    const draw = () => {
+      if (done) return;
+      done = true;
+      clock.cancelFrame(frame);
+      this.rebuild();
+    };
+    // A frame callback never runs within the call that asks for it.
+    const frame = clock.requestFrame(draw);
+    return draw;
   }
 
   /** Does not rebuild: every caller rebuilds right after. */
@@ -231,11 +252,13 @@ export class LoginState implements NoNetworkDialogHost {
     }
 
     let loginFailed = false;
-    this.rebuild(() => {
-      this.isWrongCredentials = false;
-      this.isNotSsoUser = false;
-    });
-    this.showSpinner();
+    // The error flags are cleared and the spinner is on from here, but the busy screen is drawn
+    // only once the lookup is on its way: drawing it first held the request back by a whole
+    // page render.
+    this.isWrongCredentials = false;
+    this.isNotSsoUser = false;
+    this._startSpinner();
+    const drawBusyScreen = this._drawSoon();
     // The attempt keeps the texts it started with, so a late reply to "get_email" cannot mix
     // another username into the credentials saved below.
     const userName = this.userNameController.text;
@@ -243,7 +266,13 @@ export class LoginState implements NoNetworkDialogHost {
     _unobserved(this.viewModel.saveUserEmail(userName));
 
     try {
-      const idp = await IDP.get(userName, this.viewModel.platformSettings);
+      const lookup = IDP.get(userName, this.viewModel.platformSettings);
+      let idp: IDP;
+      try {
+        idp = await lookup;
+      } finally {
+        drawBusyScreen();
+      }
       if (idp.type === IDPType.other) {
         this._startSingleSignOn(userName);
       } else if (this.isUserNamePasswordMode) {
