@@ -3,7 +3,7 @@
 // medians of the module's share (tap to "login_success" minus two plain fetch round trips) and of
 // its time between its own requests. With --profile, a CPU profile of one sign-in of each build
 // (a scratch build with source maps of the working tree is profiled in place of dist).
-// Run: npx tsx bench/compare_signin.ts <dist-a> <dist-b> [...] [--rounds 5] [--cpu 4] [--profile] [--verbose]
+// Run: npx tsx bench/compare_signin.ts <dist-a> <dist-b> [...] [--rounds 5] [--cpu 4] [--profile] [--verbose] [--twice]
 import { readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, resolve } from 'node:path';
@@ -31,6 +31,7 @@ const rounds = option('--rounds', 5);
 const cpuRate = option('--cpu', 4);
 const profile = flag('--profile');
 const verbose = flag('--verbose');
+const twice = flag('--twice');
 const builds = args.map((dir) => resolve(dir));
 if (profile) {
   const outDir = join(tmpdir(), `vorn-signin-profile-${process.pid}`);
@@ -93,6 +94,17 @@ async function signIn(browser: Browser, dir: string, proxy: string, withProfile:
     await page.waitForFunction(() => { const b = (window as unknown as Probe).__bench; return b.isEnabled(b.findLoginButton()); });
     await page.evaluate((url) => fetch(url).then((r) => r.text()), `https://${SERVICE_HOST}/auth/v4.1/warm`);
     await new Promise((done) => setTimeout(done, 300));
+    if (twice) {
+      // A first attempt, then the login box back: the timed attempt runs code that has run before.
+      await page.evaluate(() => (window as unknown as Probe).__bench.armTap());
+      await (await element(page, 'findLoginButton')).tap();
+      await page.evaluate(() => (window as unknown as Probe).__bench.whenSignInEnds(15_000));
+      await new Promise((done) => setTimeout(done, 1300));
+      await page.evaluate(() => (window as unknown as { vornLogin: { receive(e: unknown): void } }).vornLogin.receive(
+        { type: 'call', id: 9999, channel: 'com.vorn.login.ui', method: 'reinitialize_ui', arguments: null }));
+      await page.waitForFunction(() => { const b = (window as unknown as Probe).__bench; return b.isEnabled(b.findLoginButton()); });
+      await new Promise((done) => setTimeout(done, 300));
+    }
     await page.evaluate(() => (window as unknown as Probe).__bench.armTap());
     const button = await element(page, 'findLoginButton');
     if (withProfile) {

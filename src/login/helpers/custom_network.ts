@@ -55,10 +55,17 @@ export class CustomNetwork {
   static async httpRequest(url: string, opts: HttpRequestOptions = {}): Promise<HttpResponseText> {
     const body = opts.body ?? '';
     const method = opts.method ?? 'GET';
-    if (platform().os === 'ios' && !(await Utils.isNetworkAvailable())) {
+    if (platform().os !== 'ios') return CustomNetwork._direct(url, body, method);
+    const connected = await Utils._probeNetwork();
+    if (!connected) {
+      Utils._logNetworkState(false);
       return CustomNetwork._viaHost(url, body, method);
     }
-    return CustomNetwork._direct(url, body, method);
+    // The request is on its way before "connected" is written: a console line can cost more
+    // than starting the request (much more with an inspector attached).
+    const response = CustomNetwork._direct(url, body, method);
+    Utils._logNetworkState(true);
+    return response;
   }
 
   private static async _viaHost(url: string, body: string, method: string): Promise<HttpResponseText> {

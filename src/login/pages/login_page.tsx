@@ -192,28 +192,28 @@ export class LoginState implements NoNetworkDialogHost {
   // ---- spinner ----
 
   showSpinner(): void {
-    this.rebuild(() => this._startSpinner());
-  }
-
-  private _startSpinner(): void {
-    // A disposed controller would keep asking for frames with nobody to stop it.
-    if (!this._isDisposed) this.colorAnimationController.forward();
-    this.isSpinnerShown = true;
+    this.rebuild(() => {
+      // A disposed controller would keep asking for frames with nobody to stop it.
+      if (!this._isDisposed) this.colorAnimationController.forward();
+      this.isSpinnerShown = true;
+    });
   }
 
   /**
-   * A rebuild at the next frame, or earlier when the returned function is called; once only.
-   * The next frame is the first moment a drawing can be seen anyway, and by then the requests
-   * started in this task are on their way.
+   * `showSpinner` at the next frame, or earlier when the returned function is called; once
+   * only. The next frame is the first moment a drawing can be seen anyway, and by then the
+   * requests started in this task are on their way. A spinner hidden in between ("reinitialize_ui")
+   * stays hidden.
    */
-  private _drawSoon(): () => void {
+  private _showSpinnerSoon(): () => void {
     const { clock } = this.platform;
     let done = false;
     const draw = () => {
       if (done) return;
       done = true;
       clock.cancelFrame(frame);
-      this.rebuild();
+      if (this.isSpinnerShown) this.showSpinner();
+      else this.rebuild();
     };
     // A frame callback never runs within the call that asks for it.
     const frame = clock.requestFrame(draw);
@@ -257,8 +257,9 @@ export class LoginState implements NoNetworkDialogHost {
     // page render.
     this.isWrongCredentials = false;
     this.isNotSsoUser = false;
-    this._startSpinner();
-    const drawBusyScreen = this._drawSoon();
+    // The boxes count as gone from here: a second tap starts nothing.
+    this.isSpinnerShown = true;
+    const drawBusyScreen = this._showSpinnerSoon();
     // The attempt keeps the texts it started with, so a late reply to "get_email" cannot mix
     // another username into the credentials saved below.
     const userName = this.userNameController.text;
