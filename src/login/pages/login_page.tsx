@@ -253,8 +253,8 @@ export class LoginState implements NoNetworkDialogHost {
 
     let loginFailed = false;
     // The error flags are cleared and the spinner is on from here, but the busy screen is drawn
-    // only once the lookup is on its way: drawing it first held the request back by a whole
-    // page render.
+    // only once the lookup is on its way (or at the next frame, when the host is slow to answer
+    // the reachability probes): drawing it first held the request back by a whole page render.
     this.isWrongCredentials = false;
     this.isNotSsoUser = false;
     // The boxes count as gone from here: a second tap starts nothing.
@@ -267,7 +267,7 @@ export class LoginState implements NoNetworkDialogHost {
     _unobserved(this.viewModel.saveUserEmail(userName));
 
     try {
-      const lookup = IDP.get(userName, this.viewModel.platformSettings);
+      const lookup = IDP.get(userName, this.viewModel.platformSettings, drawBusyScreen);
       let idp: IDP;
       try {
         idp = await lookup;

@@ -83,20 +83,18 @@ async function openPage(os: 'ios' | 'android' = 'ios'): Promise<BusyPage> {
 
 describe('the busy screen of a sign-in', () => {
   it.each(['ios', 'android'] as const)(
-    'on %s: the lookup leaves before the first drawing, which shows the spinner at the next frame; no drawing between an answer and the next request',
+    'on %s: drawn right after the lookup has left, with the spinner running; nothing drawn between an answer and the next request',
     async (os) => {
       const p = await openPage(os);
       const attempt = p.state.onLoginBtnClicked(false);
       await flushMicrotasks(50);
       expect(p.http.requests.map((request) => request.method)).toEqual(['GET']);
       expect(p.platform.host.callsOf('save_email')).toHaveLength(1);
-      expect(p.drawings).toEqual([]);
-      // Taken as busy at once, though not drawn yet.
-      expect(p.state.isSpinnerShown).toBe(true);
-
-      p.platform.fakeClock.tickFrame();
       expect(p.drawings).toEqual([{ isSpinnerShown: true, requestsSent: 1 }]);
       expect(p.state.colorAnimationController.isAnimating).toBe(true);
+      // The frame asked for at the tap draws nothing more.
+      p.platform.fakeClock.tickFrame();
+      expect(p.drawings).toHaveLength(1);
 
       await p.answer('GET', { idpType: 'vorn' });
       expect(p.http.requests.map((request) => request.method)).toEqual(['GET', 'POST']);
@@ -108,17 +106,23 @@ describe('the busy screen of a sign-in', () => {
     },
   );
 
-  it('with no frame before the lookup answers (a page out of sight), it is drawn at the answer, before the grant leaves', async () => {
+  it('with the probes not yet answered, the spinner shows at the next frame, and the lookup leaves when they are', async () => {
     const p = await openPage();
+    const probes: Array<(open: boolean) => void> = [];
+    // Only the lookup's probes are held; the grant's are answered at once.
+    p.platform.fakeDevice.tcpProbe = () =>
+      probes.length < 3 ? new Promise<boolean>((resolve) => probes.push(resolve)) : Promise.resolve(true);
     const attempt = p.state.onLoginBtnClicked(false);
-    await p.answer('GET', { idpType: 'vorn' });
-    expect(p.drawings).toEqual([{ isSpinnerShown: true, requestsSent: 1 }]);
-    expect(p.http.requests).toHaveLength(2);
-    // The frame asked for at the tap draws nothing more.
+    await flushMicrotasks(50);
+    expect([probes.length, p.http.requests.length, p.drawings.length]).toEqual([3, 0, 0]);
     p.platform.fakeClock.tickFrame();
-    expect(p.drawings).toHaveLength(1);
+    expect(p.drawings).toEqual([{ isSpinnerShown: true, requestsSent: 0 }]);
+    for (const answer of probes) answer(true);
+    await p.answer('GET', { idpType: 'vorn' });
     await p.answer('POST', { access_token: 'a', refresh_token: 'r' });
     await attempt;
+    expect(p.drawings).toHaveLength(1);
+    expect(p.platform.host.callsOf('login_success')).toHaveLength(1);
   });
 
   it('a second tap before the first frame starts nothing', async () => {
@@ -134,18 +138,22 @@ describe('the busy screen of a sign-in', () => {
     expect(p.platform.host.callsOf('login_success')).toHaveLength(1);
   });
 
-  it('"reinitialize_ui" before the first frame: the frame brings back no spinner', async () => {
+  it('"reinitialize_ui" before the spinner is drawn: the next frame brings back no spinner', async () => {
     const p = await openPage();
+    p.platform.fakeDevice.tcpProbe = () => new Promise<boolean>(() => undefined);
     const attempt = p.state.onLoginBtnClicked(false);
     await flushMicrotasks(50);
     await p.platform.host.call(UI_CHANNEL, 'reinitialize_ui');
     p.platform.fakeClock.tickFrame();
     expect(p.state.isSpinnerShown).toBe(false);
     expect(p.state.colorAnimationController.isAnimating).toBe(false);
+    expect(p.drawings.length).toBeGreaterThan(0);
     expect(p.drawings.every((drawing) => !drawing.isSpinnerShown)).toBe(true);
-    await p.answer('GET', { idpType: 'vorn' });
-    await p.answer('POST', { access_token: 'a', refresh_token: 'r' });
-    await attempt;
+    // The probes never answer: the attempt ends with their 10 s limit.
+    await p.platform.fakeClock.advance(10_000);
+    await flushMicrotasks(50);
+    expect(p.state.isSpinnerShown).toBe(false);
+    void attempt;
   });
 
   it('a refused lookup before the first frame draws the sign-in box with its error line, and the frame changes nothing', async () => {
