@@ -2,8 +2,10 @@
 // order), signs in once against the stand-in as the benchmark does, and prints per build the
 // medians of the module's share (tap to "login_success" minus two plain fetch round trips) and of
 // its time between its own requests. With --profile, a CPU profile of one sign-in of each build
-// (a scratch build with source maps of the working tree is profiled in place of dist).
-// Run: npx tsx bench/compare_signin.ts <dist-a> <dist-b> [...] [--rounds 5] [--cpu 4] [--profile] [--verbose] [--twice]
+// (a scratch build with source maps of the working tree is profiled in place of dist). With
+// --cpu-time, the same three phases as main-thread CPU time from a trace (less moved by the
+// machine's load than wall-clock time; the spinner's frames in a phase count too).
+// Run: npx tsx bench/compare_signin.ts <dist-a> <dist-b> [...] [--rounds 5] [--cpu 4] [--profile] [--verbose] [--twice] [--cpu-time]
 import { readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, resolve } from 'node:path';
@@ -32,6 +34,7 @@ const cpuRate = option('--cpu', 4);
 const profile = flag('--profile');
 const verbose = flag('--verbose');
 const twice = flag('--twice');
+const cpuTime = flag('--cpu-time');
 const builds = args.map((dir) => resolve(dir));
 if (profile) {
   const outDir = join(tmpdir(), `vorn-signin-profile-${process.pid}`);
@@ -69,7 +72,8 @@ interface Probe {
     serviceRoundTrips(lookup: string, grant: string, body: string): Promise<{ total: number }>;
   };
 }
-interface Sample { share: number; between: number; tapToLookup: number; lookupToGrant: number; grantToSuccess: number }
+interface Sample { share: number; between: number; tapToLookup: number; lookupToGrant: number; grantToSuccess: number; cpu?: { tapToLookup: number; lookupToGrant: number; grantToSuccess: number } }
+interface TraceEvent { name: string; ph: string; ts: number; dur?: number; tdur?: number; pid: number; tid: number; args?: { data?: { url?: string; type?: string; message?: string; requestId?: string }; name?: string } }
 interface ProfileNode { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }
 interface CpuProfile { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] }
 
@@ -84,6 +88,9 @@ async function signIn(browser: Browser, dir: string, proxy: string, withProfile:
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     await page.addInitScript({ content: `window.__benchConfig = ${JSON.stringify(config)};\n${instrument}` });
+    // Marks the host hearing "login_success" in a trace.
+    await page.addInitScript({ content: `(() => { const h = window.webkit && window.webkit.messageHandlers.vornLogin; if (!h) return; const post = h.postMessage;
+      h.postMessage = (m) => { post(m); if (m && m.method === 'login_success') console.timeStamp('vorn-login-success'); }; })();` });
     const ready = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('vorn-bench:ready '), timeout: 20_000 });
     await page.goto(`${server.origin}/`);
     await ready;
@@ -112,8 +119,10 @@ async function signIn(browser: Browser, dir: string, proxy: string, withProfile:
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
       await cdp.send('Profiler.start');
     }
+    if (cpuTime) await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'] });
     await button.tap();
     const marks = await page.evaluate(() => (window as unknown as Probe).__bench.whenSignInEnds(15_000));
+    const cpu = cpuTime ? phaseCpu(JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }) : undefined;
     if (withProfile) printProfile(((await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile }).profile, dir);
     const tap = marks['tap']!;
     const success = marks['loginSuccess'];
@@ -140,11 +149,38 @@ async function signIn(browser: Browser, dir: string, proxy: string, withProfile:
     const tapToLookup = lookup.start - tap;
     const lookupToGrant = grant.start - lookup.end;
     const grantToSuccess = success - grant.end;
-    return { share: success - tap - trips.total, between: tapToLookup + lookupToGrant + grantToSuccess, tapToLookup, lookupToGrant, grantToSuccess };
+    const sample: Sample = { share: success - tap - trips.total, between: tapToLookup + lookupToGrant + grantToSuccess, tapToLookup, lookupToGrant, grantToSuccess };
+    if (cpu) sample.cpu = cpu;
+    return sample;
   } finally {
     await context.close();
     await server.close();
   }
+}
+
+/** Main-thread CPU time (ms) from the click to the lookup's start, its end to the grant's start, and the grant's end to "login_success". */
+function phaseCpu(trace: { traceEvents: TraceEvent[] }): { tapToLookup: number; lookupToGrant: number; grantToSuccess: number } | undefined {
+  const events = trace.traceEvents;
+  const click = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click');
+  if (!click) return undefined;
+  const onMain = (e: TraceEvent) => e.pid === click.pid && e.tid === click.tid;
+  const sendOf = (path: string) => events.find((e) => e.name === 'ResourceSendRequest' && e.args?.data?.url?.includes(path));
+  const lookupSend = sendOf(LOOKUP_PATH);
+  const grantSend = sendOf(GRANT_PATH);
+  const finishOf = (send: TraceEvent | undefined) => events.find((e) => e.name === 'ResourceFinish' && e.args?.data?.requestId === send?.args?.data?.requestId);
+  const lookupEnd = finishOf(lookupSend);
+  const grantEnd = finishOf(grantSend);
+  const success = events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === 'vorn-login-success');
+  if (!lookupSend || !grantSend || !lookupEnd || !grantEnd || !success) return undefined;
+  const tasks = events.filter((e) => onMain(e) && e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.dur && e.tdur !== undefined);
+  // Outermost tasks only.
+  const outer = tasks.filter((e) => !tasks.some((o) => o !== e && o.ts <= e.ts && o.ts + o.dur! >= e.ts + e.dur! && (o.ts < e.ts || o.dur! > e.dur!)));
+  const cpuIn = (from: number, to: number) =>
+    outer.reduce((sum, e) => {
+      const overlap = Math.min(to, e.ts + e.dur!) - Math.max(from, e.ts);
+      return overlap > 0 ? sum + (e.tdur! * overlap) / e.dur! : sum;
+    }, 0) / 1000;
+  return { tapToLookup: cpuIn(click.ts, lookupSend.ts), lookupToGrant: cpuIn(lookupEnd.ts, grantSend.ts), grantToSuccess: cpuIn(grantEnd.ts, success.ts) };
 }
 
 function printProfile(cpu: CpuProfile, dir: string): void {
@@ -220,7 +256,7 @@ try {
     for (const index of order) {
       const sample = await signIn(browser, builds[index]!, standIn.proxy, profile);
       results[index]!.push(sample);
-      if (verbose) console.log(`${basename(builds[index]!)}: ${Object.entries(sample).map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', ')}`);
+      if (verbose) console.log(`${basename(builds[index]!)}: ${Object.entries(sample).map(([k, v]) => `${k} ${typeof v === 'number' ? v.toFixed(1) : JSON.stringify(v)}`).join(', ')}`);
     }
   }
 } finally {
@@ -237,4 +273,8 @@ for (const [index, dir] of builds.entries()) {
   console.log(`${dir}  (cpu ${cpuRate}x, ${list.length} runs)`);
   console.log(`  share ${fmt(list.map((s) => s.share))}; between requests ${fmt(list.map((s) => s.between))}`);
   console.log(`  tap→lookup ${fmt(list.map((s) => s.tapToLookup))}, lookup→grant ${fmt(list.map((s) => s.lookupToGrant))}, grant→success ${fmt(list.map((s) => s.grantToSuccess))}`);
+  const cpus = list.flatMap((s) => (s.cpu ? [s.cpu] : []));
+  if (cpus.length) {
+    console.log(`  main-thread CPU: sum ${fmt(cpus.map((c) => c.tapToLookup + c.lookupToGrant + c.grantToSuccess))}; tap→lookup ${fmt(cpus.map((c) => c.tapToLookup))}, lookup→grant ${fmt(cpus.map((c) => c.lookupToGrant))}, grant→success ${fmt(cpus.map((c) => c.grantToSuccess))}`);
+  }
 }
