@@ -36,6 +36,12 @@ export const SPINNER_COLOR_END = 0xff7042af;
 const SPINNER_CYCLE_MS = 2000;
 /** How long after an attempt the biometric availability follows its outcome. */
 const FOLLOW_UP_MS = 1000;
+/**
+ * Turns of the microtask queue after a tap within which a lookup whose probes the host answers
+ * at once has left (it takes eight through the bridge); the busy screen is drawn then at the
+ * latest.
+ */
+const _TAP_WORK_TURNS = 100;
 
 function _isEmpty(text: string | undefined): boolean {
   return text === undefined || text === '';
@@ -200,23 +206,24 @@ export class LoginState implements NoNetworkDialogHost {
   }
 
   /**
-   * `showSpinner` at the next frame, or earlier when the returned function is called; once
-   * only. The next frame is the first moment a drawing can be seen anyway, and by then the
-   * requests started in this task are on their way. A spinner hidden in between ("reinitialize_ui")
-   * stays hidden.
+   * `showSpinner` once the returned function is called (the lookup has left), or else once the
+   * tap's own work has run its course; once only. A host that answers the reachability probes
+   * at once does so within those turns of the event loop, so the request goes before the
+   * drawing; one that answers later must not keep the spinner from showing meanwhile. A spinner
+   * hidden in between ("reinitialize_ui") stays hidden.
    */
   private _showSpinnerSoon(): () => void {
-    const { clock } = this.platform;
     let done = false;
     const draw = () => {
       if (done) return;
       done = true;
-      clock.cancelFrame(frame);
       if (this.isSpinnerShown) this.showSpinner();
       else this.rebuild();
     };
-    // A frame callback never runs within the call that asks for it.
-    const frame = clock.requestFrame(draw);
+    void (async () => {
+      for (let turn = 0; turn < _TAP_WORK_TURNS && !done; turn++) await undefined;
+      draw();
+    })();
     return draw;
   }
 
@@ -253,8 +260,9 @@ export class LoginState implements NoNetworkDialogHost {
 
     let loginFailed = false;
     // The error flags are cleared and the spinner is on from here, but the busy screen is drawn
-    // only once the lookup is on its way (or at the next frame, when the host is slow to answer
-    // the reachability probes): drawing it first held the request back by a whole page render.
+    // only once the lookup is on its way (or once the tap's work is done, when the host is slow
+    // to answer the reachability probes): drawing it first held the request back by a whole
+    // page render.
     this.isWrongCredentials = false;
     this.isNotSsoUser = false;
     // The boxes count as gone from here: a second tap starts nothing.

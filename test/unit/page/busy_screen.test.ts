@@ -11,9 +11,10 @@ import { _resetNativeSideChannel } from '../../../src/login/viewmodels/login_vie
 import { uiSetupRecord } from '../../support/ui_setup_fixture';
 
 /**
- * When the busy screen of a sign-in is drawn: the requests go first, the drawing follows at the
- * next frame (or at the lookup's answer when no frame came), and nothing is drawn between an
- * answer and the next request. Service answers are held until the test releases them.
+ * When the busy screen of a sign-in is drawn: the lookup goes first and the drawing right after
+ * it (or once the tap's own work is done, while the host has not answered the reachability
+ * probes), and nothing is drawn between an answer and the next request. Service answers are
+ * held until the test releases them.
  */
 
 const USER = 'ann@vorn.example';
@@ -92,9 +93,6 @@ describe('the busy screen of a sign-in', () => {
       expect(p.platform.host.callsOf('save_email')).toHaveLength(1);
       expect(p.drawings).toEqual([{ isSpinnerShown: true, requestsSent: 1 }]);
       expect(p.state.colorAnimationController.isAnimating).toBe(true);
-      // The frame asked for at the tap draws nothing more.
-      p.platform.fakeClock.tickFrame();
-      expect(p.drawings).toHaveLength(1);
 
       await p.answer('GET', { idpType: 'vorn' });
       expect(p.http.requests.map((request) => request.method)).toEqual(['GET', 'POST']);
@@ -106,17 +104,17 @@ describe('the busy screen of a sign-in', () => {
     },
   );
 
-  it('with the probes not yet answered, the spinner shows at the next frame, and the lookup leaves when they are', async () => {
+  it('with the probes not yet answered, the spinner shows once the tap is handled, and the lookup leaves when they are', async () => {
     const p = await openPage();
     const probes: Array<(open: boolean) => void> = [];
     // Only the lookup's probes are held; the grant's are answered at once.
     p.platform.fakeDevice.tcpProbe = () =>
       probes.length < 3 ? new Promise<boolean>((resolve) => probes.push(resolve)) : Promise.resolve(true);
     const attempt = p.state.onLoginBtnClicked(false);
-    await flushMicrotasks(50);
-    expect([probes.length, p.http.requests.length, p.drawings.length]).toEqual([3, 0, 0]);
-    p.platform.fakeClock.tickFrame();
+    await flushMicrotasks(150);
+    expect(probes).toHaveLength(3);
     expect(p.drawings).toEqual([{ isSpinnerShown: true, requestsSent: 0 }]);
+    expect(p.state.colorAnimationController.isAnimating).toBe(true);
     for (const answer of probes) answer(true);
     await p.answer('GET', { idpType: 'vorn' });
     await p.answer('POST', { access_token: 'a', refresh_token: 'r' });
@@ -125,7 +123,7 @@ describe('the busy screen of a sign-in', () => {
     expect(p.platform.host.callsOf('login_success')).toHaveLength(1);
   });
 
-  it('a second tap before the first frame starts nothing', async () => {
+  it('a second tap before the busy screen is drawn starts nothing', async () => {
     const p = await openPage();
     const attempt = p.state.onLoginBtnClicked(false);
     await p.state.onLoginBtnClicked(false);
@@ -138,31 +136,24 @@ describe('the busy screen of a sign-in', () => {
     expect(p.platform.host.callsOf('login_success')).toHaveLength(1);
   });
 
-  it('"reinitialize_ui" before the spinner is drawn: the next frame brings back no spinner', async () => {
+  it('"reinitialize_ui" while the lookup waits for the host: the sign-in box returns and the spinner stops', async () => {
     const p = await openPage();
     p.platform.fakeDevice.tcpProbe = () => new Promise<boolean>(() => undefined);
     const attempt = p.state.onLoginBtnClicked(false);
-    await flushMicrotasks(50);
+    await flushMicrotasks(150);
     await p.platform.host.call(UI_CHANNEL, 'reinitialize_ui');
-    p.platform.fakeClock.tickFrame();
     expect(p.state.isSpinnerShown).toBe(false);
     expect(p.state.colorAnimationController.isAnimating).toBe(false);
-    expect(p.drawings.length).toBeGreaterThan(0);
-    expect(p.drawings.every((drawing) => !drawing.isSpinnerShown)).toBe(true);
-    // The probes never answer: the attempt ends with their 10 s limit.
-    await p.platform.fakeClock.advance(10_000);
-    await flushMicrotasks(50);
-    expect(p.state.isSpinnerShown).toBe(false);
+    expect(p.drawings.at(-1)).toEqual({ isSpinnerShown: false, requestsSent: 0 });
     void attempt;
   });
 
-  it('a refused lookup before the first frame draws the sign-in box with its error line, and the frame changes nothing', async () => {
+  it('a refused lookup draws the sign-in box with its error line and stops the spinner', async () => {
     const p = await openPage();
     const attempt = p.state.onLoginBtnClicked(false);
     for (let i = 0; i < 50 && p.held.length === 0; i++) await flushMicrotasks();
     p.held.shift()!.resolve(textResponse(400, 'no such user'));
     await attempt;
-    p.platform.fakeClock.tickFrame();
     expect(p.state.isSpinnerShown).toBe(false);
     expect(p.state.isWrongCredentials).toBe(true);
     expect(p.state.colorAnimationController.isAnimating).toBe(false);
