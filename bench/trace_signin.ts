@@ -1,6 +1,9 @@
 // Main-thread events over 1 ms from the tap on "Log in" to "login_success", against the stand-in
 // (normal speed unless --cpu N): for finding the module's own time in a sign-in.
 // Run: npx tsx bench/trace_signin.ts [--cpu 1]
+// Environment: TRACE_MIN_US (shortest event shown, default 1000), TRACE_EXTRA (more trace
+// categories, comma-separated, e.g. disabled-by-default-v8.compile), CHROMIUM_EXTRA (more
+// Chromium flags, space-separated, e.g. "--no-sandbox --js-flags=--log-function-events,--logfile=/tmp/v8.log").
 import { readFileSync } from 'node:fs';
 import { launchChromium } from '../test/support/chromium';
 import { serveStatic } from './server';
