@@ -275,13 +275,7 @@ export class LoginState implements NoNetworkDialogHost {
     _unobserved(this.viewModel.saveUserEmail(userName));
 
     try {
-      const lookup = IDP.get(userName, this.viewModel.platformSettings, drawBusyScreen);
-      let idp: IDP;
-      try {
-        idp = await lookup;
-      } finally {
-        drawBusyScreen();
-      }
+      const idp = await IDP.get(userName, this.viewModel.platformSettings, drawBusyScreen);
       if (idp.type === IDPType.other) {
         this._startSingleSignOn(userName);
       } else if (this.isUserNamePasswordMode) {
