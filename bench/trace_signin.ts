@@ -1,6 +1,9 @@
 // Main-thread events over 1 ms from the tap on "Log in" to "login_success", against the stand-in
 // (normal speed unless --cpu N): for finding the module's own time in a sign-in.
 // Run: npx tsx bench/trace_signin.ts [--cpu 1]
+// Environment: TRACE_MIN_US (shortest event shown, default 1000), TRACE_EXTRA (more trace
+// categories, comma-separated, e.g. disabled-by-default-v8.compile), CHROMIUM_EXTRA (more
+// Chromium flags, space-separated, e.g. "--no-sandbox --js-flags=--log-function-events,--logfile=/tmp/v8.log").
 import { readFileSync } from 'node:fs';
 import { launchChromium } from '../test/support/chromium';
 import { serveStatic } from './server';
@@ -13,7 +16,7 @@ type Probe = { __bench: { ready: Promise<number>; armTap(): void; whenSignInEnds
 
 const server = await serveStatic({ '/': 'dist' });
 const standIn = await startStandIn({ lookupMs: 60, grantMs: 60 });
-const browser = await launchChromium([`--proxy-server=${standIn.proxy}`]);
+const browser = await launchChromium([`--proxy-server=${standIn.proxy}`, ...(process.env.CHROMIUM_EXTRA ? process.env.CHROMIUM_EXTRA.split(" ") : [])]);
 try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, ignoreHTTPSErrors: true });
   const page = await context.newPage();
@@ -29,7 +32,7 @@ try {
   await page.keyboard.type('bench-password-1');
   await page.evaluate(() => fetch('https://login.vorn.example/warm').then((r) => r.text()));
   await new Promise((done) => setTimeout(done, 500));
-  await browser.startTracing(page, { categories: ['devtools.timeline', 'blink', 'v8', 'toplevel', 'fonts', 'disabled-by-default-devtools.timeline', 'loading', 'netlog'] });
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'blink', 'v8', 'toplevel', 'fonts', 'disabled-by-default-devtools.timeline', 'loading', 'netlog', ...(process.env.TRACE_EXTRA ?? '').split(',').filter(Boolean)] });
   await page.evaluate(() => (window as unknown as Probe).__bench.armTap());
   await (await page.evaluateHandle(() => (window as unknown as Probe).__bench.findLoginButton())).asElement()!.tap();
   const marks = await page.evaluate(() => (window as unknown as Probe).__bench.whenSignInEnds(10_000));
@@ -42,7 +45,7 @@ try {
   const ev = trace.traceEvents;
   const main = ev.find((e) => e.name === 'thread_name' && e.args?.['name'] === 'CrRendererMain' && ev.some((o) => o.pid === e.pid && o.name === 'EventDispatch'));
   if (main) {
-    const onMain = ev.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && (e.dur ?? 0) > 1000).sort((a, b) => a.ts - b.ts);
+    const onMain = ev.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && (e.dur ?? 0) > Number(process.env.TRACE_MIN_US ?? 1000)).sort((a, b) => a.ts - b.ts);
     const t0 = onMain[0]?.ts ?? 0;
     for (const e of onMain) console.log(((e.ts - t0) / 1000).toFixed(1).padStart(8), ((e.dur ?? 0) / 1000).toFixed(1).padStart(7), e.name, JSON.stringify(e.args ?? {}).slice(0, 110));
   }

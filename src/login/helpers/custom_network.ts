@@ -17,6 +17,8 @@ export interface HttpResponseText {
 export interface HttpRequestOptions {
   body?: string;
   method?: string;
+  /** Called once the request has been handed to the HTTP client or to the host. */
+  onSent?: () => void;
 }
 
 export class HostReplyError extends Error {
@@ -55,10 +57,22 @@ export class CustomNetwork {
   static async httpRequest(url: string, opts: HttpRequestOptions = {}): Promise<HttpResponseText> {
     const body = opts.body ?? '';
     const method = opts.method ?? 'GET';
-    if (platform().os === 'ios' && !(await Utils.isNetworkAvailable())) {
-      return CustomNetwork._viaHost(url, body, method);
+    // Each path hands the request over synchronously, before its first wait.
+    const sent = (response: Promise<HttpResponseText>) => {
+      opts.onSent?.();
+      return response;
+    };
+    if (platform().os !== 'ios') return sent(CustomNetwork._direct(url, body, method));
+    const connected = await Utils._probeNetwork();
+    if (!connected) {
+      Utils._logNetworkState(false);
+      return sent(CustomNetwork._viaHost(url, body, method));
     }
-    return CustomNetwork._direct(url, body, method);
+    // The request is on its way before "connected" is written: a console line can cost more
+    // than starting the request (much more with an inspector attached).
+    const response = sent(CustomNetwork._direct(url, body, method));
+    Utils._logNetworkState(true);
+    return response;
   }
 
   private static async _viaHost(url: string, body: string, method: string): Promise<HttpResponseText> {

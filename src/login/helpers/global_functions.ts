@@ -25,15 +25,23 @@ export class Utils {
 
   /** Whether any probe endpoint can be reached; writes "connected" or "not connected". */
   static async isNetworkAvailable(): Promise<boolean> {
-    let connected: boolean;
+    const connected = await Utils._probeNetwork();
+    Utils._logNetworkState(connected);
+    return connected;
+  }
+
+  /** `isNetworkAvailable` without its console line, for a caller that writes it a moment later. */
+  static async _probeNetwork(): Promise<boolean> {
     try {
-      connected = await sharedReachability().hasConnection();
+      return await sharedReachability().hasConnection();
     } catch (error) {
       if (!(error instanceof SocketError)) throw error;
-      connected = false;
+      return false;
     }
+  }
+
+  static _logNetworkState(connected: boolean): void {
     platform().logger.line(connected ? 'connected' : 'not connected');
-    return connected;
   }
 
   /** `length` secure random bytes in Base64url, padding kept. */

@@ -16,7 +16,8 @@ export function parseContentType(value: string | undefined): ContentType | undef
     const eq = param.indexOf('=');
     if (eq < 0) continue;
     if (param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
-    charset = param.slice(eq + 1).trim().replace(/^"(.*)"$/, '$1');
+    const value = param.slice(eq + 1).trim();
+    charset = value.length >= 2 && value.startsWith('"') && value.endsWith('"') ? value.slice(1, -1) : value;
   }
   return { mediaType: type.trim().toLowerCase(), charset: charset === '' ? undefined : charset };
 }
@@ -29,6 +30,8 @@ export function decodeLatin1(bytes: Uint8Array): string {
   }
   return out;
 }
+
+const _utf8 = new TextDecoder('utf-8');
 
 const _latin1Labels = new Set(['iso-8859-1', 'iso8859-1', 'latin1', 'l1', 'iso_8859-1', 'us-ascii', 'ascii']);
 
@@ -51,5 +54,5 @@ export function decodeBody(headers: Readonly<Record<string, string>>, bytes: Uin
     if (decoded !== undefined) return decoded;
     // An unknown charset: read the body as its type's default.
   }
-  return isJson ? new TextDecoder('utf-8').decode(bytes) : decodeLatin1(bytes);
+  return isJson ? _utf8.decode(bytes) : decodeLatin1(bytes);
 }

@@ -26,14 +26,15 @@ export class IDP {
     return new IDP(value.toLowerCase() === 'vorn' ? IDPType.vorn : IDPType.other);
   }
 
-  static async get(userName: string, settings: PlatformSettings): Promise<IDP> {
+  /** `onSent` is told when the request has left (see `CustomNetwork.httpRequest`). */
+  static async get(userName: string, settings: PlatformSettings, onSent?: () => void): Promise<IDP> {
     const failure = (detail: string) => `fail_to_get_ipd_for_email: ${userName} error: ${detail}`;
     if (isDotSegment(userName)) {
       // URL parsing would resolve it and ask another path; nothing is sent.
       throw new ServiceError(failure('not a valid username'));
     }
     const url = `https://${settings.domain}/auth/v4.1/identity-provider/${encodePathSegment(userName)}`;
-    const response = await CustomNetwork.httpRequest(url);
+    const response = await CustomNetwork.httpRequest(url, { onSent });
     if (response.statusCode === 200) return IDP.fromJson(parseJsonObject(response.body));
     if (response.statusCode === 400) throw new ServiceError(failure(response.body));
     throw new SocketError(failure(response.body));

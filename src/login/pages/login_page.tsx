@@ -34,6 +34,12 @@ export const SPINNER_COLOR_END = 0xff7042af;
 const SPINNER_CYCLE_MS = 2000;
 /** How long after an attempt the biometric availability follows its outcome. */
 const FOLLOW_UP_MS = 1000;
+/**
+ * Turns of the microtask queue after a tap within which a lookup whose probes the host answers
+ * at once has left (it takes eight through the bridge); the busy screen is drawn then at the
+ * latest.
+ */
+const _TAP_WORK_TURNS = 100;
 
 function _isEmpty(text: string | undefined): boolean {
   return text === undefined || text === '';
@@ -200,6 +206,28 @@ export class LoginState implements NoNetworkDialogHost {
     });
   }
 
+  /**
+   * `showSpinner` once the returned function is called (the lookup has left), or else once the
+   * tap's own work has run its course; once only. A host that answers the reachability probes
+   * at once does so within those turns of the event loop, so the request goes before the
+   * drawing; one that answers later must not keep the spinner from showing meanwhile. A spinner
+   * hidden in between ("reinitialize_ui") stays hidden.
+   */
+  private _showSpinnerSoon(): () => void {
+    let done = false;
+    const draw = () => {
+      if (done) return;
+      done = true;
+      if (this.isSpinnerShown) this.showSpinner();
+      else this.rebuild();
+    };
+    void (async () => {
+      for (let turn = 0; turn < _TAP_WORK_TURNS && !done; turn++) await undefined;
+      draw();
+    })();
+    return draw;
+  }
+
   /** Does not rebuild: every caller rebuilds right after. */
   hideSpinner(): void {
     this.isSpinnerShown = false;
@@ -232,11 +260,15 @@ export class LoginState implements NoNetworkDialogHost {
     }
 
     let loginFailed = false;
-    this.rebuild(() => {
-      this.isWrongCredentials = false;
-      this.isNotSsoUser = false;
-    });
-    this.showSpinner();
+    // The error flags are cleared and the spinner is on from here, but the busy screen is drawn
+    // only once the lookup is on its way (or once the tap's work is done, when the host is slow
+    // to answer the reachability probes): drawing it first held the request back by a whole
+    // page render.
+    this.isWrongCredentials = false;
+    this.isNotSsoUser = false;
+    // The boxes count as gone from here: a second tap starts nothing.
+    this.isSpinnerShown = true;
+    const drawBusyScreen = this._showSpinnerSoon();
     // The attempt keeps the texts it started with, so a late reply to "get_email" cannot mix
     // another username into the credentials saved below.
     const userName = this.userNameController.text;
@@ -252,7 +284,7 @@ export class LoginState implements NoNetworkDialogHost {
     const { IDP, IDPType } = part;
 
     try {
-      const idp = await IDP.get(userName, this.viewModel.platformSettings);
+      const idp = await IDP.get(userName, this.viewModel.platformSettings, drawBusyScreen);
       if (idp.type === IDPType.other) {
         this._startSingleSignOn(userName);
       } else if (this.isUserNamePasswordMode) {

@@ -14,7 +14,15 @@ export function Spinner({ colorAnimation }: SpinnerProps): JSX.Element {
   useEffect(() => {
     // Each frame changes one attribute of one element: set it there, rather than redrawing the
     // spinner (and keeping the main thread from the sign-in's replies) at every frame.
-    const listener = () => arc.current?.setAttribute('stroke', colorAnimation.css);
+    // Neighbouring frames often round to the same colour; an unchanged one is not set again, so
+    // that such a frame restyles nothing on its account.
+    let shown: string | undefined;
+    const listener = () => {
+      const css = colorAnimation.css;
+      if (css === shown || !arc.current) return;
+      shown = css;
+      arc.current.setAttribute('stroke', css);
+    };
     const controller = colorAnimation.controller;
     controller.addListener(listener);
     listener();

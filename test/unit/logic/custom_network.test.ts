@@ -166,3 +166,24 @@ describe('CustomNetwork.httpRequest, host path (iOS without reachability)', () =
     await expect(CustomNetwork.httpRequest(`${base}/f`)).rejects.toMatchObject({ code: 'offline' });
   });
 });
+
+describe('CustomNetwork.httpRequest, onSent', () => {
+  const env = useStandin();
+
+  it.each([
+    ['android', 'direct'],
+    ['ios', 'direct'],
+    ['ios', 'host'],
+  ] as const)('on %s (%s path) is told once, after the request was handed over, before the answer', async (os, path) => {
+    const platform = installStandinPlatform(env.standin, os);
+    if (path === 'direct' && os === 'ios') platform.fakeDevice.reachable.add('8.8.4.4:53');
+    env.standin.reply(jsonReply(200, {}));
+    platform.host.answer(LOGIC_CHANNEL, 'http_request', () => ({ data: '{}', statusCode: 200 }));
+    let answered = false;
+    const told: Array<{ hostCalls: number; answered: boolean }> = [];
+    const onSent = () => told.push({ hostCalls: platform.host.callsOf('http_request').length, answered });
+    await CustomNetwork.httpRequest(`${base}/x`, { onSent }).then(() => (answered = true));
+    expect(told).toEqual([{ hostCalls: path === 'host' ? 1 : 0, answered: false }]);
+    expect(env.standin.requests).toHaveLength(path === 'host' ? 0 : 1);
+  });
+});

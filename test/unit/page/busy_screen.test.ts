@@ -1,0 +1,175 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { LOGIC_CHANNEL, UI_CHANNEL } from '../../../src/platform/bridge/channel_names';
+import type { HttpRequest, HttpResponse } from '../../../src/platform/http';
+import { installPlatform } from '../../../src/platform/platform';
+import { flushMicrotasks } from '../../../src/platform/testing/fake_clock';
+import { ScriptedHttpClient, createFakePlatform, textResponse, type FakePlatform } from '../../../src/platform/testing/fake_platform';
+import { BiometricAuth } from '../../../src/login/helpers/biometric_auth';
+import { _setSharedReachability } from '../../../src/login/helpers/reachability';
+import { LoginState } from '../../../src/login/pages/login_page';
+import { _resetNativeSideChannel } from '../../../src/login/viewmodels/login_viewmodel';
+import { uiSetupRecord } from '../../support/ui_setup_fixture';
+
+/**
+ * When the busy screen of a sign-in is drawn: the lookup goes first and the drawing right after
+ * it (or once the tap's own work is done, while the host has not answered the reachability
+ * probes), and nothing is drawn between an answer and the next request. Service answers are
+ * held until the test releases them.
+ */
+
+const USER = 'ann@vorn.example';
+
+interface Held {
+  readonly what: string;
+  resolve(response: HttpResponse): void;
+}
+
+/** What the page looked like at one rebuild. */
+interface Drawing {
+  isSpinnerShown: boolean;
+  requestsSent: number;
+}
+
+class BusyPage {
+  readonly held: Held[] = [];
+  readonly drawings: Drawing[] = [];
+  /** The console lines as they stood when each request reached the HTTP client. */
+  readonly linesAtRequest: string[][] = [];
+  readonly http = new ScriptedHttpClient((request: HttpRequest) => {
+    this.linesAtRequest.push([...this.platform.recordingLogger.lines]);
+    return new Promise<HttpResponse>((resolve) => this.held.push({ what: `${request.method} ${new URL(request.url).pathname}`, resolve }));
+  });
+  readonly platform: FakePlatform;
+  state!: LoginState;
+
+  constructor(os: 'ios' | 'android') {
+    this.platform = createFakePlatform({ os, http: this.http });
+    this.platform.fakeDevice.reachable.add('1.1.1.1:53');
+    this.platform.host.answer(LOGIC_CHANNEL, 'get_email', () => USER);
+  }
+
+  async open(): Promise<this> {
+    _resetNativeSideChannel();
+    _setSharedReachability(undefined);
+    BiometricAuth.biometricAuthTypes = undefined;
+    installPlatform(this.platform);
+    this.state = new LoginState(this.platform, () =>
+      this.drawings.push({ isSpinnerShown: this.state.isSpinnerShown, requestsSent: this.http.requests.length }),
+    );
+    await flushMicrotasks(50);
+    await this.platform.host.call(UI_CHANNEL, 'setup_ui', JSON.stringify(uiSetupRecord()));
+    this.state.passwordController.text = 'Typed-Pass-1';
+    await this.state.onTxtFieldTxtChanged();
+    this.drawings.length = 0;
+    return this;
+  }
+
+  /** Releases the oldest held request that starts with `prefix`. */
+  async answer(prefix: string, body: unknown): Promise<void> {
+    for (let i = 0; i < 50 && !this.held.some((held) => held.what.startsWith(prefix)); i++) await flushMicrotasks();
+    const index = this.held.findIndex((held) => held.what.startsWith(prefix));
+    if (index < 0) throw new Error(`no request held for ${prefix}`);
+    this.held.splice(index, 1)[0]!.resolve(textResponse(200, JSON.stringify(body)));
+    await flushMicrotasks(50);
+  }
+}
+
+let page: BusyPage | undefined;
+afterEach(() => page?.state.dispose());
+
+async function openPage(os: 'ios' | 'android' = 'ios'): Promise<BusyPage> {
+  page = await new BusyPage(os).open();
+  return page;
+}
+
+describe('the busy screen of a sign-in', () => {
+  it.each(['ios', 'android'] as const)(
+    'on %s: drawn right after the lookup has left, with the spinner running; nothing drawn between an answer and the next request',
+    async (os) => {
+      const p = await openPage(os);
+      const attempt = p.state.onLoginBtnClicked(false);
+      await flushMicrotasks(50);
+      expect(p.http.requests.map((request) => request.method)).toEqual(['GET']);
+      expect(p.platform.host.callsOf('save_email')).toHaveLength(1);
+      expect(p.drawings).toEqual([{ isSpinnerShown: true, requestsSent: 1 }]);
+      expect(p.state.colorAnimationController.isAnimating).toBe(true);
+
+      await p.answer('GET', { idpType: 'vorn' });
+      expect(p.http.requests.map((request) => request.method)).toEqual(['GET', 'POST']);
+      await p.answer('POST', { access_token: 'a', refresh_token: 'r' });
+      await attempt;
+      expect(p.platform.host.callsOf('login_success')).toHaveLength(1);
+      expect(p.drawings).toHaveLength(1);
+      expect(p.state.isSpinnerShown).toBe(true);
+    },
+  );
+
+  it('with the probes not yet answered, the spinner shows once the tap is handled, and the lookup leaves when they are', async () => {
+    const p = await openPage();
+    const probes: Array<(open: boolean) => void> = [];
+    // Only the lookup's probes are held; the grant's are answered at once.
+    p.platform.fakeDevice.tcpProbe = () =>
+      probes.length < 3 ? new Promise<boolean>((resolve) => probes.push(resolve)) : Promise.resolve(true);
+    const attempt = p.state.onLoginBtnClicked(false);
+    await flushMicrotasks(150);
+    expect(probes).toHaveLength(3);
+    expect(p.drawings).toEqual([{ isSpinnerShown: true, requestsSent: 0 }]);
+    expect(p.state.colorAnimationController.isAnimating).toBe(true);
+    for (const answer of probes) answer(true);
+    await p.answer('GET', { idpType: 'vorn' });
+    await p.answer('POST', { access_token: 'a', refresh_token: 'r' });
+    await attempt;
+    expect(p.drawings).toHaveLength(1);
+    expect(p.platform.host.callsOf('login_success')).toHaveLength(1);
+  });
+
+  it('a second tap before the busy screen is drawn starts nothing', async () => {
+    const p = await openPage();
+    const attempt = p.state.onLoginBtnClicked(false);
+    await p.state.onLoginBtnClicked(false);
+    await flushMicrotasks(50);
+    expect(p.http.requests).toHaveLength(1);
+    expect(p.platform.host.callsOf('save_email')).toHaveLength(1);
+    await p.answer('GET', { idpType: 'vorn' });
+    await p.answer('POST', { access_token: 'a', refresh_token: 'r' });
+    await attempt;
+    expect(p.platform.host.callsOf('login_success')).toHaveLength(1);
+  });
+
+  it('"reinitialize_ui" while the lookup waits for the host: the sign-in box returns and the spinner stops', async () => {
+    const p = await openPage();
+    p.platform.fakeDevice.tcpProbe = () => new Promise<boolean>(() => undefined);
+    const attempt = p.state.onLoginBtnClicked(false);
+    await flushMicrotasks(150);
+    await p.platform.host.call(UI_CHANNEL, 'reinitialize_ui');
+    expect(p.state.isSpinnerShown).toBe(false);
+    expect(p.state.colorAnimationController.isAnimating).toBe(false);
+    expect(p.drawings.at(-1)).toEqual({ isSpinnerShown: false, requestsSent: 0 });
+    void attempt;
+  });
+
+  it('a refused lookup draws the sign-in box with its error line and stops the spinner', async () => {
+    const p = await openPage();
+    const attempt = p.state.onLoginBtnClicked(false);
+    for (let i = 0; i < 50 && p.held.length === 0; i++) await flushMicrotasks();
+    p.held.shift()!.resolve(textResponse(400, 'no such user'));
+    await attempt;
+    expect(p.state.isSpinnerShown).toBe(false);
+    expect(p.state.isWrongCredentials).toBe(true);
+    expect(p.state.colorAnimationController.isAnimating).toBe(false);
+    expect(p.drawings.at(-1)).toEqual({ isSpinnerShown: false, requestsSent: 1 });
+  });
+});
+
+describe('"connected" on iOS', () => {
+  it('is written right after each request has been handed to the HTTP client', async () => {
+    const p = await openPage();
+    const connected = (lines: readonly string[]) => lines.filter((line) => line === 'connected').length;
+    const attempt = p.state.onLoginBtnClicked(false);
+    await p.answer('GET', { idpType: 'vorn' });
+    await p.answer('POST', { access_token: 'a', refresh_token: 'r' });
+    await attempt;
+    expect(p.linesAtRequest.map(connected)).toEqual([0, 1]);
+    expect(connected(p.platform.recordingLogger.lines)).toBe(2);
+  });
+});
