@@ -145,7 +145,9 @@ function buildLaterPart({ outDir, logLevel, pageModules, format, globalName }) {
         fileName: () => laterPart.script,
         cssFileName: laterPart.stylesheet,
       },
-      rolldownOptions: { output: { format, ...(globalName ? { globals: globalName } : {}) } },
+      // Fetched at idle and mostly never run: compiled function by function as it is used, not
+      // all at once as the page's script is.
+      rolldownOptions: { output: { format, postBanner: '', ...(globalName ? { globals: globalName } : {}) } },
     },
   });
 }
