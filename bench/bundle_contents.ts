@@ -1,18 +1,20 @@
-// Where the first-screen bytes go: builds the page once more with source maps into a scratch
-// folder and attributes every byte of each emitted script to the source file it came from.
+// Where the shipped bytes go: builds the module once more with source maps into a scratch folder
+// and attributes every byte of the page script and of the later part to the source file it came
+// from.
 // Run: npx tsx bench/bundle_contents.ts   (prints the largest contributors, raw and gzip share)
-import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { SourceMapConsumer } from 'source-map-js';
-import { build } from 'vite';
+import { buildModule } from '../scripts/build_module.mjs';
 
 const outDir = join(tmpdir(), `vorn-bundle-${process.pid}`);
-await build({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir, sourcemap: true, emptyOutDir: true } });
+await buildModule({ outDir, logLevel: 'warn', sourcemap: true });
 
 const assets = join(outDir, 'assets');
-for (const name of readdirSync(assets).filter((file) => file.endsWith('.js'))) {
+// The splash player is a third-party bundle built without a map.
+for (const name of readdirSync(assets).filter((file) => file.endsWith('.js') && existsSync(join(assets, `${file}.map`)))) {
   const code = readFileSync(join(assets, name), 'utf8');
   const map = new SourceMapConsumer(JSON.parse(readFileSync(join(assets, `${name}.map`), 'utf8')));
   const lines = code.split('\n');

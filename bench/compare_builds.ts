@@ -3,11 +3,11 @@
 // thread until the username field shows. Thread CPU time hardly moves with the machine's load,
 // where wall-clock time does; the benchmark itself reports wall-clock time.
 // Run: npx tsx bench/compare_builds.ts <dist-a> <dist-b> [...] [--rounds 5] [--cpu 4]
-import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launchChromium } from '../test/support/chromium';
 import { serveStatic } from './server';
+import { PHONE, emulatedHostScript, startupConfig } from './page_setup';
 import { summarize } from './stats';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -31,19 +31,7 @@ interface TraceEvent {
   args?: { name?: string };
 }
 
-const config = {
-  host: 'ios',
-  setupUi: {
-    contactSupportBtnIsHidden: false, biometricAuthIsEnabled: false, shouldAnimateSplash: false, appTitle: 'Vorn',
-    splashAnimationName: '', backgroundImageName: 'IOS_Login_BCK.png', imageName: 'vorn_logo.png', buildNumber: '1.0.0',
-    isBuildNumberHidden: true, ssoDeeplinkCallbackUrl: 'com.vorn.mobile.login',
-  },
-  setupPlatform: { environment: 'prod', clientId: 'bench' },
-  savedEmail: '',
-  loginLabel: 'Log in',
-  recordSplash: false,
-};
-const instrument = readFileSync(join(here, 'page', 'instrument.js'), 'utf8');
+const config = startupConfig();
 
 const browser = await launchChromium();
 const results = builds.map(() => ({ cpu: [] as number[], wall: [] as number[], layout: [] as number[], script: [] as number[] }));
@@ -51,11 +39,11 @@ try {
   for (let round = 0; round < rounds; round += 1) {
     for (const [index, dir] of builds.entries()) {
       const server = await serveStatic({ '/': dir });
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+      const context = await browser.newContext(PHONE);
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-      await page.addInitScript({ content: `window.__benchConfig = ${JSON.stringify(config)};\n${instrument}` });
+      await page.addInitScript({ content: emulatedHostScript(config) });
       await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
       // Waits for the probe's console message: an evaluation would compile the driver's helpers in the page.
       const message = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('vorn-bench:ready '), timeout: 20_000 });

@@ -6,19 +6,18 @@
 // --cpu-time, the same three phases as main-thread CPU time from a trace (less moved by the
 // machine's load than wall-clock time; the spinner's frames in a phase count too).
 // Run: npx tsx bench/compare_signin.ts <dist-a> <dist-b> [...] [--rounds 5] [--cpu 4] [--profile] [--verbose] [--twice] [--cpu-time]
-import { readFileSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { basename, dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { basename, join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { SourceMapConsumer } from 'source-map-js';
-import { build } from 'vite';
+import { buildModule } from '../scripts/build_module.mjs';
 import { launchChromium } from '../test/support/chromium';
+import { printHeaviest, selfTimes, sourceLocator, type CpuProfile } from './cpu_profile';
 import { serveStatic } from './server';
+import { PHONE, emulatedHostScript, startupConfig } from './page_setup';
 import { GRANT_PATH, LOOKUP_PATH, startStandIn } from './service';
 import { summarize } from './stats';
 
-const here = dirname(fileURLToPath(import.meta.url));
 const args = process.argv.slice(2);
 const option = (name: string, fallback: number) => {
   const index = args.indexOf(name);
@@ -38,7 +37,7 @@ const cpuTime = flag('--cpu-time');
 const builds = args.map((dir) => resolve(dir));
 if (profile) {
   const outDir = join(tmpdir(), `vorn-signin-profile-${process.pid}`);
-  await build({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir, sourcemap: true, emptyOutDir: true } });
+  await buildModule({ outDir, logLevel: 'warn', sourcemap: true });
   builds.splice(0, builds.length, outDir);
 }
 if (builds.length === 0) throw new Error('name at least one build folder');
@@ -46,19 +45,7 @@ if (builds.length === 0) throw new Error('name at least one build folder');
 const SERVICE_HOST = process.env['VORN_PROD_DOMAIN'] ?? 'login.vorn.example';
 const USERNAME = 'bench.user@example.com';
 const PASSWORD = 'bench-password-1';
-const config = {
-  host: 'ios',
-  setupUi: {
-    contactSupportBtnIsHidden: false, biometricAuthIsEnabled: false, shouldAnimateSplash: false, appTitle: 'Vorn',
-    splashAnimationName: '', backgroundImageName: 'IOS_Login_BCK.png', imageName: 'vorn_logo.png', buildNumber: '1.0.0',
-    isBuildNumberHidden: true, ssoDeeplinkCallbackUrl: 'com.vorn.mobile.login',
-  },
-  setupPlatform: { environment: 'prod', clientId: 'bench' },
-  savedEmail: '',
-  loginLabel: 'Log in',
-  recordSplash: false,
-};
-const instrument = readFileSync(join(here, 'page', 'instrument.js'), 'utf8');
+const config = startupConfig();
 
 interface Probe {
   __bench: {
@@ -74,20 +61,18 @@ interface Probe {
 }
 interface Sample { share: number; between: number; tapToLookup: number; lookupToGrant: number; grantToSuccess: number; cpu?: { tapToLookup: number; lookupToGrant: number; grantToSuccess: number } }
 interface TraceEvent { name: string; ph: string; ts: number; dur?: number; tdur?: number; pid: number; tid: number; args?: { data?: { url?: string; type?: string; message?: string; requestId?: string }; name?: string } }
-interface ProfileNode { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }
-interface CpuProfile { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] }
 
 const element = async (page: Page, which: 'findUsername' | 'findPassword' | 'findLoginButton') =>
   (await page.evaluateHandle((name) => (window as unknown as Probe).__bench[name](), which)).asElement()!;
 
 async function signIn(browser: Browser, dir: string, proxy: string, withProfile: boolean): Promise<Sample> {
   const server = await serveStatic({ '/': dir });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, ignoreHTTPSErrors: true });
+  const context = await browser.newContext({ ...PHONE, ignoreHTTPSErrors: true });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-    await page.addInitScript({ content: `window.__benchConfig = ${JSON.stringify(config)};\n${instrument}` });
+    await page.addInitScript({ content: emulatedHostScript(config) });
     // Marks the host hearing "login_success" in a trace.
     await page.addInitScript({ content: `(() => { const h = window.webkit && window.webkit.messageHandlers.vornLogin; if (!h) return; const post = h.postMessage;
       h.postMessage = (m) => { post(m); if (m && m.method === 'login_success') console.timeStamp('vorn-login-success'); }; })();` });
@@ -184,48 +169,23 @@ function phaseCpu(trace: { traceEvents: TraceEvent[] }): { tapToLookup: number; 
 }
 
 function printProfile(cpu: CpuProfile, dir: string): void {
-  const maps = new Map<string, SourceMapConsumer | null>();
-  const mapFor = (url: string) => {
-    if (!maps.has(url)) {
-      try {
-        maps.set(url, new SourceMapConsumer(JSON.parse(readFileSync(join(dir, 'assets', `${basename(new URL(url).pathname)}.map`), 'utf8'))));
-      } catch {
-        maps.set(url, null);
-      }
-    }
-    return maps.get(url) ?? null;
-  };
-  const self = new Map<number, number>();
+  const locate = sourceLocator(dir);
   const samples = cpu.samples ?? [];
   const deltas = cpu.timeDeltas ?? [];
-  for (let i = 0; i < samples.length; i += 1) self.set(samples[i]!, (self.get(samples[i]!) ?? 0) + (deltas[i] ?? 0) / 1000);
-  const byName = new Map<string, number>();
-  for (const node of cpu.nodes) {
-    const ms = self.get(node.id) ?? 0;
-    if (!ms) continue;
-    const frame = node.callFrame;
-    let name = `${frame.functionName || '(anonymous)'} ${frame.url ? basename(frame.url) : ''}`;
-    const map = frame.url ? mapFor(frame.url) : null;
-    if (map) {
-      const original = map.originalPositionFor({ line: frame.lineNumber + 1, column: frame.columnNumber });
-      if (original.source) name = `${original.name ?? frame.functionName} ${original.source.replace(/^.*node_modules\//, '').replace(/^(\.\.\/)+/, '')}:${original.line}`;
-    }
-    byName.set(name, (byName.get(name) ?? 0) + ms);
-  }
+  const byName = selfTimes(cpu, locate);
   if (verbose) {
     // The samples in time order, consecutive ones of the same mapped stack merged: where the main
     // thread is at each moment (ms from the profile's start).
     const parent = new Map<number, number>();
-    for (const node of cpu.nodes as Array<ProfileNode & { children?: number[] }>) for (const child of node.children ?? []) parent.set(child, node.id);
+    for (const node of cpu.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
     const byId = new Map(cpu.nodes.map((node) => [node.id, node]));
     const label = (id: number) => {
       const names: string[] = [];
       for (let at: number | undefined = id; at !== undefined && names.length < 4; at = parent.get(at)) {
         const frame = byId.get(at)!.callFrame;
         if (frame.functionName === '(root)') break;
-        const map = frame.url ? mapFor(frame.url) : null;
-        const original = map?.originalPositionFor({ line: frame.lineNumber + 1, column: frame.columnNumber });
-        names.push(original?.source ? `${original.name ?? frame.functionName}@${basename(original.source)}:${original.line}` : frame.functionName || '(anon)');
+        const located = locate(frame);
+        names.push(located ? `${located.name}@${basename(located.source)}:${located.line}` : frame.functionName || '(anon)');
       }
       return names.join(' < ');
     };
@@ -243,7 +203,7 @@ function printProfile(cpu: CpuProfile, dir: string): void {
     }
   }
   console.log(`CPU profile of one sign-in (cpu ${cpuRate}x), heaviest self times:`);
-  for (const [name, ms] of [...byName.entries()].sort((a, b) => b[1] - a[1]).slice(0, 30)) console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${name}`);
+  printHeaviest(byName, 30);
 }
 
 const standIn = await startStandIn({ lookupMs: 60, grantMs: 60 });

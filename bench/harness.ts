@@ -1,5 +1,4 @@
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { cpus, loadavg } from 'node:os';
 import { dirname, extname, join, resolve } from 'node:path';
@@ -8,11 +7,11 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, ElementHandle, Page, Response } from 'playwright-core';
 import { launchChromium, offlineContext } from '../test/support/chromium';
 import { GRANT_PATH, LOOKUP_PATH, routeService, startStandIn, type ServiceDelays, type StandIn } from './service';
+import { LOGIN_LABEL, PHONE, SETUP_PLATFORM, SETUP_UI, emulatedHostScript, type PageConfig } from './page_setup';
 import { serveStatic } from './server';
 import { fadeWindow, frameStats, judge, summarize, type Budget, type FrameStats, type Summary } from './stats';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const instrumentSource = readFileSync(join(here, 'page', 'instrument.js'), 'utf8');
 
 export interface BenchOptions {
   /** One run of each and a few keystrokes: checks that the harness works; nothing is judged. */
@@ -52,22 +51,8 @@ export function defaultOptions(overrides: Partial<BenchOptions> = {}): BenchOpti
 
 // ---- What the emulated host and the service stand-in send.
 
-const SETUP_UI = {
-  contactSupportBtnIsHidden: false,
-  biometricAuthIsEnabled: false,
-  shouldAnimateSplash: false,
-  appTitle: 'Vorn',
-  splashAnimationName: '',
-  backgroundImageName: 'IOS_Login_BCK.png',
-  imageName: 'vorn_logo.png',
-  buildNumber: '1.0.0',
-  isBuildNumberHidden: true,
-  ssoDeeplinkCallbackUrl: 'com.vorn.mobile.login',
-};
-const SETUP_PLATFORM = { environment: 'prod', clientId: 'bench' };
 const USERNAME = 'bench.user@example.com';
 const PASSWORD = 'bench-password-1';
-const LOGIN_LABEL = 'Log in';
 /** The fixed delay of each service answer while a sign-in is timed. */
 const SERVICE_DELAY: ServiceDelays = { lookupMs: 60, grantMs: 60 };
 /** Long enough to watch the spinner for a while. */
@@ -76,16 +61,6 @@ const SPINNER_DELAY: ServiceDelays = { lookupMs: 1500, grantMs: 300 };
 /** The services host of the "prod" environment, as the build sets it. */
 const SERVICE_HOST = process.env['VORN_PROD_DOMAIN'] ?? 'login.vorn.example';
 
-const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
-
-interface PageConfig {
-  host: 'ios' | 'android' | 'none';
-  setupUi: typeof SETUP_UI;
-  setupPlatform: typeof SETUP_PLATFORM;
-  savedEmail: string;
-  loginLabel: string;
-  recordSplash: boolean;
-}
 
 // ---- The probes of bench/page/instrument.js, as seen from here.
 
@@ -284,7 +259,7 @@ async function openPage(harness: Harness, path: string, config: PageConfig, cpuR
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-  await page.addInitScript({ content: `window.__benchConfig = ${JSON.stringify(config)};\n${instrumentSource}` });
+  await page.addInitScript({ content: emulatedHostScript(config) });
   const opened: OpenPage = {
     context,
     page,

@@ -7,12 +7,11 @@
 // Run: npx tsx bench/keystroke_trace.ts [dist] [--cpu 4] [--keys 8] [--floor]
 //        [--profile | --times | --busy | --verbose] [--layers] [--css '<rules>']
 // Tracing slows every keystroke down; the probe's figures are comparable only with --times.
-import { existsSync, readFileSync } from 'node:fs';
-import { basename, join } from 'node:path';
-import { SourceMapConsumer } from 'source-map-js';
 import type { Page } from 'playwright-core';
 import { launchChromium } from '../test/support/chromium';
+import { printHeaviest, selfTimes, sourceLocator, type CpuProfile } from './cpu_profile';
 import { serveStatic } from './server';
+import { PHONE, emulatedHostScript, startupConfig } from './page_setup';
 import { startStandIn } from './service';
 
 const args = process.argv.slice(2);
@@ -41,8 +40,6 @@ const dist = args.find((arg, i) => !arg.startsWith('--') && !args[i - 1]?.starts
 const TEXT = 'bench.user@example.com';
 
 interface TraceEvent { name: string; cat: string; ph: string; ts: number; dur?: number; tdur?: number; pid: number; tid: number; args?: Record<string, unknown> }
-interface ProfileNode { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }
-interface Profile { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] }
 interface KeyResult { t0: number; painted: number; ms: number }
 type Probe = { __bench: { ready: Promise<number>; armKey(): void; keyDone: Promise<KeyResult>; findUsername(): HTMLElement }; __mutations: string[] };
 
@@ -71,11 +68,10 @@ async function startMutationLog(page: Page): Promise<void> {
 }
 
 try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, ignoreHTTPSErrors: true, bypassCSP: extraCss !== '' });
+  const context = await browser.newContext({ ...PHONE, ignoreHTTPSErrors: true, bypassCSP: extraCss !== '' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  const config = { host: 'ios', setupUi: { contactSupportBtnIsHidden: false, biometricAuthIsEnabled: false, shouldAnimateSplash: false, appTitle: 'Vorn', splashAnimationName: '', backgroundImageName: 'IOS_Login_BCK.png', imageName: 'vorn_logo.png', buildNumber: '1.0.0', isBuildNumberHidden: true, ssoDeeplinkCallbackUrl: 'com.vorn.mobile.login' }, setupPlatform: { environment: 'prod', clientId: 'bench' }, savedEmail: '', loginLabel: 'Log in', recordSplash: false };
-  await page.addInitScript({ content: `window.__benchConfig = ${JSON.stringify(config)};\n${readFileSync('bench/page/instrument.js', 'utf8')}` });
+  await page.addInitScript({ content: emulatedHostScript(startupConfig()) });
   // How long the page's own handlers (and the microtasks they start) hold each keystroke's
   // events: from a listener that runs before them to one that runs after them.
   await page.addInitScript({
@@ -205,7 +201,7 @@ try {
     return sorted.length ? sorted[Math.floor(sorted.length / 2)]!.toFixed(2) : '-';
   };
   console.log(`handlers, median ms: keydown ${median(spans['keydown'] ?? [])}, input ${median(spans['input'] ?? [])}`);
-  if (profiling) printProfile(((await cdp.send('Profiler.stop')) as unknown as { profile: Profile }).profile);
+  if (profiling) printProfile(((await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile }).profile);
   if (busyOnly) {
     const b = [...busy].sort((x, y) => x - y);
     console.log(`busy per keystroke: ${b.map((x) => x.toFixed(1)).join(' ')}`);
@@ -227,33 +223,9 @@ try {
 }
 
 /** Self time per function over the keystrokes, mapped to the sources where maps exist. */
-function printProfile(profile: Profile): void {
-  const maps = new Map<string, SourceMapConsumer | null>();
-  const mapFor = (url: string): SourceMapConsumer | null => {
-    if (!maps.has(url)) {
-      const file = join(dist, 'assets', basename(new URL(url).pathname));
-      maps.set(url, existsSync(`${file}.map`) ? new SourceMapConsumer(JSON.parse(readFileSync(`${file}.map`, 'utf8'))) : null);
-    }
-    return maps.get(url) ?? null;
-  };
-  const self = new Map<number, number>();
-  const samples = profile.samples ?? [];
-  const deltas = profile.timeDeltas ?? [];
-  for (let i = 0; i < samples.length; i += 1) self.set(samples[i]!, (self.get(samples[i]!) ?? 0) + (deltas[i] ?? 0) / 1000);
-  const byName = new Map<string, number>();
-  for (const node of profile.nodes) {
-    const ms = self.get(node.id) ?? 0;
-    if (!ms) continue;
-    const frame = node.callFrame;
-    let name = `${frame.functionName || '(anonymous)'} ${frame.url ? basename(frame.url) : ''}`;
-    const map = frame.url.startsWith('http') ? mapFor(frame.url) : null;
-    if (map) {
-      const original = map.originalPositionFor({ line: frame.lineNumber + 1, column: frame.columnNumber });
-      if (original.source) name = `${original.name ?? frame.functionName} ${original.source.replace(/^.*node_modules\//, '').replace(/^(\.\.\/)+/, '')}:${original.line}`;
-    }
-    byName.set(name, (byName.get(name) ?? 0) + ms);
-  }
-  const total = [...byName.values()].reduce((sum, ms) => sum + ms, 0);
+function printProfile(profile: CpuProfile): void {
+  const self = selfTimes(profile, sourceLocator(dist));
+  const total = [...self.values()].reduce((sum, ms) => sum + ms, 0);
   console.log(`CPU profile over the keystrokes: ${total.toFixed(1)} ms sampled; heaviest self times:`);
-  for (const [name, ms] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 45)) console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${name}`);
+  printHeaviest(self, 45);
 }

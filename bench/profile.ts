@@ -4,14 +4,15 @@
 // No routes here: request interception would add latency to every file the page loads. Chromium
 // is launched with the flags that keep it off the network, and the page makes no service calls.
 // Run: npx tsx bench/profile.ts [--cpu 4] [--top 40]
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, basename, dirname } from 'node:path';
+import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { SourceMapConsumer } from 'source-map-js';
-import { build } from 'vite';
+import { buildModule } from '../scripts/build_module.mjs';
 import { launchChromium } from '../test/support/chromium';
+import { inclusiveTimes, printHeaviest, selfTimes, sourceLocator, type CpuProfile } from './cpu_profile';
 import { serveStatic } from './server';
+import { PHONE, emulatedHostScript, startupConfig } from './page_setup';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const argument = (name: string, fallback: number) => {
@@ -23,21 +24,7 @@ const top = argument('--top', 40);
 const floorPage = process.argv.includes('--floor');
 
 const outDir = join(tmpdir(), `vorn-profile-${process.pid}`);
-await build({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir, sourcemap: true, emptyOutDir: true } });
-
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-  hitCount?: number;
-  children?: number[];
-}
-interface Profile {
-  nodes: ProfileNode[];
-  startTime: number;
-  endTime: number;
-  samples?: number[];
-  timeDeltas?: number[];
-}
+await buildModule({ outDir, logLevel: 'warn', sourcemap: true });
 
 interface TraceEvent {
   name: string;
@@ -93,31 +80,20 @@ function printMainThread(events: TraceEvent[]): void {
 const server = await serveStatic({ '/floor/': join(here, 'floor'), '/': outDir });
 const browser = await launchChromium();
 try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-  const config = {
-    host: 'ios',
-    setupUi: {
-      contactSupportBtnIsHidden: false, biometricAuthIsEnabled: false, shouldAnimateSplash: false, appTitle: 'Vorn',
-      splashAnimationName: '', backgroundImageName: 'IOS_Login_BCK.png', imageName: 'vorn_logo.png', buildNumber: '1.0.0',
-      isBuildNumberHidden: true, ssoDeeplinkCallbackUrl: 'com.vorn.mobile.login',
-    },
-    setupPlatform: { environment: 'prod', clientId: 'bench' },
-    savedEmail: '',
-    loginLabel: 'Log in',
-    recordSplash: false,
-  };
-  await page.addInitScript({ content: `window.__benchConfig = ${JSON.stringify(config)};\n${readFileSync(join(here, 'page', 'instrument.js'), 'utf8')}` });
+  const config = startupConfig();
+  await page.addInitScript({ content: emulatedHostScript(config) });
   await browser.startTracing(page, { categories: ['devtools.timeline', 'v8', 'blink', 'loading', 'disabled-by-default-devtools.timeline'] });
   await cdp.send('Profiler.start');
   const message = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('vorn-bench:ready '), timeout: 20_000 });
   await page.goto(`${server.origin}/${floorPage ? 'floor/' : ''}`, { waitUntil: 'commit' });
   await message;
-  const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
   printMainThread(trace.traceEvents);
   writeFileSync(join(tmpdir(), 'vorn-start.cpuprofile'), JSON.stringify(profile));
@@ -140,70 +116,14 @@ try {
   });
   console.log(JSON.stringify(moments, null, 2));
 
-  // Self time per function, mapped to the source file and line.
-  const maps = new Map<string, SourceMapConsumer | null>();
-  const mapFor = (url: string) => {
-    if (!maps.has(url)) {
-      try {
-        const file = join(outDir, 'assets', basename(new URL(url).pathname));
-        maps.set(url, new SourceMapConsumer(JSON.parse(readFileSync(`${file}.map`, 'utf8'))));
-      } catch {
-        maps.set(url, null);
-      }
-    }
-    return maps.get(url) ?? null;
-  };
-  const self = new Map<number, number>();
-  const samples = profile.samples ?? [];
-  const deltas = profile.timeDeltas ?? [];
-  for (let i = 0; i < samples.length; i += 1) self.set(samples[i]!, (self.get(samples[i]!) ?? 0) + (deltas[i] ?? 0) / 1000);
-  const byName = new Map<string, number>();
-  for (const node of profile.nodes) {
-    const ms = self.get(node.id) ?? 0;
-    if (!ms) continue;
-    const frame = node.callFrame;
-    let name = `${frame.functionName || '(anonymous)'} ${frame.url ? basename(frame.url) : ''}`;
-    const map = frame.url ? mapFor(frame.url) : null;
-    if (map) {
-      const original = map.originalPositionFor({ line: frame.lineNumber + 1, column: frame.columnNumber });
-      if (original.source) name = `${original.name ?? frame.functionName ?? ''} ${original.source.replace(/^.*node_modules\//, '').replace(/^(\.\.\/)+/, '')}:${original.line}`;
-    }
-    byName.set(name, (byName.get(name) ?? 0) + ms);
-  }
-  const total = [...byName.values()].reduce((sum, ms) => sum + ms, 0);
+  // Time per function, mapped to the source file and line.
+  const locate = sourceLocator(outDir);
+  const self = selfTimes(profile, locate);
+  const total = [...self.values()].reduce((sum, ms) => sum + ms, 0);
   console.log(`\nCPU profile until the field shows: ${total.toFixed(1)} ms sampled (cpu ${cpuRate}x); heaviest self times:`);
-  for (const [name, ms] of [...byName.entries()].sort((a, b) => b[1] - a[1]).slice(0, top)) {
-    console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${name}`);
-  }
-  // Inclusive time: a function's own time plus that of everything it called (each sample counted
-  // once per function however deep the recursion), for finding which of our calls costs the most.
-  const nodeName = new Map<number, string>();
-  for (const node of profile.nodes) {
-    const frame = node.callFrame;
-    let name = `${frame.functionName || '(anonymous)'} ${frame.url ? basename(frame.url) : ''}`;
-    const map = frame.url ? mapFor(frame.url) : null;
-    if (map) {
-      const original = map.originalPositionFor({ line: frame.lineNumber + 1, column: frame.columnNumber });
-      if (original.source) name = `${original.name ?? frame.functionName ?? ''} ${original.source.replace(/^.*node_modules\//, '').replace(/^(\.\.\/)+/, '')}:${original.line}`;
-    }
-    nodeName.set(node.id, name);
-  }
-  const parentOf = new Map<number, number>();
-  for (const node of profile.nodes) for (const child of node.children ?? []) parentOf.set(child, node.id);
-  const inclusive = new Map<string, number>();
-  for (const [id, ms] of self) {
-    const counted = new Set<string>();
-    for (let current: number | undefined = id; current !== undefined; current = parentOf.get(current)) {
-      const name = nodeName.get(current) ?? '?';
-      if (counted.has(name)) continue;
-      counted.add(name);
-      inclusive.set(name, (inclusive.get(name) ?? 0) + ms);
-    }
-  }
+  printHeaviest(self, top);
   console.log(`\nheaviest inclusive times (cpu ${cpuRate}x):`);
-  for (const [name, ms] of [...inclusive.entries()].sort((a, b) => b[1] - a[1]).slice(0, top)) {
-    console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${name}`);
-  }
+  printHeaviest(inclusiveTimes(profile, locate), top);
   console.log(`\nprofile: ${join(tmpdir(), 'vorn-start.cpuprofile')} (open in DevTools)`);
   await context.close();
 } finally {

@@ -1,16 +1,15 @@
 // Every main-thread event over 1.5 ms while the page starts, from a trace with many categories:
 // for finding what a slow phase of the benchmark waits for (font look-ups, compiles, layouts).
 // Run: npx tsx bench/trace_dump.ts [dist-folder] [/ | /floor/]
-import { readFileSync } from 'node:fs';
 import { launchChromium } from '../test/support/chromium';
 import { serveStatic } from './server';
+import { PHONE, emulatedHostScript, startupConfig } from './page_setup';
 const dir = process.argv[2] ?? 'dist';
 const server = await serveStatic({ '/floor/': 'bench/floor', '/': dir });
 const browser = await launchChromium();
-const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+const context = await browser.newContext(PHONE);
 const page = await context.newPage();
-const config = { host: 'ios', setupUi: { contactSupportBtnIsHidden: false, biometricAuthIsEnabled: false, shouldAnimateSplash: false, appTitle: 'Vorn', splashAnimationName: '', backgroundImageName: 'IOS_Login_BCK.png', imageName: 'vorn_logo.png', buildNumber: '1.0.0', isBuildNumberHidden: true, ssoDeeplinkCallbackUrl: 'com.vorn.mobile.login' }, setupPlatform: { environment: 'prod', clientId: 'bench' }, savedEmail: '', loginLabel: 'Log in', recordSplash: false };
-await page.addInitScript({ content: `window.__benchConfig = ${JSON.stringify(config)};\n${readFileSync('bench/page/instrument.js', 'utf8')}` });
+await page.addInitScript({ content: emulatedHostScript(startupConfig()) });
 await browser.startTracing(page, { categories: ['*', 'disabled-by-default-devtools.timeline', 'disabled-by-default-blink.debug', 'disabled-by-default-fonts', 'fonts', 'blink', 'v8', 'disabled-by-default-v8.compile'] });
 await page.goto(`${server.origin}${process.argv[3] ?? '/'}`, { waitUntil: 'commit' });
 await page.evaluate(() => (window as unknown as { __bench: { ready: Promise<number> } }).__bench.ready);

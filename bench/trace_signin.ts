@@ -4,9 +4,9 @@
 // Environment: TRACE_MIN_US (shortest event shown, default 1000), TRACE_EXTRA (more trace
 // categories, comma-separated, e.g. disabled-by-default-v8.compile), CHROMIUM_EXTRA (more
 // Chromium flags, space-separated, e.g. "--no-sandbox --js-flags=--log-function-events,--logfile=/tmp/v8.log").
-import { readFileSync } from 'node:fs';
 import { launchChromium } from '../test/support/chromium';
 import { serveStatic } from './server';
+import { PHONE, emulatedHostScript, startupConfig } from './page_setup';
 import { startStandIn } from './service';
 
 const index = process.argv.indexOf('--cpu');
@@ -18,12 +18,11 @@ const server = await serveStatic({ '/': 'dist' });
 const standIn = await startStandIn({ lookupMs: 60, grantMs: 60 });
 const browser = await launchChromium([`--proxy-server=${standIn.proxy}`, ...(process.env.CHROMIUM_EXTRA ? process.env.CHROMIUM_EXTRA.split(" ") : [])]);
 try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, ignoreHTTPSErrors: true });
+  const context = await browser.newContext({ ...PHONE, ignoreHTTPSErrors: true });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-  const config = { host: 'ios', setupUi: { contactSupportBtnIsHidden: false, biometricAuthIsEnabled: false, shouldAnimateSplash: false, appTitle: 'Vorn', splashAnimationName: '', backgroundImageName: 'IOS_Login_BCK.png', imageName: 'vorn_logo.png', buildNumber: '1.0.0', isBuildNumberHidden: true, ssoDeeplinkCallbackUrl: 'com.vorn.mobile.login' }, setupPlatform: { environment: 'prod', clientId: 'bench' }, savedEmail: '', loginLabel: 'Log in', recordSplash: false };
-  await page.addInitScript({ content: `window.__benchConfig = ${JSON.stringify(config)};\n${readFileSync('bench/page/instrument.js', 'utf8')}` });
+  await page.addInitScript({ content: emulatedHostScript(startupConfig()) });
   await page.goto(`${server.origin}/`);
   await page.evaluate(() => (window as unknown as Probe).__bench.ready);
   await (await page.evaluateHandle(() => (window as unknown as Probe).__bench.findUsername())).asElement()!.tap();

@@ -1,9 +1,9 @@
 // The main thread's top-level work during one start-up at a chosen CPU throttling, with the page's
 // resource timings: for seeing where start to interactive goes without a profiler's overhead.
 // Run: npx tsx bench/trace_start.ts [dist-folder] [/ | /floor/] [--cpu 4]
-import { readFileSync } from 'node:fs';
 import { launchChromium } from '../test/support/chromium';
 import { serveStatic } from './server';
+import { PHONE, emulatedHostScript, startupConfig } from './page_setup';
 const args = process.argv.slice(2);
 const cpuAt = args.indexOf('--cpu');
 const cpu = cpuAt >= 0 ? Number(args[cpuAt + 1]) : 4;
@@ -11,12 +11,11 @@ const positional = args.filter((_, i) => i !== cpuAt && i !== cpuAt + 1);
 const dir = positional[0] ?? 'dist';
 const server = await serveStatic({ '/floor/': 'bench/floor', '/': dir });
 const browser = await launchChromium();
-const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+const context = await browser.newContext(PHONE);
 const page = await context.newPage();
 const cdp = await context.newCDPSession(page);
 await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-const config = { host: 'ios', setupUi: { contactSupportBtnIsHidden: false, biometricAuthIsEnabled: false, shouldAnimateSplash: false, appTitle: 'Vorn', splashAnimationName: '', backgroundImageName: 'IOS_Login_BCK.png', imageName: 'vorn_logo.png', buildNumber: '1.0.0', isBuildNumberHidden: true, ssoDeeplinkCallbackUrl: 'com.vorn.mobile.login' }, setupPlatform: { environment: 'prod', clientId: 'bench' }, savedEmail: '', loginLabel: 'Log in', recordSplash: false };
-await page.addInitScript({ content: `window.__benchConfig = ${JSON.stringify(config)};\n${readFileSync('bench/page/instrument.js', 'utf8')}` });
+await page.addInitScript({ content: emulatedHostScript(startupConfig()) });
 const ready = new Promise<void>((resolve) => page.on('console', (m) => { if (m.text().startsWith('vorn-bench:ready')) resolve(); }));
 await browser.startTracing(page, { categories: ['devtools.timeline', 'v8.execute', 'blink', 'loading'] });
 await page.goto(`${server.origin}${positional[1] ?? '/'}`, { waitUntil: 'commit' });

@@ -69,7 +69,7 @@ function onlyChunk(result) {
  * later part holds exactly the bindings that part imports.
  * @param {{ outDir: string, logLevel: string, write: boolean, shared?: Map<string, { key: string, names: Set<string> }> }} options
  */
-function buildPage({ outDir, logLevel, write, shared }) {
+function buildPage({ outDir, logLevel, write, shared, sourcemap = false }) {
   const plugins = [];
   if (shared) {
     plugins.push({
@@ -99,7 +99,7 @@ function buildPage({ outDir, logLevel, write, shared }) {
     configFile: resolve(repoRoot, 'vite.config.ts'),
     logLevel: write ? logLevel : 'warn',
     plugins,
-    build: { outDir, emptyOutDir: write, write },
+    build: { outDir, emptyOutDir: write, write, ...(sourcemap ? { sourcemap: true } : {}) },
   });
 }
 
@@ -109,7 +109,7 @@ function buildPage({ outDir, logLevel, write, shared }) {
  * stylesheets the page already has are left out of the part's stylesheet.
  * @param {{ outDir: string, logLevel: string, pageModules: Set<string>, format: 'es' | 'iife', globalName?: (id: string) => string }} options
  */
-function buildLaterPart({ outDir, logLevel, pageModules, format, globalName }) {
+function buildLaterPart({ outDir, logLevel, pageModules, format, globalName, sourcemap = false }) {
   const write = format === 'iife';
   return build({
     root: repoRoot,
@@ -138,6 +138,7 @@ function buildLaterPart({ outDir, logLevel, pageModules, format, globalName }) {
       copyPublicDir: false,
       write,
       minify: write,
+      ...(sourcemap ? { sourcemap: true } : {}),
       lib: {
         entry: resolve(repoRoot, laterPart.entry),
         formats: [format],
@@ -180,16 +181,17 @@ function laterPartImports(code, pageModules) {
  * the part without those, as an ES module, to learn which of their bindings it imports; the page
  * again with a registry of exactly those bindings; the part as a classic script reading them.
  */
-async function buildPageAndLaterPart(outDir, logLevel) {
+async function buildPageAndLaterPart(outDir, logLevel, sourcemap) {
   const pageModules = new Set(onlyChunk(await buildPage({ outDir, logLevel, write: false })).moduleIds);
   const esPart = onlyChunk(await buildLaterPart({ outDir, logLevel, pageModules, format: 'es' }));
   const shared = laterPartImports(esPart.code, pageModules);
-  await buildPage({ outDir, logLevel, write: true, shared });
+  await buildPage({ outDir, logLevel, write: true, shared, sourcemap });
   await buildLaterPart({
     outDir,
     logLevel,
     pageModules,
     format: 'iife',
+    sourcemap,
     globalName: (id) => {
       const entry = shared.get(id);
       if (!entry) throw new Error(`no shared module for ${id}`);
@@ -199,7 +201,7 @@ async function buildPageAndLaterPart(outDir, logLevel) {
 }
 
 /**
- * @param {{ outDir?: string, logLevel?: 'info' | 'warn' | 'error' | 'silent', env?: Record<string, string> }} [options]
+ * @param {{ outDir?: string, logLevel?: 'info' | 'warn' | 'error' | 'silent', env?: Record<string, string>, sourcemap?: boolean }} [options]
  * @returns {Promise<string>} the folder written
  */
 export async function buildModule(options = {}) {
@@ -211,7 +213,7 @@ export async function buildModule(options = {}) {
     process.env[name] = value;
   }
   try {
-    await buildPageAndLaterPart(outDir, logLevel);
+    await buildPageAndLaterPart(outDir, logLevel, options.sourcemap === true);
     await build({
       root: repoRoot,
       configFile: false,
