@@ -1,50 +1,18 @@
-import { randomUUID } from 'node:crypto';
-import { rm } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import type { Browser, BrowserContext, BrowserContextOptions, Frame } from 'playwright-core';
-import { REPO_ROOT, buildSimulatorModule } from '../../../dev/simulator/build_module';
-import { startSimulator, type RunningSimulator } from '../../../dev/simulator/server';
-import { launchChromium, offlineContext } from '../../support/chromium';
-import { SimulatorPage } from '../e2e/simulator_session';
+import type { Frame } from 'playwright-core';
+import { REPO_ROOT } from '../../../dev/simulator/build_module';
+import { startSession, type SimulatorPage, type SimulatorSession } from '../e2e/simulator_session';
 
 export const AXE_PATH = resolve(REPO_ROOT, 'node_modules/axe-core/axe.min.js');
 
 /**
- * Like the end-to-end session, but its pages let a test inject scripts (axe) into the
- * module's frame, whose Content-Security-Policy allows only its own scripts.
+ * The end-to-end session whose pages let a test inject scripts (axe) into the module's frame,
+ * whose Content-Security-Policy allows only its own scripts.
  */
-export interface A11ySession {
-  simulator: RunningSimulator;
-  browser: Browser;
-  open(options?: BrowserContextOptions): Promise<SimulatorPage>;
-  close(): Promise<void>;
-}
+export type A11ySession = SimulatorSession;
 
-export async function startA11ySession(): Promise<A11ySession> {
-  const moduleDir = resolve(REPO_ROOT, 'dev/.build', `a11y-${randomUUID().slice(0, 8)}`);
-  await buildSimulatorModule(moduleDir, true);
-  const simulator = await startSimulator({ port: 0, moduleDir });
-  const browser = await launchChromium();
-  const contexts: BrowserContext[] = [];
-  return {
-    simulator,
-    browser,
-    async open(options = {}) {
-      const context = await offlineContext(browser, { viewport: { width: 1500, height: 1000 }, bypassCSP: true, ...options });
-      contexts.push(context);
-      const page = await context.newPage();
-      const sim = new SimulatorPage(page);
-      await page.goto(simulator.url);
-      await sim.moduleReady();
-      return sim;
-    },
-    async close() {
-      for (const context of contexts) await context.close().catch(() => undefined);
-      await browser.close();
-      await simulator.close();
-      await rm(moduleDir, { recursive: true, force: true });
-    },
-  };
+export function startA11ySession(): Promise<A11ySession> {
+  return startSession({ name: 'a11y', contextOptions: { bypassCSP: true } });
 }
 
 /** The module's frame as it is now (a restart loads a new document into the same iframe). */

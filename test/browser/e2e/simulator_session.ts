@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { rm } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import type { Browser, BrowserContext, FrameLocator, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, FrameLocator, Locator, Page } from 'playwright-core';
 import { REPO_ROOT, buildSimulatorModule } from '../../../dev/simulator/build_module';
 import type { ConsoleEntry } from '../../../dev/simulator/page/host_console';
 import { startSimulator, type RunningSimulator } from '../../../dev/simulator/server';
@@ -17,13 +17,21 @@ export const DEVICE = 'com.vorn.login.device';
 export interface SimulatorSession {
   simulator: RunningSimulator;
   browser: Browser;
-  open(): Promise<SimulatorPage>;
+  /** A new browser context with the page on the simulator; `options` add to the session's own. */
+  open(options?: BrowserContextOptions): Promise<SimulatorPage>;
   close(): Promise<void>;
 }
 
-export async function startSession(): Promise<SimulatorSession> {
+export interface SessionOptions {
+  /** Names the build folder (dev/.build/<name>-<random>). */
+  name?: string;
+  /** Options of every context the session opens. */
+  contextOptions?: BrowserContextOptions;
+}
+
+export async function startSession({ name = 'e2e', contextOptions = {} }: SessionOptions = {}): Promise<SimulatorSession> {
   // Each file builds into its own folder: files run in parallel and a build empties its folder first.
-  const moduleDir = resolve(REPO_ROOT, 'dev/.build', `e2e-${randomUUID().slice(0, 8)}`);
+  const moduleDir = resolve(REPO_ROOT, 'dev/.build', `${name}-${randomUUID().slice(0, 8)}`);
   await buildSimulatorModule(moduleDir, true);
   const simulator = await startSimulator({ port: 0, moduleDir });
   const browser = await launchChromium();
@@ -31,8 +39,8 @@ export async function startSession(): Promise<SimulatorSession> {
   return {
     simulator,
     browser,
-    async open() {
-      const context = await offlineContext(browser, { viewport: { width: 1500, height: 1000 } });
+    async open(options = {}) {
+      const context = await offlineContext(browser, { viewport: { width: 1500, height: 1000 }, ...contextOptions, ...options });
       contexts.push(context);
       const page = await context.newPage();
       const simulatorPage = new SimulatorPage(page);
