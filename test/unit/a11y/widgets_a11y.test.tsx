@@ -6,28 +6,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { TextEditingController } from '../../../src/login/helpers/text_editing_controller';
 import { Biometric } from '../../../src/login/widgets/biometric';
 import { ForgotPasswordBox, type ForgotPasswordBoxProps } from '../../../src/login/widgets/forgot_password_box';
-import { LoginBox, type LoginBoxProps } from '../../../src/login/widgets/login_box';
+import type { LoginBoxProps } from '../../../src/login/widgets/login_box';
 import { returnFocusTarget } from '../../../src/login/widgets/no_network_dialog';
 import { FakeClock } from '../../../src/platform/testing/fake_clock';
+import { mountLoginBox } from '../../support/login_box_fixture';
 
 function loginBox(overrides: Partial<LoginBoxProps> = {}) {
-  const props: LoginBoxProps = {
-    onTxtFieldTxtChanged: vi.fn(),
-    onForgotPasswordBtnClicked: vi.fn(),
-    onLoginBtnClicked: vi.fn(),
-    userNameErrorText: '',
-    isUserNamePasswordMode: true,
-    isLoginBtnEnabled: false,
-    hasLoginError: false,
-    userNameController: new TextEditingController(),
-    passwordController: new TextEditingController(),
-    ...overrides,
-  };
-  const view = render(<LoginBox {...props} />);
-  const rerender = (next: Partial<LoginBoxProps>) => {
-    Object.assign(props, next);
-    view.rerender(<LoginBox {...props} />);
-  };
+  const { props, view, rerender } = mountLoginBox(overrides);
   const input = (id: string) => view.container.querySelector<HTMLInputElement>(`#${id}`)!;
   return { props, view, rerender, input };
 }

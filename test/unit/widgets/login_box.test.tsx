@@ -1,27 +1,12 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, render } from '@testing-library/preact';
+import { act, fireEvent } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { TextEditingController } from '../../../src/login/helpers/text_editing_controller';
-import { LoginBox, type LoginBoxProps } from '../../../src/login/widgets/login_box';
+import type { LoginBoxProps } from '../../../src/login/widgets/login_box';
+import { mountLoginBox } from '../../support/login_box_fixture';
 
 function setup(overrides: Partial<LoginBoxProps> = {}) {
-  const props: LoginBoxProps = {
-    onTxtFieldTxtChanged: vi.fn(),
-    onForgotPasswordBtnClicked: vi.fn(),
-    onLoginBtnClicked: vi.fn(),
-    userNameErrorText: '',
-    isUserNamePasswordMode: true,
-    isLoginBtnEnabled: false,
-    hasLoginError: false,
-    userNameController: new TextEditingController(),
-    passwordController: new TextEditingController(),
-    ...overrides,
-  };
-  const view = render(<LoginBox {...props} />);
-  const rerender = (next: Partial<LoginBoxProps>) => {
-    Object.assign(props, next);
-    view.rerender(<LoginBox {...props} />);
-  };
+  const { props, view, rerender } = mountLoginBox(overrides);
   const userName = () => view.container.querySelector<HTMLInputElement>('#login-username')!;
   const password = () => view.container.querySelector<HTMLInputElement>('#login-password')!;
   const error = () => view.container.querySelector('.text-field__error')?.textContent ?? null;
