@@ -1,21 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { join, normalize, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
-
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.jpg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.ttf': 'font/ttf',
-};
+import { contentTypeOf } from '../dev/content_types';
 
 export interface StaticServer {
   origin: string;
@@ -57,7 +44,7 @@ export async function serveStatic(mounts: Record<string, string>): Promise<Stati
         if (!file) throw new Error('outside');
         const body = await readFile(file);
         response.writeHead(200, {
-          'content-type': MIME[extname(file)] ?? 'application/octet-stream',
+          'content-type': contentTypeOf(file),
           'content-length': body.length,
           'cache-control':
             process.env['BENCH_NO_STORE'] === '1' || !isHashedName(file) ? 'no-store' : 'public, max-age=31536000, immutable',

@@ -1,11 +1,12 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
-import { extname, resolve, sep } from 'node:path';
+import { resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import ts from 'typescript';
 import { Standin } from '../standin/standin';
 import { DEMO_USERS } from '../standin/users';
 import { DEFAULT_MODULE_DIR, REPO_ROOT, STANDIN_BASE, buildSimulatorModule } from './build_module';
+import { contentTypeForExtension, contentTypeOf } from '../content_types';
 
 export const DEFAULT_PORT = 4173;
 const HOST = '127.0.0.1';
@@ -30,19 +31,6 @@ export interface RunningSimulator {
   standin: Standin;
   close(): Promise<void>;
 }
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.jpg': 'image/jpeg',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-};
 
 function send(res: ServerResponse, status: number, type: string, body: string | Buffer): void {
   res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' });
@@ -91,13 +79,13 @@ async function serveScript(res: ServerResponse, dir: string, name: string): Prom
   if (!/^[a-z_]+\.js$/.test(name)) return notFound(res);
   const file = await fileBelow(dir, name.replace(/\.js$/, '.ts'));
   if (!file) return notFound(res);
-  send(res, 200, CONTENT_TYPES['.js'] ?? 'text/javascript', await transpile(file));
+  send(res, 200, contentTypeForExtension('.js'), await transpile(file));
 }
 
 async function serveFile(res: ServerResponse, root: string, relative: string): Promise<void> {
   const file = await fileBelow(root, relative);
   if (!file) return notFound(res);
-  send(res, 200, CONTENT_TYPES[extname(file)] ?? 'application/octet-stream', await readFile(file));
+  send(res, 200, contentTypeOf(file), await readFile(file));
 }
 
 async function serveModule(res: ServerResponse, moduleDir: string, relative: string): Promise<void> {
@@ -106,7 +94,7 @@ async function serveModule(res: ServerResponse, moduleDir: string, relative: str
     const at = html.indexOf('<script');
     if (at < 0) throw new Error('the module page has no script');
     // The shim has to run first, as a host's user script does, so the module finds its transport.
-    send(res, 200, CONTENT_TYPES['.html'] ?? 'text/html', `${html.slice(0, at)}${SHIM_TAG}\n    ${html.slice(at)}`);
+    send(res, 200, contentTypeForExtension('.html'), `${html.slice(0, at)}${SHIM_TAG}\n    ${html.slice(at)}`);
     return;
   }
   await serveFile(res, moduleDir, relative);
@@ -174,7 +162,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
         passwordResets: standin.passwordResets,
         requests: standin.requests.slice(-40),
       };
-      return send(res, 200, CONTENT_TYPES['.json'] ?? 'application/json', JSON.stringify(state));
+      return send(res, 200, contentTypeForExtension('.json'), JSON.stringify(state));
     }
     if (path.startsWith('/sim/frame/')) return serveScript(res, FRAME_DIR, path.slice('/sim/frame/'.length));
     if (path.startsWith('/sim/')) {

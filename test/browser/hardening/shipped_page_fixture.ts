@@ -1,24 +1,14 @@
 import { createServer, type Server } from 'node:http';
 import { cp, mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { extname, resolve, sep } from 'node:path';
+import { resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
+import { contentTypeOf } from '../../../dev/content_types';
 
 /** The built module, as shipped. */
 export const DIST_DIR = resolve('dist');
 export const distFileUrl = pathToFileURL(resolve(DIST_DIR, 'index.html')).href;
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-};
 
 /** Serves `root` (dist/ by default) on a loopback port, as a host that loads the module from an http origin would. */
 export async function serveDist(root: string = DIST_DIR): Promise<{ origin: string; close(): Promise<void> }> {
@@ -32,7 +22,7 @@ export async function serveDist(root: string = DIST_DIR): Promise<{ origin: stri
       }
       try {
         const body = await readFile(file);
-        res.writeHead(200, { 'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream' }).end(body);
+        res.writeHead(200, { 'content-type': contentTypeOf(file) }).end(body);
       } catch {
         res.writeHead(404).end();
       }
