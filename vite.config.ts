@@ -75,10 +75,30 @@ function laterPartAsScript(): Plugin {
   };
 }
 
+/**
+ * JSX as plain `h()` calls in the shipped build: the automatic runtime adds a second vnode
+ * factory beside Preact's own and spells every child list out as a `children` property.
+ */
+function classicJsx(): Plugin {
+  return {
+    name: 'vorn-classic-jsx',
+    apply: 'build',
+    config() {
+      return {
+        oxc: {
+          jsx: { runtime: 'classic', pragma: '_jsxH', pragmaFrag: '_jsxF' },
+          jsxInject: "import { h as _jsxH, Fragment as _jsxF } from 'preact'",
+          typescript: { removeClassFieldsWithoutInitializer: true },
+        },
+      };
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   define: buildConstants(),
-  plugins: [preact(), classicScriptTag(), preloadFonts(), laterPartAsScript()],
+  plugins: [preact(), classicJsx(), classicScriptTag(), preloadFonts(), laterPartAsScript()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
