@@ -88,7 +88,6 @@ function classicJsx(): Plugin {
         oxc: {
           jsx: { runtime: 'classic', pragma: '_jsxH', pragmaFrag: '_jsxF' },
           jsxInject: "import { h as _jsxH, Fragment as _jsxF } from 'preact'",
-          typescript: { removeClassFieldsWithoutInitializer: true },
         },
       };
     },
