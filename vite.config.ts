@@ -94,10 +94,29 @@ function classicJsx(): Plugin {
   };
 }
 
+/**
+ * Vite leaves its internal hash-update marker (a comment) at the end of the single stylesheet;
+ * nothing reads it once the bundle is written.
+ */
+function stripCssMarker(): Plugin {
+  return {
+    name: 'vorn-strip-css-marker',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'asset' && file.fileName.endsWith('.css') && typeof file.source === 'string') {
+          file.source = file.source.replace(/\n?\/\*\$vite\$:\d+\*\/\n?$/, '');
+        }
+      }
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   define: buildConstants(),
-  plugins: [preact(), classicJsx(), classicScriptTag(), preloadFonts(), laterPartAsScript()],
+  plugins: [preact(), classicJsx(), classicScriptTag(), preloadFonts(), laterPartAsScript(), stripCssMarker()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
@@ -107,6 +126,9 @@ export default defineConfig({
     // The code already needs an ES2022 engine (Object.hasOwn), as every supported WebView has;
     // an older target only adds down-levelled syntax.
     target: 'es2022',
+    // The stylesheet runs in the hosts' WebViews only (Android's Chromium, iOS's WebKit), from the
+    // same versions the script needs: no prefixes for other engines.
+    cssTarget: ['chrome93', 'ios15.4'],
     sourcemap: false,
     rolldownOptions: {
       output: {
