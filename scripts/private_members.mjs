@@ -1,0 +1,211 @@
+// Finds the class members that can be renamed to short names in the shipped script: the
+// minifier renames local variables but keeps every property name, and the controller's and the
+// widgets' own members ("_isDisposed", "_onForgotPasswordTextChanged", ...) are long. A name is
+// renamed only when nothing outside its own file can reach it by that name.
+import { parseSync } from 'vite';
+
+const privateName = /^_[A-Za-z][A-Za-z0-9_]*$/;
+const privateToken = /_[A-Za-z][A-Za-z0-9_]*/g;
+
+/**
+ * What the modules of a build say about property names, added to by `recordModule` for every
+ * module of the page and of its later part.
+ * @returns {{ defs: Map<string, Set<string>>, uses: Map<string, Set<string>>, unsafe: Set<string>, laterNames: Set<string> }}
+ */
+export function createMemberFacts() {
+  return { defs: new Map(), uses: new Map(), unsafe: new Set(), laterNames: new Set() };
+}
+
+function add(map, name, file) {
+  const files = map.get(name) ?? new Set();
+  files.add(file);
+  map.set(name, files);
+}
+
+function markTokens(facts, text) {
+  for (const token of text.match(privateToken) ?? []) facts.unsafe.add(token);
+}
+
+function keyName(node) {
+  if (!node) return undefined;
+  if (node.type === 'Identifier') return node.name;
+  if (node.type === 'Literal' && typeof node.value === 'string') return node.value;
+  return undefined;
+}
+
+const scriptFile = /\.(?:[cm]?[jt]sx?)$/;
+
+/**
+ * Records one module's source as written (TypeScript and JSX included), so that fields the
+ * TypeScript transform turns into plain assignments still count as class members.
+ * - a class member's key (method, field, accessor, parameter property) is a definition in this
+ *   file;
+ * - `x._name` is a use in this file;
+ * - an object literal's or a destructuring pattern's key, a JSX attribute, a member of an
+ *   interface or object type, any string or template text, and every name in a file that is not
+ *   a script or cannot be parsed, make the name unsafe: such names can cross a JSON, host or DOM
+ *   boundary, or be reached by a computed key;
+ * - with `later`, every property name of the module is also kept from being used as a new name,
+ *   since the later part is minified on its own and reaches the page's objects.
+ * @param {ReturnType<typeof createMemberFacts>} facts
+ * @param {string} file
+ * @param {string} code
+ * @param {{ later?: boolean }} [options]
+ */
+export function recordModule(facts, file, code, options = {}) {
+  let program;
+  try {
+    if (!scriptFile.test(file)) throw new Error('not a script');
+    const parsed = parseSync(file, code, { sourceType: 'module' });
+    if (parsed.errors.length > 0) throw new Error('not parsed');
+    program = parsed.program;
+  } catch {
+    markTokens(facts, code);
+    return;
+  }
+  const later = options.later === true;
+  const visit = (node, parent) => {
+    if (Array.isArray(node)) {
+      for (const child of node) visit(child, parent);
+      return;
+    }
+    if (!node || typeof node !== 'object' || typeof node.type !== 'string') return;
+    switch (node.type) {
+      case 'MethodDefinition':
+      case 'PropertyDefinition':
+      case 'AccessorProperty': {
+        const name = node.computed ? undefined : keyName(node.key);
+        if (name !== undefined) {
+          if (privateName.test(name)) add(facts.defs, name, file);
+          if (later) facts.laterNames.add(name);
+        }
+        if (node.computed) visit(node.key, node);
+        visit(node.value, node);
+        return;
+      }
+      case 'TSParameterProperty': {
+        const name = keyName(node.parameter?.type === 'AssignmentPattern' ? node.parameter.left : node.parameter);
+        if (name !== undefined) {
+          if (privateName.test(name)) add(facts.defs, name, file);
+          if (later) facts.laterNames.add(name);
+        }
+        visit(node.parameter, node);
+        return;
+      }
+      case 'TSPropertySignature':
+      case 'TSMethodSignature': {
+        const name = node.computed ? undefined : keyName(node.key);
+        if (name !== undefined) {
+          if (privateName.test(name)) facts.unsafe.add(name);
+          if (later) facts.laterNames.add(name);
+        }
+        return;
+      }
+      case 'JSXAttribute': {
+        const name = node.name?.type === 'JSXIdentifier' ? node.name.name : undefined;
+        if (name !== undefined) {
+          if (privateName.test(name)) facts.unsafe.add(name);
+          if (later) facts.laterNames.add(name);
+        }
+        visit(node.value, node);
+        return;
+      }
+      case 'JSXText':
+        markTokens(facts, node.value);
+        return;
+      case 'MemberExpression': {
+        visit(node.object, node);
+        if (node.computed) {
+          visit(node.property, node);
+          return;
+        }
+        const name = node.property.name;
+        if (privateName.test(name)) add(facts.uses, name, file);
+        if (later) facts.laterNames.add(name);
+        return;
+      }
+      case 'Property': {
+        const name = node.computed ? undefined : keyName(node.key);
+        if (name !== undefined) {
+          if (privateName.test(name)) facts.unsafe.add(name);
+          if (later) facts.laterNames.add(name);
+        }
+        if (node.computed || node.shorthand !== true) visit(node.key, node);
+        visit(node.value, node);
+        return;
+      }
+      case 'ImportDeclaration':
+      case 'ExportAllDeclaration':
+      case 'ExportNamedDeclaration':
+        // A module path names a file, not a property.
+        visit(node.specifiers, node);
+        visit(node.declaration, node);
+        return;
+      case 'Literal':
+        if (typeof node.value === 'string') markTokens(facts, node.value);
+        return;
+      case 'TemplateElement':
+        markTokens(facts, node.value.cooked ?? node.value.raw);
+        return;
+      default:
+        for (const [key, value] of Object.entries(node)) {
+          if (key !== 'type' && key !== 'start' && key !== 'end' && key !== 'range') visit(value, node);
+        }
+    }
+  };
+  visit(program.body, null);
+}
+
+/**
+ * The names that may be renamed: defined as class members in exactly one file under `sourceDir`,
+ * used nowhere else, and never unsafe anywhere.
+ * @param {ReturnType<typeof createMemberFacts>} facts
+ * @param {string} sourceDir
+ * @returns {string[]} sorted
+ */
+export function renamableMembers(facts, sourceDir) {
+  const names = [];
+  for (const [name, files] of facts.defs) {
+    if (files.size !== 1 || facts.unsafe.has(name)) continue;
+    const [file] = files;
+    if (!file.startsWith(sourceDir)) continue;
+    const uses = facts.uses.get(name) ?? new Set();
+    if ([...uses].every((use) => use === file)) names.push(name);
+  }
+  return names.sort();
+}
+
+/**
+ * The minifier's options for renaming exactly `names`, never to a name the later part uses.
+ * @param {string[]} names
+ * @param {Set<string>} laterNames
+ */
+export function renamingMinifyOptions(names, laterNames) {
+  const escaped = names.map((name) => name.replace(/[$]/g, '\\$'));
+  return {
+    compress: true,
+    mangle: true,
+    codegen: true,
+    ...(names.length > 0
+      ? { mangleProps: { include: new RegExp(`^(?:${escaped.join('|')})$`), reserved: [...laterNames].sort() } }
+      : {}),
+  };
+}
+
+/**
+ * A plugin that records every module of a build into `facts`, as it is read.
+ * @param {ReturnType<typeof createMemberFacts>} facts
+ * @param {{ later?: boolean }} [options]
+ */
+export function memberFactsPlugin(facts, options = {}) {
+  return {
+    name: 'vorn-member-facts',
+    transform: {
+      order: 'pre',
+      handler(code, id) {
+        recordModule(facts, id.split('?')[0], code, options);
+        return null;
+      },
+    },
+  };
+}
