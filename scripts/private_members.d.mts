@@ -1,12 +1,16 @@
 export interface MemberFacts {
   /** For each name, the files that define it as a class member. */
   defs: Map<string, Set<string>>;
-  /** For each name, the files that read or write it as `x._name`. */
+  /** For each name, the files that read or write it as `x.name`. */
   uses: Map<string, Set<string>>;
   /** Names that may be reached other than as a class member: never renamed. */
   unsafe: Set<string>;
   /** Every property name the later part's own modules use. */
   laterNames: Set<string>;
+  /** Names that some class declares without `private`. */
+  notPrivate: Set<string>;
+  /** Names read or written on something other than `this`. */
+  notOnThis: Set<string>;
 }
 export function createMemberFacts(): MemberFacts;
 export function recordModule(facts: MemberFacts, file: string, code: string, options?: { later?: boolean }): void;

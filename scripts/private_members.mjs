@@ -1,11 +1,20 @@
 // Finds the class members that can be renamed to short names in the shipped script: the
 // minifier renames local variables but keeps every property name, and the controller's and the
-// widgets' own members ("_isDisposed", "_onForgotPasswordTextChanged", ...) are long. A name is
-// renamed only when nothing outside its own file can reach it by that name.
+// widgets' own members ("_isDisposed", "_onForgotPasswordTextChanged", the bridge's `private`
+// fields, ...) are long. A name is renamed only when nothing outside its own file can reach it by
+// that name: no other module, no JSON record, host object or DOM object, not the later part.
 import { parseSync } from 'vite';
 
-const privateName = /^_[A-Za-z][A-Za-z0-9_]*$/;
-const privateToken = /_[A-Za-z][A-Za-z0-9_]*/g;
+const memberName = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
+const wordToken = /[A-Za-z_$][A-Za-z0-9_$]*/g;
+const privateByName = /^_[A-Za-z][A-Za-z0-9_]*$/;
+
+/** Names the engine, the DOM or a library reads by themselves, with no `x.name` in our code. */
+const protocolNames = new Set([
+  'constructor', 'prototype', 'length', 'name', 'message', 'stack', 'cause', 'then', 'catch',
+  'finally', 'toJSON', 'toString', 'valueOf', 'toLocaleString', 'handleEvent', 'next', 'return',
+  'throw', 'done', 'value', 'get', 'set', 'has', 'apply', 'call', 'bind',
+]);
 
 /**
  * What the modules of a build say about property names, added to by `recordModule` for every
@@ -13,7 +22,7 @@ const privateToken = /_[A-Za-z][A-Za-z0-9_]*/g;
  * @returns {{ defs: Map<string, Set<string>>, uses: Map<string, Set<string>>, unsafe: Set<string>, laterNames: Set<string> }}
  */
 export function createMemberFacts() {
-  return { defs: new Map(), uses: new Map(), unsafe: new Set(), laterNames: new Set() };
+  return { defs: new Map(), uses: new Map(), unsafe: new Set(), laterNames: new Set(), notPrivate: new Set(), notOnThis: new Set() };
 }
 
 function add(map, name, file) {
@@ -23,7 +32,7 @@ function add(map, name, file) {
 }
 
 function markTokens(facts, text) {
-  for (const token of text.match(privateToken) ?? []) facts.unsafe.add(token);
+  for (const token of text.match(wordToken) ?? []) facts.unsafe.add(token);
 }
 
 function keyName(node) {
@@ -40,7 +49,7 @@ const scriptFile = /\.(?:[cm]?[jt]sx?)$/;
  * TypeScript transform turns into plain assignments still count as class members.
  * - a class member's key (method, field, accessor, parameter property) is a definition in this
  *   file;
- * - `x._name` is a use in this file;
+ * - `x.name` is a use in this file;
  * - an object literal's or a destructuring pattern's key, a JSX attribute, a member of an
  *   interface or object type, any string or template text, and every name in a file that is not
  *   a script or cannot be parsed, make the name unsafe: such names can cross a JSON, host or DOM
@@ -64,6 +73,15 @@ export function recordModule(facts, file, code, options = {}) {
     return;
   }
   const later = options.later === true;
+  const define = (name, isPrivate) => {
+    add(facts.defs, name, file);
+    if (!isPrivate) facts.notPrivate.add(name);
+    if (later) facts.laterNames.add(name);
+  };
+  const unsafe = (name) => {
+    facts.unsafe.add(name);
+    if (later) facts.laterNames.add(name);
+  };
   const visit = (node, parent) => {
     if (Array.isArray(node)) {
       for (const child of node) visit(child, parent);
@@ -75,38 +93,26 @@ export function recordModule(facts, file, code, options = {}) {
       case 'PropertyDefinition':
       case 'AccessorProperty': {
         const name = node.computed ? undefined : keyName(node.key);
-        if (name !== undefined) {
-          if (privateName.test(name)) add(facts.defs, name, file);
-          if (later) facts.laterNames.add(name);
-        }
+        if (name !== undefined) define(name, node.accessibility === 'private');
         if (node.computed) visit(node.key, node);
         visit(node.value, node);
         return;
       }
       case 'TSParameterProperty': {
         const name = keyName(node.parameter?.type === 'AssignmentPattern' ? node.parameter.left : node.parameter);
-        if (name !== undefined) {
-          if (privateName.test(name)) add(facts.defs, name, file);
-          if (later) facts.laterNames.add(name);
-        }
+        if (name !== undefined) define(name, node.accessibility === 'private');
         visit(node.parameter, node);
         return;
       }
       case 'TSPropertySignature':
       case 'TSMethodSignature': {
         const name = node.computed ? undefined : keyName(node.key);
-        if (name !== undefined) {
-          if (privateName.test(name)) facts.unsafe.add(name);
-          if (later) facts.laterNames.add(name);
-        }
+        if (name !== undefined) unsafe(name);
         return;
       }
       case 'JSXAttribute': {
         const name = node.name?.type === 'JSXIdentifier' ? node.name.name : undefined;
-        if (name !== undefined) {
-          if (privateName.test(name)) facts.unsafe.add(name);
-          if (later) facts.laterNames.add(name);
-        }
+        if (name !== undefined) unsafe(name);
         visit(node.value, node);
         return;
       }
@@ -120,16 +126,14 @@ export function recordModule(facts, file, code, options = {}) {
           return;
         }
         const name = node.property.name;
-        if (privateName.test(name)) add(facts.uses, name, file);
+        add(facts.uses, name, file);
+        if (node.object.type !== 'ThisExpression') facts.notOnThis.add(name);
         if (later) facts.laterNames.add(name);
         return;
       }
       case 'Property': {
         const name = node.computed ? undefined : keyName(node.key);
-        if (name !== undefined) {
-          if (privateName.test(name)) facts.unsafe.add(name);
-          if (later) facts.laterNames.add(name);
-        }
+        if (name !== undefined) unsafe(name);
         if (node.computed || node.shorthand !== true) visit(node.key, node);
         visit(node.value, node);
         return;
@@ -157,8 +161,11 @@ export function recordModule(facts, file, code, options = {}) {
 }
 
 /**
- * The names that may be renamed: defined as class members in exactly one file under `sourceDir`,
- * used nowhere else, and never unsafe anywhere.
+ * The names that may be renamed: private by name (one leading underscore, the project's mark of
+ * a name private to its file), or declared `private` wherever they are class members and only
+ * ever used as `this.name`; defined in
+ * exactly one file under `sourceDir`, used nowhere else, never unsafe anywhere, and none of the
+ * names the engine or the DOM read by themselves.
  * @param {ReturnType<typeof createMemberFacts>} facts
  * @param {string} sourceDir
  * @returns {string[]} sorted
@@ -166,7 +173,10 @@ export function recordModule(facts, file, code, options = {}) {
 export function renamableMembers(facts, sourceDir) {
   const names = [];
   for (const [name, files] of facts.defs) {
-    if (files.size !== 1 || facts.unsafe.has(name)) continue;
+    if (files.size !== 1 || facts.unsafe.has(name) || protocolNames.has(name) || !memberName.test(name)) continue;
+    // A name without the underscore is taken only when every use is `this.name`: a DOM object's
+    // or a parsed JSON record's property of the same name is read on another object.
+    if (!privateByName.test(name) && (facts.notPrivate.has(name) || facts.notOnThis.has(name))) continue;
     const [file] = files;
     if (!file.startsWith(sourceDir)) continue;
     const uses = facts.uses.get(name) ?? new Set();

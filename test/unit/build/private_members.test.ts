@@ -52,6 +52,22 @@ describe('class members that may be renamed', () => {
     expect(renamable({ [owner]: code, [file]: otherCode })).toEqual([]);
   });
 
+  it('takes a `private` member without the underscore only when it is read and written on `this` alone', () => {
+    const code = `
+      export class Client {
+        private pending = new Map();
+        private status = 0;
+        private then = 1;
+        constructor(private readonly fetchFn: () => Response) {}
+        send() { const response = this.fetchFn(); this.status = response.status; this.pending.clear(); return this.then; }
+      }
+      export class Other { count = 0; }
+      export class Third { private count = 1; read() { return this.count; } }`;
+    // status: a DOM object's property of the same name; then: read by the engine itself;
+    // count: public in another class.
+    expect(renamable({ [owner]: code })).toEqual(['fetchFn', 'pending']);
+  });
+
   it('leaves a member out when the later part reaches it', () => {
     const code = `export class Box { _count = 0; }`;
     expect(renamable({ [owner]: code }, { [`${src}later.ts`]: `export const n = (b: any) => b._count;` })).toEqual([]);
