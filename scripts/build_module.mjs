@@ -7,7 +7,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, parseSync, runnerImport } from 'vite';
-import { createMemberFacts, memberFactsPlugin, renamableMembers, renamingMinifyOptions } from './private_members.mjs';
+import { assertRenamed, createMemberFacts, memberFactsPlugin, renamableMembers, renamingMinifyOptions } from './private_members.mjs';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 
@@ -72,7 +72,7 @@ function onlyChunk(result) {
  */
 function buildPage({ outDir, logLevel, write, shared, sourcemap = false, facts, minify }) {
   const plugins = [];
-  if (facts) plugins.push(memberFactsPlugin(facts));
+  if (facts) plugins.push(...memberFactsPlugin(facts));
   if (shared) {
     plugins.push({
       name: 'vorn-later-part-shared',
@@ -139,7 +139,7 @@ function buildLaterPart({ outDir, logLevel, pageModules, format, globalName, sou
           return id.startsWith(sharedCssPrefix) ? '' : null;
         },
       },
-      ...(facts ? [memberFactsPlugin(facts, { later: true })] : []),
+      ...(facts ? memberFactsPlugin(facts, { later: true }) : []),
     ],
     build: {
       outDir,
@@ -200,10 +200,10 @@ async function buildPageAndLaterPart(outDir, logLevel, sourcemap) {
   for (const { names } of shared.values()) for (const name of names) facts.unsafe.add(name);
   // Class members private to their file get short names in the page's script (the later part is
   // minified as before; it never reaches them, or they would not be renamed).
-  const renamed = renamableMembers(facts, resolve(repoRoot, 'src') + sep);
+  const renamed = renamableMembers(facts, resolve(repoRoot, 'src') + sep, pageModules);
   const minify = renamingMinifyOptions(renamed, facts.laterNames);
-  await buildPage({ outDir, logLevel, write: true, shared, sourcemap, minify });
-  await buildLaterPart({
+  const page = onlyChunk(await buildPage({ outDir, logLevel, write: true, shared, sourcemap, minify }));
+  const part = onlyChunk(await buildLaterPart({
     outDir,
     logLevel,
     pageModules,
@@ -214,7 +214,8 @@ async function buildPageAndLaterPart(outDir, logLevel, sourcemap) {
       if (!entry) throw new Error(`no shared module for ${id}`);
       return `${laterPart.sharedGlobal}.${entry.key}`;
     },
-  });
+  }));
+  assertRenamed(renamed, { [page.fileName]: page.code, [part.fileName]: part.code });
 }
 
 /**

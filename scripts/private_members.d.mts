@@ -7,14 +7,13 @@ export interface MemberFacts {
   unsafe: Set<string>;
   /** Every property name the later part's own modules use. */
   laterNames: Set<string>;
-  /** Names that some class declares without `private`. */
-  notPrivate: Set<string>;
   /** Names read or written on something other than `this`. */
   notOnThis: Set<string>;
 }
 export function createMemberFacts(): MemberFacts;
 export function recordModule(facts: MemberFacts, file: string, code: string, options?: { later?: boolean }): void;
-export function renamableMembers(facts: MemberFacts, sourceDir: string): string[];
+export function renamableMembers(facts: MemberFacts, sourceDir: string, files?: Set<string>): string[];
+export function assertRenamed(names: string[], scripts: Record<string, string>): void;
 export function renamingMinifyOptions(
   names: string[],
   laterNames: Set<string>,
@@ -24,4 +23,4 @@ export function renamingMinifyOptions(
   codegen: true;
   mangleProps?: { include: RegExp; reserved: string[] };
 };
-export function memberFactsPlugin(facts: MemberFacts, options?: { later?: boolean }): import('vite').Plugin;
+export function memberFactsPlugin(facts: MemberFacts, options?: { later?: boolean }): import('vite').Plugin[];

@@ -1,7 +1,7 @@
 // Finds the class members that can be renamed to short names in the shipped script: the
 // minifier renames local variables but keeps every property name, and the controller's and the
-// widgets' own members ("_isDisposed", "_onForgotPasswordTextChanged", the bridge's `private`
-// fields, ...) are long. A name is renamed only when nothing outside its own file can reach it by
+// widgets' own members ("_isDisposed", "_onForgotPasswordTextChanged", the bridge's fields, ...)
+// are long. A name is renamed only when nothing outside its own file can reach it by
 // that name: no other module, no JSON record, host object or DOM object, not the later part.
 import { parseSync } from 'vite';
 
@@ -9,11 +9,20 @@ const memberName = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
 const wordToken = /[A-Za-z_$][A-Za-z0-9_$]*/g;
 const privateByName = /^_[A-Za-z][A-Za-z0-9_]*$/;
 
-/** Names the engine, the DOM or a library reads by themselves, with no `x.name` in our code. */
+/**
+ * Names the engine or the DOM read on an object by themselves, with no `x.name` in our code:
+ * errors, thenables, iterators, conversions, JSON, event listener objects, proxy handlers,
+ * custom elements.
+ */
 const protocolNames = new Set([
-  'constructor', 'prototype', 'length', 'name', 'message', 'stack', 'cause', 'then', 'catch',
-  'finally', 'toJSON', 'toString', 'valueOf', 'toLocaleString', 'handleEvent', 'next', 'return',
-  'throw', 'done', 'value', 'get', 'set', 'has', 'apply', 'call', 'bind',
+  'constructor', 'prototype', 'length', 'name', 'message', 'stack', 'cause', 'errors',
+  'then', 'catch', 'finally', 'next', 'return', 'throw', 'done', 'value',
+  'toJSON', 'toString', 'valueOf', 'toLocaleString', 'toISOString', 'handleEvent',
+  'get', 'set', 'has', 'apply', 'construct', 'defineProperty', 'deleteProperty',
+  'getOwnPropertyDescriptor', 'getPrototypeOf', 'setPrototypeOf', 'isExtensible',
+  'preventExtensions', 'ownKeys', 'call', 'bind', 'exec', 'lastIndex', 'source', 'flags',
+  'connectedCallback', 'disconnectedCallback', 'adoptedCallback', 'attributeChangedCallback',
+  'observedAttributes',
 ]);
 
 /**
@@ -22,7 +31,7 @@ const protocolNames = new Set([
  * @returns {{ defs: Map<string, Set<string>>, uses: Map<string, Set<string>>, unsafe: Set<string>, laterNames: Set<string> }}
  */
 export function createMemberFacts() {
-  return { defs: new Map(), uses: new Map(), unsafe: new Set(), laterNames: new Set(), notPrivate: new Set(), notOnThis: new Set() };
+  return { defs: new Map(), uses: new Map(), unsafe: new Set(), laterNames: new Set(), notOnThis: new Set() };
 }
 
 function add(map, name, file) {
@@ -73,9 +82,8 @@ export function recordModule(facts, file, code, options = {}) {
     return;
   }
   const later = options.later === true;
-  const define = (name, isPrivate) => {
+  const define = (name) => {
     add(facts.defs, name, file);
-    if (!isPrivate) facts.notPrivate.add(name);
     if (later) facts.laterNames.add(name);
   };
   const unsafe = (name) => {
@@ -93,14 +101,14 @@ export function recordModule(facts, file, code, options = {}) {
       case 'PropertyDefinition':
       case 'AccessorProperty': {
         const name = node.computed ? undefined : keyName(node.key);
-        if (name !== undefined) define(name, node.accessibility === 'private');
+        if (name !== undefined) define(name);
         if (node.computed) visit(node.key, node);
         visit(node.value, node);
         return;
       }
       case 'TSParameterProperty': {
         const name = keyName(node.parameter?.type === 'AssignmentPattern' ? node.parameter.left : node.parameter);
-        if (name !== undefined) define(name, node.accessibility === 'private');
+        if (name !== undefined) define(name);
         visit(node.parameter, node);
         return;
       }
@@ -112,7 +120,10 @@ export function recordModule(facts, file, code, options = {}) {
       }
       case 'JSXAttribute': {
         const name = node.name?.type === 'JSXIdentifier' ? node.name.name : undefined;
-        if (name !== undefined) unsafe(name);
+        if (name !== undefined) {
+          unsafe(name);
+          markTokens(facts, name);
+        }
         visit(node.value, node);
         return;
       }
@@ -161,24 +172,23 @@ export function recordModule(facts, file, code, options = {}) {
 }
 
 /**
- * The names that may be renamed: private by name (one leading underscore, the project's mark of
- * a name private to its file), or declared `private` wherever they are class members and only
- * ever used as `this.name`; defined in
- * exactly one file under `sourceDir`, used nowhere else, never unsafe anywhere, and none of the
- * names the engine or the DOM read by themselves.
+ * The names that may be renamed: class members defined in exactly one of `files` (under
+ * `sourceDir`), used in no other file, never unsafe anywhere, none of the names the engine or
+ * the DOM read by themselves, and either private by name (one leading underscore, the project's
+ * mark of a name private to its file) or only ever used as `this.name` (a DOM object's or a
+ * parsed JSON record's property of the same name is read on another object).
  * @param {ReturnType<typeof createMemberFacts>} facts
  * @param {string} sourceDir
+ * @param {Set<string>} [files] the modules of the script being minified (all when left out)
  * @returns {string[]} sorted
  */
-export function renamableMembers(facts, sourceDir) {
+export function renamableMembers(facts, sourceDir, files) {
   const names = [];
-  for (const [name, files] of facts.defs) {
-    if (files.size !== 1 || facts.unsafe.has(name) || protocolNames.has(name) || !memberName.test(name)) continue;
-    // A name without the underscore is taken only when every use is `this.name`: a DOM object's
-    // or a parsed JSON record's property of the same name is read on another object.
-    if (!privateByName.test(name) && (facts.notPrivate.has(name) || facts.notOnThis.has(name))) continue;
-    const [file] = files;
-    if (!file.startsWith(sourceDir)) continue;
+  for (const [name, defs] of facts.defs) {
+    if (defs.size !== 1 || facts.unsafe.has(name) || protocolNames.has(name) || !memberName.test(name)) continue;
+    if (!privateByName.test(name) && facts.notOnThis.has(name)) continue;
+    const [file] = defs;
+    if (!file.startsWith(sourceDir) || (files !== undefined && !files.has(file))) continue;
     const uses = facts.uses.get(name) ?? new Set();
     if ([...uses].every((use) => use === file)) names.push(name);
   }
@@ -203,19 +213,33 @@ export function renamingMinifyOptions(names, laterNames) {
 }
 
 /**
- * A plugin that records every module of a build into `facts`, as it is read.
+ * Throws when a renamed name still appears in a script: something reached it in a way the
+ * analysis did not see (the script would then read a name that no longer exists).
+ * @param {string[]} names
+ * @param {Record<string, string>} scripts file name to code
+ */
+export function assertRenamed(names, scripts) {
+  const left = [];
+  for (const [file, code] of Object.entries(scripts)) {
+    const words = new Set(code.match(wordToken) ?? []);
+    for (const name of names) if (words.has(name)) left.push(`${name} (${file})`);
+  }
+  if (left.length > 0) throw new Error(`renamed members still named in the output: ${left.join(', ')}`);
+}
+
+/**
+ * A plugin that records every module of a build into `facts`: as it is read, and once more as
+ * the other plugins leave it (they may add strings, such as the names of hooks for a debugger).
  * @param {ReturnType<typeof createMemberFacts>} facts
  * @param {{ later?: boolean }} [options]
  */
 export function memberFactsPlugin(facts, options = {}) {
-  return {
-    name: 'vorn-member-facts',
-    transform: {
-      order: 'pre',
-      handler(code, id) {
-        recordModule(facts, id.split('?')[0], code, options);
-        return null;
-      },
-    },
+  const record = (code, id) => {
+    recordModule(facts, id.split('?')[0], code, options);
+    return null;
   };
+  return [
+    { name: 'vorn-member-facts-source', transform: { order: 'pre', handler: record } },
+    { name: 'vorn-member-facts-output', transform: { order: 'post', handler: record } },
+  ];
 }

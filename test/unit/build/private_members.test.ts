@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { minifySync } from 'vite';
 import {
+  assertRenamed,
   createMemberFacts,
   recordModule,
   renamableMembers,
@@ -31,7 +32,7 @@ describe('class members that may be renamed', () => {
         _bump() { this._count++; this._label = String(this._clock); }
         static _shared = 1;
       }`;
-    expect(renamable({ [owner]: code })).toEqual(['_bump', '_clock', '_count', '_label', '_shared']);
+    expect(renamable({ [owner]: code })).toEqual(['_bump', '_clock', '_count', '_label', '_shared', 'count']);
   });
 
   it.each([
@@ -47,25 +48,40 @@ describe('class members that may be renamed', () => {
     ['a member of an interface', `export interface Shape { _count: number }`],
     ['a member of an object type', `export type Shape = { _count(): number };`],
   ])('leaves a member out when its name is also %s', (_case, otherCode) => {
-    const code = `export class Box { private _count = 0; get count() { return this._count; } }`;
+    const code = `export class Box { private _count = 0; toString() { return String(this._count); } }`;
     const file = otherCode.includes('<div') ? `${src}other.tsx` : other;
     expect(renamable({ [owner]: code, [file]: otherCode })).toEqual([]);
   });
 
-  it('takes a `private` member without the underscore only when it is read and written on `this` alone', () => {
+  it('takes a member without the underscore only when it is read and written on `this` alone', () => {
     const code = `
       export class Client {
         private pending = new Map();
-        private status = 0;
-        private then = 1;
+        status = 0;
+        then = 1;
         constructor(private readonly fetchFn: () => Response) {}
         send() { const response = this.fetchFn(); this.status = response.status; this.pending.clear(); return this.then; }
-      }
-      export class Other { count = 0; }
-      export class Third { private count = 1; read() { return this.count; } }`;
-    // status: a DOM object's property of the same name; then: read by the engine itself;
-    // count: public in another class.
-    expect(renamable({ [owner]: code })).toEqual(['fetchFn', 'pending']);
+      }`;
+    // status: a DOM object's property of the same name; then: read by the engine itself.
+    expect(renamable({ [owner]: code })).toEqual(['fetchFn', 'pending', 'send']);
+    expect(renamable({ [owner]: code, [other]: `export const go = (c: any) => c.send();` })).toEqual([
+      'fetchFn',
+      'pending',
+    ]);
+  });
+
+  it('takes a name of a JSX attribute or a quoted key as unsafe word by word', () => {
+    const code = `export class Busy { busy = false; hidden = true; read() { return this.busy && this.hidden; } }`;
+    const view = `export const view = () => <div aria-busy="true" />; export const key = { 'aria-hidden': 'true' };`;
+    expect(renamable({ [owner]: code, [`${src}view.tsx`]: view })).toEqual(['read']);
+  });
+
+  it('takes only members of the modules given, when given', () => {
+    const code = `export class Box { _count = 0; }`;
+    const facts = createMemberFacts();
+    recordModule(facts, owner, code);
+    expect(renamableMembers(facts, src, new Set([other]))).toEqual([]);
+    expect(renamableMembers(facts, src, new Set([owner]))).toEqual(['_count']);
   });
 
   it('leaves a member out when the later part reaches it', () => {
@@ -73,13 +89,13 @@ describe('class members that may be renamed', () => {
     expect(renamable({ [owner]: code }, { [`${src}later.ts`]: `export const n = (b: any) => b._count;` })).toEqual([]);
   });
 
-  it('takes only single-underscore names defined under the source folder', () => {
+  it('takes only names defined under the source folder', () => {
     const lib = `export class Lib { _own = 1; __internal = 2; read() { return this._own + this.__internal; } }`;
-    expect(renamable({ '/repo/node_modules/lib/index.js': lib, [owner]: `export class A { __x = 1; }` })).toEqual([]);
+    expect(renamable({ '/repo/node_modules/lib/index.js': lib })).toEqual([]);
   });
 
   it('treats the names in a file it cannot read as a script as unsafe, and module paths as no use', () => {
-    const code = `import { decode } from './_count_helpers'; export class Box { _count = 0; _size = 0; x = decode; }`;
+    const code = `import { decode } from './_count_helpers'; export class Box { _count = 0; _size = 0; toJSON = decode; }`;
     expect(renamable({ [owner]: code, [`${src}styles.css`]: '.a { --x: "_size" }' })).toEqual(['_count']);
     expect(renamable({ [owner]: code, [`${src}broken.ts`]: 'export const = _count' })).toEqual(['_size']);
   });
@@ -98,6 +114,13 @@ describe('the minifier options', () => {
     const renamedTo = [...out.matchAll(/this\.(\w+)=/g)].map((match) => match[1]);
     expect(renamedTo).toHaveLength(4);
     for (const name of ['e', 't', 'n']) expect(renamedTo).not.toContain(name);
+  });
+
+  it('finds a renamed name still spelled out in an output script', () => {
+    expect(() => assertRenamed(['_count', 'pending'], { 'a.js': 'this.t=1;', 'b.js': 'x.n' })).not.toThrow();
+    expect(() => assertRenamed(['_count', 'pending'], { 'a.js': 'this.t=1;', 'b.js': 'x["pending"]' })).toThrow(
+      /pending \(b\.js\)/,
+    );
   });
 
   it('renames nothing when there is nothing to rename', () => {
