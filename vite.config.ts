@@ -75,10 +75,48 @@ function laterPartAsScript(): Plugin {
   };
 }
 
+/**
+ * JSX as plain `h()` calls in the shipped build: the automatic runtime adds a second vnode
+ * factory beside Preact's own and spells every child list out as a `children` property.
+ */
+function classicJsx(): Plugin {
+  return {
+    name: 'vorn-classic-jsx',
+    apply: 'build',
+    config() {
+      return {
+        oxc: {
+          jsx: { runtime: 'classic', pragma: '_jsxH', pragmaFrag: '_jsxF' },
+          jsxInject: "import { h as _jsxH, Fragment as _jsxF } from 'preact'",
+        },
+      };
+    },
+  };
+}
+
+/**
+ * Vite leaves its internal hash-update marker (a comment) at the end of the single stylesheet;
+ * nothing reads it once the bundle is written.
+ */
+function stripCssMarker(): Plugin {
+  return {
+    name: 'vorn-strip-css-marker',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'asset' && file.fileName.endsWith('.css') && typeof file.source === 'string') {
+          file.source = file.source.replace(/\n?\/\*\$vite\$:\d+\*\/\n?$/, '');
+        }
+      }
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   define: buildConstants(),
-  plugins: [preact(), classicScriptTag(), preloadFonts(), laterPartAsScript()],
+  plugins: [preact(), classicJsx(), classicScriptTag(), preloadFonts(), laterPartAsScript(), stripCssMarker()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
@@ -88,6 +126,9 @@ export default defineConfig({
     // The code already needs an ES2022 engine (Object.hasOwn), as every supported WebView has;
     // an older target only adds down-levelled syntax.
     target: 'es2022',
+    // The stylesheet runs in the hosts' WebViews only (Android's Chromium, iOS's WebKit), from the
+    // same versions the script needs: no prefixes for other engines.
+    cssTarget: ['chrome93', 'ios15.4'],
     sourcemap: false,
     rolldownOptions: {
       output: {

@@ -4,9 +4,10 @@
 // splash player as a classic script of its own, loaded only when a splash is shown, then each
 // non-English catalog as a tiny classic script of its own, loaded only when its locale is chosen.
 import { mkdir, writeFile } from 'node:fs/promises';
-import { resolve } from 'node:path';
+import { resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, parseSync, runnerImport } from 'vite';
+import { assertRenamed, createMemberFacts, memberFactsPlugin, renamableMembers, renamingMinifyOptions } from './private_members.mjs';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 
@@ -69,8 +70,9 @@ function onlyChunk(result) {
  * later part holds exactly the bindings that part imports.
  * @param {{ outDir: string, logLevel: string, write: boolean, shared?: Map<string, { key: string, names: Set<string> }> }} options
  */
-function buildPage({ outDir, logLevel, write, shared, sourcemap = false }) {
+function buildPage({ outDir, logLevel, write, shared, sourcemap = false, facts, minify }) {
   const plugins = [];
+  if (facts) plugins.push(...memberFactsPlugin(facts));
   if (shared) {
     plugins.push({
       name: 'vorn-later-part-shared',
@@ -99,7 +101,13 @@ function buildPage({ outDir, logLevel, write, shared, sourcemap = false }) {
     configFile: resolve(repoRoot, 'vite.config.ts'),
     logLevel: write ? logLevel : 'warn',
     plugins,
-    build: { outDir, emptyOutDir: write, write, ...(sourcemap ? { sourcemap: true } : {}) },
+    build: {
+      outDir,
+      emptyOutDir: write,
+      write,
+      ...(sourcemap ? { sourcemap: true } : {}),
+      ...(minify ? { rolldownOptions: { output: { minify } } } : {}),
+    },
   });
 }
 
@@ -109,7 +117,7 @@ function buildPage({ outDir, logLevel, write, shared, sourcemap = false }) {
  * stylesheets the page already has are left out of the part's stylesheet.
  * @param {{ outDir: string, logLevel: string, pageModules: Set<string>, format: 'es' | 'iife', globalName?: (id: string) => string }} options
  */
-function buildLaterPart({ outDir, logLevel, pageModules, format, globalName, sourcemap = false }) {
+function buildLaterPart({ outDir, logLevel, pageModules, format, globalName, sourcemap = false, facts }) {
   const write = format === 'iife';
   return build({
     root: repoRoot,
@@ -131,6 +139,7 @@ function buildLaterPart({ outDir, logLevel, pageModules, format, globalName, sou
           return id.startsWith(sharedCssPrefix) ? '' : null;
         },
       },
+      ...(facts ? memberFactsPlugin(facts, { later: true }) : []),
     ],
     build: {
       outDir,
@@ -180,13 +189,21 @@ function laterPartImports(code, pageModules) {
  * The page and its later part, in four passes: the page alone, to learn which modules it holds;
  * the part without those, as an ES module, to learn which of their bindings it imports; the page
  * again with a registry of exactly those bindings; the part as a classic script reading them.
+ * The first two passes also read every module's property names (`private_members.mjs`).
  */
 async function buildPageAndLaterPart(outDir, logLevel, sourcemap) {
-  const pageModules = new Set(onlyChunk(await buildPage({ outDir, logLevel, write: false })).moduleIds);
-  const esPart = onlyChunk(await buildLaterPart({ outDir, logLevel, pageModules, format: 'es' }));
+  const facts = createMemberFacts();
+  const pageModules = new Set(onlyChunk(await buildPage({ outDir, logLevel, write: false, facts })).moduleIds);
+  const esPart = onlyChunk(await buildLaterPart({ outDir, logLevel, pageModules, format: 'es', facts }));
   const shared = laterPartImports(esPart.code, pageModules);
-  await buildPage({ outDir, logLevel, write: true, shared, sourcemap });
-  await buildLaterPart({
+  // The registry's keys are the names the later part imports: they must keep their spelling.
+  for (const { names } of shared.values()) for (const name of names) facts.unsafe.add(name);
+  // Class members private to their file get short names in the page's script (the later part is
+  // minified as before; it never reaches them, or they would not be renamed).
+  const renamed = renamableMembers(facts, resolve(repoRoot, 'src') + sep, pageModules);
+  const minify = renamingMinifyOptions(renamed, facts.laterNames);
+  const page = onlyChunk(await buildPage({ outDir, logLevel, write: true, shared, sourcemap, minify }));
+  const part = onlyChunk(await buildLaterPart({
     outDir,
     logLevel,
     pageModules,
@@ -197,7 +214,8 @@ async function buildPageAndLaterPart(outDir, logLevel, sourcemap) {
       if (!entry) throw new Error(`no shared module for ${id}`);
       return `${laterPart.sharedGlobal}.${entry.key}`;
     },
-  });
+  }));
+  assertRenamed(renamed, { [page.fileName]: page.code, [part.fileName]: part.code });
 }
 
 /**
