@@ -1,5 +1,4 @@
-import { useEffect, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
-import type { JSX } from 'preact';
+import { Component, type JSX } from 'preact';
 import { UI_CHANNEL } from '../../platform/bridge/channel_names';
 import type { MethodCall, MethodChannel } from '../../platform/bridge/method_channel';
 import type { TimerHandle } from '../../platform/clock';
@@ -663,36 +662,76 @@ export class LoginState implements NoNetworkDialogHost {
 
 /**
  * A part that a rebuild draws with the rest of the page and that a text change redraws on its
- * own, only when what it would draw has other inputs than what it drew.
+ * own, only when what it would draw has other inputs than what it drew. (The first screen's
+ * parts are classes: the view layer's hooks would add their module to the page script.)
  */
-function TextChangePart({ state, draw }: { state: LoginState; draw: () => JSX.Element }): JSX.Element {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const drawn = useRef<JSX.Element | null>(null);
-  // Before the browser's next frame, so that no text change between drawing and watching is missed.
-  useLayoutEffect(
-    () =>
-      state.watchTextChange(() => {
-        const last = drawn.current;
-        const next = draw();
-        if (last === null || last.type !== next.type || !shallowEqual(last.props, next.props)) redraw(0);
-      }),
-    [state, draw],
-  );
-  drawn.current = draw();
-  return drawn.current;
+class TextChangePart extends Component<{ state: LoginState; draw: () => JSX.Element }> {
+  private _drawn: JSX.Element | null = null;
+  private _stopWatching: (() => void) | null = null;
+
+  // Right after the commit, before the browser's next frame, so that no text change between
+  // drawing and watching is missed.
+  override componentDidMount(): void {
+    this._watch();
+  }
+
+  override componentDidUpdate(previous: { state: LoginState; draw: () => JSX.Element }): void {
+    if (previous.state === this.props.state && previous.draw === this.props.draw) return;
+    this._stopWatching?.();
+    this._watch();
+  }
+
+  override componentWillUnmount(): void {
+    this._stopWatching?.();
+    this._stopWatching = null;
+  }
+
+  private _watch(): void {
+    const { state, draw } = this.props;
+    this._stopWatching = state.watchTextChange(() => {
+      const last = this._drawn;
+      const next = draw();
+      if (last === null || last.type !== next.type || !shallowEqual(last.props, next.props)) this.forceUpdate();
+    });
+  }
+
+  override render(): JSX.Element {
+    this._drawn = this.props.draw();
+    return this._drawn;
+  }
 }
 
 /** The login page: creates its state once and renders it on every rebuild. */
-export function Login({ platform }: { platform: Platform }): JSX.Element {
-  const [, forceRender] = useReducer((n: number) => n + 1, 0);
-  const stateRef = useRef<LoginState | null>(null);
-  if (!stateRef.current) stateRef.current = new LoginState(platform, () => forceRender(0));
-  useEffect(() => () => stateRef.current?.dispose(), []);
-  const isUiSetUp = stateRef.current.isUiSetUp;
-  // Effects run once the frame is drawn: what the user's first action needs is fetched only
-  // after the form is on screen.
-  useEffect(() => {
-    if (isUiSetUp) preloadLaterPart(platform.clock, platform.logger);
-  }, [isUiSetUp]);
-  return stateRef.current.build();
+export class Login extends Component<{ platform: Platform }> {
+  private readonly _state: LoginState;
+  private _wasUiSetUp = false;
+
+  constructor(props: { platform: Platform }) {
+    super(props);
+    this._state = new LoginState(props.platform, () => this.forceUpdate());
+  }
+
+  override componentDidMount(): void {
+    this._preloadOnceSetUp();
+  }
+
+  override componentDidUpdate(): void {
+    this._preloadOnceSetUp();
+  }
+
+  override componentWillUnmount(): void {
+    this._state.dispose();
+  }
+
+  // What the user's first action needs is fetched once the form is set up, and only after the
+  // frame that draws it (the preload waits for that frame itself).
+  private _preloadOnceSetUp(): void {
+    const isUiSetUp = this._state.isUiSetUp;
+    if (isUiSetUp && !this._wasUiSetUp) preloadLaterPart(this.props.platform.clock, this.props.platform.logger);
+    this._wasUiSetUp = isUiSetUp;
+  }
+
+  override render(): JSX.Element {
+    return this._state.build();
+  }
 }
