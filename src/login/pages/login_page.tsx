@@ -7,7 +7,7 @@ import { SocketError, TimeoutError, describeError } from '../../platform/errors'
 import { laterPart, loadedLaterPart, preloadLaterPart, type LaterPart } from '../../platform/later_part';
 import type { Platform } from '../../platform/platform';
 import { Strings } from '../../localization/app_localizations';
-import { AnimationController, ColorAnimation } from '../helpers/animation_controller';
+import type { AnimationController, ColorAnimation } from '../helpers/animation_controller';
 import { BiometricAuth, UserInfo } from '../helpers/biometric_auth';
 import type { NoNetworkDialogHost } from '../helpers/global_functions';
 import { parseRecordArgument } from '../helpers/json_record';
@@ -84,8 +84,7 @@ export class LoginState implements NoNetworkDialogHost {
   readonly userNameController: TextEditingController;
   readonly passwordController: TextEditingController;
   readonly viewModel: LoginViewModel;
-  colorAnimationController!: AnimationController;
-  colorAnimation!: ColorAnimation;
+  private _colorAnimation: ColorAnimation | undefined;
 
   /** The no-connection dialog on screen, by its style; null while none is open. */
   noNetworkDialogStyle: NoNetworkDialogStyle | null = null;
@@ -118,9 +117,6 @@ export class LoginState implements NoNetworkDialogHost {
     this.userNameController = new TextEditingController();
     this.passwordController = new TextEditingController();
     this.viewModel = new LoginViewModel();
-    // The colour animation must exist before the handler: calls that the host sent before the
-    // page existed are delivered the moment it is registered, "reinitialize_ui" among them.
-    this.initState();
     this.uiChannel.setMethodCallHandler((call) => this.uiChannelMethodHandler(call));
     // A failed start-up leaves the page as it is; the next text change tries again.
     this.getBiometricAuthInfo().then(
@@ -129,13 +125,31 @@ export class LoginState implements NoNetworkDialogHost {
     );
   }
 
-  initState(): void {
-    this.colorAnimationController = new AnimationController(this.platform.clock, SPINNER_CYCLE_MS);
-    this.colorAnimation = new ColorAnimation(this.colorAnimationController, SPINNER_COLOR_BEGIN, SPINNER_COLOR_END);
-    this.colorAnimationController.addStatusListener((status) => {
-      if (status === 'completed') this.colorAnimationController.reverse();
-      else if (status === 'dismissed') this.colorAnimationController.forward();
+  /**
+   * The spinner's colour cycle, back and forth for as long as it runs. Its code comes with the
+   * later part, which alone draws the spinner, so it is made from there on first use.
+   */
+  initState(part: LaterPart): ColorAnimation {
+    const controller = new part.AnimationController(this.platform.clock, SPINNER_CYCLE_MS);
+    controller.addStatusListener((status) => {
+      if (status === 'completed') controller.reverse();
+      else if (status === 'dismissed') controller.forward();
     });
+    return new part.ColorAnimation(controller, SPINNER_COLOR_BEGIN, SPINNER_COLOR_END);
+  }
+
+  /** The spinner's colour; only once the later part has arrived (the spinner comes with it). */
+  get colorAnimation(): ColorAnimation {
+    if (!this._colorAnimation) {
+      const part = loadedLaterPart();
+      if (!part) throw new Error('The spinner colour comes with the later part');
+      this._colorAnimation = this.initState(part);
+    }
+    return this._colorAnimation;
+  }
+
+  get colorAnimationController(): AnimationController {
+    return this.colorAnimation.controller;
   }
 
   dispose(): void {
@@ -144,7 +158,7 @@ export class LoginState implements NoNetworkDialogHost {
     this._followUps.clear();
     this.userNameController.dispose();
     this.passwordController.dispose();
-    this.colorAnimationController.dispose();
+    this._colorAnimation?.controller.dispose();
     // An attempt waiting for the dialog must not wait forever.
     this._closeDialogs();
   }
@@ -201,9 +215,23 @@ export class LoginState implements NoNetworkDialogHost {
   showSpinner(): void {
     this.rebuild(() => {
       // A disposed controller would keep asking for frames with nobody to stop it.
-      if (!this._isDisposed) this.colorAnimationController.forward();
+      if (!this._isDisposed) this._runSpinnerColor();
       this.isSpinnerShown = true;
     });
+  }
+
+  /** Until the later part has come the spinner is not drawn; its colour runs from its arrival. */
+  private _runSpinnerColor(): void {
+    if (loadedLaterPart()) {
+      this.colorAnimationController.forward();
+      return;
+    }
+    laterPart().then(
+      () => {
+        if (this.isSpinnerShown && !this._isDisposed) this.colorAnimationController.forward();
+      },
+      () => undefined,
+    );
   }
 
   /**
@@ -231,7 +259,7 @@ export class LoginState implements NoNetworkDialogHost {
   /** Does not rebuild: every caller rebuilds right after. */
   hideSpinner(): void {
     this.isSpinnerShown = false;
-    this.colorAnimationController.stop();
+    this._colorAnimation?.controller.stop();
   }
 
   // ---- sign-in ----
@@ -592,7 +620,7 @@ export class LoginState implements NoNetworkDialogHost {
   }
 
   getSpinnerWidget(): JSX.Element {
-    return <Spinner colorAnimation={this.colorAnimation} />;
+    return <Spinner page={this} />;
   }
 
   getLoginBoxWidget(): JSX.Element {
