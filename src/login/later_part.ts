@@ -20,3 +20,4 @@ export {
   startSingleSignOn,
 } from './viewmodels/login_viewmodel_actions';
 export { showBiometricPrompt } from './helpers/biometric_prompt';
+export { FetchHttpClient } from '../platform/fetch_http_client';

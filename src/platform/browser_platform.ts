@@ -4,7 +4,9 @@ import { DEVICE_CHANNEL } from './bridge/channel_names';
 import { FRAME_HOST_ORIGIN, INT_DOMAIN, PROD_DOMAIN, SERVICE_REWRITE } from './build_constants';
 import type { Clock } from './clock';
 import { DeviceChannelServices } from './device';
-import { FetchHttpClient, type FetchFunction } from './fetch_http_client';
+import type { FetchFunction } from './fetch_http_client';
+import type { HttpClient } from './http';
+import { laterPart, loadedLaterPart, type LaterPart } from './later_part';
 import type { Logger } from './logger';
 import type { OperatingSystem } from './os';
 import type { Platform } from './platform';
@@ -83,6 +85,17 @@ function readFileAsset(win: Window & typeof globalThis, url: string): Promise<st
   });
 }
 
+/**
+ * Only the later part's code sends requests, so the client comes with it rather than with the
+ * first screen; a request made while it has not arrived waits for it.
+ */
+function laterHttpClient(make: (part: LaterPart) => HttpClient): HttpClient {
+  let client: HttpClient | undefined;
+  return {
+    send: async (request) => (client ??= make(loadedLaterPart() ?? (await laterPart()))).send(request),
+  };
+}
+
 /** Assembles the platform of a browser or WebView page. */
 export function createBrowserPlatform(win: Window & typeof globalThis): Platform {
   const logger = createConsoleLogger(win.console);
@@ -96,7 +109,9 @@ export function createBrowserPlatform(win: Window & typeof globalThis): Platform
   return {
     os,
     bridge,
-    http: new FetchHttpClient(fetchFn, clock, serviceUrlRewrite(SERVICE_REWRITE, [PROD_DOMAIN, INT_DOMAIN])),
+    http: laterHttpClient(
+      (part) => new part.FetchHttpClient(fetchFn, clock, serviceUrlRewrite(SERVICE_REWRITE, [PROD_DOMAIN, INT_DOMAIN])),
+    ),
     clock,
     random: createBrowserRandom(win),
     device: new DeviceChannelServices(bridge.channel(DEVICE_CHANNEL)),
