@@ -21,3 +21,4 @@ export {
 } from './viewmodels/login_viewmodel_actions';
 export { showBiometricPrompt } from './helpers/biometric_prompt';
 export { FetchHttpClient } from '../platform/fetch_http_client';
+export { runLoginAttempt } from './pages/login_attempt';

@@ -3,7 +3,7 @@ import type { JSX } from 'preact';
 import { UI_CHANNEL } from '../../platform/bridge/channel_names';
 import type { MethodCall, MethodChannel } from '../../platform/bridge/method_channel';
 import type { TimerHandle } from '../../platform/clock';
-import { SocketError, TimeoutError, describeError } from '../../platform/errors';
+import { describeError } from '../../platform/errors';
 import { laterPart, loadedLaterPart, preloadLaterPart, type LaterPart } from '../../platform/later_part';
 import type { Platform } from '../../platform/platform';
 import { Strings } from '../../localization/app_localizations';
@@ -287,7 +287,6 @@ export class LoginState implements NoNetworkDialogHost {
       void this.onTxtFieldTxtChanged();
     }
 
-    let loginFailed = false;
     // The error flags are cleared and the spinner is on from here, but the busy screen is drawn
     // only once the lookup is on its way (or once the tap's work is done, when the host is slow
     // to answer the reachability probes): drawing it first held the request back by a whole
@@ -309,37 +308,9 @@ export class LoginState implements NoNetworkDialogHost {
       this._endWithoutLaterPart(error);
       return;
     }
-    const { IDP, IDPType } = part;
-
-    try {
-      const idp = await IDP.get(userName, this.viewModel.platformSettings, drawBusyScreen);
-      if (idp.type === IDPType.other) {
-        this._startSingleSignOn(userName);
-      } else if (this.isUserNamePasswordMode) {
-        await this.viewModel.loginWithUserNamePassword(userName, password, this.getLoginMethod(isBiometricLogin));
-      } else {
-        this.handleHttpErrorUi(false, true);
-      }
-    } catch (error) {
-      loginFailed = true;
-      if (error instanceof SocketError || error instanceof TimeoutError) {
-        this.hideSpinner();
-        this.viewModel.onError(new LoginError(Domain.no_internet_connection, {}));
-        this.handleHttpErrorUi(false, false);
-        await this._showNoNetworkDialog();
-      } else {
-        const text = describeError(error);
-        this.platform.logger.line(`Authentication failed failed. Error: ${text}`);
-        this.viewModel.onError(new LoginError(Domain.http_error, { info: text }));
-        this.handleHttpErrorUi(this.isUserNamePasswordMode, !this.isUserNamePasswordMode);
-      }
-    }
-
-    if (this.isUserNamePasswordMode) {
-      if (loginFailed) await BiometricAuth.deleteSavedCredentials();
-      else await BiometricAuth.saveUserCredentials(userName, password);
-    }
-    this._startFollowUp(!loginFailed);
+    // The requests, and what their outcome shows, come with the later part.
+    const succeeded = await part.runLoginAttempt(this, { userName, password, isBiometricLogin, drawBusyScreen });
+    this._startFollowUp(succeeded);
   }
 
   /**
@@ -369,12 +340,8 @@ export class LoginState implements NoNetworkDialogHost {
     this.viewModel.onError(new LoginError(Domain.http_error, { info: text }));
   }
 
-  /** Hands the attempt to single sign-on; its failures reach the host through the view model. */
-  private _startSingleSignOn(userName: string): void {
-    _unobserved(this.viewModel.loginWithSSo(userName, this.ssoDeeplinkCallbackUrl));
-  }
-
-  private async _showNoNetworkDialog(): Promise<void> {
+  /** The no-connection dialog of a failed attempt; resolves once it has been closed (or cannot be shown). */
+  async showNoNetworkDialog(): Promise<void> {
     try {
       await (await laterPart()).Utils.showNoNetworkDialog(this);
     } catch (error) {
