@@ -20,5 +20,5 @@ export {
   startSingleSignOn,
 } from './viewmodels/login_viewmodel_actions';
 export { showBiometricPrompt } from './helpers/biometric_prompt';
-export { FetchHttpClient } from '../platform/fetch_http_client';
+export { createFetchHttpClient, readBrowserAsset } from '../platform/browser_later';
 export { runLoginAttempt } from './pages/login_attempt';
