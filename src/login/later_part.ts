@@ -1,6 +1,7 @@
-// What the first screen does not need until the user acts: the sign-in requests, single sign-on,
-// the forgot-password screen, the no-connection dialog and the spinner. Shipped as a second
-// script that the page fetches once the form has shown (src/platform/later_part.ts).
+// What the first screen does not need until the user acts: the sign-in requests (and the
+// browser's request client), single sign-on, the forgot-password screen, the no-connection
+// dialog, the spinner with its colour animation and the splash. Shipped as a second script that
+// the page fetches once the form has shown (src/platform/later_part.ts).
 import './widgets/widgets_later.css';
 
 export { IDP, IDPType } from './helpers/idp';
