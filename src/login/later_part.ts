@@ -1,13 +1,15 @@
-// What the first screen does not need until the user acts: the sign-in requests, single sign-on,
-// the forgot-password screen, the no-connection dialog and the spinner. Shipped as a second
-// script that the page fetches once the form has shown (src/platform/later_part.ts).
+// What the first screen does not need until the user acts: the sign-in requests (and the
+// browser's request client), single sign-on, the forgot-password screen, the no-connection
+// dialog, the spinner with its colour animation and the splash. Shipped as a second script that
+// the page fetches once the form has shown (src/platform/later_part.ts).
 import './widgets/widgets_later.css';
 
 export { IDP, IDPType } from './helpers/idp';
 export { WebService } from './helpers/web_service';
 export { DeepLinkCallback } from './helpers/deeplink_callback';
 export { Utils } from './helpers/global_functions';
-export { Spinner } from './widgets/spinner';
+export { PageSpinner } from './widgets/spinner';
+export { AnimationController, ColorAnimation } from './helpers/animation_controller';
 export { ForgotPasswordBox } from './widgets/forgot_password_box';
 export { ForgotPasswordBottom } from './widgets/forgot_password_bottom';
 export { NoNetworkDialog } from './widgets/no_network_dialog';
@@ -19,3 +21,5 @@ export {
   startSingleSignOn,
 } from './viewmodels/login_viewmodel_actions';
 export { showBiometricPrompt } from './helpers/biometric_prompt';
+export { createFetchHttpClient, readBrowserAsset } from '../platform/browser_later';
+export { runLoginAttempt } from './pages/login_attempt';

@@ -1,5 +1,6 @@
 import type { Clock } from './clock';
-import { SocketError, TimeoutError, describeError } from './errors';
+import { SocketError, TimeoutError } from './connection_errors';
+import { describeError } from './errors';
 import type { HttpClient, HttpRequest, HttpResponse } from './http';
 
 export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;

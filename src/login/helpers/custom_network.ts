@@ -1,5 +1,5 @@
 import { LOGIC_CHANNEL } from '../../platform/bridge/channel_names';
-import { TimeoutError } from '../../platform/errors';
+import { TimeoutError } from '../../platform/connection_errors';
 import type { HttpRequest } from '../../platform/http';
 import { platform } from '../../platform/platform';
 import { Utils } from './global_functions';

@@ -1,5 +1,5 @@
 import { sha256 } from '@noble/hashes/sha2.js';
-import { SocketError } from '../../platform/errors';
+import { SocketError } from '../../platform/connection_errors';
 import { platform } from '../../platform/platform';
 import { base64, base64Url } from './base64';
 import { emojiRegex } from './emoji_regex';

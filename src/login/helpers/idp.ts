@@ -1,4 +1,4 @@
-import { SocketError } from '../../platform/errors';
+import { SocketError } from '../../platform/connection_errors';
 import { CustomNetwork } from './custom_network';
 import type { JsonObject } from './json_record';
 import type { PlatformSettings } from './platform_settings';

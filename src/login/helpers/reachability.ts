@@ -1,4 +1,5 @@
-import { PlatformException, SocketError } from '../../platform/errors';
+import { SocketError } from '../../platform/connection_errors';
+import { PlatformException } from '../../platform/errors';
 import { platform } from '../../platform/platform';
 
 export interface ProbeEndpoint {

@@ -2,11 +2,11 @@ import { Component, type JSX } from 'preact';
 import { UI_CHANNEL } from '../../platform/bridge/channel_names';
 import type { MethodCall, MethodChannel } from '../../platform/bridge/method_channel';
 import type { TimerHandle } from '../../platform/clock';
-import { SocketError, TimeoutError, describeError } from '../../platform/errors';
+import { describeError } from '../../platform/errors';
 import { laterPart, loadedLaterPart, preloadLaterPart, type LaterPart } from '../../platform/later_part';
 import type { Platform } from '../../platform/platform';
 import { Strings } from '../../localization/app_localizations';
-import { AnimationController, ColorAnimation } from '../helpers/animation_controller';
+import type { AnimationController, ColorAnimation } from '../helpers/animation_controller';
 import { BiometricAuth, UserInfo } from '../helpers/biometric_auth';
 import type { NoNetworkDialogHost } from '../helpers/global_functions';
 import { parseRecordArgument } from '../helpers/json_record';
@@ -83,8 +83,7 @@ export class LoginState implements NoNetworkDialogHost {
   readonly userNameController: TextEditingController;
   readonly passwordController: TextEditingController;
   readonly viewModel: LoginViewModel;
-  colorAnimationController!: AnimationController;
-  colorAnimation!: ColorAnimation;
+  private _colorAnimation: ColorAnimation | undefined;
 
   /** The no-connection dialog on screen, by its style; null while none is open. */
   noNetworkDialogStyle: NoNetworkDialogStyle | null = null;
@@ -117,9 +116,6 @@ export class LoginState implements NoNetworkDialogHost {
     this.userNameController = new TextEditingController();
     this.passwordController = new TextEditingController();
     this.viewModel = new LoginViewModel();
-    // The colour animation must exist before the handler: calls that the host sent before the
-    // page existed are delivered the moment it is registered, "reinitialize_ui" among them.
-    this.initState();
     this.uiChannel.setMethodCallHandler((call) => this.uiChannelMethodHandler(call));
     // A failed start-up leaves the page as it is; the next text change tries again.
     this.getBiometricAuthInfo().then(
@@ -128,13 +124,31 @@ export class LoginState implements NoNetworkDialogHost {
     );
   }
 
-  initState(): void {
-    this.colorAnimationController = new AnimationController(this.platform.clock, SPINNER_CYCLE_MS);
-    this.colorAnimation = new ColorAnimation(this.colorAnimationController, SPINNER_COLOR_BEGIN, SPINNER_COLOR_END);
-    this.colorAnimationController.addStatusListener((status) => {
-      if (status === 'completed') this.colorAnimationController.reverse();
-      else if (status === 'dismissed') this.colorAnimationController.forward();
+  /**
+   * The spinner's colour cycle, back and forth for as long as it runs. Its code comes with the
+   * later part, which alone draws the spinner, so it is made from there on first use.
+   */
+  initState(part: LaterPart): ColorAnimation {
+    const controller = new part.AnimationController(this.platform.clock, SPINNER_CYCLE_MS);
+    controller.addStatusListener((status) => {
+      if (status === 'completed') controller.reverse();
+      else if (status === 'dismissed') controller.forward();
     });
+    return new part.ColorAnimation(controller, SPINNER_COLOR_BEGIN, SPINNER_COLOR_END);
+  }
+
+  /** The spinner's colour; only once the later part has arrived (the spinner comes with it). */
+  get colorAnimation(): ColorAnimation {
+    if (!this._colorAnimation) {
+      const part = loadedLaterPart();
+      if (!part) throw new Error('The spinner colour comes with the later part');
+      this._colorAnimation = this.initState(part);
+    }
+    return this._colorAnimation;
+  }
+
+  get colorAnimationController(): AnimationController {
+    return this.colorAnimation.controller;
   }
 
   dispose(): void {
@@ -143,7 +157,7 @@ export class LoginState implements NoNetworkDialogHost {
     this._followUps.clear();
     this.userNameController.dispose();
     this.passwordController.dispose();
-    this.colorAnimationController.dispose();
+    this._colorAnimation?.controller.dispose();
     // An attempt waiting for the dialog must not wait forever.
     this._closeDialogs();
   }
@@ -200,9 +214,23 @@ export class LoginState implements NoNetworkDialogHost {
   showSpinner(): void {
     this.rebuild(() => {
       // A disposed controller would keep asking for frames with nobody to stop it.
-      if (!this._isDisposed) this.colorAnimationController.forward();
+      if (!this._isDisposed) this._runSpinnerColor();
       this.isSpinnerShown = true;
     });
+  }
+
+  /** Until the later part has come the spinner is not drawn; its colour runs from its arrival. */
+  private _runSpinnerColor(): void {
+    if (loadedLaterPart()) {
+      this.colorAnimationController.forward();
+      return;
+    }
+    laterPart().then(
+      () => {
+        if (this.isSpinnerShown && !this._isDisposed) this.colorAnimationController.forward();
+      },
+      () => undefined,
+    );
   }
 
   /**
@@ -230,7 +258,7 @@ export class LoginState implements NoNetworkDialogHost {
   /** Does not rebuild: every caller rebuilds right after. */
   hideSpinner(): void {
     this.isSpinnerShown = false;
-    this.colorAnimationController.stop();
+    this._colorAnimation?.controller.stop();
   }
 
   // ---- sign-in ----
@@ -258,7 +286,6 @@ export class LoginState implements NoNetworkDialogHost {
       void this.onTxtFieldTxtChanged();
     }
 
-    let loginFailed = false;
     // The error flags are cleared and the spinner is on from here, but the busy screen is drawn
     // only once the lookup is on its way (or once the tap's work is done, when the host is slow
     // to answer the reachability probes): drawing it first held the request back by a whole
@@ -280,37 +307,9 @@ export class LoginState implements NoNetworkDialogHost {
       this._endWithoutLaterPart(error);
       return;
     }
-    const { IDP, IDPType } = part;
-
-    try {
-      const idp = await IDP.get(userName, this.viewModel.platformSettings, drawBusyScreen);
-      if (idp.type === IDPType.other) {
-        this._startSingleSignOn(userName);
-      } else if (this.isUserNamePasswordMode) {
-        await this.viewModel.loginWithUserNamePassword(userName, password, this.getLoginMethod(isBiometricLogin));
-      } else {
-        this.handleHttpErrorUi(false, true);
-      }
-    } catch (error) {
-      loginFailed = true;
-      if (error instanceof SocketError || error instanceof TimeoutError) {
-        this.hideSpinner();
-        this.viewModel.onError(new LoginError(Domain.no_internet_connection, {}));
-        this.handleHttpErrorUi(false, false);
-        await this._showNoNetworkDialog();
-      } else {
-        const text = describeError(error);
-        this.platform.logger.line(`Authentication failed failed. Error: ${text}`);
-        this.viewModel.onError(new LoginError(Domain.http_error, { info: text }));
-        this.handleHttpErrorUi(this.isUserNamePasswordMode, !this.isUserNamePasswordMode);
-      }
-    }
-
-    if (this.isUserNamePasswordMode) {
-      if (loginFailed) await BiometricAuth.deleteSavedCredentials();
-      else await BiometricAuth.saveUserCredentials(userName, password);
-    }
-    this._startFollowUp(!loginFailed);
+    // The requests, and what their outcome shows, come with the later part.
+    const succeeded = await part.runLoginAttempt(this, { userName, password, isBiometricLogin, drawBusyScreen });
+    this._startFollowUp(succeeded);
   }
 
   /**
@@ -340,12 +339,8 @@ export class LoginState implements NoNetworkDialogHost {
     this.viewModel.onError(new LoginError(Domain.http_error, { info: text }));
   }
 
-  /** Hands the attempt to single sign-on; its failures reach the host through the view model. */
-  private _startSingleSignOn(userName: string): void {
-    _unobserved(this.viewModel.loginWithSSo(userName, this.ssoDeeplinkCallbackUrl));
-  }
-
-  private async _showNoNetworkDialog(): Promise<void> {
+  /** The no-connection dialog of a failed attempt; resolves once it has been closed (or cannot be shown). */
+  async showNoNetworkDialog(): Promise<void> {
     try {
       await (await laterPart()).Utils.showNoNetworkDialog(this);
     } catch (error) {
@@ -591,7 +586,7 @@ export class LoginState implements NoNetworkDialogHost {
   }
 
   getSpinnerWidget(): JSX.Element {
-    return <Spinner colorAnimation={this.colorAnimation} />;
+    return <Spinner page={this} />;
   }
 
   getLoginBoxWidget(): JSX.Element {

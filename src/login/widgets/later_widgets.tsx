@@ -3,7 +3,7 @@ import { useEffect, useReducer } from 'preact/hooks';
 import { laterPart, loadedLaterPart, onLaterPartLoaded, type LaterPart } from '../../platform/later_part';
 import { platform } from '../../platform/platform';
 
-type LaterWidget = 'Spinner' | 'ForgotPasswordBox' | 'ForgotPasswordBottom' | 'NoNetworkDialog';
+type LaterWidget = 'PageSpinner' | 'ForgotPasswordBox' | 'ForgotPasswordBottom' | 'NoNetworkDialog';
 
 /**
  * A display element of the later part under its own name. It draws nothing until the part has
@@ -31,7 +31,7 @@ function later<N extends LaterWidget, P extends object = ComponentProps<LaterPar
   };
 }
 
-export const Spinner = later('Spinner');
+export const Spinner = later('PageSpinner');
 export const ForgotPasswordBox = later('ForgotPasswordBox', (props) => props.onBackBtnClicked());
 export const ForgotPasswordBottom = later('ForgotPasswordBottom');
 export const NoNetworkDialog = later('NoNetworkDialog', (props) => props.onClose());

@@ -46,3 +46,8 @@ export function Spinner({ colorAnimation }: SpinnerProps): JSX.Element {
     </div>
   );
 }
+
+/** The spinner of a page whose colour is read only once the spinner is drawn. */
+export function PageSpinner({ page }: { page: { readonly colorAnimation: ColorAnimation } }): JSX.Element {
+  return <Spinner colorAnimation={page.colorAnimation} />;
+}

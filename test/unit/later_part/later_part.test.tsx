@@ -9,6 +9,7 @@ import {
   preloadLaterPart,
   type LaterPart,
 } from '../../../src/platform/later_part';
+import { createBrowserPlatform } from '../../../src/platform/browser_platform';
 import { FakeClock } from '../../../src/platform/testing/fake_clock';
 import { RecordingLogger } from '../../../src/platform/testing/fake_platform';
 import * as realPart from '../../../src/login/later_part';
@@ -156,5 +157,50 @@ describe('the display elements of the later part', () => {
     expect(done).toHaveBeenCalledTimes(1);
     expect(view.container.innerHTML).toBe('');
     expect(platform.recordingLogger.lines).toEqual(['later part: Could not load assets/later.js']);
+  });
+});
+
+describe("the browser platform's services that come with the later part", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  /** The page's window, with `fetch` answering every URL with "ok" and noting it. */
+  function browser() {
+    const fetched: string[] = [];
+    vi.spyOn(window, 'fetch').mockImplementation(async (input) => {
+      fetched.push(String(input));
+      return new Response('ok', { status: 200 });
+    });
+    return { fetched, platform: createBrowserPlatform(window as Window & typeof globalThis) };
+  }
+
+  it('a request or an asset read asked for before the part has come waits for it, then goes through fetch', async () => {
+    const hand = handLoader();
+    _useLaterPartLoader(hand.load);
+    const { fetched, platform } = browser();
+    const sent = platform.http.send({ method: 'GET', url: 'http://127.0.0.1:9/lookup', headers: {} });
+    const read = platform.readAsset('assets/animations/splash.json');
+    await settle();
+    expect(fetched).toEqual([]);
+    hand.loads[0]!.resolve(realPart);
+    expect((await sent).statusCode).toBe(200);
+    expect(await read).toBe('ok');
+    expect(fetched).toEqual(['http://127.0.0.1:9/lookup', 'assets/animations/splash.json']);
+  });
+
+  it('once the part is at hand a request leaves at once, in the same turn', async () => {
+    await laterPart();
+    const { fetched, platform } = browser();
+    const sent = platform.http.send({ method: 'GET', url: 'http://127.0.0.1:9/lookup', headers: {} });
+    expect(fetched).toEqual(['http://127.0.0.1:9/lookup']);
+    expect((await sent).statusCode).toBe(200);
+  });
+
+  it('without the part a request fails with its error and nothing is fetched', async () => {
+    _useLaterPartLoader(missing);
+    const { fetched, platform } = browser();
+    await expect(platform.http.send({ method: 'GET', url: 'http://127.0.0.1:9/lookup', headers: {} })).rejects.toThrow(
+      'Could not load assets/later.js',
+    );
+    expect(fetched).toEqual([]);
   });
 });
