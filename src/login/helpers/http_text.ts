@@ -36,8 +36,11 @@ const _utf8 = new TextDecoder('utf-8');
 const _latin1Labels = new Set(['iso-8859-1', 'iso8859-1', 'latin1', 'l1', 'iso_8859-1', 'us-ascii', 'ascii']);
 
 function _decodeWith(label: string, bytes: Uint8Array): string | undefined {
+  const name = label.toLowerCase();
   // WHATWG maps the Latin-1 labels to windows-1252; keep them byte-for-byte.
-  if (_latin1Labels.has(label.toLowerCase())) return decodeLatin1(bytes);
+  if (_latin1Labels.has(name)) return decodeLatin1(bytes);
+  // The services' own charset: the shared decoder, rather than a new one for every response.
+  if (name === 'utf-8' || name === 'utf8') return _utf8.decode(bytes);
   try {
     return new TextDecoder(label).decode(bytes);
   } catch {

@@ -17,6 +17,7 @@ describe('response text', () => {
     ['no content type is Latin-1', undefined, latin1Bytes, 'café\u0080'],
     ['a named charset wins over the JSON default', 'application/json; charset=ISO-8859-1', latin1Bytes, 'café\u0080'],
     ['a quoted charset', 'text/plain; charset="utf-8"', utf8('ë'), 'ë'],
+    ['the services\' charset: BOM dropped, a bad byte as U+FFFD', 'application/json; charset=UTF8', Uint8Array.from([0xef, 0xbb, 0xbf, 0x41, 0xff]), 'A\ufffd'],
     ['another named charset', 'text/plain;charset=utf-16le', Uint8Array.from([0x41, 0, 0xac, 0x20]), 'A€'],
     ['an unknown charset on JSON falls back to UTF-8', 'application/json; charset=klingon', utf8('ë'), 'ë'],
     ['an unknown charset elsewhere falls back to Latin-1', 'text/html; charset=klingon', latin1Bytes, 'café\u0080'],
