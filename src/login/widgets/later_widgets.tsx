@@ -1,5 +1,4 @@
-import { h, type ComponentProps, type ComponentType, type JSX } from 'preact';
-import { useEffect, useReducer } from 'preact/hooks';
+import { Component, h, type ComponentProps, type ComponentType, type JSX } from 'preact';
 import { laterPart, loadedLaterPart, onLaterPartLoaded, type LaterPart } from '../../platform/later_part';
 import { platform } from '../../platform/platform';
 
@@ -11,23 +10,51 @@ type LaterWidget = 'Spinner' | 'ForgotPasswordBox' | 'ForgotPasswordBottom' | 'N
  * element was shown for, so that nothing waits for an element that never comes.
  */
 function later<N extends LaterWidget, P extends object = ComponentProps<LaterPart[N]>>(name: N, giveUp?: (props: P) => void) {
-  return function Later(props: P): JSX.Element | null {
-    const part = loadedLaterPart();
-    const [, arrived] = useReducer((count: number) => count + 1, 0);
-    useEffect(() => {
-      if (part) return undefined;
-      let isMounted = true;
-      const stop = onLaterPartLoaded(() => arrived(0));
-      laterPart().catch((error: unknown) => {
-        platform().logger.line(`later part: ${error instanceof Error ? error.message : String(error)}`);
-        if (isMounted) giveUp?.(props);
-      });
-      return () => {
-        isMounted = false;
+  return class Later extends Component<P> {
+    /** The part as last drawn, and as drawn when the wait was last set up: it follows the part. */
+    private _drawn: LaterPart | undefined;
+    private _waitedFor: LaterPart | undefined;
+    private _stopWaiting: (() => void) | undefined;
+
+    override componentDidMount(): void {
+      this._wait();
+    }
+
+    override componentDidUpdate(): void {
+      if (this._drawn === this._waitedFor) return;
+      this._endWait();
+      this._wait();
+    }
+
+    override componentWillUnmount(): void {
+      this._endWait();
+    }
+
+    private _wait(): void {
+      this._waitedFor = this._drawn;
+      if (this._drawn) return;
+      let isWaiting = true;
+      const stop = onLaterPartLoaded(() => this.forceUpdate());
+      this._stopWaiting = () => {
+        isWaiting = false;
         stop();
       };
-    }, [part]);
-    return part ? h(part[name] as unknown as ComponentType<P>, props) : null;
+      laterPart().catch((error: unknown) => {
+        platform().logger.line(`later part: ${error instanceof Error ? error.message : String(error)}`);
+        if (isWaiting) giveUp?.(this.props);
+      });
+    }
+
+    private _endWait(): void {
+      this._stopWaiting?.();
+      this._stopWaiting = undefined;
+    }
+
+    override render(props: P): JSX.Element | null {
+      const part = loadedLaterPart();
+      this._drawn = part;
+      return part ? h(part[name] as unknown as ComponentType<P>, props) : null;
+    }
   };
 }
 
