@@ -18,50 +18,50 @@ export interface BackgroundProps {
 
 /** The page's backdrop: the still image, or the splash animation, with the content over it. */
 export class Background extends Component<BackgroundProps> {
-  private readonly _splashHost = createRef<HTMLDivElement>();
-  private _splash: BackgroundSplash | null = null;
+  readonly #splashHost = createRef<HTMLDivElement>();
+  #splash: BackgroundSplash | null = null;
   // The splash's code comes with the later part: most starts show the still image and never
   // need it. A newer wish (another path, or no splash) replaces one still waiting for it.
-  private _wish = 0;
+  #wish = 0;
 
   override componentDidMount(): void {
-    this._showWish();
+    this.#showWish();
   }
 
   override componentDidUpdate(previous: BackgroundProps): void {
     const props = this.props;
     if (previous.shouldAnimateSplash !== props.shouldAnimateSplash || previous.splashAnimationPath !== props.splashAnimationPath) {
-      this._showWish();
+      this.#showWish();
     }
   }
 
   override componentWillUnmount(): void {
-    this._wish++;
-    this._splash?.dispose();
+    this.#wish++;
+    this.#splash?.dispose();
   }
 
-  private _showWish(): void {
+  #showWish(): void {
     const props = this.props;
-    const current = ++this._wish;
-    const host = this._splashHost.current;
+    const current = ++this.#wish;
+    const host = this.#splashHost.current;
     if (!props.shouldAnimateSplash || !host) {
-      this._splash?.hide();
+      this.#splash?.hide();
       return;
     }
     const path = props.splashAnimationPath;
     const show = (state: BackgroundSplash) => state.show(path, host);
-    if (this._splash) {
-      show(this._splash);
+    if (this.#splash) {
+      show(this.#splash);
       return;
     }
     laterPart().then(
       (part) => {
-        if (current !== this._wish) return;
-        this._splash ??= new part.BackgroundSplash(props.platform, () => this.props.onSplashTriggered());
-        show(this._splash);
+        if (current !== this.#wish) return;
+        this.#splash ??= new part.BackgroundSplash(props.platform, () => this.props.onSplashTriggered());
+        show(this.#splash);
       },
       (error: unknown) => {
-        if (current !== this._wish) return;
+        if (current !== this.#wish) return;
         // Without its splash the page would never show its content: signal at once.
         host.dataset['splash'] = 'failed';
         props.platform.logger.line(`Splash animation ${path} could not be shown: ${describeError(error)}`);
@@ -76,7 +76,7 @@ export class Background extends Component<BackgroundProps> {
         <BackdropPicture
           shouldAnimateSplash={props.shouldAnimateSplash}
           backgroundImagePath={props.backgroundImagePath}
-          splashHost={this._splashHost}
+          splashHost={this.#splashHost}
         />
         <div class="background__content">{props.content}</div>
       </div>

@@ -51,11 +51,11 @@ export class TapGuard {
  * the availability or the icon changes, not at every keystroke.
  */
 export class Biometric extends ShallowComponent<BiometricProps> {
-  private readonly _guard = new TapGuard();
+  readonly #guard = new TapGuard();
 
   // Reads the inputs as they are at the moment of the tap and after it.
-  private readonly _onTap = () => {
-    void this._guard.tap(
+  readonly #onTap = () => {
+    void this.#guard.tap(
       async () => {
         const now = this.props;
         if (!now.isBiometricAuthAvailable) return;
@@ -82,7 +82,7 @@ export class Biometric extends ShallowComponent<BiometricProps> {
           data-available={props.isBiometricAuthAvailable ? 'true' : 'false'}
           aria-label={Strings.of().touchid}
           aria-disabled={props.isBiometricAuthAvailable ? undefined : 'true'}
-          onClick={this._onTap}
+          onClick={this.#onTap}
         >
           <AssetImage class="biometric__icon" path={props.biometricIconPath} />
         </button>

@@ -21,26 +21,26 @@ export function designCanvasScale(areaWidth: number, areaHeight: number): number
  * the document's title.
  */
 export class DesignCanvas extends Component<{ children?: ComponentChildren; title?: string }> {
-  private readonly _area = createRef<HTMLElement>();
+  readonly #area = createRef<HTMLElement>();
 
   override componentDidMount(): void {
-    this._showTitle();
+    this.#showTitle();
   }
 
   override componentDidUpdate(previous: { title?: string }): void {
-    if (previous.title !== this.props.title) this._showTitle();
+    if (previous.title !== this.props.title) this.#showTitle();
   }
 
   // The document's title is what a screen reader names the page by.
-  private _showTitle(): void {
-    const doc = this._area.current?.ownerDocument;
+  #showTitle(): void {
+    const doc = this.#area.current?.ownerDocument;
     const { title } = this.props;
     if (doc && title !== undefined) doc.title = title;
   }
 
   override render({ children }: { children?: ComponentChildren }): JSX.Element {
     return (
-      <main class="design-area" ref={this._area}>
+      <main class="design-area" ref={this.#area}>
         <div class="design-canvas">{children}</div>
       </main>
     );

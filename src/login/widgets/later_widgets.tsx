@@ -11,31 +11,24 @@ type LaterWidget = 'Spinner' | 'ForgotPasswordBox' | 'ForgotPasswordBottom' | 'N
  */
 function later<N extends LaterWidget, P extends object = ComponentProps<LaterPart[N]>>(name: N, giveUp?: (props: P) => void) {
   return class Later extends Component<P> {
-    /** The part as last drawn, and as drawn when the wait was last set up: it follows the part. */
-    private _drawn: LaterPart | undefined;
-    private _waitedFor: LaterPart | undefined;
-    private _stopWaiting: (() => void) | undefined;
+    /** The part as last drawn, and as drawn when the wait was last set up: the wait follows it. */
+    #drawn: LaterPart | undefined;
+    #waitedFor: LaterPart | undefined | null = null;
+    #stopWaiting: (() => void) | undefined;
 
     override componentDidMount(): void {
-      this._wait();
+      this.componentDidUpdate();
     }
 
     override componentDidUpdate(): void {
-      if (this._drawn === this._waitedFor) return;
-      this._endWait();
-      this._wait();
-    }
-
-    override componentWillUnmount(): void {
-      this._endWait();
-    }
-
-    private _wait(): void {
-      this._waitedFor = this._drawn;
-      if (this._drawn) return;
+      const part = this.#drawn;
+      if (part === this.#waitedFor) return;
+      this.componentWillUnmount();
+      this.#waitedFor = part;
+      if (part) return;
       let isWaiting = true;
       const stop = onLaterPartLoaded(() => this.forceUpdate());
-      this._stopWaiting = () => {
+      this.#stopWaiting = () => {
         isWaiting = false;
         stop();
       };
@@ -45,14 +38,14 @@ function later<N extends LaterWidget, P extends object = ComponentProps<LaterPar
       });
     }
 
-    private _endWait(): void {
-      this._stopWaiting?.();
-      this._stopWaiting = undefined;
+    override componentWillUnmount(): void {
+      this.#stopWaiting?.();
+      this.#stopWaiting = undefined;
     }
 
     override render(props: P): JSX.Element | null {
       const part = loadedLaterPart();
-      this._drawn = part;
+      this.#drawn = part;
       return part ? h(part[name] as unknown as ComponentType<P>, props) : null;
     }
   };

@@ -50,70 +50,70 @@ export class LoginBox extends ShallowComponent<LoginBoxProps, LoginBoxState> {
     userNameFieldError: null,
   };
 
-  private readonly _card = createRef<HTMLFormElement>();
-  private readonly _userNameInput = createRef<HTMLInputElement>();
-  private readonly _passwordInput = createRef<HTMLInputElement>();
+  readonly #card = createRef<HTMLFormElement>();
+  readonly #userNameInput = createRef<HTMLInputElement>();
+  readonly #passwordInput = createRef<HTMLInputElement>();
   // The listener reads the focus and the message as they are at the moment of the event, ahead
   // of the redraw that shows them.
-  private _userNameHasFocusNow = false;
-  private _userNameFieldErrorNow: string | null = null;
+  #userNameHasFocusNow = false;
+  #userNameFieldErrorNow: string | null = null;
 
-  private readonly _onUserNameFieldFocusOrContentChange = () => {
-    const next = shownUserNameError(this._userNameHasFocusNow, this.props.userNameErrorText);
-    if (next !== this._userNameFieldErrorNow) {
-      this._userNameFieldErrorNow = next;
+  readonly #onUserNameFieldFocusOrContentChange = () => {
+    const next = shownUserNameError(this.#userNameHasFocusNow, this.props.userNameErrorText);
+    if (next !== this.#userNameFieldErrorNow) {
+      this.#userNameFieldErrorNow = next;
       this.setState({ userNameFieldError: next });
     }
   };
 
-  private readonly _onUserNameFocusChange = (hasFocus: boolean) => {
-    this._userNameHasFocusNow = hasFocus;
+  readonly #onUserNameFocusChange = (hasFocus: boolean) => {
+    this.#userNameHasFocusNow = hasFocus;
     this.setState({ userNameHasFocus: hasFocus });
-    this._onUserNameFieldFocusOrContentChange();
+    this.#onUserNameFieldFocusOrContentChange();
   };
 
-  private readonly _onPasswordFocusChange = (hasFocus: boolean) => this.setState({ passwordHasFocus: hasFocus });
+  readonly #onPasswordFocusChange = (hasFocus: boolean) => this.setState({ passwordHasFocus: hasFocus });
 
-  private readonly _onPasswordIconClicked = () =>
+  readonly #onPasswordIconClicked = () =>
     this.setState((state) => ({ isPasswordObscured: !state.isPasswordObscured }));
 
   // Enter in the last field is a tap on the log-in button, and like a tap it does nothing
   // while the button is disabled.
-  private readonly _submitFromKeyboard = () => {
+  readonly #submitFromKeyboard = () => {
     if (!this.props.isLoginBtnEnabled) return;
-    moveFocusToIdle(this._card.current);
+    moveFocusToIdle(this.#card.current);
     this.props.onLoginBtnClicked(false);
   };
 
-  private readonly _focusPassword = () => this._passwordInput.current?.focus();
+  readonly #focusPassword = () => this.#passwordInput.current?.focus();
 
   override componentDidMount(): void {
-    this._listenTo(this.props.userNameController);
+    this.#listenTo(this.props.userNameController);
   }
 
   override componentDidUpdate(previous: LoginBoxProps): void {
     if (previous.userNameController === this.props.userNameController) return;
-    previous.userNameController.removeListener(this._onUserNameFieldFocusOrContentChange);
-    this._listenTo(this.props.userNameController);
+    previous.userNameController.removeListener(this.#onUserNameFieldFocusOrContentChange);
+    this.#listenTo(this.props.userNameController);
   }
 
   override componentWillUnmount(): void {
-    this.props.userNameController.removeListener(this._onUserNameFieldFocusOrContentChange);
+    this.props.userNameController.removeListener(this.#onUserNameFieldFocusOrContentChange);
   }
 
-  private _listenTo(controller: TextEditingController): void {
+  #listenTo(controller: TextEditingController): void {
     // The box starts with the keyboard closed and no field focused.
-    hideKeyboard(this._card.current);
-    controller.addListener(this._onUserNameFieldFocusOrContentChange);
+    hideKeyboard(this.#card.current);
+    controller.addListener(this.#onUserNameFieldFocusOrContentChange);
   }
 
   override render(props: LoginBoxProps, state: LoginBoxState): JSX.Element {
     const { userNameController, passwordController, isUserNamePasswordMode } = props;
     const { userNameHasFocus, passwordHasFocus, isPasswordObscured, userNameFieldError } = state;
-    const cardRef = this._card;
-    const userNameInput = this._userNameInput;
-    const passwordInput = this._passwordInput;
-    const submitFromKeyboard = this._submitFromKeyboard;
+    const cardRef = this.#card;
+    const userNameInput = this.#userNameInput;
+    const passwordInput = this.#passwordInput;
+    const submitFromKeyboard = this.#submitFromKeyboard;
     const strings = Strings.of();
     const obscureText = isPasswordObscured || !passwordHasFocus;
     const errorLineId = 'login-error-line';
@@ -133,13 +133,13 @@ export class LoginBox extends ShallowComponent<LoginBoxProps, LoginBoxState> {
             controller={userNameController}
             label={isUserNamePasswordMode ? strings.username : strings.user_identifier}
             hasFocus={userNameHasFocus}
-            onFocusChange={this._onUserNameFocusChange}
+            onFocusChange={this.#onUserNameFocusChange}
             inputRef={userNameInput}
             errorText={userNameFieldError}
             autoComplete="username"
             inputMode="email"
             enterKeyHint={isUserNamePasswordMode ? 'next' : 'go'}
-            onEnter={isUserNamePasswordMode ? this._focusPassword : submitFromKeyboard}
+            onEnter={isUserNamePasswordMode ? this.#focusPassword : submitFromKeyboard}
             describedBy={errorLine}
             isInvalid={props.hasLoginError}
             onIconClicked={() => {
@@ -156,7 +156,7 @@ export class LoginBox extends ShallowComponent<LoginBoxProps, LoginBoxState> {
               controller={passwordController}
               label={strings.password_text_field_hint}
               hasFocus={passwordHasFocus}
-              onFocusChange={this._onPasswordFocusChange}
+              onFocusChange={this.#onPasswordFocusChange}
               isPasswordField
               obscureText={obscureText}
               inputRef={passwordInput}
@@ -165,7 +165,7 @@ export class LoginBox extends ShallowComponent<LoginBoxProps, LoginBoxState> {
               onEnter={submitFromKeyboard}
               describedBy={errorLine}
               isInvalid={props.hasLoginError}
-              onIconClicked={this._onPasswordIconClicked}
+              onIconClicked={this.#onPasswordIconClicked}
               onTextChanged={() => props.onTxtFieldTxtChanged()}
             />
           </div>

@@ -52,36 +52,36 @@ export function suffixIconFor(hasText: boolean, hasFocus: boolean, isPasswordFie
  * with the caret kept where the user left it.
  */
 export class TextField extends Component<TextFieldProps> {
-  private readonly _ownInput = createRef<HTMLInputElement>();
-  private _composing = false;
+  readonly #ownInput = createRef<HTMLInputElement>();
+  #composing = false;
   // Whether the last drawing showed text: the fill, the floating label and the icon follow it.
-  private _drawnHasText = false;
+  #drawnHasText = false;
 
   // The page may change the text from outside (saved username, clear icon, biometric fill).
   // A keystroke changes only the input's own value, which the browser has drawn already: the
   // field is redrawn for it only when the text appears or goes away.
-  private readonly _onControllerChange = () => {
+  readonly #onControllerChange = () => {
     const text = this.props.controller.text;
-    if (this._input().current?.value === text && this._drawnHasText === text.length > 0) return;
+    if (this.#input().current?.value === text && this.#drawnHasText === text.length > 0) return;
     this.forceUpdate();
   };
 
-  private _input(): RefObject<HTMLInputElement> {
-    return this.props.inputRef ?? this._ownInput;
+  #input(): RefObject<HTMLInputElement> {
+    return this.props.inputRef ?? this.#ownInput;
   }
 
   override componentDidMount(): void {
-    this.props.controller.addListener(this._onControllerChange);
+    this.props.controller.addListener(this.#onControllerChange);
   }
 
   override componentDidUpdate(previous: TextFieldProps): void {
     if (previous.controller === this.props.controller) return;
-    previous.controller.removeListener(this._onControllerChange);
-    this.props.controller.addListener(this._onControllerChange);
+    previous.controller.removeListener(this.#onControllerChange);
+    this.props.controller.addListener(this.#onControllerChange);
   }
 
   override componentWillUnmount(): void {
-    this.props.controller.removeListener(this._onControllerChange);
+    this.props.controller.removeListener(this.#onControllerChange);
   }
 
   override render(props: TextFieldProps): JSX.Element {
@@ -104,7 +104,7 @@ export class TextField extends Component<TextFieldProps> {
       describedBy = [],
       isInvalid = false,
     } = props;
-    const inputRef = this._input();
+    const inputRef = this.#input();
 
     const applyInput = (input: HTMLInputElement) => {
       const raw = input.value;
@@ -120,7 +120,7 @@ export class TextField extends Component<TextFieldProps> {
 
     const text = controller.text;
     const hasText = text.length > 0;
-    this._drawnHasText = hasText;
+    this.#drawnHasText = hasText;
     const floating = hasText || hasFocus;
     const icon = suffixIconFor(hasText, hasFocus, isPasswordField, obscureText);
     const classes = ['text-field'];
@@ -160,27 +160,27 @@ export class TextField extends Component<TextFieldProps> {
             aria-invalid={shownError || isInvalid ? 'true' : undefined}
             aria-describedby={describers.length > 0 ? describers.join(' ') : undefined}
             onKeyDown={(event) => {
-              if (event.key !== 'Enter' || event.isComposing || this._composing || !onEnter) return;
+              if (event.key !== 'Enter' || event.isComposing || this.#composing || !onEnter) return;
               event.preventDefault();
               onEnter();
             }}
             onFocus={() => onFocusChange(true)}
             onBlur={() => onFocusChange(false)}
             onCompositionStart={() => {
-              this._composing = true;
+              this.#composing = true;
             }}
             onCompositionEnd={(event) => {
-              this._composing = false;
+              this.#composing = false;
               applyInput(event.currentTarget);
             }}
             onInput={(event) => {
-              if (this._composing) return;
+              if (this.#composing) return;
               applyInput(event.currentTarget);
             }}
             // Password managers and the platform's autofill may set the value and send only a
             // change event; it runs the same path as typing (a repeat of the same text is a no-op).
             onChange={(event) => {
-              if (this._composing) return;
+              if (this.#composing) return;
               applyInput(event.currentTarget);
             }}
           />
