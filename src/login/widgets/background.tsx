@@ -1,5 +1,4 @@
-import { useEffect, useRef } from 'preact/hooks';
-import type { ComponentChildren, JSX, RefObject } from 'preact';
+import { Component, createRef, type ComponentChildren, type JSX, type RefObject } from 'preact';
 import { describeError } from '../../platform/errors';
 import { laterPart } from '../../platform/later_part';
 import type { Platform } from '../../platform/platform';
@@ -18,61 +17,71 @@ export interface BackgroundProps {
 }
 
 /** The page's backdrop: the still image, or the splash animation, with the content over it. */
-export function Background(props: BackgroundProps): JSX.Element {
-  const splashHost = useRef<HTMLDivElement>(null);
-  const latest = useRef(props);
-  latest.current = props;
-  const splash = useRef<BackgroundSplash | null>(null);
+export class Background extends Component<BackgroundProps> {
+  readonly #splashHost = createRef<HTMLDivElement>();
+  #splash: BackgroundSplash | null = null;
   // The splash's code comes with the later part: most starts show the still image and never
   // need it. A newer wish (another path, or no splash) replaces one still waiting for it.
-  const wish = useRef(0);
+  #wish = 0;
 
-  useEffect(
-    () => () => {
-      wish.current++;
-      splash.current?.dispose();
-    },
-    [],
-  );
-  useEffect(() => {
-    const current = ++wish.current;
-    const host = splashHost.current;
+  override componentDidMount(): void {
+    this.#showWish();
+  }
+
+  override componentDidUpdate(previous: BackgroundProps): void {
+    const props = this.props;
+    if (previous.shouldAnimateSplash !== props.shouldAnimateSplash || previous.splashAnimationPath !== props.splashAnimationPath) {
+      this.#showWish();
+    }
+  }
+
+  override componentWillUnmount(): void {
+    this.#wish++;
+    this.#splash?.dispose();
+  }
+
+  #showWish(): void {
+    const props = this.props;
+    const current = ++this.#wish;
+    const host = this.#splashHost.current;
     if (!props.shouldAnimateSplash || !host) {
-      splash.current?.hide();
+      this.#splash?.hide();
       return;
     }
     const path = props.splashAnimationPath;
     const show = (state: BackgroundSplash) => state.show(path, host);
-    if (splash.current) {
-      show(splash.current);
+    if (this.#splash) {
+      show(this.#splash);
       return;
     }
     laterPart().then(
       (part) => {
-        if (current !== wish.current) return;
-        splash.current ??= new part.BackgroundSplash(props.platform, () => latest.current.onSplashTriggered());
-        show(splash.current);
+        if (current !== this.#wish) return;
+        this.#splash ??= new part.BackgroundSplash(props.platform, () => this.props.onSplashTriggered());
+        show(this.#splash);
       },
       (error: unknown) => {
-        if (current !== wish.current) return;
+        if (current !== this.#wish) return;
         // Without its splash the page would never show its content: signal at once.
         host.dataset['splash'] = 'failed';
         props.platform.logger.line(`Splash animation ${path} could not be shown: ${describeError(error)}`);
-        latest.current.onSplashTriggered();
+        this.props.onSplashTriggered();
       },
     );
-  }, [props.shouldAnimateSplash, props.splashAnimationPath]);
+  }
 
-  return (
-    <div class="background">
-      <BackdropPicture
-        shouldAnimateSplash={props.shouldAnimateSplash}
-        backgroundImagePath={props.backgroundImagePath}
-        splashHost={splashHost}
-      />
-      <div class="background__content">{props.content}</div>
-    </div>
-  );
+  override render(props: BackgroundProps): JSX.Element {
+    return (
+      <div class="background">
+        <BackdropPicture
+          shouldAnimateSplash={props.shouldAnimateSplash}
+          backgroundImagePath={props.backgroundImagePath}
+          splashHost={this.#splashHost}
+        />
+        <div class="background__content">{props.content}</div>
+      </div>
+    );
+  }
 }
 
 interface BackdropPictureProps {

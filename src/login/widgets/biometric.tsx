@@ -1,11 +1,10 @@
-import { useRef } from 'preact/hooks';
 import type { JSX } from 'preact';
 import { Strings } from '../../localization/app_localizations';
 import { delay, type Clock } from '../../platform/clock';
 import { describeError } from '../../platform/errors';
 import { platform } from '../../platform/platform';
 import { AssetImage } from './asset_image';
-import { memo } from './memo';
+import { ShallowComponent } from './memo';
 import './widgets.css';
 
 /** How long the icon stays locked after each tap has been handled. */
@@ -47,19 +46,18 @@ export class TapGuard {
   }
 }
 
-/** "- or -" and the face or fingerprint icon under the sign-in method switch. */
-function _Biometric(props: BiometricProps): JSX.Element | null {
-  const guard = useRef<TapGuard | null>(null);
-  if (!guard.current) guard.current = new TapGuard();
-  const latest = useRef(props);
-  latest.current = props;
+/**
+ * "- or -" and the face or fingerprint icon under the sign-in method switch. Redrawn only when
+ * the availability or the icon changes, not at every keystroke.
+ */
+export class Biometric extends ShallowComponent<BiometricProps> {
+  readonly #guard = new TapGuard();
 
-  if (!props.biometricAuthIsEnabled || props.biometricIconPath === undefined) return null;
-
-  const onTap = () => {
-    void guard.current?.tap(
+  // Reads the inputs as they are at the moment of the tap and after it.
+  readonly #onTap = () => {
+    void this.#guard.tap(
       async () => {
-        const now = latest.current;
+        const now = this.props;
         if (!now.isBiometricAuthAvailable) return;
         try {
           await now.onLoginBtnClicked(true);
@@ -67,28 +65,28 @@ function _Biometric(props: BiometricProps): JSX.Element | null {
           platform().logger.line(describeError(error));
         }
       },
-      () => delay(latest.current.clock, biometricTapLockMs),
+      () => delay(this.props.clock, biometricTapLockMs),
     );
   };
 
-  return (
-    <div class="biometric">
-      <div class="biometric__separator">{biometricSeparatorText(Strings.of().or_separator)}</div>
-      {/* Named by the prompt's reason text, the catalogs' only text about biometric sign-in. The
-          unavailable icon stays tappable (a tap only locks it), so it is marked, not disabled. */}
-      <button
-        type="button"
-        class="biometric__button"
-        data-available={props.isBiometricAuthAvailable ? 'true' : 'false'}
-        aria-label={Strings.of().touchid}
-        aria-disabled={props.isBiometricAuthAvailable ? undefined : 'true'}
-        onClick={onTap}
-      >
-        <AssetImage class="biometric__icon" path={props.biometricIconPath} />
-      </button>
-    </div>
-  );
+  override render(props: BiometricProps): JSX.Element | null {
+    if (!props.biometricAuthIsEnabled || props.biometricIconPath === undefined) return null;
+    return (
+      <div class="biometric">
+        <div class="biometric__separator">{biometricSeparatorText(Strings.of().or_separator)}</div>
+        {/* Named by the prompt's reason text, the catalogs' only text about biometric sign-in. The
+            unavailable icon stays tappable (a tap only locks it), so it is marked, not disabled. */}
+        <button
+          type="button"
+          class="biometric__button"
+          data-available={props.isBiometricAuthAvailable ? 'true' : 'false'}
+          aria-label={Strings.of().touchid}
+          aria-disabled={props.isBiometricAuthAvailable ? undefined : 'true'}
+          onClick={this.#onTap}
+        >
+          <AssetImage class="biometric__icon" path={props.biometricIconPath} />
+        </button>
+      </div>
+    );
+  }
 }
-
-/** Redrawn only when the availability or the icon changes, not at every keystroke. */
-export const Biometric = memo(_Biometric);

@@ -1,5 +1,4 @@
-import { useEffect, useRef } from 'preact/hooks';
-import type { ComponentChildren, JSX } from 'preact';
+import { Component, createRef, type ComponentChildren, type JSX } from 'preact';
 import './widgets.css';
 
 export const designCanvasWidth = 360;
@@ -21,18 +20,31 @@ export function designCanvasScale(areaWidth: number, areaHeight: number): number
  * nothing. `title`, when given, becomes
  * the document's title.
  */
-export function DesignCanvas({ children, title }: { children?: ComponentChildren; title?: string }): JSX.Element {
-  const areaRef = useRef<HTMLElement>(null);
+export class DesignCanvas extends Component<{ children?: ComponentChildren; title?: string }> {
+  readonly #area = createRef<HTMLElement>();
+
+  override componentDidMount(): void {
+    this.#showTitle();
+  }
+
+  override componentDidUpdate(previous: { title?: string }): void {
+    if (previous.title !== this.props.title) this.#showTitle();
+  }
+
   // The document's title is what a screen reader names the page by.
-  useEffect(() => {
-    const doc = areaRef.current?.ownerDocument;
+  #showTitle(): void {
+    const doc = this.#area.current?.ownerDocument;
+    const { title } = this.props;
     if (doc && title !== undefined) doc.title = title;
-  }, [title]);
-  return (
-    <main class="design-area" ref={areaRef}>
-      <div class="design-canvas">{children}</div>
-    </main>
-  );
+  }
+
+  override render({ children }: { children?: ComponentChildren }): JSX.Element {
+    return (
+      <main class="design-area" ref={this.#area}>
+        <div class="design-canvas">{children}</div>
+      </main>
+    );
+  }
 }
 
 /** Vertical space of `height` design units inside the canvas column. */

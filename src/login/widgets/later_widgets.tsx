@@ -1,5 +1,4 @@
-import { h, type ComponentProps, type ComponentType, type JSX } from 'preact';
-import { useEffect, useReducer } from 'preact/hooks';
+import { Component, h, type ComponentProps, type ComponentType, type JSX } from 'preact';
 import { laterPart, loadedLaterPart, onLaterPartLoaded, type LaterPart } from '../../platform/later_part';
 import { platform } from '../../platform/platform';
 
@@ -11,23 +10,44 @@ type LaterWidget = 'PageSpinner' | 'ForgotPasswordBox' | 'ForgotPasswordBottom' 
  * element was shown for, so that nothing waits for an element that never comes.
  */
 function later<N extends LaterWidget, P extends object = ComponentProps<LaterPart[N]>>(name: N, giveUp?: (props: P) => void) {
-  return function Later(props: P): JSX.Element | null {
-    const part = loadedLaterPart();
-    const [, arrived] = useReducer((count: number) => count + 1, 0);
-    useEffect(() => {
-      if (part) return undefined;
-      let isMounted = true;
-      const stop = onLaterPartLoaded(() => arrived(0));
-      laterPart().catch((error: unknown) => {
-        platform().logger.line(`later part: ${error instanceof Error ? error.message : String(error)}`);
-        if (isMounted) giveUp?.(props);
-      });
-      return () => {
-        isMounted = false;
+  return class Later extends Component<P> {
+    /** The part as last drawn, and as drawn when the wait was last set up: the wait follows it. */
+    #drawn: LaterPart | undefined;
+    #waitedFor: LaterPart | undefined | null = null;
+    #stopWaiting: (() => void) | undefined;
+
+    override componentDidMount(): void {
+      this.componentDidUpdate();
+    }
+
+    override componentDidUpdate(): void {
+      const part = this.#drawn;
+      if (part === this.#waitedFor) return;
+      this.componentWillUnmount();
+      this.#waitedFor = part;
+      if (part) return;
+      let isWaiting = true;
+      const stop = onLaterPartLoaded(() => this.forceUpdate());
+      this.#stopWaiting = () => {
+        isWaiting = false;
         stop();
       };
-    }, [part]);
-    return part ? h(part[name] as unknown as ComponentType<P>, props) : null;
+      laterPart().catch((error: unknown) => {
+        platform().logger.line(`later part: ${error instanceof Error ? error.message : String(error)}`);
+        if (isWaiting) giveUp?.(this.props);
+      });
+    }
+
+    override componentWillUnmount(): void {
+      this.#stopWaiting?.();
+      this.#stopWaiting = undefined;
+    }
+
+    override render(props: P): JSX.Element | null {
+      const part = loadedLaterPart();
+      this.#drawn = part;
+      return part ? h(part[name] as unknown as ComponentType<P>, props) : null;
+    }
   };
 }
 

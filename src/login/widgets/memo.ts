@@ -30,3 +30,14 @@ export function memo<P extends object>(render: FunctionComponent<P>): ComponentT
   }
   return Memo;
 }
+
+/**
+ * A component redrawn only when one of its inputs has changed (compared one by one) or when it
+ * changes its own state: the class form of `memo` for parts that keep state of their own.
+ */
+export abstract class ShallowComponent<P extends object = object, S extends object = object> extends Component<P, S> {
+  override shouldComponentUpdate(next: P, nextState: S): boolean {
+    // A state change of its own always comes as a new state object.
+    return nextState !== this.state || !shallowEqual(this.props, next);
+  }
+}

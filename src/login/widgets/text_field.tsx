@@ -1,5 +1,4 @@
-import { useEffect, useReducer, useRef } from 'preact/hooks';
-import type { JSX, RefObject } from 'preact';
+import { Component, createRef, type JSX, type RefObject } from 'preact';
 import type { TextEditingController } from '../helpers/text_editing_controller';
 import { AssetImage } from './asset_image';
 import { filterEdit, refusedCharacters } from './input_filter';
@@ -52,153 +51,168 @@ export function suffixIconFor(hasText: boolean, hasFocus: boolean, isPasswordFie
  * suffix icon, one error line. Refused characters are dropped from typed and pasted text
  * with the caret kept where the user left it.
  */
-export function TextField(props: TextFieldProps): JSX.Element {
-  const {
-    id,
-    controller,
-    label,
-    hasFocus,
-    onFocusChange,
-    onIconClicked,
-    onTextChanged,
-    errorText,
-    isPasswordField = false,
-    obscureText = false,
-    bottomInset = 11,
-    autoComplete,
-    inputMode = 'text',
-    enterKeyHint,
-    onEnter,
-    describedBy = [],
-    isInvalid = false,
-  } = props;
-  const ownRef = useRef<HTMLInputElement>(null);
-  const inputRef = props.inputRef ?? ownRef;
-  const composing = useRef(false);
-  const [, repaint] = useReducer((n: number) => n + 1, 0);
-
+export class TextField extends Component<TextFieldProps> {
+  readonly #ownInput = createRef<HTMLInputElement>();
+  #composing = false;
   // Whether the last drawing showed text: the fill, the floating label and the icon follow it.
-  const drawnHasText = useRef(false);
+  #drawnHasText = false;
 
   // The page may change the text from outside (saved username, clear icon, biometric fill).
   // A keystroke changes only the input's own value, which the browser has drawn already: the
   // field is redrawn for it only when the text appears or goes away.
-  useEffect(() => {
-    const listener = () => {
-      const text = controller.text;
-      if (inputRef.current?.value === text && drawnHasText.current === text.length > 0) return;
-      repaint(0);
-    };
-    controller.addListener(listener);
-    return () => controller.removeListener(listener);
-  }, [controller]);
-
-  const applyInput = (input: HTMLInputElement) => {
-    const raw = input.value;
-    const edit = filterEdit(raw, input.selectionEnd ?? raw.length, refusedCharacters);
-    if (edit.text !== raw) {
-      input.value = edit.text;
-      input.setSelectionRange(edit.caret, edit.caret);
-    }
-    if (edit.text === controller.text) return;
-    controller.text = edit.text;
-    onTextChanged(edit.text);
+  readonly #onControllerChange = () => {
+    const text = this.props.controller.text;
+    if (this.#input().current?.value === text && this.#drawnHasText === text.length > 0) return;
+    this.forceUpdate();
   };
 
-  const text = controller.text;
-  const hasText = text.length > 0;
-  drawnHasText.current = hasText;
-  const floating = hasText || hasFocus;
-  const icon = suffixIconFor(hasText, hasFocus, isPasswordField, obscureText);
-  const classes = ['text-field'];
-  if (hasFocus) classes.push('is-focused');
-  if (floating) classes.push('is-floating', 'is-filled');
-  if (icon) classes.push('has-suffix');
-  const errorId = `${id}-error`;
-  const shownError = errorText ? errorText : null;
-  const describers = [...(shownError ? [errorId] : []), ...describedBy];
-  // A field that can show an error keeps an empty polite live region, so that the text is
-  // announced when it appears (a region that arrives together with its text is not).
-  const canShowError = errorText !== undefined;
+  #input(): RefObject<HTMLInputElement> {
+    return this.props.inputRef ?? this.#ownInput;
+  }
 
-  return (
-    <div class={classes.join(' ')}>
-      <div class="text-field__box">
-        <label class="text-field__label" for={id}>
-          {label}
-        </label>
-        <input
-          ref={inputRef}
-          id={id}
-          class="text-field__input"
-          style={{
-            paddingTop: `calc(${52 - 16 - bottomInset} * var(--u) / var(--field-scale))`,
-            paddingBottom: `calc(${bottomInset} * var(--u) / var(--field-scale))`,
-          }}
-          type={isPasswordField && obscureText ? 'password' : 'text'}
-          value={text}
-          name={autoComplete}
-          autoComplete={autoComplete ?? 'off'}
-          autoCapitalize="off"
-          autoCorrect="off"
-          spellcheck={false}
-          inputMode={isPasswordField ? undefined : inputMode}
-          enterKeyHint={enterKeyHint}
-          aria-invalid={shownError || isInvalid ? 'true' : undefined}
-          aria-describedby={describers.length > 0 ? describers.join(' ') : undefined}
-          onKeyDown={(event) => {
-            if (event.key !== 'Enter' || event.isComposing || composing.current || !onEnter) return;
-            event.preventDefault();
-            onEnter();
-          }}
-          onFocus={() => onFocusChange(true)}
-          onBlur={() => onFocusChange(false)}
-          onCompositionStart={() => {
-            composing.current = true;
-          }}
-          onCompositionEnd={(event) => {
-            composing.current = false;
-            applyInput(event.currentTarget);
-          }}
-          onInput={(event) => {
-            if (composing.current) return;
-            applyInput(event.currentTarget);
-          }}
-          // Password managers and the platform's autofill may set the value and send only a
-          // change event; it runs the same path as typing (a repeat of the same text is a no-op).
-          onChange={(event) => {
-            if (composing.current) return;
-            applyInput(event.currentTarget);
-          }}
-        />
-        {icon && (
-          <button
-            type="button"
-            class="text-field__suffix"
-            tabIndex={-1}
-            // No catalog holds a text to name these icons; they only repeat what the keyboard
-            // and the screen reader already offer, so they stay out of the accessibility tree.
-            aria-hidden="true"
-            data-icon={icon}
-            // Keeps the focus in the field: the icon exists only while the field has it.
-            onPointerDown={(event) => event.preventDefault()}
-            onMouseDown={(event) => event.preventDefault()}
-            onClick={() => onIconClicked()}
-          >
-            <AssetImage class="text-field__suffix-image" path={icon} />
-          </button>
-        )}
-        <div class="text-field__underline" />
-      </div>
-      {canShowError && (
-        <div class="text-field__error-region" aria-live="polite" aria-atomic="true">
-          {shownError && (
-            <div class="text-field__error" id={errorId}>
-              {shownError}
-            </div>
+  override componentDidMount(): void {
+    this.props.controller.addListener(this.#onControllerChange);
+  }
+
+  override componentDidUpdate(previous: TextFieldProps): void {
+    if (previous.controller === this.props.controller) return;
+    previous.controller.removeListener(this.#onControllerChange);
+    this.props.controller.addListener(this.#onControllerChange);
+  }
+
+  override componentWillUnmount(): void {
+    this.props.controller.removeListener(this.#onControllerChange);
+  }
+
+  override render(props: TextFieldProps): JSX.Element {
+    const {
+      id,
+      controller,
+      label,
+      hasFocus,
+      onFocusChange,
+      onIconClicked,
+      onTextChanged,
+      errorText,
+      isPasswordField = false,
+      obscureText = false,
+      bottomInset = 11,
+      autoComplete,
+      inputMode = 'text',
+      enterKeyHint,
+      onEnter,
+      describedBy = [],
+      isInvalid = false,
+    } = props;
+    const inputRef = this.#input();
+
+    const applyInput = (input: HTMLInputElement) => {
+      const raw = input.value;
+      const edit = filterEdit(raw, input.selectionEnd ?? raw.length, refusedCharacters);
+      if (edit.text !== raw) {
+        input.value = edit.text;
+        input.setSelectionRange(edit.caret, edit.caret);
+      }
+      if (edit.text === controller.text) return;
+      controller.text = edit.text;
+      onTextChanged(edit.text);
+    };
+
+    const text = controller.text;
+    const hasText = text.length > 0;
+    this.#drawnHasText = hasText;
+    const floating = hasText || hasFocus;
+    const icon = suffixIconFor(hasText, hasFocus, isPasswordField, obscureText);
+    const classes = ['text-field'];
+    if (hasFocus) classes.push('is-focused');
+    if (floating) classes.push('is-floating', 'is-filled');
+    if (icon) classes.push('has-suffix');
+    const errorId = `${id}-error`;
+    const shownError = errorText ? errorText : null;
+    const describers = [...(shownError ? [errorId] : []), ...describedBy];
+    // A field that can show an error keeps an empty polite live region, so that the text is
+    // announced when it appears (a region that arrives together with its text is not).
+    const canShowError = errorText !== undefined;
+
+    return (
+      <div class={classes.join(' ')}>
+        <div class="text-field__box">
+          <label class="text-field__label" for={id}>
+            {label}
+          </label>
+          <input
+            ref={inputRef}
+            id={id}
+            class="text-field__input"
+            style={{
+              paddingTop: `calc(${52 - 16 - bottomInset} * var(--u) / var(--field-scale))`,
+              paddingBottom: `calc(${bottomInset} * var(--u) / var(--field-scale))`,
+            }}
+            type={isPasswordField && obscureText ? 'password' : 'text'}
+            value={text}
+            name={autoComplete}
+            autoComplete={autoComplete ?? 'off'}
+            autoCapitalize="off"
+            autoCorrect="off"
+            spellcheck={false}
+            inputMode={isPasswordField ? undefined : inputMode}
+            enterKeyHint={enterKeyHint}
+            aria-invalid={shownError || isInvalid ? 'true' : undefined}
+            aria-describedby={describers.length > 0 ? describers.join(' ') : undefined}
+            onKeyDown={(event) => {
+              if (event.key !== 'Enter' || event.isComposing || this.#composing || !onEnter) return;
+              event.preventDefault();
+              onEnter();
+            }}
+            onFocus={() => onFocusChange(true)}
+            onBlur={() => onFocusChange(false)}
+            onCompositionStart={() => {
+              this.#composing = true;
+            }}
+            onCompositionEnd={(event) => {
+              this.#composing = false;
+              applyInput(event.currentTarget);
+            }}
+            onInput={(event) => {
+              if (this.#composing) return;
+              applyInput(event.currentTarget);
+            }}
+            // Password managers and the platform's autofill may set the value and send only a
+            // change event; it runs the same path as typing (a repeat of the same text is a no-op).
+            onChange={(event) => {
+              if (this.#composing) return;
+              applyInput(event.currentTarget);
+            }}
+          />
+          {icon && (
+            <button
+              type="button"
+              class="text-field__suffix"
+              tabIndex={-1}
+              // No catalog holds a text to name these icons; they only repeat what the keyboard
+              // and the screen reader already offer, so they stay out of the accessibility tree.
+              aria-hidden="true"
+              data-icon={icon}
+              // Keeps the focus in the field: the icon exists only while the field has it.
+              onPointerDown={(event) => event.preventDefault()}
+              onMouseDown={(event) => event.preventDefault()}
+              onClick={() => onIconClicked()}
+            >
+              <AssetImage class="text-field__suffix-image" path={icon} />
+            </button>
           )}
+          <div class="text-field__underline" />
         </div>
-      )}
-    </div>
-  );
+        {canShowError && (
+          <div class="text-field__error-region" aria-live="polite" aria-atomic="true">
+            {shownError && (
+              <div class="text-field__error" id={errorId}>
+                {shownError}
+              </div>
+            )}
+          </div>
+        )}
+      </div>
+    );
+  }
 }
