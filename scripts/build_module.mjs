@@ -155,9 +155,11 @@ function buildLaterPart({ outDir, logLevel, pageModules, format, globalName, sou
         fileName: () => laterPart.script,
         cssFileName: laterPart.stylesheet,
       },
-      // Fetched at idle and mostly never run: compiled function by function as it is used, not
-      // all at once as the page's script is.
-      rolldownOptions: { output: { format, postBanner: '', ...(globalName ? { globals: globalName } : {}) } },
+      // Fetched at idle, once the form shows, and compiled whole off the main thread as it
+      // streams in, as the page's script is: compiled function by function on first use instead,
+      // its code held up a sign-in between the lookup's answer and the grant by tens of
+      // milliseconds on a slow phone. The compiled code costs about 0.06 MB of heap.
+      rolldownOptions: { output: { format, postBanner: '//# allFunctionsCalledOnLoad', ...(globalName ? { globals: globalName } : {}) } },
     },
   });
 }
