@@ -6,7 +6,7 @@
 //   + view:    the same, with the form drawn by the view layer (preact and its hooks).
 // What our page spends beyond the last of them is its own design and logic.
 // Run: npx tsx bench/reference_pages.ts [--runs 7]
-import { copyFileSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,17 +22,18 @@ const root = join(tmpdir(), `vorn-reference-${process.pid}`);
 const fontsDir = join(here, '..', 'node_modules', '@fontsource', 'roboto', 'files');
 const FONTS = [400, 500, 700].map((weight) => ({ weight, file: `roboto-latin-${weight}-normal.woff2` }));
 
-const FORM_CSS = `body { margin: 0; font: 14px sans-serif; background: #fff; }
-form { display: flex; flex-direction: column; gap: 16px; width: 320px; margin: 120px auto 0; }
-input { font: inherit; padding: 9px 8px 11px 0; border: 0; border-bottom: 1px solid #ccc; }
-button { height: 56px; border: 0; border-radius: 56px; background: #7042af; color: #f4f6f9; font: 500 15px sans-serif; }
-`;
+// The floor's own stylesheet and form, so that the reference pages follow it when it changes.
+const floorHtml = readFileSync(join(here, 'floor', 'index.html'), 'utf8');
+function floorPiece(pattern: RegExp, what: string): string {
+  const found = pattern.exec(floorHtml)?.[1];
+  if (found === undefined) throw new Error(`bench/floor/index.html: no ${what}`);
+  return found;
+}
+const FORM_CSS = floorPiece(/<style>([\s\S]*?)<\/style>/, 'stylesheet');
+const FORM_HTML = floorPiece(/(<form[\s\S]*?<\/form>)/, 'form');
 const FONT_CSS = FONTS.map(
   ({ weight, file }) => `@font-face { font-family: Roboto; font-weight: ${weight}; font-display: swap; src: url(./${file}) format("woff2"); }\n`,
 ).join('');
-const FORM_HTML =
-  '<form action="about:blank" method="post"><label>Username <input name="username" type="text" autocomplete="username" autocapitalize="off" spellcheck="false" /></label>' +
-  '<label>Password <input name="password" type="password" autocomplete="current-password" /></label><button type="submit">Log in</button></form>';
 
 /** The module's side of the start-up handshake, over the iOS transport the benchmark's host provides. */
 const HANDSHAKE = `

@@ -23,7 +23,7 @@ function later<N extends LaterWidget, P extends object = ComponentProps<LaterPar
     override componentDidUpdate(): void {
       const part = this.#drawn;
       if (part === this.#waitedFor) return;
-      this.componentWillUnmount();
+      this.#stopWaitingNow();
       this.#waitedFor = part;
       if (part) return;
       let isWaiting = true;
@@ -39,6 +39,10 @@ function later<N extends LaterWidget, P extends object = ComponentProps<LaterPar
     }
 
     override componentWillUnmount(): void {
+      this.#stopWaitingNow();
+    }
+
+    #stopWaitingNow(): void {
       this.#stopWaiting?.();
       this.#stopWaiting = undefined;
     }

@@ -19,11 +19,7 @@ export function shallowEqual(a: object, b: object): boolean {
 export function memo<P extends object>(render: FunctionComponent<P>): ComponentType<P> {
   // The drawing stays a component of its own, so that its hooks' updates are its own and never
   // meet the comparison below.
-  class Memo extends Component<P> {
-    override shouldComponentUpdate(next: P): boolean {
-      return !shallowEqual(this.props, next);
-    }
-
+  class Memo extends ShallowComponent<P> {
     override render(props: P): ComponentChildren {
       return h(render, props);
     }
