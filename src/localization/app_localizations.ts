@@ -1,9 +1,10 @@
 import { currentCatalogName, initializeMessages, lookupMessage, setCurrentLocaleName } from '../l10n/messages_all';
 import { localeNameOf, textDirectionForCatalog, type Locale } from './localizations_utils';
-import { englishTexts, type MessageKey } from './resources/string_resources_main';
+import { englishText } from './english_texts';
+import type { MessageKey } from './resources/string_resources_main';
 
 function _text(key: MessageKey): string {
-  return lookupMessage(englishTexts[key], key);
+  return lookupMessage(englishText(key), key);
 }
 
 let _lastLoaded: AppLocalizations | undefined;

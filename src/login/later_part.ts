@@ -3,6 +3,11 @@
 // dialog, the spinner with its colour animation and the splash. Shipped as a second script that
 // the page fetches once the form has shown (src/platform/later_part.ts).
 import './widgets/widgets_later.css';
+import { completeEnglishTexts } from '../localization/english_texts';
+import { englishTexts } from '../localization/resources/string_resources_main';
+
+// The English texts of this part's screens come with them, before any of them can be drawn.
+completeEnglishTexts(englishTexts);
 
 export { IDP, IDPType } from './helpers/idp';
 export { WebService } from './helpers/web_service';

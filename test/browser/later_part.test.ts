@@ -1,9 +1,11 @@
-import { cp, mkdtemp, rm } from 'node:fs/promises';
+import { cp, mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { laterEnglishTexts } from '../../src/localization/resources/string_resources_later';
+import { pageEnglishTexts } from '../../src/localization/resources/string_resources_page';
 import { launchChromium, offlineContext } from '../support/chromium';
 import { uiSetupRecord } from '../support/ui_setup_fixture';
 import { answeringHostScript, DIST_DIR, hostCall, hostSent, serveDist } from './hardening/shipped_page_fixture';
@@ -131,5 +133,25 @@ describe.each(loads)('the later part, loaded from a $name', (load) => {
     expect(await page.getByLabel('Username').inputValue()).toBe('anna@vorn.com');
     expect(pageErrors).toEqual([]);
     await context.close();
+  });
+});
+
+describe('the shipped English texts', () => {
+  /** Whether the minified code holds `text` as a string literal of its own. */
+  function holds(code: string, text: string): boolean {
+    return ['`', '"', "'"].some((quote) => code.includes(`${quote}${text}${quote}`));
+  }
+
+  it('the page script holds the first screen\'s texts only; the part brings the others', async () => {
+    const assets = join(DIST_DIR, 'assets');
+    const pageScript = (await readdir(assets)).filter((name) => /^index-.*\.js$/.test(name));
+    expect(pageScript).toHaveLength(1);
+    const pageCode = await readFile(join(assets, pageScript[0]!), 'utf8');
+    const laterCode = await readFile(join(DIST_DIR, LATER_SCRIPT), 'utf8');
+    for (const text of Object.values(pageEnglishTexts)) expect(holds(pageCode, text), text).toBe(true);
+    for (const text of Object.values(laterEnglishTexts)) {
+      expect(holds(pageCode, text), text).toBe(false);
+      expect(holds(laterCode, text), text).toBe(true);
+    }
   });
 });
