@@ -13,7 +13,7 @@ export enum UserInfo {
 
 const _kinds: readonly string[] = ['face', 'fingerprint', 'iris'];
 
-function _isKind(name: string): name is BiometricKind {
+export function isBiometricKind(name: string): name is BiometricKind {
   return _kinds.includes(name);
 }
 
@@ -24,16 +24,17 @@ export const BIOMETRIC_ICONS = Object.freeze({
   fingerprintDisabled: 'assets/images/touch_icon_disabled@2x_ios.png',
 });
 
-function _log(error: unknown): void {
+/** An operation's error, written to the console. */
+export function logBiometricError(error: unknown): void {
   platform().logger.line(describeError(error));
 }
 
 /** Every kind the device reports, under any name; undefined (and a console line) on its error. */
-async function _enrolledKinds(): Promise<string[] | undefined> {
+export async function enrolledBiometricKinds(): Promise<string[] | undefined> {
   try {
     return await BiometricAuth.getAuth().biometricKinds();
   } catch (error) {
-    _log(error);
+    logBiometricError(error);
     return undefined;
   }
 }
@@ -56,22 +57,23 @@ export class BiometricAuth {
     return platform().device;
   }
 
-  static async canCheckBiometrics(): Promise<boolean> {
-    const kinds = await _enrolledKinds();
-    return kinds !== undefined && kinds.length > 0;
-  }
-
-  static async getAvailableBiometrics(): Promise<BiometricKind[] | undefined> {
-    return (await _enrolledKinds())?.filter(_isKind);
-  }
+  // The questions the page itself never asks and the credential store's writes, which only a
+  // finished sign-in makes, come with the later part (biometric_auth_later.ts), which sets them
+  // here when it arrives.
+  declare static canCheckBiometrics: () => Promise<boolean>;
+  declare static getAvailableBiometrics: () => Promise<BiometricKind[] | undefined>;
+  /** Writes the username, then the password; a failed write ends it (what was written stays). */
+  declare static saveUserCredentials: (username: string, password: string) => Promise<void>;
+  /** Clears the module's own store (never the host's entries). */
+  declare static deleteSavedCredentials: () => Promise<void>;
 
   static async getBiometricAuthIcon(isEnabled: boolean): Promise<string | undefined> {
     // One question to the device answers both whether anything is enrolled and what: it runs
     // on every keystroke.
-    const enrolled = await _enrolledKinds();
+    const enrolled = await enrolledBiometricKinds();
     if (enrolled === undefined || enrolled.length === 0) return undefined;
     if (platform().os !== 'ios') return undefined;
-    const kinds = enrolled.filter(_isKind);
+    const kinds = enrolled.filter(isBiometricKind);
     BiometricAuth.biometricAuthTypes = kinds;
     if (kinds.includes('face')) return isEnabled ? BIOMETRIC_ICONS.face : BIOMETRIC_ICONS.faceDisabled;
     if (kinds.includes('fingerprint')) {
@@ -91,28 +93,8 @@ export class BiometricAuth {
     try {
       return await (await laterPart()).showBiometricPrompt(reason);
     } catch (error) {
-      _log(error);
+      logBiometricError(error);
       return false;
-    }
-  }
-
-  /** Writes the username, then the password; a failed write ends it (what was written stays). */
-  static async saveUserCredentials(username: string, password: string): Promise<void> {
-    try {
-      const store = BiometricAuth.getSecureStorage();
-      await store.secureStoreWrite(UserInfo.Username, username);
-      await store.secureStoreWrite(UserInfo.Password, password);
-    } catch (error) {
-      _log(error);
-    }
-  }
-
-  /** Clears the module's own store (never the host's entries). */
-  static async deleteSavedCredentials(): Promise<void> {
-    try {
-      await BiometricAuth.getSecureStorage().secureStoreDeleteAll();
-    } catch (error) {
-      _log(error);
     }
   }
 
@@ -120,7 +102,7 @@ export class BiometricAuth {
     try {
       return (await BiometricAuth.getSecureStorage().secureStoreRead(key)) ?? '';
     } catch (error) {
-      _log(error);
+      logBiometricError(error);
       return '';
     }
   }
