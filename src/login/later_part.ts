@@ -6,6 +6,7 @@ import './widgets/widgets_later.css';
 import { completeEnglishTexts } from '../localization/english_texts';
 import { englishTexts } from '../localization/resources/string_resources_main';
 import './helpers/biometric_auth_later';
+import './pages/login_page_later';
 
 // The English texts of this part's screens come with them, before any of them can be drawn.
 completeEnglishTexts(englishTexts);

@@ -10,7 +10,7 @@ import type { AnimationController, ColorAnimation } from '../helpers/animation_c
 import { BiometricAuth, UserInfo } from '../helpers/biometric_auth';
 import type { NoNetworkDialogHost } from '../helpers/global_functions';
 import { parseRecordArgument } from '../helpers/json_record';
-import { AuthType, Domain, LoginError } from '../helpers/login_error';
+import { Domain, LoginError, type AuthType } from '../helpers/login_error';
 import { TextEditingController } from '../helpers/text_editing_controller';
 import { UiSetup, backgroundImagePathFor, logoPathFor, splashPathFor } from '../helpers/ui_setup';
 import { LoginViewModel } from '../viewmodels/login_viewmodel';
@@ -339,14 +339,11 @@ export class LoginState implements NoNetworkDialogHost {
     this.viewModel.onError(new LoginError(Domain.http_error, { info: text }));
   }
 
+  // The handlers that only run once the later part is at hand come with it
+  // (login_page_later.ts), which sets them on this class when it arrives.
+
   /** The no-connection dialog of a failed attempt; resolves once it has been closed (or cannot be shown). */
-  async showNoNetworkDialog(): Promise<void> {
-    try {
-      await (await laterPart()).Utils.showNoNetworkDialog(this);
-    } catch (error) {
-      this.platform.logger.line(describeError(error));
-    }
-  }
+  declare showNoNetworkDialog: () => Promise<void>;
 
   private _startFollowUp(isAvailable: boolean): void {
     if (this._isDisposed) return;
@@ -357,23 +354,9 @@ export class LoginState implements NoNetworkDialogHost {
     this._followUps.add(handle);
   }
 
-  getLoginMethod(isBiometricLogin: boolean): AuthType {
-    if (!isBiometricLogin) return AuthType.standard;
-    const kinds = BiometricAuth.biometricAuthTypes;
-    if (kinds?.includes('face')) return AuthType.FaceID;
-    if (kinds?.includes('fingerprint')) return AuthType.TouchID;
-    return AuthType.unkown;
-  }
+  declare getLoginMethod: (isBiometricLogin: boolean) => AuthType;
 
-  handleHttpErrorUi(isWrongCredentials: boolean, isNotSsoUser: boolean): void {
-    this.hideSpinner();
-    this.rebuild(() => {
-      this.isWrongCredentials = isWrongCredentials;
-      this.isNotSsoUser = isNotSsoUser;
-    });
-    if (isWrongCredentials) this.viewModel.onError(new LoginError(Domain.wrong_credentials, {}));
-    else if (isNotSsoUser) this.viewModel.onError(new LoginError(Domain.not_sso_user, {}));
-  }
+  declare handleHttpErrorUi: (isWrongCredentials: boolean, isNotSsoUser: boolean) => void;
 
   // ---- text fields and modes ----
 
@@ -439,14 +422,8 @@ export class LoginState implements NoNetworkDialogHost {
     });
   }
 
-  async onContinueBtnClicked(): Promise<void> {
-    this.rebuild(() => {
-      this.isMessageSent = true;
-      const userName = this.userNameController.text;
-      // The confirmation shows at once; the request's outcome is not shown.
-      if (userName !== '') _unobserved(this.viewModel.forgotPasswordBtnClicked(userName));
-    });
-  }
+  /** The Continue button is drawn by the later part, so this comes with it. */
+  declare onContinueBtnClicked: () => Promise<void>;
 
   async onBackBtnClicked(): Promise<void> {
     this.rebuild(() => {
@@ -486,10 +463,7 @@ export class LoginState implements NoNetworkDialogHost {
   }
 
   /** Runs within a rebuild: the availability shows at once, the icon at the next rebuild. */
-  async setBiometricAuth(isAvailable: boolean): Promise<void> {
-    this.isBiometricAuthAvailable = isAvailable;
-    this.biometricIconPath = await BiometricAuth.getBiometricAuthIcon(isAvailable);
-  }
+  declare setBiometricAuth: (isAvailable: boolean) => Promise<void>;
 
   // ---- no-connection dialog ----
 
