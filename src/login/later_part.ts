@@ -7,6 +7,7 @@ import { completeEnglishTexts } from '../localization/english_texts';
 import { englishTexts } from '../localization/resources/string_resources_main';
 import './helpers/biometric_auth_later';
 import './pages/login_page_later';
+import '../platform/device_later';
 
 // The English texts of this part's screens come with them, before any of them can be drawn.
 completeEnglishTexts(englishTexts);

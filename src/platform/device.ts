@@ -32,14 +32,13 @@ export class DeviceReplyError extends Error {
   override readonly name = 'DeviceReplyError';
 }
 
-function expectBoolean(method: string, value: unknown): boolean {
-  if (typeof value !== 'boolean') throw new DeviceReplyError(`${method}: expected a boolean reply`);
-  return value;
-}
-
-/** `DeviceServices` over the device channel, with every reply narrowed to its type. */
+/**
+ * `DeviceServices` over the device channel, with every reply narrowed to its type. The prompt,
+ * the store's writes and the probe are asked for only by the later part's code, which brings
+ * them (device_later.ts).
+ */
 export class DeviceChannelServices implements DeviceServices {
-  constructor(private readonly channel: MethodChannel) {}
+  constructor(readonly channel: MethodChannel) {}
 
   async biometricKinds(): Promise<string[]> {
     const reply = await this.channel.invokeMethod('biometric_kinds');
@@ -49,9 +48,7 @@ export class DeviceChannelServices implements DeviceServices {
     return reply;
   }
 
-  async biometricAuthenticate(options: BiometricPromptOptions): Promise<boolean> {
-    return expectBoolean('biometric_authenticate', await this.channel.invokeMethod('biometric_authenticate', options));
-  }
+  declare biometricAuthenticate: (options: BiometricPromptOptions) => Promise<boolean>;
 
   async secureStoreRead(key: string): Promise<string | null> {
     const reply = await this.channel.invokeMethod('secure_store_read', { key });
@@ -61,19 +58,9 @@ export class DeviceChannelServices implements DeviceServices {
     return reply;
   }
 
-  async secureStoreWrite(key: string, value: string | null): Promise<void> {
-    await this.channel.invokeMethod('secure_store_write', { key, value });
-  }
-
-  async secureStoreDelete(key: string): Promise<void> {
-    await this.channel.invokeMethod('secure_store_delete', { key });
-  }
-
-  async secureStoreDeleteAll(): Promise<void> {
-    await this.channel.invokeMethod('secure_store_delete_all');
-  }
-
-  async tcpProbe(host: string, port: number, timeoutMs: number): Promise<boolean> {
-    return expectBoolean('tcp_probe', await this.channel.invokeMethod('tcp_probe', { host, port, timeoutMs }));
-  }
+  /** A null value removes the entry. */
+  declare secureStoreWrite: (key: string, value: string | null) => Promise<void>;
+  declare secureStoreDelete: (key: string) => Promise<void>;
+  declare secureStoreDeleteAll: () => Promise<void>;
+  declare tcpProbe: (host: string, port: number, timeoutMs: number) => Promise<boolean>;
 }

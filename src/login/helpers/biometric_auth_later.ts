@@ -1,5 +1,5 @@
 import { BiometricAuth, UserInfo, enrolledBiometricKinds, isBiometricKind, logBiometricError } from './biometric_auth';
-import { defineMethods } from './later_methods';
+import { defineMethods } from '../../platform/later_methods';
 
 // The part of `BiometricAuth` that comes with the later part: its questions that the page itself
 // never asks, and the credential store's writes after a sign-in. As everywhere in the class, no

@@ -1,7 +1,7 @@
 import { describeError } from '../../platform/errors';
 import { laterPart } from '../../platform/later_part';
 import { BiometricAuth } from '../helpers/biometric_auth';
-import { defineMethods } from '../helpers/later_methods';
+import { defineMethods } from '../../platform/later_methods';
 import { AuthType, Domain, LoginError } from '../helpers/login_error';
 import { LoginState } from './login_page';
 
