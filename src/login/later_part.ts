@@ -8,6 +8,7 @@ import { englishTexts } from '../localization/resources/string_resources_main';
 import './helpers/biometric_auth_later';
 import './pages/login_page_later';
 import '../platform/device_later';
+import './viewmodels/login_viewmodel_later';
 
 // The English texts of this part's screens come with them, before any of them can be drawn.
 completeEnglishTexts(englishTexts);

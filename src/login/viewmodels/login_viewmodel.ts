@@ -64,14 +64,13 @@ export class LoginViewModel {
     await part.injectSingleSignOnCallback(this, argument);
   }
 
-  async loginWithUserNamePassword(userName: string, password: string, loginMethod: AuthType): Promise<void> {
-    await (await laterPart()).signInWithUserNamePassword(this, userName, password, loginMethod);
-  }
+  // What only the later part's code calls (the sign-in's requests, the forgot-password
+  // screen's, the rules' single checks) comes with it (login_viewmodel_later.ts).
+
+  declare loginWithUserNamePassword: (userName: string, password: string, loginMethod: AuthType) => Promise<void>;
 
   /** Starts single sign-on: the host opens the provider's page and later sends "inject". */
-  async loginWithSSo(email: string, callbackScheme: string): Promise<void> {
-    await (await laterPart()).startSingleSignOn(this, email, callbackScheme);
-  }
+  declare loginWithSSo: (email: string, callbackScheme: string) => Promise<void>;
 
   onError(error: LoginError): void {
     notifyHost('login_failed', error.toJson());
@@ -91,21 +90,13 @@ export class LoginViewModel {
   }
 
   /** Asks for a password-reset message; fire and forget, the outcome is only written to the console. */
-  async forgotPasswordBtnClicked(userName: string): Promise<void> {
-    (await laterPart()).requestPasswordReset(this, userName);
-  }
+  declare forgotPasswordBtnClicked: (userName: string) => Promise<void>;
 
-  validateEmail(text: string): boolean {
-    return rules.validateEmail(text);
-  }
+  declare validateEmail: (text: string) => boolean;
 
-  validatePhoneNumber(text: string): boolean {
-    return rules.validatePhoneNumber(text);
-  }
+  declare validatePhoneNumber: (text: string) => boolean;
 
-  _isNumeric(text: string): boolean {
-    return rules.isNumeric(text);
-  }
+  declare _isNumeric: (text: string) => boolean;
 
   shouldShowErrorForUserNamePhoneNumber(text: string): boolean {
     return rules.shouldShowErrorForUserNamePhoneNumber(text);
