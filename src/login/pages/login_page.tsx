@@ -30,9 +30,6 @@ export type NoNetworkDialogStyle = 'ios' | 'material';
 /** Spinner colours: the start and end of the 2 s colour cycle. */
 export const SPINNER_COLOR_BEGIN = 0xffa977d8;
 export const SPINNER_COLOR_END = 0xff7042af;
-const SPINNER_CYCLE_MS = 2000;
-/** How long after an attempt the biometric availability follows its outcome. */
-const FOLLOW_UP_MS = 1000;
 /**
  * Turns of the microtask queue after a tap within which a lookup whose probes the host answers
  * at once has left (it takes eight through the bridge); the busy screen is drawn then at the
@@ -87,10 +84,11 @@ export class LoginState implements NoNetworkDialogHost {
 
   /** The no-connection dialog on screen, by its style; null while none is open. */
   noNetworkDialogStyle: NoNetworkDialogStyle | null = null;
-  private _dialogClosers: Array<() => void> = [];
-  private readonly _followUps = new Set<TimerHandle>();
+  // The class's own, shared with the handlers that come with the later part (login_page_later.ts).
+  _dialogClosers: Array<() => void> = [];
+  readonly _followUps = new Set<TimerHandle>();
   private _isBiometricPromptShown = false;
-  private _isDisposed = false;
+  _isDisposed = false;
   // The handlers handed to the display elements, made once: the elements whose inputs do not
   // change while the user types compare their inputs and are skipped by a rebuild.
   private readonly _onContactSupport = () => this.viewModel.contactSupportBtnClicked();
@@ -128,14 +126,7 @@ export class LoginState implements NoNetworkDialogHost {
    * The spinner's colour cycle, back and forth for as long as it runs. Its code comes with the
    * later part, which alone draws the spinner, so it is made from there on first use.
    */
-  initState(part: LaterPart): ColorAnimation {
-    const controller = new part.AnimationController(this.platform.clock, SPINNER_CYCLE_MS);
-    controller.addStatusListener((status) => {
-      if (status === 'completed') controller.reverse();
-      else if (status === 'dismissed') controller.forward();
-    });
-    return new part.ColorAnimation(controller, SPINNER_COLOR_BEGIN, SPINNER_COLOR_END);
-  }
+  declare initState: (part: LaterPart) => ColorAnimation;
 
   /** The spinner's colour; only once the later part has arrived (the spinner comes with it). */
   get colorAnimation(): ColorAnimation {
@@ -345,14 +336,8 @@ export class LoginState implements NoNetworkDialogHost {
   /** The no-connection dialog of a failed attempt; resolves once it has been closed (or cannot be shown). */
   declare showNoNetworkDialog: () => Promise<void>;
 
-  private _startFollowUp(isAvailable: boolean): void {
-    if (this._isDisposed) return;
-    const handle = this.platform.clock.setTimeout(() => {
-      this._followUps.delete(handle);
-      this.rebuild(() => _unobserved(this.setBiometricAuth(isAvailable)));
-    }, FOLLOW_UP_MS);
-    this._followUps.add(handle);
-  }
+  /** One second after an attempt the biometric availability follows its outcome. */
+  declare _startFollowUp: (isAvailable: boolean) => void;
 
   declare getLoginMethod: (isBiometricLogin: boolean) => AuthType;
 
@@ -467,26 +452,13 @@ export class LoginState implements NoNetworkDialogHost {
 
   // ---- no-connection dialog ----
 
-  presentNoNetworkDialog(style: NoNetworkDialogStyle): Promise<void> {
-    // A discarded page shows nothing; whoever waits goes on at once.
-    if (this._isDisposed) return Promise.resolve();
-    return new Promise((resolve) => {
-      this._dialogClosers.push(resolve);
-      this.rebuild(() => {
-        this.noNetworkDialogStyle = style;
-      });
-    });
-  }
+  // Only the later part's code opens the dialog, and only its dialog closes it.
+  declare presentNoNetworkDialog: (style: NoNetworkDialogStyle) => Promise<void>;
 
   /** "Ok" or a tap outside: the dialog closes and whoever waits for it goes on. */
-  closeNoNetworkDialog(): void {
-    this.rebuild(() => {
-      this.noNetworkDialogStyle = null;
-    });
-    this._closeDialogs();
-  }
+  declare closeNoNetworkDialog: () => void;
 
-  private _closeDialogs(): void {
+  _closeDialogs(): void {
     const closers = this._dialogClosers;
     this._dialogClosers = [];
     for (const close of closers) close();

@@ -3,7 +3,13 @@ import { laterPart } from '../../platform/later_part';
 import { BiometricAuth } from '../helpers/biometric_auth';
 import { defineMethods } from '../../platform/later_methods';
 import { AuthType, Domain, LoginError } from '../helpers/login_error';
-import { LoginState } from './login_page';
+import { LoginState, SPINNER_COLOR_BEGIN, SPINNER_COLOR_END, type NoNetworkDialogStyle } from './login_page';
+import type { LaterPart } from '../../platform/later_part';
+import type { ColorAnimation } from '../helpers/animation_controller';
+
+const SPINNER_CYCLE_MS = 2000;
+/** How long after an attempt the biometric availability follows its outcome. */
+const FOLLOW_UP_MS = 1000;
 
 /** Work whose outcome nobody waits for: its failure must not surface as an unhandled rejection. */
 function _unobserved(work: Promise<unknown>): void {
@@ -13,12 +19,30 @@ function _unobserved(work: Promise<unknown>): void {
 // The page's handlers that only run once the later part is at hand: after a sign-in's requests,
 // and on the screens this part draws. They come with it and are set on the page's class here.
 defineMethods(LoginState.prototype, {
+  initState(part: LaterPart): ColorAnimation {
+    const controller = new part.AnimationController(this.platform.clock, SPINNER_CYCLE_MS);
+    controller.addStatusListener((status) => {
+      if (status === 'completed') controller.reverse();
+      else if (status === 'dismissed') controller.forward();
+    });
+    return new part.ColorAnimation(controller, SPINNER_COLOR_BEGIN, SPINNER_COLOR_END);
+  },
+
   async showNoNetworkDialog(): Promise<void> {
     try {
       await (await laterPart()).Utils.showNoNetworkDialog(this);
     } catch (error) {
       this.platform.logger.line(describeError(error));
     }
+  },
+
+  _startFollowUp(isAvailable: boolean): void {
+    if (this._isDisposed) return;
+    const handle = this.platform.clock.setTimeout(() => {
+      this._followUps.delete(handle);
+      this.rebuild(() => _unobserved(this.setBiometricAuth(isAvailable)));
+    }, FOLLOW_UP_MS);
+    this._followUps.add(handle);
   },
 
   getLoginMethod(isBiometricLogin: boolean): AuthType {
@@ -46,6 +70,24 @@ defineMethods(LoginState.prototype, {
       // The confirmation shows at once; the request's outcome is not shown.
       if (userName !== '') _unobserved(this.viewModel.forgotPasswordBtnClicked(userName));
     });
+  },
+
+  presentNoNetworkDialog(style: NoNetworkDialogStyle): Promise<void> {
+    // A discarded page shows nothing; whoever waits goes on at once.
+    if (this._isDisposed) return Promise.resolve();
+    return new Promise((resolve) => {
+      this._dialogClosers.push(resolve);
+      this.rebuild(() => {
+        this.noNetworkDialogStyle = style;
+      });
+    });
+  },
+
+  closeNoNetworkDialog(): void {
+    this.rebuild(() => {
+      this.noNetworkDialogStyle = null;
+    });
+    this._closeDialogs();
   },
 
   async setBiometricAuth(isAvailable: boolean): Promise<void> {
