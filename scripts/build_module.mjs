@@ -195,7 +195,14 @@ function laterPartImports(code, pageModules) {
  */
 async function buildPageAndLaterPart(outDir, logLevel, sourcemap) {
   const facts = createMemberFacts();
-  const pageModules = new Set(onlyChunk(await buildPage({ outDir, logLevel, write: false, facts })).moduleIds);
+  const pageChunk = onlyChunk(await buildPage({ outDir, logLevel, write: false, facts }));
+  // A module in the page's graph none of whose code the page keeps (only re-exported, never read
+  // there) has nothing in the page to share: sharing it would put its code into the page for the
+  // later part alone, so the part takes it along. Stylesheets count as held, so that the part
+  // leaves out the rules the page already has.
+  const pageModules = new Set(
+    pageChunk.moduleIds.filter((id) => id.endsWith('.css') || (pageChunk.modules[id]?.renderedLength ?? 0) > 0),
+  );
   const esPart = onlyChunk(await buildLaterPart({ outDir, logLevel, pageModules, format: 'es', facts }));
   const shared = laterPartImports(esPart.code, pageModules);
   // The registry's keys are the names the later part imports: they must keep their spelling.
