@@ -6,13 +6,8 @@ export enum Domain {
   no_internet_connection = 'no_internet_connection',
 }
 
-/** How a password sign-in was started; the host receives the member's name as "loginMethod". */
-export enum AuthType {
-  standard = 'standard',
-  FaceID = 'FaceID',
-  TouchID = 'TouchID',
-  unkown = 'unkown',
-}
+// Only the sign-in's requests, which come with the later part, name how it was started.
+export { AuthType } from './auth_type';
 
 export interface LoginErrorJson {
   _domain: string;

@@ -27,9 +27,7 @@ import { warningTextOf } from './warning_text';
 
 export type NoNetworkDialogStyle = 'ios' | 'material';
 
-/** Spinner colours: the start and end of the 2 s colour cycle. */
-export const SPINNER_COLOR_BEGIN = 0xffa977d8;
-export const SPINNER_COLOR_END = 0xff7042af;
+export { SPINNER_COLOR_BEGIN, SPINNER_COLOR_END } from './spinner_colors';
 /**
  * Turns of the microtask queue after a tap within which a lookup whose probes the host answers
  * at once has left (it takes eight through the bridge); the busy screen is drawn then at the

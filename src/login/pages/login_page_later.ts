@@ -2,8 +2,10 @@ import { describeError } from '../../platform/errors';
 import { laterPart } from '../../platform/later_part';
 import { BiometricAuth } from '../helpers/biometric_auth';
 import { defineMethods } from '../../platform/later_methods';
-import { AuthType, Domain, LoginError } from '../helpers/login_error';
-import { LoginState, SPINNER_COLOR_BEGIN, SPINNER_COLOR_END, type NoNetworkDialogStyle } from './login_page';
+import { AuthType } from '../helpers/auth_type';
+import { Domain, LoginError } from '../helpers/login_error';
+import { LoginState, type NoNetworkDialogStyle } from './login_page';
+import { SPINNER_COLOR_BEGIN, SPINNER_COLOR_END } from './spinner_colors';
 import type { LaterPart } from '../../platform/later_part';
 import type { ColorAnimation } from '../helpers/animation_controller';
 
