@@ -78,7 +78,7 @@ export class LoginState implements NoNetworkDialogHost {
   readonly userNameController: TextEditingController;
   readonly passwordController: TextEditingController;
   readonly viewModel: LoginViewModel;
-  private _colorAnimation: ColorAnimation | undefined;
+  _colorAnimation: ColorAnimation | undefined;
 
   /** The no-connection dialog on screen, by its style; null while none is open. */
   noNetworkDialogStyle: NoNetworkDialogStyle | null = null;
@@ -127,18 +127,9 @@ export class LoginState implements NoNetworkDialogHost {
   declare initState: (part: LaterPart) => ColorAnimation;
 
   /** The spinner's colour; only once the later part has arrived (the spinner comes with it). */
-  get colorAnimation(): ColorAnimation {
-    if (!this._colorAnimation) {
-      const part = loadedLaterPart();
-      if (!part) throw new Error('The spinner colour comes with the later part');
-      this._colorAnimation = this.initState(part);
-    }
-    return this._colorAnimation;
-  }
+  declare readonly colorAnimation: ColorAnimation;
 
-  get colorAnimationController(): AnimationController {
-    return this.colorAnimation.controller;
-  }
+  declare readonly colorAnimationController: AnimationController;
 
   dispose(): void {
     this._isDisposed = true;

@@ -1,13 +1,12 @@
 import { describeError } from '../../platform/errors';
-import { laterPart } from '../../platform/later_part';
-import { BiometricAuth } from '../helpers/biometric_auth';
+import { laterPart, loadedLaterPart, type LaterPart } from '../../platform/later_part';
 import { defineMethods } from '../../platform/later_methods';
+import type { AnimationController, ColorAnimation } from '../helpers/animation_controller';
 import { AuthType } from '../helpers/auth_type';
+import { BiometricAuth } from '../helpers/biometric_auth';
 import { Domain, LoginError } from '../helpers/login_error';
 import { LoginState, type NoNetworkDialogStyle } from './login_page';
 import { SPINNER_COLOR_BEGIN, SPINNER_COLOR_END } from './spinner_colors';
-import type { LaterPart } from '../../platform/later_part';
-import type { ColorAnimation } from '../helpers/animation_controller';
 
 const SPINNER_CYCLE_MS = 2000;
 /** How long after an attempt the biometric availability follows its outcome. */
@@ -95,5 +94,25 @@ defineMethods(LoginState.prototype, {
   async setBiometricAuth(isAvailable: boolean): Promise<void> {
     this.isBiometricAuthAvailable = isAvailable;
     this.biometricIconPath = await BiometricAuth.getBiometricAuthIcon(isAvailable);
+  },
+});
+
+Object.defineProperties(LoginState.prototype, {
+  colorAnimation: {
+    configurable: true,
+    get(this: LoginState): ColorAnimation {
+      if (!this._colorAnimation) {
+        const part = loadedLaterPart();
+        if (!part) throw new Error('The spinner colour comes with the later part');
+        this._colorAnimation = this.initState(part);
+      }
+      return this._colorAnimation;
+    },
+  },
+  colorAnimationController: {
+    configurable: true,
+    get(this: LoginState): AnimationController {
+      return this.colorAnimation.controller;
+    },
   },
 });
