@@ -3,8 +3,16 @@ import type { Clock, TimerHandle } from '../../platform/clock';
 export type AnimationStatus = 'dismissed' | 'forward' | 'reverse' | 'completed';
 
 /**
- * Drives a value from 0 to 1 (or back) over `durationMs`, one step per frame of the clock,
- * so tests can tick frames by hand. Stopping keeps the value where it is.
+ * How a controller moves: one step per frame of the clock (`frames`, so tests can tick frames by
+ * hand and value listeners hear every step), or by the clock's time alone (`time`): the value is
+ * worked out whenever it is read and one timer marks the end of each run, so a controller whose
+ * picture the compositor draws asks for no frame at all. Value listeners of a `time` controller
+ * hear only of the ends of its runs and of where it stops.
+ */
+export type AnimationTiming = 'frames' | 'time';
+
+/**
+ * Drives a value from 0 to 1 (or back) over `durationMs`. Stopping keeps the value where it is.
  */
 export class AnimationController {
   private _value = 0;
@@ -18,9 +26,11 @@ export class AnimationController {
   constructor(
     private readonly clock: Clock,
     public durationMs: number | null,
+    readonly timing: AnimationTiming = 'frames',
   ) {}
 
   get value(): number {
+    if (this.timing === 'time' && this.frame !== null && this.lastTime !== null) return this._valueAt(this.clock.now());
     return this._value;
   }
 
@@ -50,7 +60,10 @@ export class AnimationController {
 
   /** Runs towards 1 from the current value (or from `from`). */
   forward(from?: number): void {
-    if (from !== undefined) this.setValue(from);
+    if (from !== undefined) {
+      this.stop();
+      this.setValue(from);
+    }
     this.run(1);
   }
 
@@ -60,9 +73,16 @@ export class AnimationController {
   }
 
   stop(): void {
-    if (this.frame !== null) this.clock.cancelFrame(this.frame);
+    const stopsTimedRun = this.timing === 'time' && this.frame !== null;
+    if (this.frame !== null) {
+      if (this.timing === 'time') this.clock.clearTimeout(this.frame);
+      else this.clock.cancelFrame(this.frame);
+    }
+    const value = stopsTimedRun ? this._valueAt(this.clock.now()) : this._value;
     this.frame = null;
     this.lastTime = null;
+    // A timed run's value moved without telling anyone; where it stopped is news.
+    if (stopsTimedRun) this._announce(value);
   }
 
   dispose(): void {
@@ -74,13 +94,40 @@ export class AnimationController {
   private run(direction: 1 | -1): void {
     this.stop();
     this.direction = direction;
+    const atEnd = (direction === 1 && this._value >= 1) || (direction === -1 && this._value <= 0);
+    if (this.timing === 'time' && !atEnd) {
+      // Running already when its listeners hear that it runs.
+      this.lastTime = this.clock.now();
+      this._scheduleEnd();
+      this.setStatus(direction === 1 ? 'forward' : 'reverse');
+      return;
+    }
     this.setStatus(direction === 1 ? 'forward' : 'reverse');
-    if ((direction === 1 && this._value >= 1) || (direction === -1 && this._value <= 0)) {
+    if (atEnd) {
       this.finish();
       return;
     }
     this.lastTime = this.clock.now();
     this.schedule();
+  }
+
+  /** A `time` run: where the value is at `now`, counted from the run's start. */
+  private _valueAt(now: number): number {
+    const duration = this.durationMs ?? 0;
+    if (duration <= 0) return this.direction === 1 ? 1 : 0;
+    const moved = (now - (this.lastTime ?? now)) / duration;
+    return Math.min(1, Math.max(0, this._value + this.direction * moved));
+  }
+
+  private _scheduleEnd(): void {
+    const duration = Math.max(0, this.durationMs ?? 0);
+    const left = this.direction === 1 ? 1 - this._value : this._value;
+    this.frame = this.clock.setTimeout(() => {
+      this.frame = null;
+      this.lastTime = null;
+      this.setValue(this.direction === 1 ? 1 : 0);
+      this.finish();
+    }, left * duration);
   }
 
   private schedule(): void {
@@ -110,6 +157,10 @@ export class AnimationController {
 
   private setValue(value: number): void {
     if (value === this._value) return;
+    this._announce(value);
+  }
+
+  private _announce(value: number): void {
     this._value = value;
     for (const listener of [...this.valueListeners]) listener();
   }

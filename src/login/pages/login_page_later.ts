@@ -21,7 +21,8 @@ function _unobserved(work: Promise<unknown>): void {
 // and on the screens this part draws. They come with it and are set on the page's class here.
 defineMethods(LoginState.prototype, {
   initState(part: LaterPart): ColorAnimation {
-    const controller = new part.AnimationController(this.platform.clock, SPINNER_CYCLE_MS);
+    // The spinner's compositor draws the colour; the controller only keeps time.
+    const controller = new part.AnimationController(this.platform.clock, SPINNER_CYCLE_MS, 'time');
     controller.addStatusListener((status) => {
       if (status === 'completed') controller.reverse();
       else if (status === 'dismissed') controller.forward();

@@ -46,6 +46,10 @@ export class FakeClock implements Clock {
     return this.timers.length;
   }
 
+  get pendingFrames(): number {
+    return this.frames.size;
+  }
+
   /** Runs the frame callbacks registered so far at the current time. */
   tickFrame(): void {
     const frames = [...this.frames.values()];

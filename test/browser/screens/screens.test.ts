@@ -670,24 +670,34 @@ for (const viewport of SIZES) {
         const box = await rectOf(screen, spinner);
         expectRect(box, { y: logoBottom + 140 * c.s, width: 35 * c.s, height: 35 * c.s }, 'spinner');
         expectNear(centreX(box), screen.viewport.width / 2, 'spinner centre');
-        const arc = page.locator('.spinner__arc');
-        expect(await arc.evaluate((circle) => getComputedStyle(circle).strokeWidth)).toBe('4px');
-        // The colour runs from 0xFFA977D8 to 0xFF7042AF in 2 s and back in 2 s.
-        const stroke = () => arc.evaluate((circle) => getComputedStyle(circle).stroke);
-        expect(await stroke()).toBe(cssColor(0xffa977d8));
-        await page.clock.runFor(2000);
-        expect(await stroke()).toBe(cssColor(0xff7042af));
-        await page.clock.runFor(1000);
-        // Half-way back: every channel between the two ends.
-        const [r, g, b] = (await stroke()).match(/\d+/g)!.map(Number);
-        expect(r).toBeGreaterThan(0x70);
-        expect(r).toBeLessThan(0xa9);
-        expect(g).toBeGreaterThan(0x42);
-        expect(g).toBeLessThan(0x77);
-        expect(b).toBeGreaterThan(0xaf);
-        expect(b).toBeLessThan(0xd8);
-        await page.clock.runFor(1000);
-        expect(await stroke()).toBe(cssColor(0xffa977d8));
+        // The arc, drawn in the start colour and again in the end colour over it.
+        const arcs = page.locator('.spinner__arc');
+        expect(await arcs.evaluateAll((circles) => circles.map((circle) => getComputedStyle(circle).strokeWidth))).toEqual(['4px', '4px']);
+        expect(await arcs.evaluateAll((circles) => circles.map((circle) => getComputedStyle(circle).stroke))).toEqual([
+          cssColor(0xffa977d8),
+          cssColor(0xff7042af),
+        ]);
+        // The colour shown is the end colour at the fade's opacity: the fade runs from the start
+        // colour to the end colour in 2 s and back in 2 s, from the start colour when first shown.
+        const fade = (at?: number) =>
+          page.evaluate((time) => {
+            const layer = document.querySelector<HTMLElement>('.spinner__end')!;
+            const [animation] = layer.getAnimations();
+            if (!animation) return null;
+            const state = { playState: animation.playState, currentTime: Number(animation.currentTime) };
+            if (time !== undefined) {
+              animation.pause();
+              animation.currentTime = time;
+            }
+            return { ...state, opacity: Number(getComputedStyle(layer).opacity) };
+          }, at);
+        const started = await fade();
+        expect(started?.playState).toBe('running');
+        expect(started?.currentTime).toBeLessThan(1000);
+        expect((await fade(0))?.opacity).toBe(0);
+        expect((await fade(2000))?.opacity).toBe(1);
+        expect((await fade(3000))?.opacity).toBeCloseTo(0.5, 2);
+        expect((await fade(4000))?.opacity).toBe(0);
         await checkBottomBar(screen);
         if (documents) {
           // The arc's turn runs on the compositor: hold it at one point so the picture is the same every run.

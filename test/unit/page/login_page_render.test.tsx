@@ -139,7 +139,8 @@ describe('the login page as drawn', () => {
       typeInto('Password', 'secret');
     });
     await step(() => fireEvent.click(screen.getByRole('button', { name: 'Log in' })));
-    expect(page.clock.pendingTimers).toBe(1);
+    // The one-second follow-up, and the end of the spinner colour's run.
+    expect(page.clock.pendingTimers).toBe(2);
     view.unmount();
     expect(page.clock.pendingTimers).toBe(0);
   });

@@ -392,7 +392,8 @@ describe('dispose', () => {
     const page = await openPage();
     await page.type(user, 'pw');
     await page.state.onLoginBtnClicked(false);
-    expect(page.clock.pendingTimers).toBe(1);
+    // The one-second follow-up, and the end of the spinner colour's run.
+    expect(page.clock.pendingTimers).toBe(2);
     const controllerListener = () => {
       throw new Error('listener after dispose');
     };
