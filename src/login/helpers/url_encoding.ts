@@ -1,21 +1,31 @@
 /** Percent-encoding of path segments and query components: UTF-8, only A-Z a-z 0-9 - _ . ~ left as they are. */
 
-const _unreserved = /^[A-Za-z0-9\-_.~]$/;
-const _utf8 = new TextEncoder();
+// The engine's encoder leaves these five as they are too; they are escaped after it. (Plain
+// string replacement: a regular expression would be compiled on its first use, in a sign-in.)
+const _leftByEngine: ReadonlyArray<readonly [string, string]> = [
+  ['!', '%21'],
+  ["'", '%27'],
+  ['(', '%28'],
+  [')', '%29'],
+  ['*', '%2A'],
+];
+
+// Lone surrogates; the encoder refuses them, and UTF-8 writes each as U+FFFD.
+const _loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+function _utf8Escapes(text: string): string {
+  try {
+    return encodeURIComponent(text);
+  } catch {
+    return encodeURIComponent(text.replace(_loneSurrogate, '\uFFFD'));
+  }
+}
 
 function _percentEncode(text: string, spaceAsPlus: boolean): string {
-  let out = '';
-  for (const char of text) {
-    if (_unreserved.test(char)) {
-      out += char;
-    } else if (spaceAsPlus && char === ' ') {
-      out += '+';
-    } else {
-      // TextEncoder turns a lone surrogate into U+FFFD instead of throwing.
-      for (const byte of _utf8.encode(char)) out += '%' + byte.toString(16).toUpperCase().padStart(2, '0');
-    }
-  }
-  return out;
+  let out = _utf8Escapes(text);
+  for (const [char, escape] of _leftByEngine) if (out.includes(char)) out = out.replaceAll(char, escape);
+  // "%20" can only stand for a space: a "%" of the text is written "%25".
+  return spaceAsPlus && out.includes('%20') ? out.replaceAll('%20', '+') : out;
 }
 
 /** One path segment; no character of `text` can add a segment, a query or a fragment. */
