@@ -10,14 +10,19 @@ const _leftByEngine: ReadonlyArray<readonly [string, string]> = [
   ['*', '%2A'],
 ];
 
-// Lone surrogates; the encoder refuses them, and UTF-8 writes each as U+FFFD.
-const _loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+/** The text with each lone surrogate (which the encoder refuses) as U+FFFD, as UTF-8 writes it. */
+function _wellFormed(text: string): string {
+  let out = '';
+  // Code points: a pair comes as one, a lone surrogate as a single unit of its own.
+  for (const char of text) out += char.length === 1 && (char.charCodeAt(0) & 0xf800) === 0xd800 ? '\uFFFD' : char;
+  return out;
+}
 
 function _utf8Escapes(text: string): string {
   try {
     return encodeURIComponent(text);
   } catch {
-    return encodeURIComponent(text.replace(_loneSurrogate, '\uFFFD'));
+    return encodeURIComponent(_wellFormed(text));
   }
 }
 
