@@ -1,21 +1,36 @@
 /** Percent-encoding of path segments and query components: UTF-8, only A-Z a-z 0-9 - _ . ~ left as they are. */
 
-const _unreserved = /^[A-Za-z0-9\-_.~]$/;
-const _utf8 = new TextEncoder();
+// The engine's encoder leaves these five as they are too; they are escaped after it. (Plain
+// string replacement: a regular expression would be compiled on its first use, in a sign-in.)
+const _leftByEngine: ReadonlyArray<readonly [string, string]> = [
+  ['!', '%21'],
+  ["'", '%27'],
+  ['(', '%28'],
+  [')', '%29'],
+  ['*', '%2A'],
+];
+
+/** The text with each lone surrogate (which the encoder refuses) as U+FFFD, as UTF-8 writes it. */
+function _wellFormed(text: string): string {
+  let out = '';
+  // Code points: a pair comes as one, a lone surrogate as a single unit of its own.
+  for (const char of text) out += char.length === 1 && (char.charCodeAt(0) & 0xf800) === 0xd800 ? '\uFFFD' : char;
+  return out;
+}
+
+function _utf8Escapes(text: string): string {
+  try {
+    return encodeURIComponent(text);
+  } catch {
+    return encodeURIComponent(_wellFormed(text));
+  }
+}
 
 function _percentEncode(text: string, spaceAsPlus: boolean): string {
-  let out = '';
-  for (const char of text) {
-    if (_unreserved.test(char)) {
-      out += char;
-    } else if (spaceAsPlus && char === ' ') {
-      out += '+';
-    } else {
-      // TextEncoder turns a lone surrogate into U+FFFD instead of throwing.
-      for (const byte of _utf8.encode(char)) out += '%' + byte.toString(16).toUpperCase().padStart(2, '0');
-    }
-  }
-  return out;
+  let out = _utf8Escapes(text);
+  for (const [char, escape] of _leftByEngine) if (out.includes(char)) out = out.replaceAll(char, escape);
+  // "%20" can only stand for a space: a "%" of the text is written "%25".
+  return spaceAsPlus && out.includes('%20') ? out.replaceAll('%20', '+') : out;
 }
 
 /** One path segment; no character of `text` can add a segment, a query or a fragment. */

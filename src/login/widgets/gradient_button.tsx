@@ -7,6 +7,12 @@ export interface GradientButtonProps {
   /** Called once per tap on the enabled button; a disabled one ignores taps. */
   onTap: () => void;
   class?: string;
+  /**
+   * A pointer tap takes the focus from a text field only, so the button keeps what the tap
+   * itself gave it (taking it cost a forced style pass before the tap's work); a key press still
+   * takes it from the button too. For a button that the tap's work replaces at once.
+   */
+  keepsTapFocus?: boolean;
 }
 
 /** Takes the focus away from every field, as a tap on the boxes' buttons does first. */
@@ -24,7 +30,7 @@ export function hideKeyboard(from: Element | null): void {
 }
 
 /** The boxes' pill-shaped button: purple gradient when enabled, flat pale purple when not. */
-export function GradientButton({ label, isEnabled, onTap, class: className }: GradientButtonProps): JSX.Element {
+export function GradientButton({ label, isEnabled, onTap, class: className, keepsTapFocus }: GradientButtonProps): JSX.Element {
   return (
     <button
       type="button"
@@ -32,7 +38,7 @@ export function GradientButton({ label, isEnabled, onTap, class: className }: Gr
       disabled={!isEnabled}
       onClick={(event) => {
         if (!isEnabled) return;
-        moveFocusToIdle(event.currentTarget);
+        (keepsTapFocus && event.detail ? hideKeyboard : moveFocusToIdle)(event.currentTarget);
         onTap();
       }}
     >

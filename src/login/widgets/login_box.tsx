@@ -189,6 +189,7 @@ export class LoginBox extends ShallowComponent<LoginBoxProps, LoginBoxState> {
         </div>
         <GradientButton
           class="login-box__login"
+          keepsTapFocus
           label={strings.login_button_title}
           isEnabled={props.isLoginBtnEnabled}
           onTap={() => props.onLoginBtnClicked(false)}

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { base64, base64Url } from '../../../src/login/helpers/base64';
 import { Utils } from '../../../src/login/helpers/global_functions';
 import { decodeBody } from '../../../src/login/helpers/http_text';
@@ -49,6 +50,44 @@ describe('percent-encoding', () => {
         ['app_codes[]', 'MOBILE_APP'],
       ]),
     ).toBe('redirect_uri=com.vorn.mobile.login%3A%2F%2Flogin&email=a+b%40c&client_id&empty&app_codes%5B%5D=MOBILE_APP');
+  });
+
+  // The encoder character by character, as the rule reads: the fast one must match it exactly.
+  const byCharacter = (text: string, spaceAsPlus: boolean) => {
+    let out = '';
+    for (const char of text) {
+      if (/^[A-Za-z0-9\-_.~]$/.test(char)) out += char;
+      else if (spaceAsPlus && char === ' ') out += '+';
+      else for (const byte of utf8(char)) out += '%' + byte.toString(16).toUpperCase().padStart(2, '0');
+    }
+    return out;
+  };
+  const encodeQueryValue = (text: string) => buildQuery([['k', text]]).slice(2);
+
+  it.each([
+    ["!'()*", 'the five marks the engine leaves'],
+    ['a b+c%20d', 'space, plus and an encoded space'],
+    ['%%20 %2', 'percent signs around a space'],
+    ['\ud83d\ude00x\ud83d', 'a pair, then a lone high surrogate'],
+    ['\ude00\ud83d\ude00\ud83d', 'lone low, pair, lone high'],
+    ['\u0000\u007f\u0080\u07ff\u0800\uffff', 'UTF-8 length boundaries'],
+    ['Ünïcödé ñame@例え.jp', 'letters beyond ASCII'],
+    ['~-_.AZaz09', 'every kind of unreserved character'],
+  ])('%j (%s) as path segment and query value, as character by character', (text) => {
+    expect(encodePathSegment(text)).toBe(byCharacter(text, false));
+    expect(encodeQueryValue(text)).toBe(byCharacter(text, true));
+  });
+
+  it('any string of UTF-16 code units, lone surrogates included, as character by character', () => {
+    const unit = fc.integer({ min: 0, max: 0xffff }).map((code) => String.fromCharCode(code));
+    const text = fc.oneof(fc.string({ unit }), fc.string({ unit: 'binary' }), fc.string({ unit: fc.constantFrom(' ', '!', '*', '%', '2', '0', "'", '(', ')', 'a', '\ud83d', '\ude00') }));
+    fc.assert(
+      fc.property(text, (value) => {
+        expect(encodePathSegment(value)).toBe(byCharacter(value, false));
+        expect(encodeQueryValue(value)).toBe(byCharacter(value, true));
+      }),
+      { numRuns: 500 },
+    );
   });
 });
 

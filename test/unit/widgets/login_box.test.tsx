@@ -170,6 +170,30 @@ describe('LoginBox log-in button', () => {
     expect(focusedDuringCall).not.toBe(box.password());
     expect(focusedDuringCall).not.toBe(box.userName());
   });
+
+  // A pointer click counts its clicks in `detail`; a key press on the button clicks with 0.
+  it.each([
+    ['a pointer tap on the focused button', 'button', 1, 'button'],
+    ['a pointer tap while the password field has the focus', 'password', 1, 'body'],
+    ['a pointer tap while the username field has the focus', 'userName', 1, 'body'],
+    ['a key press on the focused button', 'button', 0, 'body'],
+  ] as const)('%s: the focus is on the %s, then on the %s when the handler runs', (_, focused, detail, expected) => {
+    const box = setup({ isLoginBtnEnabled: true });
+    const button = box.view.getByText('Log in') as HTMLButtonElement;
+    const doc = box.view.container.ownerDocument;
+    act(() => (focused === 'button' ? button : focused === 'password' ? box.password() : box.userName()).focus());
+    let focusedDuringCall: Element | null = null;
+    box.rerender({
+      onLoginBtnClicked: vi.fn(() => {
+        focusedDuringCall = doc.activeElement;
+      }),
+    });
+    act(() => {
+      fireEvent.click(button, { detail });
+    });
+    expect(box.props.onLoginBtnClicked).toHaveBeenCalledTimes(1);
+    expect(focusedDuringCall).toBe(expected === 'button' ? button : doc.body);
+  });
 });
 
 describe('LoginBox rows by mode', () => {
