@@ -152,7 +152,16 @@ function phaseCpu(trace: { traceEvents: TraceEvent[] }): { tapToLookup: number; 
   const sendOf = (path: string) => events.find((e) => e.name === 'ResourceSendRequest' && e.args?.data?.url?.includes(path));
   const lookupSend = sendOf(LOOKUP_PATH);
   const grantSend = sendOf(GRANT_PATH);
-  const finishOf = (send: TraceEvent | undefined) => events.find((e) => e.name === 'ResourceFinish' && e.args?.data?.requestId === send?.args?.data?.requestId);
+  // The answer's end as the page gets it: its last data, or the finish if that comes first. (A
+  // body read from its stream can reach the page's code before the loader marks the finish.)
+  const finishOf = (send: TraceEvent | undefined) => {
+    const ofRequest = events.filter(
+      (e) => (e.name === 'ResourceFinish' || e.name === 'ResourceReceivedData') && e.args?.data?.requestId === send?.args?.data?.requestId,
+    );
+    const lastData = ofRequest.filter((e) => e.name === 'ResourceReceivedData').at(-1);
+    const finish = ofRequest.find((e) => e.name === 'ResourceFinish');
+    return !finish || (lastData && lastData.ts < finish.ts) ? lastData : finish;
+  };
   const lookupEnd = finishOf(lookupSend);
   const grantEnd = finishOf(grantSend);
   const success = events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === 'vorn-login-success');
