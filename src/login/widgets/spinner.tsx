@@ -43,8 +43,9 @@ export function Spinner({ colorAnimation }: SpinnerProps): JSX.Element {
     if (!layer) return undefined;
     const controller = colorAnimation.controller;
     const duration = controller.durationMs ?? 0;
+    // An engine without script animations shows the colour of each start, turn and stop.
     const fade =
-      duration > 0
+      duration > 0 && typeof layer.animate === 'function'
         ? layer.animate([{ opacity: 0 }, { opacity: 1 }], { duration, iterations: Infinity, direction: 'alternate', easing: 'linear' })
         : undefined;
     // Cancelling the fade at unmount rejects its `finished` promise; nobody waits for it.
