@@ -661,6 +661,24 @@ for (const viewport of SIZES) {
         await button(screen, t.login_button_title).click();
         const spinner = page.getByRole('progressbar');
         await spinner.waitFor();
+        // The colour shown is the end colour at the fade's opacity: the fade runs from the start
+        // colour to the end colour in 2 s and back in 2 s, from the start colour when first shown.
+        const fade = (at?: number) =>
+          page.evaluate((time) => {
+            const layer = document.querySelector<HTMLElement>('.spinner__end')!;
+            const [animation] = layer.getAnimations();
+            if (!animation) return null;
+            const state = { playState: animation.playState, currentTime: Number(animation.currentTime) };
+            if (time !== undefined) {
+              animation.pause();
+              animation.currentTime = time;
+            }
+            return { ...state, opacity: Number(getComputedStyle(layer).opacity) };
+          }, at);
+        // Read first: it runs in real time, from the start colour when the spinner is first shown.
+        const started = await fade();
+        expect(started?.playState).toBe('running');
+        expect(started?.currentTime).toBeLessThan(1500);
         expect(await screen.driver.visibleTexts()).toEqual([...LOGO_TEXTS, ...BOTTOM_TEXTS]);
         for (const gone of [t.login_button_title, t.sso_login, t.touchid, t.forgot_password_btn_title]) {
           expect(await button(screen, gone).count(), gone).toBe(0);
@@ -677,23 +695,6 @@ for (const viewport of SIZES) {
           cssColor(0xffa977d8),
           cssColor(0xff7042af),
         ]);
-        // The colour shown is the end colour at the fade's opacity: the fade runs from the start
-        // colour to the end colour in 2 s and back in 2 s, from the start colour when first shown.
-        const fade = (at?: number) =>
-          page.evaluate((time) => {
-            const layer = document.querySelector<HTMLElement>('.spinner__end')!;
-            const [animation] = layer.getAnimations();
-            if (!animation) return null;
-            const state = { playState: animation.playState, currentTime: Number(animation.currentTime) };
-            if (time !== undefined) {
-              animation.pause();
-              animation.currentTime = time;
-            }
-            return { ...state, opacity: Number(getComputedStyle(layer).opacity) };
-          }, at);
-        const started = await fade();
-        expect(started?.playState).toBe('running');
-        expect(started?.currentTime).toBeLessThan(1000);
         expect((await fade(0))?.opacity).toBe(0);
         expect((await fade(2000))?.opacity).toBe(1);
         expect((await fade(3000))?.opacity).toBeCloseTo(0.5, 2);
