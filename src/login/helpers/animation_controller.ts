@@ -18,7 +18,8 @@ export class AnimationController {
   private _value = 0;
   private _status: AnimationStatus = 'dismissed';
   private direction: 1 | -1 = 1;
-  private frame: TimerHandle | null = null;
+  /** The next frame of a `frames` run, or the end timer of a `time` run. */
+  private pending: TimerHandle | null = null;
   private lastTime: number | null = null;
   private readonly valueListeners = new Set<() => void>();
   private readonly statusListeners = new Set<(status: AnimationStatus) => void>();
@@ -30,7 +31,7 @@ export class AnimationController {
   ) {}
 
   get value(): number {
-    if (this.timing === 'time' && this.frame !== null && this.lastTime !== null) return this._valueAt(this.clock.now());
+    if (this.timing === 'time' && this.pending !== null && this.lastTime !== null) return this._valueAt(this.clock.now());
     return this._value;
   }
 
@@ -39,7 +40,7 @@ export class AnimationController {
   }
 
   get isAnimating(): boolean {
-    return this.frame !== null;
+    return this.pending !== null;
   }
 
   addListener(listener: () => void): void {
@@ -73,16 +74,19 @@ export class AnimationController {
   }
 
   stop(): void {
-    const stopsTimedRun = this.timing === 'time' && this.frame !== null;
-    if (this.frame !== null) {
-      if (this.timing === 'time') this.clock.clearTimeout(this.frame);
-      else this.clock.cancelFrame(this.frame);
+    const pending = this.pending;
+    if (pending === null) return;
+    this.pending = null;
+    if (this.timing === 'frames') {
+      this.clock.cancelFrame(pending);
+      this.lastTime = null;
+      return;
     }
-    const value = stopsTimedRun ? this._valueAt(this.clock.now()) : this._value;
-    this.frame = null;
+    this.clock.clearTimeout(pending);
+    const value = this._valueAt(this.clock.now());
     this.lastTime = null;
     // A timed run's value moved without telling anyone; where it stopped is news.
-    if (stopsTimedRun) this._announce(value);
+    this._announce(value);
   }
 
   dispose(): void {
@@ -122,8 +126,8 @@ export class AnimationController {
   private _scheduleEnd(): void {
     const duration = Math.max(0, this.durationMs ?? 0);
     const left = this.direction === 1 ? 1 - this._value : this._value;
-    this.frame = this.clock.setTimeout(() => {
-      this.frame = null;
+    this.pending = this.clock.setTimeout(() => {
+      this.pending = null;
       this.lastTime = null;
       this.setValue(this.direction === 1 ? 1 : 0);
       this.finish();
@@ -131,11 +135,11 @@ export class AnimationController {
   }
 
   private schedule(): void {
-    this.frame = this.clock.requestFrame(() => this.tick());
+    this.pending = this.clock.requestFrame(() => this.tick());
   }
 
   private tick(): void {
-    this.frame = null;
+    this.pending = null;
     const now = this.clock.now();
     const elapsed = now - (this.lastTime ?? now);
     this.lastTime = now;

@@ -6,9 +6,6 @@ export enum Domain {
   no_internet_connection = 'no_internet_connection',
 }
 
-// Only the sign-in's requests, which come with the later part, name how it was started.
-export { AuthType } from './auth_type';
-
 export interface LoginErrorJson {
   _domain: string;
   userInfo: Record<string, string>;

@@ -10,7 +10,8 @@ import type { AnimationController, ColorAnimation } from '../helpers/animation_c
 import { BiometricAuth, UserInfo } from '../helpers/biometric_auth';
 import type { NoNetworkDialogHost } from '../helpers/global_functions';
 import { parseRecordArgument } from '../helpers/json_record';
-import { Domain, LoginError, type AuthType } from '../helpers/login_error';
+import type { AuthType } from '../helpers/auth_type';
+import { Domain, LoginError } from '../helpers/login_error';
 import { TextEditingController } from '../helpers/text_editing_controller';
 import { UiSetup, backgroundImagePathFor, logoPathFor, splashPathFor } from '../helpers/ui_setup';
 import { LoginViewModel } from '../viewmodels/login_viewmodel';

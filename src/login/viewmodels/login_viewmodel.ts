@@ -5,7 +5,8 @@ import { describeError } from '../../platform/errors';
 import { platform } from '../../platform/platform';
 import { Strings } from '../../localization/app_localizations';
 import { parseRecordArgument } from '../helpers/json_record';
-import { Domain, LoginError, type AuthType } from '../helpers/login_error';
+import type { AuthType } from '../helpers/auth_type';
+import { Domain, LoginError } from '../helpers/login_error';
 import { PlatformSettings } from '../helpers/platform_settings';
 import * as rules from '../helpers/username_rules';
 

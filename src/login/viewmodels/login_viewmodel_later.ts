@@ -1,6 +1,6 @@
 import { laterPart } from '../../platform/later_part';
 import { defineMethods } from '../../platform/later_methods';
-import type { AuthType } from '../helpers/login_error';
+import type { AuthType } from '../helpers/auth_type';
 import { isNumeric, validateEmail, validatePhoneNumber } from '../helpers/username_rules';
 import { LoginViewModel } from './login_viewmodel';
 

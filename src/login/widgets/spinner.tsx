@@ -21,7 +21,7 @@ function _arc(argb: number): JSX.Element {
  * Where the fade of a controller running back and forth over `duration` stands: the first
  * `duration` of a cycle runs forwards (value 0 to 1), the second back.
  */
-export function fadePosition(controller: Pick<AnimationController, 'value' | 'status'>, duration: number): number {
+function _fadePosition(controller: Pick<AnimationController, 'value' | 'status'>, duration: number): number {
   const value = controller.value;
   return (controller.status === 'reverse' ? 2 - value : value) * duration;
 }
@@ -55,7 +55,7 @@ export function Spinner({ colorAnimation }: SpinnerProps): JSX.Element {
         layer.style.opacity = String(controller.value);
         return;
       }
-      fade.currentTime = fadePosition(controller, duration);
+      fade.currentTime = _fadePosition(controller, duration);
       if (controller.isAnimating) fade.play();
       else fade.pause();
     };

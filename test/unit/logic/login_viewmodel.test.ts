@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AuthType, Domain, LoginError } from '../../../src/login/helpers/login_error';
+import { AuthType } from '../../../src/login/helpers/auth_type';
+import { Domain, LoginError } from '../../../src/login/helpers/login_error';
 import { ServiceError } from '../../../src/login/helpers/service_error';
 import { LoginViewModel } from '../../../src/login/viewmodels/login_viewmodel';
 import { INT_DOMAIN, PROD_DOMAIN } from '../../../src/platform/build_constants';
