@@ -5,13 +5,23 @@
 //   + fonts:   the same, with our three web fonts preloaded and used, as our page does.
 //   + view:    the same, with the form drawn by the view layer (preact and its hooks).
 // What our page spends beyond the last of them is its own design and logic.
+// Two more show what the design costs without any logic: the first screen exactly as our page
+// draws it (its markup read off a load of the module, with our stylesheet, fonts and images),
+// written into the page and shown at once, with no script and no wait for the host:
+//   markup:    the stylesheet as its own file, as our page has it;
+//   + inline:  the stylesheet inside the page (no request to wait for).
+// Our page is measured last in the same way, for comparison.
 // Run: npx tsx bench/reference_pages.ts [--runs 7]
-import { copyFileSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, cpSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+import { buildModule } from '../scripts/build_module.mjs';
+import { launchChromium } from '../test/support/chromium';
 import { defaultOptions, runBench } from './harness';
+import { serveStatic } from './server';
+import { PHONE, emulatedHostScript, startupConfig } from './page_setup';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const args = process.argv.slice(2);
@@ -114,10 +124,69 @@ ${preloads}
   return out;
 }
 
+/** What our page shows once the host has set it up: the document's language, title and app markup. */
+async function drawnFirstScreen(distDir: string): Promise<{ lang: string; dir: string; title: string; app: string }> {
+  const browser = await launchChromium();
+  const server = await serveStatic({ '/': distDir });
+  try {
+    const page = await (await browser.newContext(PHONE)).newPage();
+    await page.addInitScript({ content: emulatedHostScript(startupConfig()) });
+    const ready = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('vorn-bench:ready ') });
+    await page.goto(`${server.origin}/`);
+    await ready;
+    // The images and fonts settle what the page draws; nothing else changes after them.
+    await page.waitForLoadState('load');
+    return await page.evaluate(() => ({
+      lang: document.documentElement.lang,
+      dir: document.documentElement.dir,
+      title: document.title,
+      app: document.getElementById('app')!.innerHTML,
+    }));
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+/**
+ * A copy of our build whose page is the drawn first screen and no script. The page's security
+ * policy goes with the script: it would refuse the inline stylesheet, and nothing here runs.
+ */
+function markupReference(distDir: string, drawn: Awaited<ReturnType<typeof drawnFirstScreen>>, inlineStyle: boolean, dir: string): string {
+  const out = join(dir, 'dist');
+  cpSync(distDir, out, { recursive: true });
+  let html = readFileSync(join(out, 'index.html'), 'utf8')
+    .replace(/<meta http-equiv="Content-Security-Policy"[^>]*>\s*/, '')
+    .replace(/<script[^>]*><\/script>\s*/, '')
+    .replace('<html lang="en">', `<html lang="${drawn.lang}" dir="${drawn.dir}">`)
+    .replace('<title></title>', `<title>${drawn.title}</title>`)
+    .replace('<div id="app"></div>', `<div id="app">${drawn.app}</div>`);
+  if (inlineStyle) {
+    const link = /<link rel="stylesheet" href="\.\/(assets\/[^"]+\.css)">/.exec(html);
+    if (!link) throw new Error('dist/index.html: no stylesheet');
+    // The stylesheet names its fonts beside itself, in assets/.
+    const css = readFileSync(join(out, link[1]!), 'utf8').replaceAll('url(./', 'url(./assets/');
+    html = html.replace(link[0], `<style>${css}</style>`);
+  }
+  if (html.includes('<script')) throw new Error('the markup reference still has a script');
+  writeFileSync(join(out, 'index.html'), html);
+  return out;
+}
+
 const rows: string[] = [];
 try {
-  for (const [index, reference] of references.entries()) {
-    const distDir = await buildReference(reference, join(root, String(index)));
+  const ourDist = join(root, 'ours');
+  await buildModule({ outDir: ourDist, logLevel: 'warn' });
+  const drawn = await drawnFirstScreen(ourDist);
+  const pages: Array<{ name: string; make: (dir: string) => Promise<string> }> = [
+    ...references.map((reference) => ({ name: reference.name, make: (dir: string) => buildReference(reference, dir) })),
+    { name: 'markup', make: async (dir: string) => markupReference(ourDist, drawn, false, dir) },
+    { name: '+ inline', make: async (dir: string) => markupReference(ourDist, drawn, true, dir) },
+    // Our page itself, measured in the same run for comparison.
+    { name: 'ours', make: async () => ourDist },
+  ];
+  for (const [index, reference] of pages.entries()) {
+    const distDir = await reference.make(join(root, String(index)));
     console.log(`${reference.name}: ${readdirSync(join(distDir, 'assets')).join(', ')}`);
     const options = defaultOptions({ loadOnly: true, distDir, resultsDir: null, log: () => undefined });
     options.runs = runs;
