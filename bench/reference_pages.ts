@@ -148,6 +148,8 @@ async function drawnFirstScreen(distDir: string): Promise<{ lang: string; dir: s
   }
 }
 
+const escapeHtml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;');
+
 /**
  * A copy of our build whose page is the drawn first screen and no script. The page's security
  * policy goes with the script: it would refuse the inline stylesheet, and nothing here runs.
@@ -158,8 +160,8 @@ function markupReference(distDir: string, drawn: Awaited<ReturnType<typeof drawn
   let html = readFileSync(join(out, 'index.html'), 'utf8')
     .replace(/<meta http-equiv="Content-Security-Policy"[^>]*>\s*/, '')
     .replace(/<script[^>]*><\/script>\s*/, '')
-    .replace('<html lang="en">', `<html lang="${drawn.lang}" dir="${drawn.dir}">`)
-    .replace('<title></title>', `<title>${drawn.title}</title>`)
+    .replace('<html lang="en">', `<html lang="${escapeHtml(drawn.lang)}" dir="${escapeHtml(drawn.dir)}">`)
+    .replace('<title></title>', `<title>${escapeHtml(drawn.title)}</title>`)
     .replace('<div id="app"></div>', `<div id="app">${drawn.app}</div>`);
   if (inlineStyle) {
     const link = /<link rel="stylesheet" href="\.\/(assets\/[^"]+\.css)">/.exec(html);
