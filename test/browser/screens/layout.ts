@@ -1,7 +1,7 @@
-import { mkdir } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { expect } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import type { Rect } from '../../support/screen_driver';
 
 /** Boxes may sit up to this far (CSS px) from where the design puts them: sub-pixel layout and rounding. */
@@ -81,8 +81,48 @@ export function px(value: string): number {
 
 export const SCREENSHOT_DIR = resolve('docs/screenshots');
 
-/** One CSS pixel per image pixel keeps the files small; the docs show the phone at its own size. */
+/** How far (per colour channel, 0–255) two runs' pictures of one screen may differ and be the same picture. */
+const SAME_PICTURE_LEVELS = 2;
+
+/**
+ * One CSS pixel per image pixel keeps the files small; the docs show the phone at its own size.
+ * Text and image edges come out a level or so apart from run to run, so a picture that only
+ * differs that much from the one in the docs is not written again: a test run leaves the
+ * docs as they are unless a screen changed.
+ */
 export async function writeScreenshot(page: Page, mode: string): Promise<void> {
+  const file = resolve(SCREENSHOT_DIR, `${mode}.png`);
+  const picture = await page.screenshot({ scale: 'css', caret: 'hide' });
+  const before = await readFile(file).catch(() => undefined);
+  if (before && (await samePicture(page.context(), before, picture))) return;
   await mkdir(SCREENSHOT_DIR, { recursive: true });
-  await page.screenshot({ path: resolve(SCREENSHOT_DIR, `${mode}.png`), scale: 'css', caret: 'hide' });
+  await writeFile(file, picture);
+}
+
+/** Whether two PNG files show the same picture within `SAME_PICTURE_LEVELS`, decoded by the browser. */
+export async function samePicture(context: BrowserContext, first: Buffer, second: Buffer): Promise<boolean> {
+  // A blank page of its own: the screen's page may refuse data it did not load itself.
+  const scratch = await context.newPage();
+  try {
+    return await scratch.evaluate(
+      async ({ pngs, levels }) => {
+        const pixels = async (base64: string) => {
+          const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+          const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+          const drawing = canvas.getContext('2d');
+          if (!drawing) throw new Error('no 2d canvas');
+          drawing.drawImage(bitmap, 0, 0);
+          return drawing.getImageData(0, 0, bitmap.width, bitmap.height);
+        };
+        const [a, b] = [await pixels(pngs[0]), await pixels(pngs[1])];
+        if (a.width !== b.width || a.height !== b.height) return false;
+        for (let i = 0; i < a.data.length; i += 1) if (Math.abs(a.data[i]! - b.data[i]!) > levels) return false;
+        return true;
+      },
+      { pngs: [first.toString('base64'), second.toString('base64')] as const, levels: SAME_PICTURE_LEVELS },
+    );
+  } finally {
+    await scratch.close();
+  }
 }
