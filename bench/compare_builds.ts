@@ -7,7 +7,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launchChromium } from '../test/support/chromium';
 import { serveStatic } from './server';
-import { PHONE, emulatedHostScript, startupConfig } from './page_setup';
+import { PHONE, emulatedHostScript, probeReady, startupConfig } from './page_setup';
 import { summarize } from './stats';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -46,9 +46,9 @@ try {
       await page.addInitScript({ content: emulatedHostScript(config) });
       await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
       // Waits for the probe's console message: an evaluation would compile the driver's helpers in the page.
-      const message = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('vorn-bench:ready '), timeout: 20_000 });
+      const whenReady = probeReady(page);
       await page.goto(`${server.origin}/`, { waitUntil: 'commit' });
-      const ready = Number((await message).text().split(' ')[1]);
+      const ready = await whenReady;
       const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
       const events = trace.traceEvents;
       const mains = events.filter((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain');

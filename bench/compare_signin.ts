@@ -14,7 +14,7 @@ import { buildModule } from '../scripts/build_module.mjs';
 import { launchChromium } from '../test/support/chromium';
 import { printHeaviest, selfTimes, sourceLocator, type CpuProfile } from './cpu_profile';
 import { serveStatic } from './server';
-import { PHONE, emulatedHostScript, startupConfig } from './page_setup';
+import { PHONE, emulatedHostScript, probeReady, startupConfig } from './page_setup';
 import { GRANT_PATH, LOOKUP_PATH, startStandIn } from './service';
 import { summarize } from './stats';
 
@@ -76,7 +76,7 @@ async function signIn(browser: Browser, dir: string, proxy: string, withProfile:
     // Marks the host hearing "login_success" in a trace.
     await page.addInitScript({ content: `(() => { const h = window.webkit && window.webkit.messageHandlers.vornLogin; if (!h) return; const post = h.postMessage;
       h.postMessage = (m) => { post(m); if (m && m.method === 'login_success') console.timeStamp('vorn-login-success'); }; })();` });
-    const ready = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('vorn-bench:ready '), timeout: 20_000 });
+    const ready = probeReady(page);
     await page.goto(`${server.origin}/`);
     await ready;
     await (await element(page, 'findUsername')).tap();

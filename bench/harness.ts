@@ -7,7 +7,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, ElementHandle, Page, Response } from 'playwright-core';
 import { launchChromium, offlineContext } from '../test/support/chromium';
 import { GRANT_PATH, LOOKUP_PATH, routeService, startStandIn, type ServiceDelays, type StandIn } from './service';
-import { LOGIN_LABEL, PHONE, SETUP_PLATFORM, SETUP_UI, emulatedHostScript, type PageConfig } from './page_setup';
+import { LOGIN_LABEL, PHONE, SETUP_PLATFORM, SETUP_UI, emulatedHostScript, probeReady, type PageConfig } from './page_setup';
 import { serveStatic } from './server';
 import { fadeWindow, frameStats, judge, summarize, type Budget, type FrameStats, type Summary } from './stats';
 
@@ -280,12 +280,10 @@ async function openPage(harness: Harness, path: string, config: PageConfig, cpuR
   page.on('response', (response) => opened.responses.push(response));
   page.on('pageerror', (error) => opened.errors.push(error.message));
   // Nothing is evaluated in the page until it is ready (see the probe's console message).
-  const ready = page
-    .waitForEvent('console', { predicate: (message) => message.text().startsWith('vorn-bench:ready '), timeout: 20_000 })
-    .then((message) => {
-      opened.responsesAtReady = opened.responses.length;
-      return Number(message.text().split(' ')[1]);
-    });
+  const ready = probeReady(page).then((at) => {
+    opened.responsesAtReady = opened.responses.length;
+    return at;
+  });
   ready.catch(() => undefined);
   opened.ready = ready;
   await page.goto(`${harness.origin}${path}`, { waitUntil: 'commit' });

@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const instrumentSource = readFileSync(join(here, 'page', 'instrument.js'), 'utf8');
@@ -49,4 +50,18 @@ export function startupConfig(overrides: Partial<PageConfig> = {}): PageConfig {
 /** The init script that plays the host with `config`, placed before the page's own scripts. */
 export function emulatedHostScript(config: PageConfig): string {
   return `window.__benchConfig = ${JSON.stringify(config)};\n${instrumentSource}`;
+}
+
+const READY_PREFIX = 'vorn-bench:ready ';
+
+/**
+ * The form's ready time (ms from navigation start) as the emulated host's probe reports it on
+ * the console. Ask before navigating. The probe speaks through the console so that nothing has
+ * to be evaluated in the page before then: the driver's first evaluation compiles its helper
+ * scripts on the page's main thread, in the middle of the start-up being measured.
+ */
+export function probeReady(page: Page, timeout = 20_000): Promise<number> {
+  return page
+    .waitForEvent('console', { predicate: (message) => message.text().startsWith(READY_PREFIX), timeout })
+    .then((message) => Number(message.text().slice(READY_PREFIX.length)));
 }

@@ -12,7 +12,7 @@ import { buildModule } from '../scripts/build_module.mjs';
 import { launchChromium } from '../test/support/chromium';
 import { inclusiveTimes, printHeaviest, selfTimes, sourceLocator, type CpuProfile } from './cpu_profile';
 import { serveStatic } from './server';
-import { PHONE, emulatedHostScript, startupConfig } from './page_setup';
+import { PHONE, emulatedHostScript, probeReady, startupConfig } from './page_setup';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const argument = (name: string, fallback: number) => {
@@ -90,7 +90,7 @@ try {
   await page.addInitScript({ content: emulatedHostScript(config) });
   await browser.startTracing(page, { categories: ['devtools.timeline', 'v8', 'blink', 'loading', 'disabled-by-default-devtools.timeline'] });
   await cdp.send('Profiler.start');
-  const message = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('vorn-bench:ready '), timeout: 20_000 });
+  const message = probeReady(page);
   await page.goto(`${server.origin}/${floorPage ? 'floor/' : ''}`, { waitUntil: 'commit' });
   await message;
   const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };

@@ -21,7 +21,7 @@ import { buildModule } from '../scripts/build_module.mjs';
 import { launchChromium } from '../test/support/chromium';
 import { defaultOptions, runBench } from './harness';
 import { serveStatic } from './server';
-import { PHONE, emulatedHostScript, startupConfig } from './page_setup';
+import { PHONE, emulatedHostScript, probeReady, startupConfig } from './page_setup';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const args = process.argv.slice(2);
@@ -131,7 +131,7 @@ async function drawnFirstScreen(distDir: string): Promise<{ lang: string; dir: s
   try {
     const page = await (await browser.newContext(PHONE)).newPage();
     await page.addInitScript({ content: emulatedHostScript(startupConfig()) });
-    const ready = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('vorn-bench:ready ') });
+    const ready = probeReady(page);
     await page.goto(`${server.origin}/`);
     await ready;
     // The images and fonts settle what the page draws; nothing else changes after them.

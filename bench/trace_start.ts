@@ -3,7 +3,7 @@
 // Run: npx tsx bench/trace_start.ts [dist-folder] [/ | /floor/] [--cpu 4]
 import { launchChromium } from '../test/support/chromium';
 import { serveStatic } from './server';
-import { PHONE, emulatedHostScript, startupConfig } from './page_setup';
+import { PHONE, emulatedHostScript, probeReady, startupConfig } from './page_setup';
 const args = process.argv.slice(2);
 const cpuAt = args.indexOf('--cpu');
 const cpu = cpuAt >= 0 ? Number(args[cpuAt + 1]) : 4;
@@ -16,7 +16,7 @@ const page = await context.newPage();
 const cdp = await context.newCDPSession(page);
 await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
 await page.addInitScript({ content: emulatedHostScript(startupConfig()) });
-const ready = new Promise<void>((resolve) => page.on('console', (m) => { if (m.text().startsWith('vorn-bench:ready')) resolve(); }));
+const ready = probeReady(page);
 await browser.startTracing(page, { categories: ['devtools.timeline', 'v8.execute', 'blink', 'loading'] });
 await page.goto(`${server.origin}${positional[1] ?? '/'}`, { waitUntil: 'commit' });
 await ready;
