@@ -7,7 +7,8 @@ import { PHONE, emulatedHostScript, probeReady, startupConfig } from './page_set
 const args = process.argv.slice(2);
 const cpuAt = args.indexOf('--cpu');
 const cpu = cpuAt >= 0 ? Number(args[cpuAt + 1]) : 4;
-const positional = args.filter((_, i) => i !== cpuAt && i !== cpuAt + 1);
+// Without --cpu, cpuAt + 1 would be 0 and drop the build folder.
+const positional = cpuAt >= 0 ? args.filter((_, i) => i !== cpuAt && i !== cpuAt + 1) : args;
 const dir = positional[0] ?? 'dist';
 const server = await serveStatic({ '/floor/': 'bench/floor', '/': dir });
 const browser = await launchChromium();
