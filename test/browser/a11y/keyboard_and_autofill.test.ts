@@ -135,14 +135,12 @@ describe('the no-connection dialog and the focus', () => {
     await enterMode(sim, 'dialog');
     const frame = await moduleFrame(sim);
     expect(await focused(frame)).toBe('.no-network-dialog__button');
-    const closing = await sim.mark();
     if (how === 'Ok') await sim.page.keyboard.press('Enter');
     else await sim.page.keyboard.press('Escape');
     await sim.module.locator('dialog').waitFor({ state: 'detached' });
     expect(await focused(frame)).toBe('.gradient-button.is-enabled.login-box__login');
-    // The attempt goes on only once the dialog has closed: it removes the saved credentials.
-    const after = await sim.waitForEntry({ method: 'secure_store_delete_all', after: closing, channel: 'com.vorn.login.device' });
-    expect(after.seq).toBeGreaterThan(closing);
+    // No answer came, so nothing is known of the credentials: none are deleted.
+    expect((await sim.callsSince(0, true)).map((entry) => entry.method)).not.toContain('secure_store_delete_all');
     expect(await sim.module.locator('.login-box__error').count()).toBe(0);
     expect(sim.errors).toEqual([]);
   });

@@ -478,8 +478,8 @@ for (const viewport of SIZES) {
         const { card } = await checkSignInBox(screen, true);
         // The password stays, so the button takes the next attempt.
         await checkGradientButton(screen, button(screen, t.login_button_title), card, true);
-        // The icon's picture follows at the next rebuild (the follow-up sets it after its own rebuild).
-        await checkBiometricButton(screen, true);
+        // The icon's picture follows the availability.
+        await checkBiometricButton(screen, false);
         await checkBottomBar(screen);
         expect(screen.driver.requests.map((request) => new URL(request.url).pathname)).toEqual([
           `/auth/v4.1/identity-provider/${encodeURIComponent(USER)}`,
