@@ -1,6 +1,6 @@
 import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
-import { maskReply, maskValue } from './masking.js';
+import { maskReply, maskUrl, maskValue } from './masking.js';
 
 /**
  * Prints every envelope in both directions, with tokens, passwords, codes and the secure store's
@@ -19,7 +19,8 @@ export class EnvelopeTrace {
     const masked = { ...envelope };
     if ('arguments' in masked) masked.arguments = maskValue(masked.arguments);
     if ('result' in masked) masked.result = call ? maskReply(call.method, call.arguments, masked.result) : maskValue(masked.result);
-    if (masked.error) masked.error = maskValue(masked.error);
+    // An error's code names the failure; only its message can quote a secret.
+    if (masked.error) masked.error = { ...masked.error, message: maskUrl(String(masked.error.message ?? '')) };
     const method = call ? call.method : (envelope.method ?? null);
     print(`${direction === 'module→host' ? 'module → host' : 'host → module'}  ${envelope.type} ${method ?? '?'}  ${JSON.stringify(masked)}`);
     if (this._stream) {

@@ -1,3 +1,4 @@
+import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=3.0';
 import WebKit2 from 'gi://WebKit2?version=4.1';
 
@@ -32,10 +33,16 @@ export class SignInWindow {
       if (!target.toLowerCase().startsWith(prefix)) return false;
       decision.ignore();
       redirected = true;
-      this.close();
-      this._onRedirect(target);
+      // Not while WebKit is still deciding: the view goes once the decision has returned.
+      GLib.idle_add(GLib.PRIORITY_DEFAULT, () => {
+        this.close();
+        this._onRedirect(target);
+        return GLib.SOURCE_REMOVE;
+      });
       return true;
     });
+    // The page (or a driver) asks to close the view: the window goes with it.
+    view.connect('close', () => window.destroy());
     window.connect('destroy', () => {
       if (this._window === window) this._window = null;
       if (!redirected) this._onClosed();

@@ -24,3 +24,28 @@ describe('password sign-in in the WebKit host', () => {
     expect(host.secureStore()).toEqual({ UserCredentials_Username: 'anna@vorn.test', UserCredentials_Password: 'Vorn-demo-1' });
   });
 });
+
+describe('a refused password in the WebKit host', () => {
+  it('reports it twice, shows the error line and empties the host store of the credentials an earlier sign-in left', async () => {
+    const first = await rig().startHost();
+    await first.signInWithPassword('+41791234567', 'Vorn-demo-2');
+    await first.waitForEnvelope({ method: 'login_success', type: 'call' });
+    await first.stop();
+    expect(Object.keys(first.secureStore())).toHaveLength(2);
+
+    const host = await rig().startHost({ stateDir: first.stateDir });
+    // The host's saved e-mail fills the field.
+    await expect.poll(() => host.value('#login-username')).toBe('+41791234567');
+    const start = host.mark();
+    await host.fill('#login-password', 'not-the-password');
+    await host.click('.login-box__login');
+    expect(await host.text('[role="alert"]')).toBe('Wrong username or password');
+    await host.waitForEnvelope({ method: 'secure_store_delete_all', after: start });
+    expect(host.calls('login_failed', start).map((line) => line.envelope.arguments)).toEqual([
+      { _domain: 'http_error', userInfo: { info: 'unable to perform request!' } },
+      { _domain: 'wrong_credentials', userInfo: {} },
+    ]);
+    expect(host.secureStore()).toEqual({});
+    expect(rig().services.standin.requests.at(-1)).toMatchObject({ method: 'POST', status: 401 });
+  });
+});

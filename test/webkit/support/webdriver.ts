@@ -29,6 +29,14 @@ function elementRef(value: unknown): ElementRef {
 
 const idOf = (element: ElementRef) => element[ELEMENT_KEY];
 
+/** A CSS selector, or an XPath expression where CSS cannot say it (an element by its text). */
+export type Locator = string | { xpath: string };
+
+/** The XPath of a `tag` element whose text, spaces trimmed, is `text`. */
+export function withText(tag: string, text: string): Locator {
+  return { xpath: `//${tag}[normalize-space(.)=${JSON.stringify(text)}]` };
+}
+
 async function command(url: string, method: 'GET' | 'POST' | 'DELETE', body?: unknown): Promise<unknown> {
   const init: RequestInit = { method, headers: { 'content-type': 'application/json; charset=utf-8' } };
   if (body !== undefined) init.body = JSON.stringify(body);
@@ -66,9 +74,9 @@ export class WebDriverSession {
     await this.send('DELETE', '');
   }
 
-  async findAll(css: string, within?: ElementRef): Promise<ElementRef[]> {
-    const path = within ? `/element/${idOf(within)}/elements` : '/elements';
-    const value = await this.send('POST', path, { using: 'css selector', value: css });
+  async findAll(locator: Locator): Promise<ElementRef[]> {
+    const query = typeof locator === 'string' ? { using: 'css selector', value: locator } : { using: 'xpath', value: locator.xpath };
+    const value = await this.send('POST', '/elements', query);
     if (!Array.isArray(value)) throw new Error('Find Elements answered no list');
     return value.map(elementRef);
   }

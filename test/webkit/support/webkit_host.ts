@@ -10,7 +10,7 @@ import { startHostServices, type HostServices } from '../../../host/webkit/launc
 import { stageHost } from '../../../host/webkit/launch/stage';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { uiSetupRecord } from '../../support/ui_setup_fixture';
-import { WebDriverSession, type ElementRef } from './webdriver';
+import { WebDriverSession, type ElementRef, type Locator } from './webdriver';
 
 export const SCREENSHOT_DIR = resolve(REPO_ROOT, 'test-results/webkit');
 const WAIT_MS = 15_000;
@@ -105,38 +105,68 @@ export class RunningHost {
     return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>) : {};
   }
 
-  /** The first element for `css` once it is shown. */
-  waitFor(css: string, timeoutMs = WAIT_MS): Promise<ElementRef> {
-    return waitUntil(`"${css}" to show`, async () => {
-      for (const element of await this.session.findAll(css)) if (await this.session.displayed(element)) return element;
+  /** The first element for `locator` once it is shown. */
+  waitFor(locator: Locator, timeoutMs = WAIT_MS): Promise<ElementRef> {
+    return waitUntil(`${JSON.stringify(locator)} to show`, async () => {
+      for (const element of await this.session.findAll(locator)) if (await this.session.displayed(element)) return element;
       return null;
     }, timeoutMs);
   }
 
-  /** Waits until nothing for `css` is shown. */
-  async waitForNone(css: string): Promise<void> {
-    await waitUntil(`"${css}" to go`, async () => {
-      for (const element of await this.session.findAll(css)) if (await this.session.displayed(element)) return null;
+  /** Waits until nothing for `locator` is shown. */
+  async waitForNone(locator: Locator): Promise<void> {
+    await waitUntil(`${JSON.stringify(locator)} to go`, async () => {
+      for (const element of await this.session.findAll(locator)) if (await this.session.displayed(element)) return null;
       return true;
     });
   }
 
-  async count(css: string): Promise<number> {
-    return (await this.session.findAll(css)).length;
+  async count(locator: Locator): Promise<number> {
+    return (await this.session.findAll(locator)).length;
   }
 
-  async fill(css: string, text: string): Promise<void> {
-    const field = await this.waitFor(css);
+  async fill(locator: Locator, text: string): Promise<void> {
+    const field = await this.waitFor(locator);
     await this.session.clear(field);
     await this.session.type(field, text);
   }
 
-  async click(css: string): Promise<void> {
-    await this.session.click(await this.waitFor(css));
+  async click(locator: Locator): Promise<void> {
+    await this.session.click(await this.waitFor(locator));
   }
 
-  async value(css: string): Promise<string> {
-    return String(await this.session.property(await this.waitFor(css), 'value'));
+  async text(locator: Locator): Promise<string> {
+    return this.session.text(await this.waitFor(locator));
+  }
+
+  async value(locator: Locator): Promise<string> {
+    return String(await this.session.property(await this.waitFor(locator), 'value'));
+  }
+
+  /** Runs `script` (a function body) in the current window's page and returns its result. */
+  evaluate(script: string): Promise<unknown> {
+    return this.session.execute(script);
+  }
+
+  /** Waits for a window other than the module's, switches the driver to it and returns its handle. */
+  async switchToNewWindow(): Promise<string> {
+    const main = await this.session.windowHandle();
+    const handle = await waitUntil('a second window', async () => (await this.session.windowHandles()).find((h) => h !== main));
+    await this.session.switchToWindow(handle);
+    this.mainHandle = main;
+    return handle;
+  }
+
+  /** Back to the module's window (after the second one closed). */
+  async switchToModule(): Promise<void> {
+    const handle = this.mainHandle ?? (await this.session.windowHandles())[0];
+    if (handle) await this.session.switchToWindow(handle);
+  }
+
+  private mainHandle: string | null = null;
+
+  async windowCount(): Promise<number> {
+    return (await this.session.windowHandles()).length;
   }
 
   async signInWithPassword(userName: string, password: string): Promise<void> {
@@ -150,7 +180,15 @@ export class RunningHost {
     writeFileSync(file, await this.session.screenshot());
   }
 
+  get running(): boolean {
+    return !this.stopped;
+  }
+
+  private stopped = false;
+
   async stop(): Promise<void> {
+    if (this.stopped) return;
+    this.stopped = true;
     await this.session.delete().catch(() => undefined);
   }
 }
@@ -225,7 +263,8 @@ export class WebKitRig {
     const hosts = this.hosts;
     this.hosts = [];
     for (const [index, host] of hosts.entries()) {
-      if (failed !== null) {
+      if (failed !== null && host.running) {
+        await host.switchToModule().catch(() => undefined);
         const name = `${failed.replace(/[^A-Za-z0-9]+/g, '-').slice(0, 100)}-${index + 1}.png`;
         await host.screenshot(join(SCREENSHOT_DIR, name)).catch((error: unknown) => console.warn(`no screenshot: ${String(error)}`));
       }
