@@ -65,25 +65,22 @@ export class BiometricPrompt {
 export class LoopbackProbes {
   constructor(online, trace) {
     this._trace = trace;
-    this._service = new Gio.SocketService();
-    const bound = this._service.add_address(
-      Gio.InetSocketAddress.new_from_string('127.0.0.1', 0),
-      Gio.SocketType.STREAM,
-      Gio.SocketProtocol.TCP,
-      null,
-    )[1];
-    const listening = bound.get_port();
+    const loopback = Gio.InetSocketAddress.new_from_string('127.0.0.1', 0);
     if (online) {
+      this._service = new Gio.SocketService();
+      const bound = this._service.add_address(loopback, Gio.SocketType.STREAM, Gio.SocketProtocol.TCP, null)[1];
       this._service.connect('incoming', (_service, connection) => {
         connection.close(null);
         return true;
       });
       this._service.start();
-      this._target = listening;
+      this._target = bound.get_port();
     } else {
-      // Nobody accepts on a port whose listener is gone: every connect is refused.
-      this._service.close();
-      this._target = listening;
+      // A port bound for a moment and never listened on: every connect to it is refused.
+      const socket = Gio.Socket.new(Gio.SocketFamily.IPV4, Gio.SocketType.STREAM, Gio.SocketProtocol.TCP);
+      socket.bind(loopback, false);
+      this._target = socket.get_local_address().get_port();
+      socket.close();
     }
   }
 
