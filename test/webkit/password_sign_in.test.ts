@@ -22,6 +22,7 @@ describe('password sign-in in the WebKit host', () => {
     ]);
     await host.waitFor('[role="progressbar"]');
     expect(host.secureStore()).toEqual({ UserCredentials_Username: 'anna@vorn.test', UserCredentials_Password: 'Vorn-demo-1' });
+    expect(host.secureStoreMode()).toBe(0o600);
   });
 });
 

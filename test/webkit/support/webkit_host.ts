@@ -1,6 +1,6 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -56,6 +56,21 @@ async function waitUntil<T>(what: string, probe: () => Promise<T | null | undefi
   }
 }
 
+/**
+ * WebKitWebDriver on a display of its own, under xvfb-run: the hosts of one test file never
+ * share a screen (or the pointer) with another file's. All of it runs in one process group, which
+ * `close` ends; should this process die first, the group ends itself once its stdin closes.
+ */
+function spawnDriver(port: number): ChildProcess {
+  // Each worker starts its search for a free display elsewhere, so parallel starts do not race.
+  const firstDisplay = 100 + 20 * Number(process.env['VITEST_POOL_ID'] ?? '0');
+  const script = 'xvfb-run -a -n "$1" -s "-screen 0 1280x1024x24" WebKitWebDriver --port="$2" --host=127.0.0.1 & read -r _; kill 0';
+  return spawn('sh', ['-c', script, 'sh', String(firstDisplay), String(port)], {
+    detached: true,
+    stdio: ['pipe', 'ignore', 'inherit'],
+  });
+}
+
 /** A module start in the real host, driven through WebKitWebDriver. */
 export class RunningHost {
   constructor(
@@ -97,6 +112,11 @@ export class RunningHost {
     return this.envelopes()
       .slice(after)
       .filter((line) => line.method === method && line.envelope.type === 'call');
+  }
+
+  /** Permission bits of the store's file. */
+  secureStoreMode(): number {
+    return statSync(join(this.stateDir, 'secure-store.json')).mode & 0o777;
   }
 
   /** The module's store as the host keeps it on disk. */
@@ -214,15 +234,13 @@ export class WebKitRig {
   private readonly gjs = execFileSync('sh', ['-c', 'command -v gjs'], { encoding: 'utf8' }).trim();
 
   static async start(): Promise<WebKitRig> {
-    if (!process.env['DISPLAY']) throw new Error('The WebKit tests need a display: run them under "xvfb-run -a" (npm test does).');
     const moduleIndex = resolve(REPO_ROOT, 'dist/index.html');
     if (!existsSync(moduleIndex)) throw new Error('dist/ is missing: run "npm run build" first');
     const tempDir = mkdtempSync(join(tmpdir(), 'vorn-webkit-'));
     const services = await startHostServices();
     const hostMain = stageHost(join(tempDir, 'host'));
     const port = await freePort();
-    // Its own process group: the hosts it starts, and their WebKit processes, end with it.
-    const driver = spawn('WebKitWebDriver', [`--port=${port}`, '--host=127.0.0.1'], { detached: true, stdio: ['ignore', 'ignore', 'inherit'] });
+    const driver = spawnDriver(port);
     const driverUrl = `http://127.0.0.1:${port}`;
     const rig = new WebKitRig(services, driver, driverUrl, hostMain, tempDir);
     await waitUntil('WebKitWebDriver', async () => (await fetch(`${driverUrl}/status`)).ok);
@@ -275,8 +293,10 @@ export class WebKitRig {
   async close(): Promise<void> {
     await this.endTest(null);
     if (this.driver.pid !== undefined && this.driver.exitCode === null) {
+      const exited = new Promise<void>((done) => this.driver.once('exit', () => done()));
       try {
         process.kill(-this.driver.pid, 'SIGTERM');
+        await exited;
       } catch {
         // already gone
       }
