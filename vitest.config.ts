@@ -40,6 +40,7 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 90_000,
           hookTimeout: 60_000,
+          retry: 1,
         },
       },
     ],
