@@ -92,6 +92,8 @@ export class HostApp {
     this._window.set_titlebar(this._headerBar(view));
     this._window.add(view);
     this._window.connect('destroy', () => Gtk.main_quit());
+    // The driver ending its session (or the page closing itself) closes the host.
+    view.connect('close', () => this._window.destroy());
     this._window.show_all();
     const url = this._options.appScheme ? MODULE_URL : Gio.File.new_for_path(`${this._options.moduleDir}/index.html`).get_uri();
     this._trace.note(`loading ${url}`);
