@@ -1,11 +1,6 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer as createHttpServer } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
-import type { AddressInfo, Socket } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page, Route } from 'playwright-core';
+import { selfSignedCertificate, startTlsEndingProxy } from '../dev/tls_proxy';
 
 /** How long the stand-in holds each answer, by request kind. */
 export interface ServiceDelays {
@@ -78,24 +73,9 @@ export interface StandIn {
   close(): Promise<void>;
 }
 
-function selfSignedCertificate(): { key: Buffer; cert: Buffer } {
-  const dir = mkdtempSync(join(tmpdir(), 'vorn-bench-tls-'));
-  try {
-    execFileSync(
-      'openssl',
-      ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '1',
-        '-subj', '/CN=vorn-bench-stand-in', '-keyout', join(dir, 'key.pem'), '-out', join(dir, 'cert.pem')],
-      { stdio: 'ignore' },
-    );
-    return { key: readFileSync(join(dir, 'key.pem')), cert: readFileSync(join(dir, 'cert.pem')) };
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
-
 export async function startStandIn(initial: ServiceDelays): Promise<StandIn> {
   const standIn: StandIn = { proxy: '', delays: { ...initial }, requests: [], close: async () => undefined };
-  const tlsServer = createHttpsServer(selfSignedCertificate(), (request, response) => {
+  const tlsServer = createHttpsServer(selfSignedCertificate('vorn-bench-stand-in'), (request, response) => {
     const url = new URL(request.url ?? '/', `https://${request.headers.host ?? 'stand-in'}`);
     const cors = {
       'access-control-allow-origin': '*',
@@ -123,25 +103,8 @@ export async function startStandIn(initial: ServiceDelays): Promise<StandIn> {
       else setTimeout(() => send({}), lookupMs);
     });
   });
-  const sockets = new Set<Socket>();
-  const proxy = createHttpServer((_request, response) => {
-    response.writeHead(403, { 'content-type': 'text/plain' });
-    response.end('the benchmark proxy serves only the service stand-in');
-  });
-  proxy.on('connect', (_request, socket: Socket, head: Buffer) => {
-    if (head.length) socket.unshift(head);
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-    socket.setNoDelay(true);
-    socket.write('HTTP/1.1 200 Connection Established\r\n\r\n', () => tlsServer.emit('connection', socket));
-  });
-  await new Promise<void>((done) => proxy.listen(0, '127.0.0.1', done));
-  standIn.proxy = `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`;
-  standIn.close = () =>
-    new Promise<void>((done) => {
-      for (const socket of sockets) socket.destroy();
-      proxy.closeAllConnections();
-      proxy.close(() => done());
-    });
+  const proxy = await startTlsEndingProxy(tlsServer, 'the benchmark proxy serves only the service stand-in');
+  standIn.proxy = proxy.url;
+  standIn.close = proxy.close;
   return standIn;
 }

@@ -1,4 +1,4 @@
-import { MASK, maskUrl, maskValue } from './masking.js';
+import { maskReply, maskUrl, maskValue } from './masking.js';
 
 export type Direction = 'module→host' | 'host→module';
 
@@ -43,13 +43,12 @@ export class HostConsole {
       argument: maskValue(argument),
       status: 'pending',
     };
-    const secretReply = method === 'secure_store_read' && /password/i.test(JSON.stringify(argument ?? ''));
     this.entries.push(entry);
     this.render(entry);
     return (outcome: Outcome) => {
       if (outcome.kind === 'reply') {
         entry.status = 'replied';
-        entry.reply = secretReply && typeof outcome.result === 'string' && outcome.result !== '' ? MASK : maskValue(outcome.result);
+        entry.reply = maskReply(method, argument, outcome.result);
       } else if (outcome.kind === 'error') {
         entry.status = 'error';
         entry.error = { code: outcome.code, message: outcome.message === null ? null : maskUrl(outcome.message) };

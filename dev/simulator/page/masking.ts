@@ -52,6 +52,12 @@ export function maskValue(value: unknown): unknown {
   return out;
 }
 
+/** A reply as shown: a secure-store read of a password key answers with the secret itself. */
+export function maskReply(method: string, argument: unknown, result: unknown): unknown {
+  const secretReply = method === 'secure_store_read' && SECRET_STORE_KEY.test(JSON.stringify(argument ?? ''));
+  return secretReply && typeof result === 'string' && result !== '' ? MASK : maskValue(result);
+}
+
 /** A secure-store value as the simulator shows it. */
 export function maskStoreValue(key: string, value: string): string {
   return SECRET_STORE_KEY.test(key) ? MASK : value;

@@ -1,0 +1,122 @@
+/**
+ * The host's end of the three channels, as an iOS host plays it: envelopes from the module
+ * arrive through the "vornLogin" script message handler, and everything the host sends is
+ * handed to `window.vornLogin.receive(…)` by running script in the view.
+ */
+
+export const UI_CHANNEL = 'com.vorn.login.ui';
+export const LOGIC_CHANNEL = 'com.vorn.login.logic';
+export const DEVICE_CHANNEL = 'com.vorn.login.device';
+const CHANNELS = [UI_CHANNEL, LOGIC_CHANNEL, DEVICE_CHANNEL];
+
+/** A failure the host reports to the module as an error reply. */
+export class HostError extends Error {
+  constructor(code, message) {
+    super(message);
+    this.code = code;
+  }
+}
+
+function isRecord(value) {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The envelope in `json`, or null when it is none of the three kinds. */
+export function decodeEnvelope(json) {
+  let value;
+  try {
+    value = JSON.parse(json);
+  } catch {
+    return null;
+  }
+  if (!isRecord(value) || !Number.isInteger(value.id) || value.id < 1 || !CHANNELS.includes(value.channel)) return null;
+  if (value.type === 'call' && typeof value.method === 'string') {
+    return { type: 'call', id: value.id, channel: value.channel, method: value.method, arguments: value.arguments ?? null };
+  }
+  if (value.type === 'reply' && isRecord(value.error)) {
+    return { type: 'reply', id: value.id, channel: value.channel, error: value.error };
+  }
+  if (value.type === 'reply') return { type: 'reply', id: value.id, channel: value.channel, result: value.result ?? null };
+  return null;
+}
+
+export class Bridge {
+  /**
+   * `handler(channel, method, argument)` answers the module's calls (a value, or a promise of
+   * one; a thrown HostError becomes an error reply).
+   */
+  constructor(view, trace, handler) {
+    this._view = view;
+    this._trace = trace;
+    this._handler = handler;
+    this._nextId = 1;
+    this._generation = 0;
+    this._pending = new Map();
+    const manager = view.get_user_content_manager();
+    manager.connect('script-message-received::vornLogin', (_manager, message) => {
+      this._receive(message.get_js_value().to_json(0));
+    });
+    if (!manager.register_script_message_handler('vornLogin')) throw new Error('could not register the vornLogin handler');
+  }
+
+  /** A new page in the view: what the previous module was owed is dropped. */
+  reset() {
+    this._generation += 1;
+    for (const call of this._pending.values()) call.reject(new HostError('restarted', 'the module restarted'));
+    this._pending.clear();
+  }
+
+  /** Calls `method` on the module; resolves with its result, rejects with a HostError on an error reply. */
+  call(channel, method, argument = null) {
+    const envelope = { type: 'call', id: this._nextId++, channel, method, arguments: argument };
+    return new Promise((resolve, reject) => {
+      this._pending.set(envelope.id, { channel, method, arguments: argument, resolve, reject });
+      this._send(envelope);
+    });
+  }
+
+  _receive(json) {
+    const envelope = decodeEnvelope(json);
+    if (!envelope) {
+      this._trace.note(`dropped a malformed envelope: ${json.slice(0, 200)}`);
+      return;
+    }
+    if (envelope.type === 'call') {
+      this._trace.record('module→host', envelope);
+      void this._answer(envelope);
+      return;
+    }
+    const call = this._pending.get(envelope.id);
+    this._trace.record('module→host', envelope, call ?? null);
+    if (!call || call.channel !== envelope.channel) return;
+    this._pending.delete(envelope.id);
+    if (envelope.error) call.reject(new HostError(String(envelope.error.code), String(envelope.error.message ?? '')));
+    else call.resolve(envelope.result);
+  }
+
+  async _answer(call) {
+    const generation = this._generation;
+    const base = { type: 'reply', id: call.id, channel: call.channel };
+    let reply;
+    try {
+      reply = { ...base, result: (await this._handler(call.channel, call.method, call.arguments)) ?? null };
+    } catch (error) {
+      const code = error instanceof HostError ? error.code : 'host_error';
+      reply = { ...base, error: { code, message: error.message ?? String(error), details: null } };
+      if (!(error instanceof HostError)) logError(error, `answering ${call.method}`);
+    }
+    if (generation === this._generation) this._send(reply, call);
+  }
+
+  _send(envelope, call = null) {
+    this._trace.record('host→module', envelope, call);
+    const script = `window.vornLogin.receive(${JSON.stringify(envelope)})`;
+    this._view.evaluate_javascript(script, -1, null, null, null, (view, result) => {
+      try {
+        view.evaluate_javascript_finish(result);
+      } catch (error) {
+        this._trace.note(`sending ${envelope.type} ${envelope.id} failed: ${error.message}`);
+      }
+    });
+  }
+}

@@ -1,0 +1,36 @@
+import Gio from 'gi://Gio';
+import GLib from 'gi://GLib';
+import { maskReply, maskUrl, maskValue } from './masking.js';
+
+/**
+ * Prints every envelope in both directions, with tokens, passwords, codes and the secure store's
+ * secrets masked, as the simulator's console shows them; optionally also as JSON lines to a file.
+ */
+export class EnvelopeTrace {
+  constructor(logFile) {
+    this._stream = null;
+    if (logFile !== '') {
+      this._stream = Gio.File.new_for_path(logFile).append_to(Gio.FileCreateFlags.PRIVATE, null);
+    }
+  }
+
+  /** `call` is the call a reply answers (its method and argument decide what is secret). */
+  record(direction, envelope, call = null) {
+    const masked = { ...envelope };
+    if ('arguments' in masked) masked.arguments = maskValue(masked.arguments);
+    if ('result' in masked) masked.result = call ? maskReply(call.method, call.arguments, masked.result) : maskValue(masked.result);
+    // An error's code names the failure; only its message can quote a secret.
+    if (masked.error) masked.error = { ...masked.error, message: maskUrl(String(masked.error.message ?? '')) };
+    const method = call ? call.method : (envelope.method ?? null);
+    print(`${direction === 'module→host' ? 'module → host' : 'host → module'}  ${envelope.type} ${method ?? '?'}  ${JSON.stringify(masked)}`);
+    if (this._stream) {
+      const line = `${JSON.stringify({ direction, method, at: GLib.get_real_time() / 1000, envelope: masked })}\n`;
+      this._stream.write_all(new TextEncoder().encode(line), null);
+      this._stream.flush(null);
+    }
+  }
+
+  note(text) {
+    print(`host: ${text}`);
+  }
+}

@@ -1,0 +1,202 @@
+import Gio from 'gi://Gio';
+import GLib from 'gi://GLib';
+import Gtk from 'gi://Gtk?version=3.0';
+import WebKit2 from 'gi://WebKit2?version=4.1';
+import { Bridge, DEVICE_CHANNEL, HostError, LOGIC_CHANNEL, UI_CHANNEL } from './bridge.js';
+import { BiometricPrompt, Device, LoopbackProbes } from './device.js';
+import { EnvelopeTrace } from './envelope_trace.js';
+import { JsonFile } from './json_file.js';
+import { MODULE_URL, registerModuleScheme } from './module_scheme.js';
+import { LOOPBACK, ServicesHttp } from './services_http.js';
+import { SignInWindow } from './sign_in_window.js';
+
+function isRecord(value) {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The web context every view of the host shares: an ephemeral session whose requests all go
+ * through the loopback proxy, which trusts the proxy's certificate for the services hosts only.
+ */
+function createContext(options) {
+  const manager = WebKit2.WebsiteDataManager.new_ephemeral();
+  manager.set_network_proxy_settings(WebKit2.NetworkProxyMode.CUSTOM, WebKit2.NetworkProxySettings.new(options.proxy, LOOPBACK));
+  const context = WebKit2.WebContext.new_with_website_data_manager(manager);
+  context.set_cache_model(WebKit2.CacheModel.DOCUMENT_VIEWER);
+  context.set_automation_allowed(options.automation);
+  if (options.languages.length > 0) context.set_preferred_languages(options.languages);
+  return context;
+}
+
+function loadCertificate(path) {
+  return path === '' ? null : Gio.TlsCertificate.new_from_file(path);
+}
+
+/** The native host: one window with the module's WebView, the device, the bridge and the sign-in window. */
+export class HostApp {
+  constructor(options) {
+    this._options = options;
+    this._trace = new EnvelopeTrace(options.envelopeLog);
+    this._preferences = new JsonFile(GLib.build_filenamev([options.stateDir, 'preferences.json']));
+    this._context = createContext(options);
+    const certificate = loadCertificate(options.certificate);
+    if (certificate) for (const host of options.services) this._context.allow_tls_certificate_for_host(certificate, host);
+    if (options.appScheme) registerModuleScheme(this._context, options.moduleDir);
+    this._http = new ServicesHttp({ proxy: options.proxy, certificate, services: options.services });
+    this._window = null;
+    this._bridge = null;
+    this._ssoInjected = false;
+    this._device = new Device({
+      stateDir: options.stateDir,
+      prompt: new BiometricPrompt(options.biometricKinds, options.pressInPrompt),
+      probes: new LoopbackProbes(options.online, this._trace),
+      parentWindow: () => this._window,
+    });
+    this._signIn = new SignInWindow({
+      context: this._context,
+      automation: options.automation,
+      parent: () => this._window,
+      onRedirect: (url) => this._inject(url),
+      onClosed: () => this._send(UI_CHANNEL, 'reinitialize_ui', null),
+    });
+  }
+
+  /** Shows the module; under WebKitWebDriver, once the driver's session asks for its view. */
+  start() {
+    if (!this._options.automation) {
+      this._showModule();
+      return;
+    }
+    this._context.connect('automation-started', (_context, session) => {
+      const info = new WebKit2.ApplicationInfo();
+      info.set_name('vorn-webkit-host');
+      info.set_version(1, 0, 0);
+      session.set_application_info(info);
+      session.connect('create-web-view', () => (this._window ? this._plainView() : this._showModule()));
+    });
+  }
+
+  _showModule() {
+    const view = new WebKit2.WebView({
+      web_context: this._context,
+      is_controlled_by_automation: this._options.automation,
+      user_content_manager: new WebKit2.UserContentManager(),
+    });
+    view.get_settings().set_enable_developer_extras(true);
+    this._bridge = new Bridge(view, this._trace, (channel, method, argument) => this._handle(channel, method, argument));
+    view.connect('load-changed', (_view, event) => {
+      if (event === WebKit2.LoadEvent.STARTED) this._bridge.reset();
+      if (event === WebKit2.LoadEvent.FINISHED) this._setUp();
+    });
+    this._window = new Gtk.Window({ title: 'vorn-login · WebKit host', default_width: 360, default_height: 640 });
+    this._window.set_titlebar(this._headerBar(view));
+    this._window.add(view);
+    this._window.connect('destroy', () => Gtk.main_quit());
+    // The driver ending its session (or the page closing itself) closes the host.
+    view.connect('close', () => this._window.destroy());
+    this._window.show_all();
+    const url = this._options.appScheme ? MODULE_URL : Gio.File.new_for_path(`${this._options.moduleDir}/index.html`).get_uri();
+    this._trace.note(`loading ${url}`);
+    view.load_uri(url);
+    return view;
+  }
+
+  /** A view for a window the driver opens itself (not the module's). */
+  _plainView() {
+    const view = new WebKit2.WebView({ web_context: this._context, is_controlled_by_automation: true });
+    const window = new Gtk.Window({ default_width: 360, default_height: 640 });
+    window.add(view);
+    window.show_all();
+    return view;
+  }
+
+  /** The host's own controls, in a menu so the window keeps a phone's width. */
+  _headerBar(view) {
+    const bar = new Gtk.HeaderBar({ title: 'vorn-login', subtitle: 'WebKit host', show_close_button: true });
+    const menu = new Gtk.Menu();
+    const items = [
+      ['Restart module', () => view.reload()],
+      ['Send reinitialize_ui', () => this._send(UI_CHANNEL, 'reinitialize_ui', null)],
+    ];
+    for (const [label, action] of items) {
+      const item = new Gtk.MenuItem({ label });
+      item.connect('activate', action);
+      menu.append(item);
+    }
+    menu.show_all();
+    bar.pack_end(new Gtk.MenuButton({ popup: menu, image: Gtk.Image.new_from_icon_name('open-menu-symbolic', Gtk.IconSize.BUTTON) }));
+    return bar;
+  }
+
+  _setUp() {
+    this._ssoInjected = false;
+    this._send(LOGIC_CHANNEL, 'setup_platform', JSON.stringify(this._options.platformSetup));
+    this._send(UI_CHANNEL, 'setup_ui', JSON.stringify(this._options.uiSetup));
+  }
+
+  _send(channel, method, argument) {
+    return this._bridge.call(channel, method, argument).catch((error) => {
+      this._trace.note(`${method} answered with ${error.code}: ${error.message}`);
+    });
+  }
+
+  _inject(url) {
+    this._ssoInjected = true;
+    void this._send(LOGIC_CHANNEL, 'inject', url);
+  }
+
+  _handle(channel, method, argument) {
+    if (channel === DEVICE_CHANNEL) return this._device.handle(method, argument);
+    if (channel === LOGIC_CHANNEL) return this._handleLogic(method, argument);
+    throw new HostError('unimplemented', `the host takes no calls on ${channel}`);
+  }
+
+  _handleLogic(method, argument) {
+    switch (method) {
+      case 'get_email':
+        return this._preferences.get('email') ?? '';
+      case 'save_email':
+        if (typeof argument !== 'string') throw new HostError('bad_arguments', 'save_email needs a text');
+        this._preferences.set('email', argument);
+        return null;
+      case 'open_web_view':
+        return this._openWebView(argument);
+      case 'http_request':
+        return this._http.request(argument);
+      case 'login_success':
+        this._ssoInjected = false;
+        this._trace.note('signed in: the host holds the token pair; "Send reinitialize_ui" brings the form back');
+        return null;
+      case 'login_failed':
+        // A failed code exchange leaves the module's spinner: the host brings the form back.
+        if (this._ssoInjected) {
+          this._ssoInjected = false;
+          void this._send(UI_CHANNEL, 'reinitialize_ui', null);
+        }
+        return null;
+      case 'contact_support_clicked':
+        this._trace.note('the user asked to contact support');
+        return null;
+      default:
+        throw new HostError('unimplemented', `the host does not handle "${method}"`);
+    }
+  }
+
+  _openWebView(argument) {
+    const url = isRecord(argument) && typeof argument.url === 'string' ? argument.url : null;
+    let host = null;
+    try {
+      const uri = url === null ? null : GLib.Uri.parse(url, GLib.UriFlags.NONE);
+      host = uri?.get_scheme() === 'https' ? uri.get_host() : null;
+    } catch {
+      host = null;
+    }
+    if (host === null || !this._options.services.includes(host)) {
+      throw new HostError('invalid_url', 'open_web_view needs {"url"} on a services host');
+    }
+    const callback = this._options.uiSetup.ssoDeeplinkCallbackUrl;
+    if (typeof callback !== 'string' || callback === '') throw new HostError('no_callback_scheme', 'setup_ui named no ssoDeeplinkCallbackUrl');
+    this._signIn.open(url, callback);
+    return null;
+  }
+}

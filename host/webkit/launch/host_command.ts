@@ -1,0 +1,39 @@
+import type { HostServices } from './services';
+
+/** What a start of the host is given; see docs/webkit-host.md for each flag. */
+export interface HostLaunch {
+  moduleDir: string;
+  stateDir: string;
+  uiSetup: Readonly<object>;
+  platformSetup: { environment: string; clientId?: string };
+  services: HostServices;
+  /** Load from the app-local scheme instead of a file URL. */
+  appScheme?: boolean;
+  network?: 'online' | 'offline';
+  biometrics?: 'face' | 'fingerprint' | 'both' | 'none';
+  pressInPrompt?: 'approve' | 'cancel';
+  languages?: readonly string[];
+  envelopeLog?: string;
+  /** Another proxy than the stand-in's (say, a closed port, for a network that is down). */
+  proxyUrl?: string;
+}
+
+/** The host's command-line flags for `launch` (without the script and without --automation). */
+export function hostArguments(launch: HostLaunch): string[] {
+  const args = [
+    '--module-dir', launch.moduleDir,
+    '--state-dir', launch.stateDir,
+    '--ui-setup', JSON.stringify(launch.uiSetup),
+    '--platform-setup', JSON.stringify(launch.platformSetup),
+    '--proxy', launch.proxyUrl ?? launch.services.proxyUrl,
+    '--certificate', launch.services.certificateFile,
+    '--services', launch.services.services.join(','),
+    '--network', launch.network ?? 'online',
+    '--biometrics', launch.biometrics ?? 'face',
+  ];
+  if (launch.appScheme) args.push('--app-scheme');
+  if (launch.pressInPrompt) args.push('--press-in-prompt', launch.pressInPrompt);
+  if (launch.languages && launch.languages.length > 0) args.push('--languages', launch.languages.join(','));
+  if (launch.envelopeLog) args.push('--envelope-log', launch.envelopeLog);
+  return args;
+}

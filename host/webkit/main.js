@@ -1,0 +1,21 @@
+import GLib from 'gi://GLib';
+import Gtk from 'gi://Gtk?version=3.0';
+import system from 'system';
+import { parseOptions } from './options.js';
+import { HostApp } from './host_app.js';
+
+let options;
+try {
+  options = parseOptions(system.programArgs);
+} catch (error) {
+  printerr(error.message);
+  system.exit(2);
+}
+if (options) {
+  // The prompt's own presses are pointer events sent through the display server; GTK takes
+  // such events only from the core pointer, not from its input-extension devices.
+  if (options.pressInPrompt) GLib.setenv('GDK_CORE_DEVICE_EVENTS', '1', true);
+  Gtk.init(null);
+  new HostApp(options).start();
+  Gtk.main();
+}

@@ -1,0 +1,326 @@
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { REPO_ROOT } from '../../../dev/simulator/build_module';
+import { hostArguments, type HostLaunch } from '../../../host/webkit/launch/host_command';
+import { startHostServices, type HostServices } from '../../../host/webkit/launch/services';
+import { stageHost } from '../../../host/webkit/launch/stage';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { uiSetupRecord } from '../../support/ui_setup_fixture';
+import { WebDriverSession, type ElementRef, type Locator } from './webdriver';
+
+export const SCREENSHOT_DIR = resolve(REPO_ROOT, 'test-results/webkit');
+const WAIT_MS = 15_000;
+const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
+
+/** One line of the host's envelope log: an envelope as the host printed it (masked). */
+export interface TracedEnvelope {
+  direction: 'module→host' | 'host→module';
+  /** The method of the call, also on the reply that answers it. */
+  method: string | null;
+  envelope: { type: 'call' | 'reply'; id: number; channel: string; arguments?: unknown; result?: unknown; error?: { code: string; message: string } };
+}
+
+export interface EnvelopeQuery {
+  method: string;
+  type?: 'call' | 'reply';
+  direction?: TracedEnvelope['direction'];
+  /** Only envelopes after this many lines of the log. */
+  after?: number;
+}
+
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const address = server.address();
+  await new Promise<void>((done) => server.close(() => done()));
+  if (typeof address !== 'object' || address === null) throw new Error('no free port');
+  return address.port;
+}
+
+async function waitUntil<T>(what: string, probe: () => Promise<T | null | undefined> | T | null | undefined, timeoutMs = WAIT_MS): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  let lastError: unknown = null;
+  for (;;) {
+    try {
+      const value = await probe();
+      if (value !== null && value !== undefined && value !== false) return value;
+    } catch (error) {
+      lastError = error;
+    }
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}${lastError ? ` (${String(lastError)})` : ''}`);
+    await sleep(50);
+  }
+}
+
+/**
+ * WebKitWebDriver on a display of its own, under xvfb-run: the hosts of one test file never
+ * share a screen (or the pointer) with another file's. All of it runs in one process group, which
+ * `close` ends; should this process die first, the group ends itself once its stdin closes.
+ */
+function spawnDriver(port: number): ChildProcess {
+  // Each worker starts its search for a free display elsewhere, so parallel starts do not race.
+  const firstDisplay = 100 + 20 * Number(process.env['VITEST_POOL_ID'] ?? '0');
+  const script = 'xvfb-run -a -n "$1" -s "-screen 0 1280x1024x24" WebKitWebDriver --port="$2" --host=127.0.0.1 & read -r _; kill 0';
+  return spawn('sh', ['-c', script, 'sh', String(firstDisplay), String(port)], {
+    detached: true,
+    stdio: ['pipe', 'ignore', 'inherit'],
+  });
+}
+
+/** A module start in the real host, driven through WebKitWebDriver. */
+export class RunningHost {
+  constructor(
+    readonly session: WebDriverSession,
+    readonly stateDir: string,
+    private readonly logFile: string,
+  ) {}
+
+  /** Every envelope the host printed so far, in order. */
+  envelopes(): TracedEnvelope[] {
+    if (!existsSync(this.logFile)) return [];
+    return readFileSync(this.logFile, 'utf8')
+      .split('\n')
+      .filter((line) => line !== '')
+      .map((line) => JSON.parse(line) as TracedEnvelope);
+  }
+
+  /** Lines of the log so far: later envelopes come after this mark. */
+  mark(): number {
+    return this.envelopes().length;
+  }
+
+  /** Waits for an envelope (by default the reply that ends a call) and returns it. */
+  waitForEnvelope(query: EnvelopeQuery): Promise<TracedEnvelope> {
+    return waitUntil(`${query.type ?? 'reply'} ${query.method}`, () =>
+      this.envelopes()
+        .slice(query.after ?? 0)
+        .find(
+          (line) =>
+            line.method === query.method &&
+            line.envelope.type === (query.type ?? 'reply') &&
+            (query.direction === undefined || line.direction === query.direction),
+        ),
+    );
+  }
+
+  /** The calls of `method` after `after`, in order. */
+  calls(method: string, after = 0): TracedEnvelope[] {
+    return this.envelopes()
+      .slice(after)
+      .filter((line) => line.method === method && line.envelope.type === 'call');
+  }
+
+  /** Permission bits of the store's file. */
+  secureStoreMode(): number {
+    return statSync(join(this.stateDir, 'secure-store.json')).mode & 0o777;
+  }
+
+  /** The module's store as the host keeps it on disk. */
+  secureStore(): Record<string, string> {
+    const file = join(this.stateDir, 'secure-store.json');
+    return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>) : {};
+  }
+
+  /** The first element for `locator` once it is shown. */
+  waitFor(locator: Locator, timeoutMs = WAIT_MS): Promise<ElementRef> {
+    return waitUntil(`${JSON.stringify(locator)} to show`, async () => {
+      for (const element of await this.session.findAll(locator)) if (await this.session.displayed(element)) return element;
+      return null;
+    }, timeoutMs);
+  }
+
+  /** Waits until nothing for `locator` is shown. */
+  async waitForNone(locator: Locator): Promise<void> {
+    await waitUntil(`${JSON.stringify(locator)} to go`, async () => {
+      for (const element of await this.session.findAll(locator)) if (await this.session.displayed(element)) return null;
+      return true;
+    });
+  }
+
+  async count(locator: Locator): Promise<number> {
+    return (await this.session.findAll(locator)).length;
+  }
+
+  async fill(locator: Locator, text: string): Promise<void> {
+    const field = await this.waitFor(locator);
+    await this.session.clear(field);
+    await this.session.type(field, text);
+  }
+
+  async click(locator: Locator): Promise<void> {
+    await this.session.click(await this.waitFor(locator));
+  }
+
+  async text(locator: Locator): Promise<string> {
+    return this.session.text(await this.waitFor(locator));
+  }
+
+  async value(locator: Locator): Promise<string> {
+    return String(await this.session.property(await this.waitFor(locator), 'value'));
+  }
+
+  /** Runs `script` (a function body) in the current window's page and returns its result. */
+  evaluate(script: string): Promise<unknown> {
+    return this.session.execute(script);
+  }
+
+  /** Waits for a window other than the module's, switches the driver to it and returns its handle. */
+  async switchToNewWindow(): Promise<string> {
+    const main = await this.session.windowHandle();
+    const handle = await waitUntil('a second window', async () => (await this.session.windowHandles()).find((h) => h !== main));
+    await this.session.switchToWindow(handle);
+    this.mainHandle = main;
+    return handle;
+  }
+
+  /** Back to the module's window (after the second one closed). */
+  async switchToModule(): Promise<void> {
+    const handle = this.mainHandle ?? (await this.session.windowHandles())[0];
+    if (handle) await this.session.switchToWindow(handle);
+  }
+
+  private mainHandle: string | null = null;
+
+  async windowCount(): Promise<number> {
+    return (await this.session.windowHandles()).length;
+  }
+
+  async signInWithPassword(userName: string, password: string): Promise<void> {
+    await this.fill('#login-username', userName);
+    await this.fill('#login-password', password);
+    await this.click('.login-box__login');
+  }
+
+  async screenshot(file: string): Promise<void> {
+    mkdirSync(SCREENSHOT_DIR, { recursive: true });
+    writeFileSync(file, await this.session.screenshot());
+  }
+
+  get running(): boolean {
+    return !this.stopped;
+  }
+
+  private stopped = false;
+
+  async stop(): Promise<void> {
+    if (this.stopped) return;
+    this.stopped = true;
+    await this.session.delete().catch(() => undefined);
+  }
+}
+
+export type HostStart = Partial<Omit<HostLaunch, 'services' | 'moduleDir' | 'envelopeLog'>>;
+
+/**
+ * What the WebKit tests of one file share: the stand-in services behind their TLS-ending
+ * proxy, the staged host scripts and one WebKitWebDriver, which starts the host for each session.
+ */
+export class WebKitRig {
+  /** The hosts started by the running test. */
+  private hosts: RunningHost[] = [];
+
+  private constructor(
+    readonly services: HostServices,
+    private readonly driver: ChildProcess,
+    private readonly driverUrl: string,
+    private readonly hostMain: string,
+    private readonly tempDir: string,
+  ) {}
+
+  private readonly gjs = execFileSync('sh', ['-c', 'command -v gjs'], { encoding: 'utf8' }).trim();
+
+  static async start(): Promise<WebKitRig> {
+    const moduleIndex = resolve(REPO_ROOT, 'dist/index.html');
+    if (!existsSync(moduleIndex)) throw new Error('dist/ is missing: run "npm run build" first');
+    const tempDir = mkdtempSync(join(tmpdir(), 'vorn-webkit-'));
+    const services = await startHostServices();
+    const hostMain = stageHost(join(tempDir, 'host'));
+    const port = await freePort();
+    const driver = spawnDriver(port);
+    const driverUrl = `http://127.0.0.1:${port}`;
+    const rig = new WebKitRig(services, driver, driverUrl, hostMain, tempDir);
+    await waitUntil('WebKitWebDriver', async () => (await fetch(`${driverUrl}/status`)).ok);
+    return rig;
+  }
+
+  /** A fresh state folder (empty store, no saved e-mail) for a first start. */
+  newStateDir(): string {
+    const dir = join(this.tempDir, `state-${randomUUID().slice(0, 8)}`);
+    mkdirSync(dir, { recursive: true, mode: 0o700 });
+    return dir;
+  }
+
+  /** Starts the host as the driver's browser and waits until the module answered its set-up. */
+  async startHost(start: HostStart = {}): Promise<RunningHost> {
+    const stateDir = start.stateDir ?? this.newStateDir();
+    const logFile = join(this.tempDir, `envelopes-${randomUUID().slice(0, 8)}.jsonl`);
+    const args = hostArguments({
+      moduleDir: resolve(REPO_ROOT, 'dist'),
+      uiSetup: uiSetupRecord(),
+      platformSetup: { environment: 'prod', clientId: 'vorn-webkit-tests' },
+      ...start,
+      stateDir,
+      services: this.services,
+      envelopeLog: logFile,
+    });
+    const session = await WebDriverSession.create(this.driverUrl, {
+      'webkitgtk:browserOptions': { binary: this.gjs, args: ['-m', this.hostMain, '--automation', ...args] },
+    });
+    const host = new RunningHost(session, stateDir, logFile);
+    this.hosts.push(host);
+    await host.waitForEnvelope({ method: 'setup_ui' });
+    return host;
+  }
+
+  /** Ends the hosts of a test; when it failed, each first writes a screenshot named after `failed`. */
+  async endTest(failed: string | null): Promise<void> {
+    const hosts = this.hosts;
+    this.hosts = [];
+    for (const [index, host] of hosts.entries()) {
+      if (failed !== null && host.running) {
+        await host.switchToModule().catch(() => undefined);
+        const name = `${failed.replace(/[^A-Za-z0-9]+/g, '-').slice(0, 100)}-${index + 1}.png`;
+        await host.screenshot(join(SCREENSHOT_DIR, name)).catch((error: unknown) => console.warn(`no screenshot: ${String(error)}`));
+      }
+      await host.stop();
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.endTest(null);
+    if (this.driver.pid !== undefined && this.driver.exitCode === null) {
+      const exited = new Promise<void>((done) => this.driver.once('exit', () => done()));
+      try {
+        process.kill(-this.driver.pid, 'SIGTERM');
+        await exited;
+      } catch {
+        // already gone
+      }
+    }
+    await this.services.close();
+    rmSync(this.tempDir, { recursive: true, force: true });
+  }
+}
+
+/** The rig of a test file: started before its tests, each test's hosts ended after it (with screenshots on failure). */
+export function useWebKitRig(): () => WebKitRig {
+  let rig: WebKitRig | undefined;
+  beforeAll(async () => {
+    rig = await WebKitRig.start();
+  });
+  afterEach(async (context) => {
+    const failed = context.task.result?.state === 'fail';
+    await rig?.endTest(failed ? `${context.task.file.name.replace(/^.*\//, '')}-${context.task.name}` : null);
+  });
+  afterAll(async () => {
+    await rig?.close();
+  });
+  return () => {
+    if (!rig) throw new Error('the WebKit rig did not start');
+    return rig;
+  };
+}
