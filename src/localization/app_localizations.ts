@@ -27,6 +27,7 @@ export class AppLocalizations {
   declare readonly contact_support_btn_title: string;
   declare readonly continuetext: string;
   declare readonly forgot_password_btn_title: string;
+  declare readonly hide_password_btn_title: string;
   declare readonly invalid_identifier_sso: string;
   declare readonly invalid_username_format: string;
   declare readonly login_button_title: string;
@@ -40,6 +41,7 @@ export class AppLocalizations {
   declare readonly reset_password_screen: string;
   declare readonly reset_sent_title: string;
   declare readonly returntologin: string;
+  declare readonly show_password_btn_title: string;
   declare readonly sign_user_password_btn_title: string;
   declare readonly sso_login: string;
   declare readonly touchid: string;
@@ -56,6 +58,7 @@ for (const key of [
   'contact_support_btn_title',
   'continuetext',
   'forgot_password_btn_title',
+  'hide_password_btn_title',
   'invalid_identifier_sso',
   'invalid_username_format',
   'login_button_title',
@@ -69,6 +72,7 @@ for (const key of [
   'reset_password_screen',
   'reset_sent_title',
   'returntologin',
+  'show_password_btn_title',
   'sign_user_password_btn_title',
   'sso_login',
   'touchid',
