@@ -33,31 +33,6 @@ function classicScriptTag(): Plugin {
 }
 
 /**
- * Preloads the bundled fonts from the page itself. Found only through the stylesheet, they would
- * start loading at the first layout, which then runs with fallback fonts: every fallback lookup
- * is a synchronous round trip to the system's font service, and the page lays out again when
- * the fonts arrive. Fetched beside the script, they are there for the first layout.
- */
-function preloadFonts(): Plugin {
-  return {
-    name: 'vorn-preload-fonts',
-    apply: 'build',
-    enforce: 'post',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, context) {
-        const fonts = Object.keys(context.bundle ?? {}).filter((file) => file.endsWith('.woff2')).sort();
-        return fonts.map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'preload', href: `./${file}`, as: 'font', type: 'font/woff2', crossorigin: '' },
-          injectTo: 'head' as const,
-        }));
-      },
-    },
-  };
-}
-
-/**
  * JSX as plain `h()` calls in the shipped build: the automatic runtime adds a second vnode
  * factory beside Preact's own and spells every child list out as a `children` property.
  */
@@ -98,7 +73,7 @@ function stripCssMarker(): Plugin {
 export default defineConfig({
   base: './',
   define: buildConstants(),
-  plugins: [preact(), classicJsx(), classicScriptTag(), preloadFonts(), stripCssMarker()],
+  plugins: [preact(), classicJsx(), classicScriptTag(), stripCssMarker()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

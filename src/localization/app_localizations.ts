@@ -38,6 +38,10 @@ export class AppLocalizations {
     return _text('forgot_password_btn_title');
   }
 
+  get hide_password_btn_title(): string {
+    return _text('hide_password_btn_title');
+  }
+
   get invalid_identifier_sso(): string {
     return _text('invalid_identifier_sso');
   }
@@ -88,6 +92,10 @@ export class AppLocalizations {
 
   get returntologin(): string {
     return _text('returntologin');
+  }
+
+  get show_password_btn_title(): string {
+    return _text('show_password_btn_title');
   }
 
   get sign_user_password_btn_title(): string {

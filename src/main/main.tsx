@@ -11,8 +11,23 @@ function applyDocumentLanguage(language: DocumentLanguage): void {
   document.documentElement.dir = language.dir;
 }
 
+/**
+ * Starts loading the bundled fonts now, through the stylesheet's own faces, so that they are at
+ * hand when the host's set-up brings the first text (the page shows none before it). A request
+ * the stylesheet makes has the mode the engine gives fonts of the page's origin; a preload tag
+ * would have to name that mode in advance, which differs between a file URL and an http(s) or
+ * app-local origin.
+ */
+function loadFonts(fonts: FontFaceSet): void {
+  // The faces of the three families share three files, fetched once each.
+  fonts.forEach((face) => {
+    face.load().catch(() => undefined);
+  });
+}
+
 /** Entry point: nothing runs before it. */
 async function main(): Promise<void> {
+  loadFonts(document.fonts);
   renderOncePerTask(window);
   const platform = createBrowserPlatform(window);
   installCatalogSource(scriptCatalogSource(platform, window));

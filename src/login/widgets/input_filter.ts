@@ -1,9 +1,6 @@
 import { emojiRegex } from '../helpers/text/emoji_regex';
 
-/**
- * Characters the text fields refuse, over UTF-16 code units: ©, ®, everything from U+2000 to
- * U+3300 and the surrogate pairs that start with U+D83C..U+D83E (the emoji planes).
- */
+/** What the text fields refuse: emoji, with the selectors and joiners that belong to them. */
 export const refusedCharacters: RegExp = emojiRegex;
 
 export interface FilteredEdit {
@@ -20,7 +17,7 @@ export function filterEdit(raw: string, caret: number, pattern: RegExp = refused
   const at = Math.max(0, Math.min(caret, raw.length));
   // Count what each match removes before the caret; a pair that the caret splits counts in part.
   let removedBefore = 0;
-  for (const match of raw.matchAll(new RegExp(pattern.source, 'g'))) {
+  for (const match of raw.matchAll(new RegExp(pattern, pattern.global ? pattern.flags : `${pattern.flags}g`))) {
     const start = match.index;
     const end = start + match[0].length;
     if (start >= at) break;

@@ -165,6 +165,7 @@ export class LoginBox extends ShallowComponent<LoginBoxProps, LoginBoxState> {
               onEnter={submitFromKeyboard}
               describedBy={errorLine}
               isInvalid={props.hasLoginError}
+              suffixLabel={obscureText ? strings.show_password_btn_title : strings.hide_password_btn_title}
               onIconClicked={this.#onPasswordIconClicked}
               onTextChanged={() => props.onTxtFieldTxtChanged()}
             />

@@ -37,6 +37,11 @@ export interface TextFieldProps {
   describedBy?: readonly string[];
   /** The field is part of a refused attempt even without an error text of its own. */
   isInvalid?: boolean;
+  /**
+   * Name of the suffix icon for screen readers. A named icon is a button of its own in the tab
+   * order, and the field keeps the focus while it moves between the input and its icon.
+   */
+  suffixLabel?: string;
 }
 
 /** Icon at the end of the field: only while it has text and the focus. */
@@ -53,6 +58,7 @@ export function suffixIconFor(hasText: boolean, hasFocus: boolean, isPasswordFie
  */
 export class TextField extends Component<TextFieldProps> {
   readonly #ownInput = createRef<HTMLInputElement>();
+  readonly #suffix = createRef<HTMLButtonElement>();
   #composing = false;
   // Whether the last drawing showed text: the fill, the floating label and the icon follow it.
   #drawnHasText = false;
@@ -103,8 +109,16 @@ export class TextField extends Component<TextFieldProps> {
       onEnter,
       describedBy = [],
       isInvalid = false,
+      suffixLabel,
     } = props;
     const inputRef = this.#input();
+    const suffixRef = this.#suffix;
+    // Focus that moves between the input and its own icon stays in the field.
+    const onBlur = (event: FocusEvent) => {
+      const next = event.relatedTarget;
+      if (next !== null && (next === inputRef.current || next === suffixRef.current)) return;
+      onFocusChange(false);
+    };
 
     const applyInput = (input: HTMLInputElement) => {
       const raw = input.value;
@@ -165,7 +179,7 @@ export class TextField extends Component<TextFieldProps> {
               onEnter();
             }}
             onFocus={() => onFocusChange(true)}
-            onBlur={() => onFocusChange(false)}
+            onBlur={onBlur}
             onCompositionStart={() => {
               this.#composing = true;
             }}
@@ -186,14 +200,18 @@ export class TextField extends Component<TextFieldProps> {
           />
           {icon && (
             <button
+              ref={suffixRef}
               type="button"
               class="text-field__suffix"
-              tabIndex={-1}
-              // No catalog holds a text to name these icons; they only repeat what the keyboard
-              // and the screen reader already offer, so they stay out of the accessibility tree.
-              aria-hidden="true"
+              // An unnamed icon (the clear icon) only repeats what the keyboard and the screen
+              // reader already offer, so it stays out of the tab order and the accessibility tree.
+              tabIndex={suffixLabel === undefined ? -1 : undefined}
+              aria-hidden={suffixLabel === undefined ? 'true' : undefined}
+              aria-label={suffixLabel}
+              aria-controls={suffixLabel === undefined ? undefined : id}
               data-icon={icon}
-              // Keeps the focus in the field: the icon exists only while the field has it.
+              onBlur={onBlur}
+              // A tap keeps the focus in the input: the icon exists only while the field has it.
               onPointerDown={(event) => event.preventDefault()}
               onMouseDown={(event) => event.preventDefault()}
               onClick={() => onIconClicked()}

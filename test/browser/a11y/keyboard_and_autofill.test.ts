@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import type { SimulatorPage } from '../e2e/simulator_session';
-import { focused, moduleFrame, startA11ySession, useLanguages, type A11ySession } from './a11y_session';
+import { focused, moduleFrame, runAxe, startA11ySession, useLanguages, type A11ySession } from './a11y_session';
 import { OWN_USER, SSO_USER, enterMode } from './screen_modes';
 
 let session: A11ySession;
@@ -82,7 +82,8 @@ describe('keyboard', () => {
     await sim.module.locator('#login-username').fill(OWN_USER.userName);
     await sim.module.locator('#login-password').fill(OWN_USER.password);
     await sim.module.locator('#login-password').focus();
-    expect(await tabSequence(sim, frame, 2)).toEqual(['.link-button.login-box__forgot', '.gradient-button.is-enabled.login-box__login']);
+    // The eye shows while the password field has the focus and text: it comes right after the field.
+    expect(await tabSequence(sim, frame, 3)).toEqual(['.text-field__suffix', '.link-button.login-box__forgot', '.gradient-button.is-enabled.login-box__login']);
     expect(await tabSequence(sim, frame, 3, 'Shift+Tab')).toEqual(['.link-button.login-box__forgot', '#login-password', '#login-username']);
   });
 
@@ -94,7 +95,7 @@ describe('keyboard', () => {
     const frame = await moduleFrame(sim);
     await sim.module.locator('#login-password').focus();
     const rings: Record<string, string> = {};
-    for (let i = 0; i < 5; i++) {
+    for (let i = 0; i < 6; i++) {
       await sim.page.keyboard.press('Tab');
       const ring = await frame.evaluate(() => {
         const el = document.activeElement as HTMLElement;
@@ -105,12 +106,42 @@ describe('keyboard', () => {
     }
     const accent = 'solid 2px rgb(122, 60, 179)';
     expect(rings).toEqual({
+      'text-field__suffix': accent,
       'link-button login-box__forgot': accent,
       'gradient-button is-enabled login-box__login': accent,
       'link-button sign-in-method__link': accent,
       biometric__button: accent,
       'link-button bottom-bar__contact': accent,
     });
+  });
+
+  it('shows and hides the password from its eye button, named for what it does, and hides it when the focus leaves the field', async () => {
+    const sim = await session.open();
+    const frame = await moduleFrame(sim);
+    const password = sim.module.locator('#login-password');
+    await password.fill(OWN_USER.password);
+    await password.focus();
+    await sim.page.keyboard.press('Tab');
+    expect(await focused(frame)).toBe('.text-field__suffix');
+    const eye = sim.module.getByRole('button', { name: 'Show password', exact: true });
+    expect(await eye.count()).toBe(1);
+    await sim.page.keyboard.press('Space');
+    expect(await password.getAttribute('type')).toBe('text');
+    await sim.module.getByRole('button', { name: 'Hide password', exact: true }).waitFor();
+    expect(await focused(frame)).toBe('.text-field__suffix');
+    // Nothing on the screen is unnamed or misused while the eye holds the focus.
+    const violations = (await runAxe(frame)).filter((v) => v.id !== 'color-contrast');
+    expect(violations.map((v) => v.id)).toEqual([]);
+    await sim.page.keyboard.press('Enter');
+    expect(await password.getAttribute('type')).toBe('password');
+    await sim.page.keyboard.press('Space');
+    await sim.page.keyboard.press('Shift+Tab');
+    expect([await focused(frame), await password.getAttribute('type')]).toEqual(['#login-password', 'text']);
+    // Leaving the field hides the password again, and its eye with it.
+    await sim.page.keyboard.press('Shift+Tab');
+    expect([await focused(frame), await password.getAttribute('type')]).toEqual(['#login-username', 'password']);
+    expect(await sim.module.locator('.login-box__password-slot .text-field__suffix').count()).toBe(0);
+    expect(sim.errors).toEqual([]);
   });
 
   it('Enter in the forgot-password field taps Continue once it is enabled', async () => {
@@ -266,10 +297,15 @@ describe('text made twice as large by the text-size setting', () => {
             ? // inside the boxes' area, which scrolls vertically
               box.left >= a.left - 1 && box.right <= a.right + 1 && box.top - a.top + area.scrollTop >= -1 && box.bottom - a.top + area.scrollTop <= area.scrollHeight + 1
             : box.left >= -1 && box.right <= innerWidth + 1 && box.top >= -1 && box.bottom <= innerHeight + 1;
+          // Its text, measured as laid out (the control's own size would also count the larger
+          // transparent hit area that small controls have).
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          const text = range.getBoundingClientRect();
           return {
             name: el.className,
-            // Nothing of its text is cut off inside it, and it lies where it can be seen.
-            fits: el.scrollWidth <= el.clientWidth + 1 && el.scrollHeight <= el.clientHeight + 1,
+            // Nothing of its text runs out of it, and it lies where it can be seen.
+            fits: text.left >= box.left - 1 && text.right <= box.right + 1 && text.top >= box.top - 1 && text.bottom <= box.bottom + 1,
             reachable,
           };
         }),

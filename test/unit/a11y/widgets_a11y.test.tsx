@@ -131,10 +131,10 @@ describe('autofill', () => {
     const box = loginBox();
     const userName = box.input('login-username');
     act(() => {
-      userName.value = 'anna\u2019s@vorn.test';
+      userName.value = 'anna\u{1F600}@vorn.test';
       fireEvent.change(userName);
     });
-    expect(box.props.userNameController.text).toBe('annas@vorn.test');
+    expect(box.props.userNameController.text).toBe('anna@vorn.test');
   });
 });
 
@@ -163,7 +163,7 @@ describe('names and states', () => {
     expect(button.getAttribute('aria-disabled')).toBeNull();
   });
 
-  it('the field icons stay out of the accessibility tree and the tab order', () => {
+  it('the clear icon stays out of the accessibility tree and the tab order', () => {
     const box = loginBox();
     const userName = box.input('login-username');
     act(() => userName.focus());
@@ -174,6 +174,23 @@ describe('names and states', () => {
     const icon = box.view.container.querySelector('.text-field__suffix')!;
     expect(icon.getAttribute('aria-hidden')).toBe('true');
     expect(icon.getAttribute('tabindex')).toBe('-1');
+  });
+
+  it('the eye is a button in the tab order, named for what it does next', () => {
+    const box = loginBox();
+    const password = box.input('login-password');
+    act(() => password.focus());
+    act(() => {
+      password.value = 'secret';
+      fireEvent.input(password);
+    });
+    const eye = () => box.view.container.querySelector<HTMLButtonElement>('.login-box__password-slot .text-field__suffix')!;
+    expect([eye().getAttribute('aria-hidden'), eye().getAttribute('tabindex'), eye().getAttribute('aria-controls')]).toEqual([null, null, 'login-password']);
+    expect(eye().getAttribute('aria-label')).toBe('Show password');
+    act(() => eye().click());
+    expect([eye().getAttribute('aria-label'), password.type]).toEqual(['Hide password', 'text']);
+    act(() => eye().click());
+    expect([eye().getAttribute('aria-label'), password.type]).toEqual(['Show password', 'password']);
   });
 });
 

@@ -206,77 +206,65 @@ describe('the username as one path segment', () => {
 });
 
 describe('the text fields\' input filter', () => {
-  /** The refused code units, read straight from their description, left to right. */
-  function oracle(text: string): { kept: string; keptBefore: (index: number) => number } {
-    let kept = '';
-    const keptUpTo: number[] = [0];
-    for (let i = 0; i < text.length; ) {
-      const unit = text.charCodeAt(i);
-      const next = i + 1 < text.length ? text.charCodeAt(i + 1) : -1;
-      if (unit === 0xa9 || unit === 0xae || (unit >= 0x2000 && unit <= 0x3300)) {
-        i += 1;
-        keptUpTo[i] = kept.length;
-      } else if (unit >= 0xd83c && unit <= 0xd83e && next >= 0xd000 && next <= 0xdfff) {
-        keptUpTo[i + 1] = kept.length;
-        i += 2;
-        keptUpTo[i] = kept.length;
-      } else {
-        kept += text[i];
-        i += 1;
-        keptUpTo[i] = kept.length;
-      }
-    }
-    return { kept, keptBefore: (index) => keptUpTo[index] ?? kept.length };
-  }
-
-  const unit = fc.oneof(
-    fc.constantFrom('\u00a9', '\u00ae', '\u2000', '\u3300', '\u3301', '\u1fff', '\ud83c', '\ud83d', '\ud83e', '\ud83f', '\ud83b', '\ud000', '\udfff', '\ud7ff', 'a', '@', '+', ' '),
-    fc.integer({ min: 0, max: 0xffff }).map((code) => String.fromCharCode(code)),
+  /**
+   * Texts built from pieces of two kinds: characters that stay (letters of many scripts,
+   * punctuation of U+2000..U+3300, text arrows) and whole emoji sequences that go. The pieces
+   * that stay hold no joiner, selector or keycap mark, which would join the emoji beside them.
+   */
+  const keptChar = fc.oneof(
+    fc.constantFrom('a', 'Z', '1', '#', '*', '@', '+', ' ', 'é', 'ß', 'ё', 'ש', 'ع', '€', '–', '—', '“', '”', '‘', '’', '…', '‰', '←', '→', '↔', '↩', '⬅', '➡', '、', '。', '「', '」', '〜', 'ひ', 'カ', 'ㄱ', 'ㅏ', '한', '中', '\u2000', '\u3301'),
+    fc.integer({ min: 0x20, max: 0x7e }).map((code) => String.fromCharCode(code)),
+    fc.integer({ min: 0x3040, max: 0x30ff }).map((code) => String.fromCharCode(code)),
+    fc.integer({ min: 0xac00, max: 0xd7a3 }).map((code) => String.fromCharCode(code)),
   );
-  const typed = fc.oneof(
-    fc.array(unit, { maxLength: 24 }).map((units) => units.join('')),
-    fc.string({ unit: 'grapheme', maxLength: 12 }),
+  const emoji = fc.oneof(
+    fc.constantFrom('©', '®', '™', '‼', '⌚', '☀', '❤', '❤️', '☺︎', '✔', '↔️', '➡️', '〽', '㊙', '😀', '👍🏽', '👨‍👩‍👧', '🏃‍➡️', '🇨🇭', '🏴󠁧󠁢󠁥󠁮󠁧󠁿', '1️⃣', '#⃣'),
+    fc.integer({ min: 0x1f000, max: 0x1fbff }).map((code) => String.fromCodePoint(code)),
   );
+  const piece = fc.oneof(keptChar.map((text) => ({ text, kept: true })), emoji.map((text) => ({ text, kept: false })));
+  const typed = fc.array(piece, { maxLength: 16 });
 
-  it('is the same pattern as the shared emoji pattern', () => {
-    expect(refusedCharacters.source).toBe(emojiRegex.source);
-    expect(refusedCharacters.flags).toBe(emojiRegex.flags);
-  });
+  const joined = (pieces: Array<{ text: string }>) => pieces.map((p) => p.text).join('');
+  const keptOf = (pieces: Array<{ text: string; kept: boolean }>) => joined(pieces.filter((p) => p.kept));
 
-  it('removes exactly the refused code units and keeps every other one, in order', () => {
+  it('removes exactly the emoji and keeps every other character, in order', () => {
     fc.assert(
-      fc.property(typed, (text) => {
-        expect(filterEdit(text, text.length).text).toBe(oracle(text).kept);
-        expect(text.replace(emojiRegex, '')).toBe(oracle(text).kept);
+      fc.property(typed, (pieces) => {
+        const text = joined(pieces);
+        expect(filterEdit(text, text.length).text).toBe(keptOf(pieces));
+        expect(text.replace(emojiRegex, '')).toBe(keptOf(pieces));
       }),
-      { numRuns: 5000 },
+      { numRuns: 3000 },
     );
   });
 
   it('moves the caret back by the units removed before it', () => {
     fc.assert(
-      fc.property(typed, fc.nat(), (text, at) => {
-        const caret = at % (text.length + 1);
-        // A caret sits between characters, never between the two units of one refused span
-        // (that takes a lone high surrogate in front of the second unit, which no keyboard types).
-        const spans = [...text.matchAll(new RegExp(refusedCharacters.source, 'g'))];
-        fc.pre(!spans.some((m) => m.index < caret && caret < m.index + m[0].length));
-        const edit = filterEdit(text, caret);
-        expect(edit.caret).toBe(oracle(text).keptBefore(caret));
+      fc.property(typed, fc.nat(), (pieces, at) => {
+        // A caret sits between pieces, where a keyboard leaves it.
+        const cut = at % (pieces.length + 1);
+        const edit = filterEdit(joined(pieces), joined(pieces.slice(0, cut)).length);
+        expect(edit.caret).toBe(keptOf(pieces.slice(0, cut)).length);
+        expect(edit.text.slice(0, edit.caret)).toBe(keptOf(pieces.slice(0, cut)));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it('puts a caret that splits an emoji where the emoji was, never past the text', () => {
+    expect(filterEdit('\u00a9\u0000\u{1F910}', 3)).toEqual({ text: '\u0000', caret: 1 });
+    fc.assert(
+      fc.property(typed, fc.nat(), (pieces, at) => {
+        const text = joined(pieces);
+        const edit = filterEdit(text, at % (text.length + 1));
         expect(edit.caret).toBeLessThanOrEqual(edit.text.length);
       }),
       { numRuns: 3000 },
     );
   });
 
-  it('puts a caret that splits a refused pair where the pair was, never past the text', () => {
-    expect(filterEdit('\u00a9\u0000\ud83e\ud000', 3)).toEqual({ text: '\u0000', caret: 1 });
-    fc.assert(
-      fc.property(typed, fc.nat(), (text, at) => {
-        const edit = filterEdit(text, at % (text.length + 1));
-        expect(edit.caret).toBeLessThanOrEqual(edit.text.length);
-      }),
-      { numRuns: 3000 },
-    );
+  it('is the same pattern as emojiRegex', () => {
+    expect(refusedCharacters.source).toBe(emojiRegex.source);
+    expect(refusedCharacters.flags).toBe(emojiRegex.flags);
   });
 });

@@ -130,10 +130,10 @@ describe('Base64 and the PKCE helpers', () => {
 describe('input filter', () => {
   it.each([
     ['a©b®c', 'abc'],
-    ['“quoted” – €5 → ok', 'quoted  5  ok'],
+    ['“quoted” – €5 → ok', '“quoted” – €5 → ok'],
     ['mail😀@x.io', 'mail@x.io'],
-    ['ひらがな', ''],
-    ['\u1fff\u2000\u3300\u3301', '\u1fff\u3301'],
+    ['ひらがな、한글。', 'ひらがな、한글。'],
+    ['\u1fff\u2000\u3300\u3301', '\u1fff\u2000\u3300\u3301'],
     ['\ud83c\udf89\ud83e\udd14\ud83f\udc00', '\ud83f\udc00'],
     ['plain ascii é ß', 'plain ascii é ß'],
   ])('%j → %j', (input, expected) => {

@@ -109,12 +109,15 @@ describe('LoginBox input filter', () => {
   // raw text, caret after the edit, kept text, caret after filtering
   const cases: Array<[string, string, number, string, number]> = [
     ['emoji typed at the end', 'ab\u{1F600}', 4, 'ab', 2],
-    ['emoji pasted in the middle', 'ab\u{1F44D}\u{1F3FD}cd', 6, 'abcd', 2],
+    ['emoji with a skin tone pasted in the middle', 'ab\u{1F44D}\u{1F3FD}cd', 6, 'abcd', 2],
     ['copyright and registered signs', 'a\u00a9b\u00aec', 5, 'abc', 3],
-    ['curly quotes and a dash', '\u201cjo\u2019s\u201d \u2013 x', 9, 'jos  x', 5],
-    ['kana and CJK punctuation', 'u\u3042\u30abser\u3002', 7, 'user', 4],
+    ['a heart with its selector, a family joined by joiners', 'a\u2764\ufe0fb\u{1F468}\u200d\u{1F469}\u200d\u{1F467}c', 13, 'abc', 3],
+    ['curly quotes and dashes are kept', '\u201cjo\u2019s\u201d \u2013 x\u2014', 10, '\u201cjo\u2019s\u201d \u2013 x\u2014', 10],
+    ['the euro sign is kept', 'pw\u20ac1', 4, 'pw\u20ac1', 4],
+    ['kana, Hangul letters and CJK punctuation are kept', 'u\u3042\u30ab\u3131\u314f\u3002\u300c\u300d', 8, 'u\u3042\u30ab\u3131\u314f\u3002\u300c\u300d', 8],
+    ['text arrows are kept, an arrow shown as emoji is not', '\u2190\u2194\u27a1\u27a1\ufe0f', 5, '\u2190\u2194\u27a1', 3],
     ['caret before the refused part stays', 'ab\u00a9cd', 1, 'abcd', 1],
-    ['plain text and accents are kept', 'J\u00fcrgen.o\u2019@x\u00e9.de', 10, 'J\u00fcrgen.o@x\u00e9.de', 9],
+    ['plain text and accents are kept', 'J\u00fcrgen.o\u2019@x\u00e9.de', 10, 'J\u00fcrgen.o\u2019@x\u00e9.de', 10],
   ];
 
   for (const field of ['username', 'password'] as const) {

@@ -1,7 +1,8 @@
 /** The username rules as pure functions (ECMAScript patterns on UTF-16 code units, searched, not matched whole). */
 
+// The top-level domain: 2 to 63 letters, as long as a DNS label may be ("firm.consulting").
 export const ADDRESS_PATTERN =
-  /^([+]*[(]{0,1}[0-9]{1,4}[)]{0,1}[-\s\./0-9]*|([a-zA-Z0-9_\-\.]+)@([a-zA-Z0-9_\-\.]+)\.([a-zA-Z]{2,5}))$/;
+  /^([+]*[(]{0,1}[0-9]{1,4}[)]{0,1}[-\s\./0-9]*|([a-zA-Z0-9_\-\.]+)@([a-zA-Z0-9_\-\.]+)\.([a-zA-Z]{2,63}))$/;
 
 export const PHONE_PATTERN = /^((\+|00)[1-9][0-9]{7,})|([0-9]{7,})$/;
 
