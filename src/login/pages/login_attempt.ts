@@ -119,7 +119,7 @@ async function showFailure(state: LoginState, outcome: FailureOutcome): Promise<
   state.rebuild(() => {
     state.isWrongCredentials = outcome.isWrongCredentials;
     state.isNotSsoUser = outcome.isNotSsoUser;
-    state.failureFocus = { target: outcome.focus, count: (state.failureFocus?.count ?? 0) + 1 };
+    state.failureFocus = outcome.focus;
   });
   for (const error of rest) state.viewModel.onError(error);
   if (outcome.showsNoConnectionDialog) await state.showNoNetworkDialog();

@@ -32,6 +32,7 @@ export class LoginView {
   private readonly _onForgotPasswordTextChanged = () => this.state.onForgotPasswordTextFieldTxtChanged();
   private readonly _onContinue = () => void this.state.onContinueBtnClicked();
   private readonly _onBack = () => void this.state.onBackBtnClicked();
+  private readonly _takeFailureFocus = () => this.state.takeFailureFocus();
 
   constructor(readonly state: LoginState) {}
 
@@ -121,6 +122,7 @@ export class LoginView {
       hasLoginError={this.state.hasLoginError}
       userNameController={this.state.userNameController}
       passwordController={this.state.passwordController}
+      takeFailureFocus={this._takeFailureFocus}
     />
   );
 

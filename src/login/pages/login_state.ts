@@ -77,8 +77,8 @@ export class LoginState {
 
   /** The no-connection dialog on screen, by its style; null while none is open. */
   noNetworkDialogStyle: NoNetworkDialogStyle | null = null;
-  /** Where the focus goes after the latest failed attempt, counted so each failure moves it once. */
-  failureFocus: { readonly target: FailureFocus; readonly count: number } | null = null;
+  /** Where the focus goes after the latest failed attempt; taken once by the box that shows it. */
+  failureFocus: FailureFocus | null = null;
   private _dialogClosers: Array<() => void> = [];
   /** The newest attempt's number: an older one's outcome is dropped. */
   private _attempt = 0;
@@ -334,10 +334,17 @@ export class LoginState {
     this.rebuild(() => {
       this.isWrongCredentials = isWrongCredentials;
       this.isNotSsoUser = isNotSsoUser;
-      if (focus) this.failureFocus = { target: focus, count: (this.failureFocus?.count ?? 0) + 1 };
+      if (focus) this.failureFocus = focus;
     });
     if (isWrongCredentials) this.viewModel.onError(new LoginError(Domain.wrong_credentials, {}));
     else if (isNotSsoUser) this.viewModel.onError(new LoginError(Domain.not_sso_user, {}));
+  }
+
+  /** The field to focus after a failure, once; the dialog takes the focus itself. */
+  takeFailureFocus(): 'username' | 'password' | null {
+    const focus = this.failureFocus;
+    this.failureFocus = null;
+    return focus === 'username' || focus === 'password' ? focus : null;
   }
 
   // ---- text fields and modes ----

@@ -16,6 +16,8 @@ export interface LoginBoxProps {
   hasLoginError: boolean;
   userNameController: TextEditingController;
   passwordController: TextEditingController;
+  /** The field a failed attempt left the user to correct, once: the box focuses it when it shows. */
+  takeFailureFocus?: () => 'username' | 'password' | null;
 }
 
 /** What shows under the username field: nothing while it has the focus or the page sees no error. */
@@ -89,9 +91,11 @@ export class LoginBox extends ShallowComponent<LoginBoxProps, LoginBoxState> {
 
   override componentDidMount(): void {
     this.#listenTo(this.props.userNameController);
+    this.#focusAfterFailure();
   }
 
   override componentDidUpdate(previous: LoginBoxProps): void {
+    this.#focusAfterFailure();
     if (previous.userNameController === this.props.userNameController) return;
     previous.userNameController.removeListener(this.#onUserNameFieldFocusOrContentChange);
     this.#listenTo(this.props.userNameController);
@@ -99,6 +103,13 @@ export class LoginBox extends ShallowComponent<LoginBoxProps, LoginBoxState> {
 
   override componentWillUnmount(): void {
     this.props.userNameController.removeListener(this.#onUserNameFieldFocusOrContentChange);
+  }
+
+  /** After a failed attempt the focus goes where the user acts next. */
+  #focusAfterFailure(): void {
+    const target = this.props.takeFailureFocus?.() ?? null;
+    const input = target === 'username' ? this.#userNameInput.current : target === 'password' ? this.#passwordInput.current : null;
+    input?.focus();
   }
 
   #listenTo(controller: TextEditingController): void {
@@ -178,12 +189,11 @@ export class LoginBox extends ShallowComponent<LoginBoxProps, LoginBoxState> {
             </button>
           </div>
         )}
-        {/* The region is there before the line, so that a line that appears while the box is
-            shown is announced politely; the line itself is an alert with a polite setting, which
-            is announced also when it comes with a new box after the spinner. */}
-        <div class="login-box__error-region" aria-live="polite" aria-atomic="true">
+        {/* The line is an alert: announced once when it appears (with a new box after the
+            spinner, or in the box on screen), not again when the box redraws. */}
+        <div class="login-box__error-region">
           {props.hasLoginError && (
-            <div class="login-box__error" id={errorLineId} role="alert" aria-live="polite">
+            <div class="login-box__error" id={errorLineId} role="alert">
               {isUserNamePasswordMode ? strings.wrong_pass_user_error_title : strings.invalid_identifier_sso}
             </div>
           )}

@@ -44,20 +44,44 @@ describe('errors are tied to their fields and announced', () => {
   it.each([
     { mode: 'username and password', isUserNamePasswordMode: true, fields: ['login-username', 'login-password'] },
     { mode: 'single sign-on', isUserNamePasswordMode: false, fields: ['login-username'] },
-  ])('the error line in $mode mode describes the fields and arrives in a region that was there before', ({ isUserNamePasswordMode, fields }) => {
+  ])('the error line in $mode mode describes the fields and is one alert, kept across redraws', ({ isUserNamePasswordMode, fields }) => {
     const box = loginBox({ isUserNamePasswordMode });
     const region = box.view.container.querySelector('.login-box__error-region')!;
-    expect(region.getAttribute('aria-live')).toBe('polite');
     expect(region.textContent).toBe('');
     box.rerender({ hasLoginError: true });
-    expect(box.view.container.querySelector('.login-box__error-region')).toBe(region);
-    expect(region.querySelector('#login-error-line')?.getAttribute('aria-live')).toBe('polite');
+    const line = region.querySelector('#login-error-line');
+    expect(line?.getAttribute('role')).toBe('alert');
+    // Announced once: no live region around it repeats it, and a redraw keeps the same element.
+    expect(box.view.container.querySelectorAll('[aria-live], [role="alert"]')).toHaveLength(
+      box.view.container.querySelectorAll('.text-field__error-region').length + 1,
+    );
+    box.rerender({ isLoginBtnEnabled: true });
+    expect(region.querySelector('#login-error-line')).toBe(line);
     for (const id of fields) {
       expect(box.input(id).getAttribute('aria-describedby'), id).toBe('login-error-line');
       expect(box.input(id).getAttribute('aria-invalid'), id).toBe('true');
     }
     box.rerender({ hasLoginError: false });
     for (const id of fields) expect(box.input(id).getAttribute('aria-describedby'), id).toBeNull();
+  });
+});
+
+describe('the focus after a failed attempt', () => {
+  it.each([
+    ['password', 'login-password'],
+    ['username', 'login-username'],
+  ] as const)('goes to the %s field once, when the box shows', (target, id) => {
+    let pending: 'username' | 'password' | null = target;
+    const take = () => {
+      const focus = pending;
+      pending = null;
+      return focus;
+    };
+    const box = loginBox({ takeFailureFocus: take });
+    expect(document.activeElement).toBe(box.input(id));
+    (document.activeElement as HTMLElement).blur();
+    box.rerender({ isLoginBtnEnabled: true });
+    expect(document.activeElement).not.toBe(box.input(id));
   });
 });
 

@@ -67,7 +67,7 @@ describe('a failed sign-in attempt', () => {
     expect(page.state.isNotSsoUser).toBe(row.isNotSsoUser);
     expect(page.state.hasLoginError).toBe(row.isWrongCredentials || row.isNotSsoUser);
     expect(page.state.noNetworkDialogStyle).toBe(row.dialog ? 'ios' : null);
-    expect(page.state.failureFocus?.target).toBe(row.dialog ? 'dialog' : row.mode === 'sso' ? 'username' : 'password');
+    expect(page.state.failureFocus).toBe(row.dialog ? 'dialog' : row.mode === 'sso' ? 'username' : 'password');
     if (row.dialog) {
       // The attempt waits for the dialog.
       expect(ended).toBe(false);
