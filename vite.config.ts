@@ -1,11 +1,24 @@
 import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 
+/** The services hosts as the page's policy names them; a value that is no plain host name stops the build. */
+function servicesOrigins(domains: readonly string[]): string {
+  for (const domain of domains) {
+    if (!/^[a-z0-9.-]+(:[0-9]+)?$/i.test(domain)) throw new Error(`not a services host name: ${JSON.stringify(domain)}`);
+  }
+  return domains.map((domain) => `https://${domain}`).join(' ');
+}
+
 /** Build-time constants from the environment, with safe defaults under ".example". */
 export function buildConstants(env: NodeJS.ProcessEnv = process.env): Record<string, string> {
+  const prodDomain = env['VORN_PROD_DOMAIN'] ?? 'login.vorn.example';
+  const intDomain = env['VORN_INT_DOMAIN'] ?? 'login.int.vorn.example';
   return {
-    __VORN_PROD_DOMAIN__: JSON.stringify(env['VORN_PROD_DOMAIN'] ?? 'login.vorn.example'),
-    __VORN_INT_DOMAIN__: JSON.stringify(env['VORN_INT_DOMAIN'] ?? 'login.int.vorn.example'),
+    __VORN_PROD_DOMAIN__: JSON.stringify(prodDomain),
+    __VORN_INT_DOMAIN__: JSON.stringify(intDomain),
+    // The policy's connect-src in index.html ("%VORN_SERVICES_ORIGINS%", Vite's replacement of
+    // env values in HTML): the page may connect to these two hosts and its own origin, no other.
+    'import.meta.env.VORN_SERVICES_ORIGINS': JSON.stringify(servicesOrigins([prodDomain, intDomain])),
     __VORN_FRAME_HOST_ORIGIN__: JSON.stringify(env['VORN_FRAME_HOST_ORIGIN'] ?? ''),
     // Set only by the simulator's own build; production never rewrites service URLs.
     __VORN_SERVICE_REWRITE__: JSON.stringify(env['VORN_SERVICE_REWRITE'] ?? ''),

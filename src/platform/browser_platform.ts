@@ -110,7 +110,7 @@ export function createBrowserPlatform(win: Window & typeof globalThis): Platform
     http: createFetchHttpClient(win, clock),
     clock,
     random: createBrowserRandom(win),
-    device: new DeviceChannelServices(bridge.channel(DEVICE_CHANNEL)),
+    device: new DeviceChannelServices(bridge.channel(DEVICE_CHANNEL), clock, logger),
     logger,
     preferredLanguages: win.navigator.languages?.length ? win.navigator.languages : [win.navigator.language],
     loadScript: (url) => loadClassicScript(win.document, url),

@@ -30,7 +30,7 @@ export class TimeoutError extends NetworkError {
   override readonly name = 'TimeoutError';
   /** The limit that ran out, in milliseconds. */
   readonly limitMs: number;
-  /** Only the host path sets a message of its own ("Request timed out."). */
+  /** The host path ("Request timed out.") and the device calls (naming the call) set a message of their own. */
   readonly hasOwnMessage: boolean;
   constructor(limitMs: number, message?: string) {
     super(message ?? `Timed out after ${limitMs} ms`);
@@ -63,8 +63,29 @@ export class DecodeError extends Error {
   override readonly name = 'DecodeError';
 }
 
-/** The text form of an error as it is shown to the host and on the console. */
+/** The most characters of an error text that reach the host or the console. */
+export const ERROR_TEXT_LIMIT = 300;
+const CUT_MARK = '… (cut)';
+
+/**
+ * `text`, or its start marked as cut when it is longer than `limit`: an answer's body or a
+ * host's value inside an error must not become a megabyte-long "info" or console line.
+ */
+export function boundedText(text: string, limit: number = ERROR_TEXT_LIMIT): string {
+  if (text.length <= limit) return text;
+  let end = limit - CUT_MARK.length;
+  // Never keep half of a surrogate pair.
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+  return text.slice(0, end) + CUT_MARK;
+}
+
+/** The text form of an error as it is shown to the host and on the console, bounded. */
 export function describeError(error: unknown): string {
+  return boundedText(_fullDescription(error));
+}
+
+function _fullDescription(error: unknown): string {
   if (error instanceof PlatformException) {
     return `PlatformException(${error.code}, ${error.message}, ${formatDetails(error.details)})`;
   }

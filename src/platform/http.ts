@@ -9,6 +9,9 @@ export interface HttpRequest {
   timeoutMs?: number;
 }
 
+/** The status of a redirect that the engine does not show (`fetch`'s "opaqueredirect" answer). */
+export const OPAQUE_REDIRECT_STATUS = 0;
+
 export interface HttpResponse {
   statusCode: number;
   /** Header names in lower case. */
@@ -16,9 +19,14 @@ export interface HttpResponse {
   bodyBytes: Uint8Array;
 }
 
+/** The most bytes of an answer's body that are read; every answer of the services is far smaller. */
+export const MAX_ANSWER_BYTES = 1024 * 1024;
+
 /**
  * Sends requests. A connection that cannot be made or breaks rejects with `SocketError`;
- * a time-out with `TimeoutError`. Any status is a normal answer.
+ * a time-out with `TimeoutError`; a body longer than `MAX_ANSWER_BYTES` with `ServiceError`.
+ * Any status is a normal answer. Redirects are never followed: a redirect is an answer of its
+ * own, with its 3xx status, or status 0 where the engine hides it (see `OPAQUE_REDIRECT_STATUS`).
  */
 export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;

@@ -55,7 +55,7 @@ describe('the policy the built page declares', () => {
     ['style-src', ["'self'"]],
     ['img-src', ["'self'"]],
     ['font-src', ["'self'"]],
-    ['connect-src', ["'self'", 'https:']],
+    ['connect-src', ["'self'", 'https://login.vorn.example', 'https://login.int.vorn.example']],
     ['object-src', ["'none'"]],
     ['base-uri', ["'none'"]],
     ['form-action', ["'none'"]],
@@ -197,11 +197,16 @@ describe.each(loads)('the shipped page under its policy, loaded from a $name', (
       image.src = 'https://img.elsewhere.example/x.png';
       document.body.appendChild(image);
       void fetch('http://api.elsewhere.example/plain-http').catch(() => undefined);
+      void fetch('https://api.elsewhere.example/any-https').catch(() => undefined);
+      // The two services hosts are allowed (the test's context then refuses to go out).
+      void fetch('https://login.vorn.example/x').catch(() => undefined);
+      void fetch('https://login.int.vorn.example/x').catch(() => undefined);
     });
-    await expect.poll(async () => (await cspViolations(page)).map((v) => v.split(' ')[0]).sort()).toEqual([
-      'connect-src',
-      'img-src',
-      'script-src-elem',
+    await expect.poll(async () => (await cspViolations(page)).sort()).toEqual([
+      expect.stringMatching(/^connect-src blocked http:\/\/api\.elsewhere\.example\/plain-http /),
+      expect.stringMatching(/^connect-src blocked https:\/\/api\.elsewhere\.example\/any-https /),
+      expect.stringMatching(/^img-src /),
+      expect.stringMatching(/^script-src-elem /),
     ]);
     await context.close();
   });

@@ -19,6 +19,11 @@ export type Fault =
   | { kind: 'stall-after-headers'; status?: number }
   /** Promises `declaredLength` bytes, sends `body` (fewer), then closes the connection. */
   | { kind: 'truncated'; status?: number; body: string; declaredLength: number }
+  /**
+   * A redirect to `to`, a services URL, pointed at its loopback server: a client that follows it
+   * shows up as one more request to the stand-in.
+   */
+  | { kind: 'redirect'; status: number; to: string }
   /** An ordinary answer: any status, any headers (none unless given), any body. */
   | { kind: 'answer'; status: number; headers?: Record<string, string>; body?: string | Uint8Array };
 
@@ -36,6 +41,7 @@ export const faults = {
   reset: (): Fault => ({ kind: 'reset' }),
   stallAfterHeaders: (status = 200): Fault => ({ kind: 'stall-after-headers', status }),
   truncated: (body: string, status = 200): Fault => ({ kind: 'truncated', status, body, declaredLength: body.length + 64 }),
+  redirect: (status: number, to = `https://${INT_DOMAIN}/elsewhere`): Fault => ({ kind: 'redirect', status, to }),
   json: (status: number, value: unknown, contentType: string | null = 'application/json'): Fault => ({
     kind: 'answer',
     status,
@@ -106,6 +112,10 @@ export class MisbehavingService {
             'content-length': String(fault.declaredLength),
           });
           res.write(fault.body, () => req.socket.destroy());
+          return;
+        case 'redirect':
+          res.writeHead(fault.status, { location: this.rewriteUrl(fault.to), 'content-length': '0' });
+          res.end();
           return;
         case 'answer':
           res.writeHead(fault.status, fault.headers ?? {});

@@ -18,6 +18,8 @@ import * as rules from '../helpers/text/username_rules';
 export class LoginViewModel {
   codeVerifier = '';
   ssoState: string | undefined = undefined;
+  /** The scheme of the redirect that the last single-sign-on start asked for. */
+  ssoCallbackScheme: string | undefined = undefined;
   platformSettings: PlatformSettings = PlatformSettings.initial();
   /** The logic channel: every host call of the sign-in goes through it. */
   readonly nativeSideChannel: MethodChannel;
@@ -56,7 +58,8 @@ export class LoginViewModel {
   private async _inject(argument: unknown): Promise<void> {
     try {
       const url = argument === null || argument === undefined ? undefined : String(argument);
-      const callback = await DeepLinkCallback.parseFromUrlString(url);
+      // Before any start no redirect is expected: every scheme is refused.
+      const callback = await DeepLinkCallback.parseFromUrlString(url, this.ssoCallbackScheme ?? '');
       const { ssoState, codeVerifier } = this;
       this.discardSignOn();
       if (ssoState === undefined || callback.state !== ssoState) {
@@ -100,6 +103,7 @@ export class LoginViewModel {
   async loginWithSso(email: string, callbackScheme: string): Promise<void> {
     this.codeVerifier = Utils.createCryptoRandomString(this.platform.random, 100);
     this.ssoState = Utils.createCryptoRandomString(this.platform.random, 20);
+    this.ssoCallbackScheme = callbackScheme;
     const challenge = Utils.generateChallenge(this.codeVerifier);
     const query = buildQuery([
       ['redirect_uri', `${callbackScheme}://login`],

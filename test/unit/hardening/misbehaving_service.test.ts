@@ -16,7 +16,10 @@ const PASSWORD = 'Typed-Pass-1';
 const vorn = faults.json(200, { idpType: 'vorn' });
 const tokens = faults.json(200, { access_token: 'acc-1', refresh_token: 'ref-1' });
 const htmlPage = faults.text(200, '<!doctype html><html><body>Service maintenance</body></html>', 'text/html');
-const hugePadding = 'x'.repeat(4 * 1024 * 1024);
+/** Just under the 1 MB that any answer may have, and ten times over it. */
+const bigPadding = 'x'.repeat(1000 * 1000);
+const tenMegabytes = 'x'.repeat(10 * 1024 * 1024);
+const tooLong = /^the answer is longer than 1048576 bytes$/;
 
 type Outcome =
   /** The no-connection outcome: one "no_internet_connection", no error line, the dialog. */
@@ -55,7 +58,10 @@ const lookupCases: Case[] = [
   // The content type chooses only the charset: the JSON itself still decides.
   { name: 'valid JSON sent as text/html', lookup: faults.json(200, { idpType: 'vorn' }, 'text/html'), grant: tokens, outcome: 'signed in' },
   { name: 'valid JSON without a content type', lookup: faults.json(200, { idpType: 'VORN' }, null), grant: tokens, outcome: 'signed in' },
-  { name: 'a 4 MB JSON object', lookup: faults.json(200, { idpType: 'vorn', padding: hugePadding }), grant: tokens, outcome: 'signed in' },
+  { name: 'a 1 MB JSON object', lookup: faults.json(200, { idpType: 'vorn', padding: bigPadding }), grant: tokens, outcome: 'signed in' },
+  { name: 'a 10 MB body', lookup: faults.text(200, tenMegabytes), outcome: 'refused', info: tooLong },
+  // The error text carries the body, cut to a few hundred characters.
+  { name: 'a 400 with a long body', lookup: faults.text(400, bigPadding), outcome: 'refused', refusesCredentials: true, info: /^fail_to_get_ipd_for_email: ann@vorn\.example error: x{200,}… \(cut\)$/ },
 ];
 
 const grantCases: Case[] = [
@@ -73,7 +79,16 @@ const grantCases: Case[] = [
   { name: 'a 200 with a number for "access_token"', lookup: vorn, grant: faults.json(200, { access_token: 7, refresh_token: 'r' }), outcome: 'refused' },
   { name: 'a 200 with an object for "refresh_token"', lookup: vorn, grant: faults.json(200, { access_token: 'a', refresh_token: {} }), outcome: 'refused' },
   { name: 'a 202 with tokens', lookup: vorn, grant: faults.json(202, { access_token: 'acc-1', refresh_token: 'ref-1' }), outcome: 'signed in' },
-  { name: 'a 4 MB token answer', lookup: vorn, grant: faults.json(200, { access_token: 'acc-1', refresh_token: 'ref-1', pad: hugePadding }), outcome: 'signed in' },
+  { name: 'a 1 MB token answer', lookup: vorn, grant: faults.json(200, { access_token: 'acc-1', refresh_token: 'ref-1', pad: bigPadding }), outcome: 'signed in' },
+  { name: 'a 200 with a 10 MB body', lookup: vorn, grant: faults.text(200, tenMegabytes), outcome: 'refused', info: tooLong },
+  { name: 'a 400 with a 10 MB body', lookup: vorn, grant: faults.text(400, tenMegabytes), outcome: 'refused', info: tooLong },
+  // Tokens are the whole point of a success: without both, nobody is signed in.
+  { name: 'a 200 {}', lookup: vorn, grant: faults.json(200, {}), outcome: 'refused', info: /^unable to perform request!$/ },
+  { name: 'a 200 without "refresh_token"', lookup: vorn, grant: faults.json(200, { access_token: 'acc-1' }), outcome: 'refused', info: /^unable to perform request!$/ },
+  { name: 'a 202 without "access_token"', lookup: vorn, grant: faults.json(202, { refresh_token: 'ref-1' }), outcome: 'refused', info: /^unable to perform request!$/ },
+  // A redirect is not followed: the password is not sent again, to wherever it points.
+  { name: 'a 307', lookup: vorn, grant: faults.redirect(307), outcome: 'refused', info: /^unable to perform request!$/ },
+  { name: 'a 308', lookup: vorn, grant: faults.redirect(308), outcome: 'refused', info: /^unable to perform request!$/ },
 ];
 
 let service: MisbehavingService;
@@ -163,17 +178,11 @@ describe.each([
         expect(p.state.isBiometricAuthAvailable).toBe(true);
         break;
     }
-    expect(p.rejections).toEqual([]);
-  });
-});
-
-describe('a token answer without tokens', () => {
-  it('still signs in, handing the host no value for the missing entries', async () => {
-    const p = await attempt({ name: 'empty object', lookup: vorn, grant: faults.json(200, {}), outcome: 'signed in' });
-    expect(p.host.callsOf('login_success').map((call) => call.arguments)).toEqual([
-      { authentication_token: null, refresh_token: null, loginMethod: 'standard' },
-    ]);
-    expect(p.failureDomains()).toEqual([]);
+    // One request per step: nothing was re-sent after a redirect.
+    expect(service.requests).toHaveLength(c.grant === undefined ? 1 : 2);
+    // No answer's body reaches the host or the console whole.
+    expect(Math.max(...p.host.calls.map((call) => JSON.stringify(call.arguments).length))).toBeLessThan(1000);
+    expect(Math.max(0, ...p.platform.recordingLogger.lines.map((line) => line.length))).toBeLessThan(1000);
     expect(p.rejections).toEqual([]);
   });
 });
@@ -200,6 +209,9 @@ describe('the single-sign-on code exchange misbehaves', () => {
     ['a 500', faults.text(500, 'oops'), false, /^failed_to_get: https:\/\/.*code=\*\*\*.*code_verifier=\*\*\*/],
     ['a 200 with an HTML page', htmlPage, false, /./],
     ['a 200 without "authentication_token"', faults.json(200, { refresh_token: 'r' }), false, /./],
+    // The code and the verifier are in the query: a followed redirect would hand them on.
+    ['a 302', faults.redirect(302), false, /^failed_to_get: https:\/\/.*code=\*\*\*.*code_verifier=\*\*\*/],
+    ['a 200 with a 10 MB body', faults.text(200, tenMegabytes), false, tooLong],
   ] as const)('%s: one "http_error" and an error reply to "inject"; the page is not told', async (_name, fault, timesOut, info) => {
     const { p, state } = await startSso(fault);
     const injected = p.host.call(LOGIC_CHANNEL, 'inject', `com.vorn.mobile.login://login?code=the-code&state=${encodeURIComponent(state)}`);
@@ -220,6 +232,7 @@ describe('the single-sign-on code exchange misbehaves', () => {
     expect(sent).toMatch(info);
     expect(sent).not.toContain('the-code');
     expect(p.host.callsOf('login_success')).toEqual([]);
+    expect(service.requests).toHaveLength(2);
     // A hand-over to single sign-on keeps the page busy; the spinner is the host's to end.
     expect(p.screen()).toBe('busy');
     expect(p.rejections).toEqual([]);
@@ -300,7 +313,7 @@ describe('failures that do not count keep the saved credentials', () => {
     expect(p.saved()).toEqual(saved);
     const open = p.host.callsOf('open_web_view')[0]?.arguments as { url: string };
     const state = new URL(open.url).searchParams.get('state') ?? '';
-    await expect(p.host.call(LOGIC_CHANNEL, 'inject', `x://login?code=c&state=${encodeURIComponent(state)}`)).rejects.toThrow(/^failed_to_get: /);
+    await expect(p.host.call(LOGIC_CHANNEL, 'inject', `com.vorn.mobile.login://login?code=c&state=${encodeURIComponent(state)}`)).rejects.toThrow(/^failed_to_get: /);
     expect(p.saved()).toEqual(saved);
     expect(p.rejections).toEqual([]);
   });

@@ -261,7 +261,7 @@ describe('single-sign-on flows', () => {
       }),
     );
     const state = await f.startSso();
-    await f.call(LOGIC_CHANNEL, 'inject', `x://login?code=${CODE}&state=${encodeURIComponent(state)}`);
+    await f.call(LOGIC_CHANNEL, 'inject', `com.vorn.mobile.login://login?code=${CODE}&state=${encodeURIComponent(state)}`);
     expect(f.platform.host.callsOf('login_failed')).toHaveLength(1);
     f.expectNoLeak();
   });

@@ -26,10 +26,10 @@ const scheme = fc.oneof(
 
 type Outcome = { ok: true; callback: DeepLinkCallback } | { ok: false; error: unknown };
 
-async function parse(url: string | null | undefined): Promise<Outcome> {
+async function parse(url: string | null | undefined, expectedScheme = 'x'): Promise<Outcome> {
   let promise: Promise<DeepLinkCallback>;
   try {
-    promise = DeepLinkCallback.parseFromUrlString(url);
+    promise = DeepLinkCallback.parseFromUrlString(url, expectedScheme);
   } catch (error) {
     throw new Error(`parseFromUrlString threw instead of failing its promise: ${String(error)}`);
   }
@@ -58,14 +58,16 @@ describe('the single-sign-on redirect from the host', () => {
       fc.constantFrom('', '://login', 'login?code=a&state=b', 'x://login', 'x://login?code=&state=', ' x://login?code=a&state=b\n'),
     );
     await fc.assert(
-      fc.asyncProperty(urlLike, async (text) => {
-        const outcome = await parse(text);
+      fc.asyncProperty(urlLike, fc.option(scheme, { nil: undefined }), async (text, otherScheme) => {
         let parsed: URL | undefined;
         try {
           parsed = new URL(text);
         } catch {
           parsed = undefined;
         }
+        // Half the time the scheme asked for is the URL's own, written in capitals.
+        const expected = otherScheme ?? (parsed?.protocol.slice(0, -1).toUpperCase() || 'x');
+        const outcome = await parse(text, expected);
         if (parsed === undefined) {
           // "A text that cannot be parsed as a URI fails the operation."
           expect(outcome.ok).toBe(false);
@@ -74,8 +76,17 @@ describe('the single-sign-on redirect from the host', () => {
         const host = parsed.hostname;
         const code = lastValue(parsed.searchParams, 'code');
         const state = lastValue(parsed.searchParams, 'state');
+        const exactlyLogin =
+          parsed.protocol === `${expected.toLowerCase()}:` &&
+          parsed.username === '' &&
+          parsed.password === '' &&
+          parsed.port === '' &&
+          ['', '/'].includes(parsed.pathname);
         if (host.toLowerCase() !== 'login') {
           expect(outcome).toEqual({ ok: false, error: new ServiceError(`unknown_host: ${host}`) });
+        } else if (!exactlyLogin) {
+          expect(outcome.ok).toBe(false);
+          if (!outcome.ok) expect((outcome.error as Error).message).toMatch(/^unknown_host: /);
         } else if (code === undefined || state === undefined) {
           expect(outcome.ok).toBe(false);
           if (!outcome.ok) {
@@ -108,7 +119,7 @@ describe('the single-sign-on redirect from the host', () => {
           const pairs = [...extra.filter(([k]) => k !== 'code' && k !== 'state'), ['code', code], ['state', state]];
           const query = pairs.map(([k, v]) => `${encode(k ?? '')}=${encode(v ?? '')}`).join('&');
           const url = `${s}://login?${query}${fragment === undefined ? '' : `#${fragment}`}`;
-          const outcome = await parse(url);
+          const outcome = await parse(url, s);
           expect(outcome.ok && outcome.callback.toJson()).toEqual({ code, state });
         },
       ),

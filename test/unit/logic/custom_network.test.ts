@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PlatformSettings } from '../../../src/login/helpers/host/platform_settings';
-import { PlatformException, SocketError, TimeoutError } from '../../../src/platform/errors';
+import { NetworkError, PlatformException, ServiceError, SocketError, TimeoutError } from '../../../src/platform/errors';
 import { PROD_DOMAIN } from '../../../src/platform/build_constants';
 import { jsonReply } from '../../support/service_standin';
 import { LOGIC_CHANNEL, installStandinPlatform, useStandin } from './harness';
@@ -166,6 +166,24 @@ describe('CustomNetwork.httpRequest, host path (iOS without reachability)', () =
     const failure = await platform.network.httpRequest(`${base}/e`).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(SocketError);
     expect(platform.recordingLogger.lines).toContain(line);
+  });
+
+  it.each([
+    ['1 MB of ASCII', 'x'.repeat(1024 * 1024), true],
+    ['one character more', 'x'.repeat(1024 * 1024 + 1), false],
+    ['10 MB', 'x'.repeat(10 * 1024 * 1024), false],
+    ['fewer characters than 1 MB that are more than 1 MB in UTF-8', '€'.repeat(400_000), false],
+  ])('"data" of %s: taken only within the 1 MB of any answer, else a refused answer', async (_label, data, taken) => {
+    const platform = installStandinPlatform(env.standin, 'ios');
+    platform.host.answer(LOGIC_CHANNEL, 'http_request', () => ({ data, statusCode: 400 }));
+    const outcome = await platform.network.httpRequest(`${base}/g`).catch((e: unknown) => e);
+    if (taken) {
+      expect((outcome as { body: string }).body).toBe(data);
+      return;
+    }
+    expect(outcome).toBeInstanceOf(ServiceError);
+    expect(outcome).not.toBeInstanceOf(NetworkError);
+    expect((outcome as Error).message).toBe('http_request: the answer is longer than 1048576 bytes');
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SocketError, TimeoutError } from '../../../src/platform/errors';
+import { ServiceError, SocketError, TimeoutError } from '../../../src/platform/errors';
 import { FetchHttpClient } from '../../../src/platform/fetch_http_client';
 import { FakeClock, flushMicrotasks } from '../../../src/platform/testing/fake_clock';
 
@@ -69,5 +69,44 @@ describe('the HTTP client reads the whole body', () => {
     await flushMicrotasks();
     clock.advance(10_000);
     expect(await outcome).toBeInstanceOf(TimeoutError);
+  });
+});
+
+describe('the HTTP client reads at most 1 MB of a body', () => {
+  /** A body that never ends, in 64 kB chunks; counts the chunks handed out and notes a cancel. */
+  function endless(): { response: Response; pulled: () => number; cancelled: () => boolean } {
+    let pulls = 0;
+    let cancelled = false;
+    const chunk = new Uint8Array(64 * 1024).fill(0x78);
+    const body = new ReadableStream<Uint8Array>(
+      {
+        pull(controller) {
+          pulls += 1;
+          controller.enqueue(chunk);
+        },
+        cancel() {
+          cancelled = true;
+        },
+      },
+      { highWaterMark: 0 },
+    );
+    return { response: new Response(body, { status: 400 }), pulled: () => pulls, cancelled: () => cancelled };
+  }
+
+  it('fails past the limit as an answer that is refused, not as a lost connection, and stops the download', async () => {
+    const body = endless();
+    const failure = await client(() => body.response).send(request).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ServiceError);
+    expect((failure as Error).message).toBe('the answer is longer than 1048576 bytes');
+    await flushMicrotasks();
+    expect(body.cancelled()).toBe(true);
+    // 16 chunks make exactly 1 MB; the 17th goes past it and is the last one read.
+    expect(body.pulled()).toBeLessThanOrEqual(18);
+  });
+
+  it('takes a body of exactly 1 MB', async () => {
+    const bytes = new Uint8Array(1024 * 1024).fill(0x78);
+    const response = await client(() => streamed([bytes.subarray(0, 1000), bytes.subarray(1000)])).send(request);
+    expect(response.bodyBytes).toHaveLength(1024 * 1024);
   });
 });

@@ -70,15 +70,12 @@ describe('password sign-in and host calls', () => {
     expect(platform.host.calls).toEqual([]);
   });
 
-  it('a missing refresh token is sent as null', async () => {
+  it('an answer without a refresh token is a refusal: no "login_success"', async () => {
     const platform = installStandinPlatform(env.standin);
     env.standin.reply(jsonReply(200, { access_token: 'A' }));
-    await new LoginViewModel(platform).loginWithUserNamePassword('u', 'p', AuthType.standard);
-    expect(platform.host.callsOf('login_success')[0]?.arguments).toEqual({
-      authentication_token: 'A',
-      refresh_token: null,
-      loginMethod: 'standard',
-    });
+    const signIn = new LoginViewModel(platform).loginWithUserNamePassword('u', 'p', AuthType.standard);
+    await expect(signIn).rejects.toThrow('unable to perform request!');
+    expect(platform.host.callsOf('login_success')).toEqual([]);
   });
 
   it('onError sends the record; an empty userInfo is sent as {}', () => {

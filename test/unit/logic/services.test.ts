@@ -42,7 +42,6 @@ describe('password grant', () => {
   it.each([
     ['200', jsonReply(200, { access_token: 'A', refresh_token: 'R' }), { authentication_token: 'A', refresh_token: 'R' }],
     ['202', jsonReply(202, { access_token: 'A', refresh_token: 'R' }), { authentication_token: 'A', refresh_token: 'R' }],
-    ['no refresh_token', jsonReply(200, { access_token: 'A' }), { authentication_token: 'A', refresh_token: null }],
   ])('%s completes', async (_label, reply, expected) => {
     const platform = installStandinPlatform(env.standin);
     env.standin.reply(reply);
@@ -56,6 +55,11 @@ describe('password grant', () => {
     ['bad JSON', { status: 200, body: '{"access_token":' }, SyntaxError, undefined],
     ['a JSON list', jsonReply(200, ['A']), TypeError, undefined],
     ['a numeric token', jsonReply(200, { access_token: 7, refresh_token: 'R' }), TypeError, undefined],
+    // A success status without both tokens is a refusal, not a sign-in.
+    ['a 200 {}', jsonReply(200, {}), ServiceError, 'unable to perform request!'],
+    ['a 200 without refresh_token', jsonReply(200, { access_token: 'A' }), ServiceError, 'unable to perform request!'],
+    ['a 202 without access_token', jsonReply(202, { refresh_token: 'R' }), ServiceError, 'unable to perform request!'],
+    ['a 200 with null tokens', jsonReply(200, { access_token: null, refresh_token: null }), ServiceError, 'unable to perform request!'],
   ])('%s fails', async (_label, reply, kind, message) => {
     const platform = installStandinPlatform(env.standin);
     env.standin.reply(reply);

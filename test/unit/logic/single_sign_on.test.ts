@@ -113,12 +113,44 @@ describe('single sign-on callback ("inject")', () => {
     expect(platform.host.callsOf('login_failed')).toEqual([]);
   });
 
-  it('accepts another scheme as long as the host is "login"', async () => {
+  it.each([
+    ['the scheme in capitals', `${scheme.toUpperCase()}://login?`],
+    ['a "/" path', `${scheme}://login/?`],
+    ['the host in capitals', `${scheme}://LOGIN?`],
+  ])('accepts the redirect it asked for: %s', async (_label, prefix) => {
     const { platform, vm } = await startedViewModel(env.standin);
     env.standin.reply(jsonReply(200, { authentication_token: 'AT', refresh_token: 'RT' }));
-    const url = redirect(vm, 'state=STATE&code=k').replace(scheme, 'my.other-app');
-    expect(await inject(platform, url)).toBeUndefined();
+    expect(await inject(platform, redirect(vm, 'state=STATE&code=k').replace(`${scheme}://login?`, prefix))).toBeUndefined();
     expect(platform.host.callsOf('login_success')).toHaveLength(1);
+  });
+
+  // Each would have gone on to a token exchange when only the host was checked.
+  it.each([
+    ['another scheme', 'evil://login?', 'unknown_host: evil://login'],
+    ['https', 'https://login/?', 'unknown_host: https://login/'],
+    ['javascript', 'javascript://login?', 'unknown_host: javascript://login'],
+    ['the scheme with a suffix', `${scheme}.evil://login?`, `unknown_host: ${scheme}.evil://login`],
+    ['the scheme as a prefix only', 'com.vorn.mobile://login?', 'unknown_host: com.vorn.mobile://login'],
+    ['a path', `${scheme}://login/anything?`, `unknown_host: ${scheme}://login/anything`],
+    ['a port', `${scheme}://login:1?`, `unknown_host: ${scheme}://login:1`],
+    ['a user part', `${scheme}://user@login?`, `unknown_host: ${scheme}://user@login`],
+    ['a user part with a password', `${scheme}://login:pw@login?`, `unknown_host: ${scheme}://login:pw@login`],
+    ['no "//"', `${scheme}:login?`, 'unknown_host: '],
+  ])('refuses a look-alike redirect (%s) with an error reply and no token request', async (_label, prefix, text) => {
+    const { platform, vm } = await startedViewModel(env.standin);
+    env.standin.reply(jsonReply(200, { authentication_token: 'AT', refresh_token: 'RT' }));
+    const reply = await inject(platform, redirect(vm, 'code=k&state=STATE').replace(`${scheme}://login?`, prefix));
+    expect(reply).toBe(text);
+    expect(platform.host.callsOf('login_failed').map((c) => c.arguments)).toEqual([{ _domain: 'http_error', userInfo: { info: text } }]);
+    expect(env.standin.requests).toEqual([]);
+    expect(platform.host.callsOf('login_success')).toEqual([]);
+  });
+
+  it('expects the scheme of the latest start', async () => {
+    const { platform, vm } = await startedViewModel(env.standin);
+    await vm.loginWithSso('zoë+sso@x.io', 'other.app');
+    expect(await inject(platform, redirect(vm, 'code=k&state=STATE'))).toBe(`unknown_host: ${scheme}://login`);
+    expect(env.standin.requests).toEqual([]);
   });
 
   it.each([
@@ -139,11 +171,11 @@ describe('single sign-on callback ("inject")', () => {
     expect(platform.host.callsOf('login_success')).toEqual([]);
   });
 
-  it('before any start there is no state, so the callback is refused', async () => {
+  it('before any start no redirect is expected, so the callback is refused', async () => {
     const platform = installStandinPlatform(env.standin, 'android');
     new LoginViewModel(platform);
     const reply = await inject(platform, `${scheme}://login?code=k&state=s`);
-    expect(reply).toBe('unable_to_parse: {code: ***, state: s}');
+    expect(reply).toBe(`unknown_host: ${scheme}://login`);
     expect(platform.host.callsOf('login_failed')).toHaveLength(1);
     expect(env.standin.requests).toEqual([]);
   });

@@ -1,7 +1,7 @@
 import { LOGIC_CHANNEL } from '../../../platform/bridge/channel_names';
-import type { Clock } from '../../../platform/clock';
-import { describeError, SocketError, TimeoutError } from '../../../platform/errors';
-import type { HttpRequest } from '../../../platform/http';
+import { withTimeLimit } from '../../../platform/clock';
+import { describeError, ServiceError, SocketError, TimeoutError } from '../../../platform/errors';
+import { MAX_ANSWER_BYTES, type HttpRequest } from '../../../platform/http';
 import type { Platform } from '../../../platform/platform';
 import { decodeBody } from './http_text';
 import { Reachability } from './reachability';
@@ -28,23 +28,6 @@ const _utf8 = new TextEncoder();
 
 function _isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Runs `work` against `limitMs` of the clock; the loser is left to settle unobserved. */
-function _withLimit<T>(clock: Clock, work: Promise<T>, limitMs: number, onTimeout: () => Error): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = clock.setTimeout(() => reject(onTimeout()), limitMs);
-    work.then(
-      (value) => {
-        clock.clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clock.clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
 }
 
 /** The one way the services are called: JSON content type, 10 s limit, host hand-over on iOS when offline. */
@@ -109,7 +92,7 @@ export class CustomNetwork {
     const call = this.platform.bridge.channel(LOGIC_CHANNEL).invokeMethod('http_request', { url, body, method });
     let reply: unknown;
     try {
-      reply = await _withLimit(
+      reply = await withTimeLimit(
         this.platform.clock,
         call,
         CustomNetwork.requestTimeout,
@@ -126,8 +109,13 @@ export class CustomNetwork {
     if (typeof statusCode !== 'number' || !Number.isInteger(statusCode)) {
       throw this._hostFailure('"statusCode" must be an integer');
     }
-    // The host already decoded the text; any character is accepted.
-    return { statusCode, headers: {}, bodyBytes: _utf8.encode(data), body: data };
+    // The host already decoded the text; any character is accepted, up to the size of any answer
+    // (a text has at least as many UTF-8 bytes as UTF-16 units, so a longer one is not encoded).
+    const bodyBytes = data.length > MAX_ANSWER_BYTES ? undefined : _utf8.encode(data);
+    if (bodyBytes === undefined || bodyBytes.length > MAX_ANSWER_BYTES) {
+      throw new ServiceError(`http_request: the answer is longer than ${MAX_ANSWER_BYTES} bytes`);
+    }
+    return { statusCode, headers: {}, bodyBytes, body: data };
   }
 
   private _hostFailure(cause: string): SocketError {

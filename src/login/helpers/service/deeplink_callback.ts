@@ -58,13 +58,31 @@ export class DeepLinkCallback {
     return parameters;
   }
 
-  static async parseFromUrlString(url: string | null | undefined): Promise<DeepLinkCallback> {
+  /**
+   * The callback of a redirect to exactly `<expectedScheme>://login`: that scheme (in any case),
+   * the host "login", no port, no user part, no path but "/", the parameters in the query.
+   * Anything else is refused before any request: a look-alike (another scheme, "https://login",
+   * "login:1", "login/other") is not the redirect that the authorization URL asked for.
+   */
+  static async parseFromUrlString(url: string | null | undefined, expectedScheme: string): Promise<DeepLinkCallback> {
     if (url === null || url === undefined) throw new ServiceError('url_is_null');
     const parsed = new URL(url);
     // Custom schemes keep the host as written; hosts compare without case.
     const host = parsed.hostname.toLowerCase();
     if (host !== 'login') throw new ServiceError(`unknown_host: ${parsed.hostname}`);
+    const isExpected =
+      parsed.protocol === `${expectedScheme.toLowerCase()}:` &&
+      parsed.username === '' &&
+      parsed.password === '' &&
+      parsed.port === '' &&
+      (parsed.pathname === '' || parsed.pathname === '/');
+    if (!isExpected) throw new ServiceError(`unknown_host: ${DeepLinkCallback._withoutQuery(parsed)}`);
     return DeepLinkCallback.fromJson(DeepLinkCallback.queryParameters(parsed));
+  }
+
+  /** The URL as parsed, up to its query: what was received in place of "<scheme>://login". */
+  private static _withoutQuery(url: URL): string {
+    return url.href.slice(0, url.href.length - url.search.length - url.hash.length);
   }
 
   static fromJson(parameters: Readonly<Record<string, string>>): DeepLinkCallback {

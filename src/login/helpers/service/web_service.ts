@@ -31,6 +31,8 @@ function _optionalString(map: JsonObject, key: string): string | null {
   return value;
 }
 
+const _refused = 'unable to perform request!';
+
 /** The service's password grant and password reset, over the module's one request path. */
 export class WebService {
   constructor(
@@ -48,14 +50,15 @@ export class WebService {
     const body = JSON.stringify(new UserData(userName, password, 'password').toJson());
     const response = await this.network.httpRequest(url, { body, method: 'POST' });
     if (response.statusCode !== 200 && response.statusCode !== 202) {
-      throw new ServiceError('unable to perform request!', { status: response.statusCode });
+      throw new ServiceError(_refused, { status: response.statusCode });
     }
     const map = parseJsonObject(response.body);
+    const accessToken = _optionalString(map, 'access_token');
+    const refreshToken = _optionalString(map, 'refresh_token');
+    // An answer without both tokens signs nobody in: the host would hold no session.
+    if (accessToken === null || refreshToken === null) throw new ServiceError(_refused);
     this.platform.logger.line('request succed');
-    return {
-      authentication_token: _optionalString(map, 'access_token'),
-      refresh_token: _optionalString(map, 'refresh_token'),
-    };
+    return { authentication_token: accessToken, refresh_token: refreshToken };
   }
 
   /**
