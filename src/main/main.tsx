@@ -17,6 +17,7 @@ async function main(): Promise<void> {
   renderOncePerTask(window);
   const platform = createBrowserPlatform(window);
   installPlatform(platform);
+  platform.bridge.announceReady();
   installCatalogSource(scriptCatalogSource(platform, window));
   const root = document.getElementById('app');
   if (!root) throw new Error('missing #app');
