@@ -20,6 +20,9 @@ const SHORT_CHANNEL: Record<string, string> = {
   'com.vorn.login.device': 'device',
 };
 
+/** The device calls the module makes on every keystroke (the biometric button's availability and icon). */
+const KEYSTROKE_METHODS = new Set(['biometric_kinds', 'secure_store_read']);
+
 function show(value: unknown): string {
   if (value === undefined || value === null) return '—';
   return JSON.stringify(value);
@@ -64,6 +67,11 @@ export class HostConsole {
     return this.entries.map((entry) => JSON.parse(JSON.stringify(entry)) as ConsoleEntry);
   }
 
+  /** Hides or shows the device calls of every keystroke; they stay in the record. */
+  hideKeystrokeCalls(hidden: boolean): void {
+    this.list.classList.toggle('hide-keystroke', hidden);
+  }
+
   clear(): void {
     this.entries.length = 0;
     this.rows.clear();
@@ -77,7 +85,8 @@ export class HostConsole {
       this.rows.set(entry.seq, row);
       this.list.append(row);
     }
-    row.className = `entry ${entry.direction === 'module→host' ? 'from-module' : 'from-host'} ${entry.status}`;
+    const keystroke = entry.channel === 'com.vorn.login.device' && KEYSTROKE_METHODS.has(entry.method) ? ' keystroke' : '';
+    row.className = `entry ${entry.direction === 'module→host' ? 'from-module' : 'from-host'} ${entry.status}${keystroke}`;
     row.dataset['method'] = entry.method;
     row.dataset['channel'] = SHORT_CHANNEL[entry.channel] ?? entry.channel;
     row.dataset['status'] = entry.status;
