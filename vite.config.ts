@@ -1,4 +1,3 @@
-import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 
@@ -59,23 +58,6 @@ function preloadFonts(): Plugin {
 }
 
 /**
- * In the shipped build the later part comes as a classic script (file URLs block `import()` in
- * WebViews); without a build (tests, the dev server) it is imported as a module.
- */
-function laterPartAsScript(): Plugin {
-  const script = fileURLToPath(new URL('./src/platform/later_part_script.ts', import.meta.url));
-  return {
-    name: 'vorn-later-part-as-script',
-    apply: 'build',
-    enforce: 'pre',
-    resolveId(source, importer) {
-      if (source === './later_part_source' && importer?.includes('/src/platform/')) return script;
-      return null;
-    },
-  };
-}
-
-/**
  * JSX as plain `h()` calls in the shipped build: the automatic runtime adds a second vnode
  * factory beside Preact's own and spells every child list out as a `children` property.
  */
@@ -116,7 +98,7 @@ function stripCssMarker(): Plugin {
 export default defineConfig({
   base: './',
   define: buildConstants(),
-  plugins: [preact(), classicJsx(), classicScriptTag(), preloadFonts(), laterPartAsScript(), stripCssMarker()],
+  plugins: [preact(), classicJsx(), classicScriptTag(), preloadFonts(), stripCssMarker()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
@@ -133,6 +115,8 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         format: 'iife',
+        // One script for the page: file URLs block module scripts and `import()` in WebViews.
+        codeSplitting: false,
         // Tells V8 that the script's functions all run at start-up, so it compiles them while
         // the file streams in, off the main thread, instead of one by one on first call.
         postBanner: '//# allFunctionsCalledOnLoad',

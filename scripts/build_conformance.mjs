@@ -10,24 +10,6 @@ import { build, runnerImport } from 'vite';
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 
 /**
- * The page shares helpers with the module (its record decoders, the prompt's texts), some of which
- * can fetch the module's later part; the page never asks for it, so it is left out.
- */
-function withoutLaterPart() {
-  const stub = '\0vorn-conformance-no-later-part';
-  return {
-    name: 'vorn-conformance-without-later-part',
-    enforce: 'pre',
-    resolveId(source, importer) {
-      return source === './later_part_source' && importer?.includes('/src/platform/') ? stub : null;
-    },
-    load(id) {
-      return id === stub ? "export function loadLaterPartModule() { return Promise.reject(new Error('the conformance page has no later part')); }" : null;
-    },
-  };
-}
-
-/**
  * Writes `conformance.html`, `assets/conformance.js` and `assets/conformance.css` into `outDir`,
  * with the same build constants (services hosts, frame host origin) as the module's page.
  * @param {{ outDir: string, logLevel?: 'info' | 'warn' | 'error' | 'silent' }} options
@@ -40,7 +22,7 @@ export async function buildConformancePage({ outDir, logLevel = 'info' }) {
     logLevel,
     publicDir: false,
     define: config.buildConstants(),
-    plugins: [preact(), withoutLaterPart()],
+    plugins: [preact()],
     build: {
       outDir,
       emptyOutDir: false,

@@ -3,7 +3,7 @@ export interface BuildModuleOptions {
   logLevel?: 'info' | 'warn' | 'error' | 'silent';
   /** Build-time environment (for example the services hosts) for this build only. */
   env?: Record<string, string>;
-  /** Source maps beside the page script and the later part (the benchmark's profiling tools). */
+  /** Source maps beside the page script (the benchmark's profiling tools). */
   sourcemap?: boolean;
 }
 export function buildModule(options?: BuildModuleOptions): Promise<string>;

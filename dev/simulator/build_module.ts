@@ -4,7 +4,7 @@ import { buildModule } from '../../scripts/build_module.mjs';
 
 export const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
-/** Base that the simulator build puts in front of "<services host>/…" (see src/platform/browser_later.ts). */
+/** Base that the simulator build puts in front of "<services host>/…" (see src/platform/browser_platform.ts). */
 export const STANDIN_BASE = '/standin/';
 
 export const DEFAULT_MODULE_DIR = resolve(REPO_ROOT, 'dev/.build/module');

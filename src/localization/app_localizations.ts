@@ -1,16 +1,15 @@
 import { currentCatalogName, initializeMessages, lookupMessage, setCurrentLocaleName } from '../l10n/messages_all';
 import { localeNameOf, textDirectionForCatalog, type Locale } from './localizations_utils';
-import { englishText } from './english_texts';
-import type { MessageKey } from './resources/string_resources_main';
+import { englishTexts, type MessageKey } from './resources/string_resources_main';
 
 function _text(key: MessageKey): string {
-  return lookupMessage(englishText(key), key);
+  return lookupMessage(englishTexts[key], key);
 }
 
 let _lastLoaded: AppLocalizations | undefined;
 
 /**
- * The texts a screen shows, one property per message key, read from the current catalog at
+ * The texts a screen shows, one getter per shown message key, read from the current catalog at
  * the moment of reading. The handle holds no state: the current locale is module-wide.
  */
 export class AppLocalizations {
@@ -23,62 +22,106 @@ export class AppLocalizations {
     return _lastLoaded;
   }
 
-  declare readonly back: string;
-  declare readonly contact_support_btn_title: string;
-  declare readonly continuetext: string;
-  declare readonly forgot_password_btn_title: string;
-  declare readonly invalid_identifier_sso: string;
-  declare readonly invalid_username_format: string;
-  declare readonly login_button_title: string;
-  declare readonly no_connection: string;
-  declare readonly no_connection_body: string;
-  declare readonly okay: string;
-  declare readonly or_separator: string;
-  declare readonly password_text_field_hint: string;
-  declare readonly phone_only_validation_error: string;
-  declare readonly reset_link_sent_1: string;
-  declare readonly reset_password_screen: string;
-  declare readonly reset_sent_title: string;
-  declare readonly returntologin: string;
-  declare readonly sign_user_password_btn_title: string;
-  declare readonly sso_login: string;
-  declare readonly touchid: string;
-  declare readonly trouble_login_txt: string;
-  declare readonly user_identifier: string;
-  declare readonly username: string;
-  declare readonly welcome: string;
-  declare readonly wrong_pass_user_error_title: string;
-}
+  get back(): string {
+    return _text('back');
+  }
 
-// One getter per shown message key, each reading the current catalog at the moment of reading.
-for (const key of [
-  'back',
-  'contact_support_btn_title',
-  'continuetext',
-  'forgot_password_btn_title',
-  'invalid_identifier_sso',
-  'invalid_username_format',
-  'login_button_title',
-  'no_connection',
-  'no_connection_body',
-  'okay',
-  'or_separator',
-  'password_text_field_hint',
-  'phone_only_validation_error',
-  'reset_link_sent_1',
-  'reset_password_screen',
-  'reset_sent_title',
-  'returntologin',
-  'sign_user_password_btn_title',
-  'sso_login',
-  'touchid',
-  'trouble_login_txt',
-  'user_identifier',
-  'username',
-  'welcome',
-  'wrong_pass_user_error_title',
-] as const) {
-  Object.defineProperty(AppLocalizations.prototype, key, { configurable: true, get: () => _text(key) });
+  get contact_support_btn_title(): string {
+    return _text('contact_support_btn_title');
+  }
+
+  get continuetext(): string {
+    return _text('continuetext');
+  }
+
+  get forgot_password_btn_title(): string {
+    return _text('forgot_password_btn_title');
+  }
+
+  get invalid_identifier_sso(): string {
+    return _text('invalid_identifier_sso');
+  }
+
+  get invalid_username_format(): string {
+    return _text('invalid_username_format');
+  }
+
+  get login_button_title(): string {
+    return _text('login_button_title');
+  }
+
+  get no_connection(): string {
+    return _text('no_connection');
+  }
+
+  get no_connection_body(): string {
+    return _text('no_connection_body');
+  }
+
+  get okay(): string {
+    return _text('okay');
+  }
+
+  get or_separator(): string {
+    return _text('or_separator');
+  }
+
+  get password_text_field_hint(): string {
+    return _text('password_text_field_hint');
+  }
+
+  get phone_only_validation_error(): string {
+    return _text('phone_only_validation_error');
+  }
+
+  get reset_link_sent_1(): string {
+    return _text('reset_link_sent_1');
+  }
+
+  get reset_password_screen(): string {
+    return _text('reset_password_screen');
+  }
+
+  get reset_sent_title(): string {
+    return _text('reset_sent_title');
+  }
+
+  get returntologin(): string {
+    return _text('returntologin');
+  }
+
+  get sign_user_password_btn_title(): string {
+    return _text('sign_user_password_btn_title');
+  }
+
+  get sso_login(): string {
+    return _text('sso_login');
+  }
+
+  get touchid(): string {
+    return _text('touchid');
+  }
+
+  get trouble_login_txt(): string {
+    return _text('trouble_login_txt');
+  }
+
+  get user_identifier(): string {
+    return _text('user_identifier');
+  }
+
+  get username(): string {
+    return _text('username');
+  }
+
+  get welcome(): string {
+    return _text('welcome');
+  }
+
+  get wrong_pass_user_error_title(): string {
+    return _text('wrong_pass_user_error_title');
+  }
+
 }
 
 const _defaultHandle = new AppLocalizations();

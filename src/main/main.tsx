@@ -2,7 +2,6 @@ import { render } from 'preact';
 import { installCatalogSource } from '../l10n/catalog_source';
 import { createBrowserPlatform } from '../platform/browser_platform';
 import { scriptCatalogSource } from '../platform/catalog_scripts';
-import { installPlatform } from '../platform/platform';
 import { renderOncePerTask } from '../platform/render_batching';
 import { MyApp, currentDocumentLanguage, loadLocalizations, type DocumentLanguage } from './my_app';
 import './styles.css';
@@ -16,7 +15,6 @@ function applyDocumentLanguage(language: DocumentLanguage): void {
 async function main(): Promise<void> {
   renderOncePerTask(window);
   const platform = createBrowserPlatform(window);
-  installPlatform(platform);
   platform.bridge.announceReady();
   installCatalogSource(scriptCatalogSource(platform, window));
   const root = document.getElementById('app');

@@ -1,11 +1,11 @@
 import { Bridge } from './bridge/bridge';
 import { detectTransport, type HostWindow } from './bridge/browser_transports';
 import { DEVICE_CHANNEL } from './bridge/channel_names';
-import { FRAME_HOST_ORIGIN } from './build_constants';
+import { FRAME_HOST_ORIGIN, INT_DOMAIN, PROD_DOMAIN, SERVICE_REWRITE } from './build_constants';
 import type { Clock } from './clock';
 import { DeviceChannelServices } from './device';
+import { FetchHttpClient } from './fetch_http_client';
 import type { HttpClient } from './http';
-import { laterPart, loadedLaterPart, type LaterPart } from './later_part';
 import type { Logger } from './logger';
 import type { OperatingSystem } from './os';
 import type { Platform } from './platform';
@@ -47,13 +47,52 @@ function loadClassicScript(doc: Document, url: string): Promise<void> {
 }
 
 /**
- * Only the later part's code sends requests and reads assets (the splash's), so the code of both
- * comes with it rather than with the first screen. Once it has arrived nothing waits for it: a
- * request leaves at once, as the busy screen's drawing expects.
+ * For simulator builds: "https://<services host>/rest" becomes "<base><services host>/rest", so
+ * the stand-in sees which host was meant. Other URLs pass unchanged; no base means no rewriting.
  */
-function _fromLaterPart<T>(use: (part: LaterPart) => Promise<T>): Promise<T> {
-  const part = loadedLaterPart();
-  return part ? use(part) : laterPart().then(use);
+export function serviceUrlRewrite(base: string, domains: readonly string[]): ((url: string) => string) | undefined {
+  if (base === '') return undefined;
+  return (url) => {
+    for (const domain of domains) {
+      const prefix = `https://${domain}/`;
+      if (url.startsWith(prefix)) return `${base}${domain}/${url.slice(prefix.length)}`;
+    }
+    return url;
+  };
+}
+
+/** The page's HTTP client: `fetch`, pointed at the simulator's stand-in in its builds. */
+function createFetchHttpClient(win: Window, clock: Clock): HttpClient {
+  const rewrite = serviceUrlRewrite(SERVICE_REWRITE, [PROD_DOMAIN, INT_DOMAIN]);
+  return new FetchHttpClient((input, init) => win.fetch(input, init), clock, rewrite);
+}
+
+async function readHttpAsset(win: Window, url: string): Promise<string> {
+  const response = await win.fetch(url);
+  if (!response.ok) throw new Error(`Could not read ${url}: ${response.status}`);
+  return response.text();
+}
+
+/**
+ * `fetch` never reads file URLs; XHR does where the WebView allows file access from file URLs
+ * (Android `setAllowFileAccessFromFileURLs`, the iOS preference of the same name).
+ */
+function readFileAsset(win: Window & typeof globalThis, url: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const request = new win.XMLHttpRequest();
+    request.open('GET', url);
+    request.onload = () =>
+      request.status === 0 || request.status === 200
+        ? resolve(request.responseText)
+        : reject(new Error(`Could not read ${url}: ${request.status}`));
+    request.onerror = () => reject(new Error(`Could not read ${url}`));
+    request.send();
+  });
+}
+
+/** Reads a text asset shipped with the module, from a web server or from the app's files. */
+function readBrowserAsset(win: Window & typeof globalThis, url: string): Promise<string> {
+  return win.location.protocol === 'file:' ? readFileAsset(win, url) : readHttpAsset(win, url);
 }
 
 /** Assembles the platform of a browser or WebView page. */
@@ -65,11 +104,10 @@ export function createBrowserPlatform(win: Window & typeof globalThis): Platform
   const bridge = new Bridge(transport, logger);
   const os: OperatingSystem =
     transport.kind === 'ios' ? 'ios' : transport.kind === 'android' ? 'android' : 'other';
-  let http: HttpClient | undefined;
   return {
     os,
     bridge,
-    http: { send: (request) => _fromLaterPart((part) => (http ??= part.createFetchHttpClient(win, clock)).send(request)) },
+    http: createFetchHttpClient(win, clock),
     clock,
     random: createBrowserRandom(win),
     device: new DeviceChannelServices(bridge.channel(DEVICE_CHANNEL)),
@@ -80,6 +118,6 @@ export function createBrowserPlatform(win: Window & typeof globalThis): Platform
       const orientation = win.screen?.orientation as (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined;
       orientation?.lock?.('portrait-primary').catch(() => undefined);
     },
-    readAsset: (url) => _fromLaterPart((part) => part.readBrowserAsset(win, url)),
+    readAsset: (url) => readBrowserAsset(win, url),
   };
 }

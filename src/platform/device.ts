@@ -1,3 +1,4 @@
+import { DecodeError } from './errors';
 import type { MethodChannel } from './bridge/method_channel';
 
 /** Settings and fixed texts of the device's biometric prompt. */
@@ -28,39 +29,50 @@ export interface DeviceServices {
   tcpProbe(host: string, port: number, timeoutMs: number): Promise<boolean>;
 }
 
-export class DeviceReplyError extends Error {
-  override readonly name = 'DeviceReplyError';
+
+function _expectBoolean(method: string, value: unknown): boolean {
+  if (typeof value !== 'boolean') throw new DecodeError(`${method}: expected a boolean reply`);
+  return value;
 }
 
-/**
- * `DeviceServices` over the device channel, with every reply narrowed to its type. The prompt,
- * the store's writes and the probe are asked for only by the later part's code, which brings
- * them (device_later.ts).
- */
+/** `DeviceServices` over the device channel, with every reply narrowed to its type. */
 export class DeviceChannelServices implements DeviceServices {
   constructor(readonly channel: MethodChannel) {}
 
   async biometricKinds(): Promise<string[]> {
     const reply = await this.channel.invokeMethod('biometric_kinds');
     if (!Array.isArray(reply) || !reply.every((kind): kind is string => typeof kind === 'string')) {
-      throw new DeviceReplyError('biometric_kinds: expected a list of strings');
+      throw new DecodeError('biometric_kinds: expected a list of strings');
     }
     return reply;
   }
 
-  declare biometricAuthenticate: (options: BiometricPromptOptions) => Promise<boolean>;
+  async biometricAuthenticate(options: BiometricPromptOptions): Promise<boolean> {
+    return _expectBoolean('biometric_authenticate', await this.channel.invokeMethod('biometric_authenticate', options));
+  }
 
   async secureStoreRead(key: string): Promise<string | null> {
     const reply = await this.channel.invokeMethod('secure_store_read', { key });
     if (reply !== null && typeof reply !== 'string') {
-      throw new DeviceReplyError('secure_store_read: expected a string or null');
+      throw new DecodeError('secure_store_read: expected a string or null');
     }
     return reply;
   }
 
   /** A null value removes the entry. */
-  declare secureStoreWrite: (key: string, value: string | null) => Promise<void>;
-  declare secureStoreDelete: (key: string) => Promise<void>;
-  declare secureStoreDeleteAll: () => Promise<void>;
-  declare tcpProbe: (host: string, port: number, timeoutMs: number) => Promise<boolean>;
+  async secureStoreWrite(key: string, value: string | null): Promise<void> {
+    await this.channel.invokeMethod('secure_store_write', { key, value });
+  }
+
+  async secureStoreDelete(key: string): Promise<void> {
+    await this.channel.invokeMethod('secure_store_delete', { key });
+  }
+
+  async secureStoreDeleteAll(): Promise<void> {
+    await this.channel.invokeMethod('secure_store_delete_all');
+  }
+
+  async tcpProbe(host: string, port: number, timeoutMs: number): Promise<boolean> {
+    return _expectBoolean('tcp_probe', await this.channel.invokeMethod('tcp_probe', { host, port, timeoutMs }));
+  }
 }

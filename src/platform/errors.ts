@@ -1,4 +1,5 @@
-export { SocketError, TimeoutError } from './connection_errors';
+// The module's few error types. Each has a stable `name`; the texts that reach the host and the
+// console are their messages, so a type never changes what those texts say.
 
 /** An error reply on a method channel: code, message and details, as the host sent them. */
 export class PlatformException extends Error {
@@ -10,6 +11,45 @@ export class PlatformException extends Error {
     this.code = code;
     this.details = details;
   }
+}
+
+/**
+ * An answer that never arrived: the connection could not be made or broke (`SocketError`), or
+ * the time ran out (`TimeoutError`). The page shows its "no connection" outcome for both.
+ */
+export abstract class NetworkError extends Error {}
+
+export class SocketError extends NetworkError {
+  override readonly name = 'SocketError';
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+  }
+}
+
+export class TimeoutError extends NetworkError {
+  override readonly name = 'TimeoutError';
+  /** The limit that ran out, in milliseconds. */
+  readonly limitMs: number;
+  /** Only the host path sets a message of its own ("Request timed out."). */
+  readonly hasOwnMessage: boolean;
+  constructor(limitMs: number, message?: string) {
+    super(message ?? `Timed out after ${limitMs} ms`);
+    this.limitMs = limitMs;
+    this.hasOwnMessage = message !== undefined;
+  }
+}
+
+/**
+ * The service answered, but not with what was asked for ("unable to perform request!",
+ * "url_is_null", ...). Its message is the whole text.
+ */
+export class ServiceError extends Error {
+  override readonly name = 'ServiceError';
+}
+
+/** A record from the host, the device or the service that is not of the shape it must have. */
+export class DecodeError extends Error {
+  override readonly name = 'DecodeError';
 }
 
 /** The text form of an error as it is shown to the host and on the console. */

@@ -1,5 +1,5 @@
 import type { Clock } from './clock';
-import { SocketError, TimeoutError } from './connection_errors';
+import { SocketError, TimeoutError } from './errors';
 import { describeError } from './errors';
 import type { HttpClient, HttpRequest, HttpResponse } from './http';
 

@@ -24,18 +24,3 @@ export interface Platform {
   /** Asks for upright portrait only; best effort, never awaited, a refusal is ignored. */
   requestPortrait(): void;
 }
-
-let current: Platform | null = null;
-
-/**
- * The module-wide platform. The static service classes read their shared clients from it;
- * the entry point installs the browser's, tests install fakes.
- */
-export function installPlatform(platform: Platform): void {
-  current = platform;
-}
-
-export function platform(): Platform {
-  if (!current) throw new Error('No platform installed');
-  return current;
-}

@@ -12,7 +12,3 @@ afterEach(async () => {
     cleanup();
   }
 });
-
-// The later part is imported on first use; loaded here once, so that its first use in a test
-// takes a few microtasks, as it does once the page has fetched it, not a module transform.
-await import('../../src/login/later_part');

@@ -1,43 +1,37 @@
 import { LOGIC_CHANNEL } from '../../platform/bridge/channel_names';
 import type { MethodCall, MethodChannel } from '../../platform/bridge/method_channel';
-import { laterPart, type LaterPart } from '../../platform/later_part';
-import { describeError } from '../../platform/errors';
-import { platform } from '../../platform/platform';
+import { describeError, ServiceError } from '../../platform/errors';
+import type { Platform } from '../../platform/platform';
 import { Strings } from '../../localization/app_localizations';
-import { parseRecordArgument } from '../helpers/json_record';
-import type { AuthType } from '../helpers/auth_type';
-import { Domain, LoginError } from '../helpers/login_error';
-import { PlatformSettings } from '../helpers/platform_settings';
-import * as rules from '../helpers/username_rules';
-
-let _nativeSideChannel: MethodChannel | null = null;
-
-/** The logic channel, shared by every user of it in the module; created on first use. */
-export function nativeSideChannel(): MethodChannel {
-  if (!_nativeSideChannel) _nativeSideChannel = platform().bridge.channel(LOGIC_CHANNEL);
-  return _nativeSideChannel;
-}
-
-/** Forgets the shared channel, so that a newly installed platform is used (tests). */
-export function _resetNativeSideChannel(): void {
-  _nativeSideChannel = null;
-}
-
-/** A host call whose reply nobody waits for; an error reply changes nothing. */
-export function notifyHost(method: string, argument: unknown = null): void {
-  nativeSideChannel()
-    .invokeMethod(method, argument)
-    .catch(() => undefined);
-}
+import { Utils } from '../helpers/crypto/global_functions';
+import type { AuthType } from '../helpers/host/auth_type';
+import { parseRecordArgument } from '../helpers/host/json_record';
+import { Domain, LoginError } from '../helpers/host/login_error';
+import { PlatformSettings } from '../helpers/host/platform_settings';
+import { CustomNetwork } from '../helpers/service/custom_network';
+import { DeepLinkCallback } from '../helpers/service/deeplink_callback';
+import { buildQuery } from '../helpers/service/url_encoding';
+import { WebService } from '../helpers/service/web_service';
+import * as rules from '../helpers/text/username_rules';
 
 /** Sign-in logic that does not depend on the screen, and the logic channel's handler. */
 export class LoginViewModel {
   codeVerifier = '';
   ssoState: string | undefined = undefined;
   platformSettings: PlatformSettings = PlatformSettings.initial();
+  /** The logic channel: every host call of the sign-in goes through it. */
+  readonly nativeSideChannel: MethodChannel;
+  readonly network: CustomNetwork;
+  readonly webService: WebService;
 
-  constructor() {
-    nativeSideChannel().setMethodCallHandler((call) => this._handleDeepLinkCallback(call));
+  constructor(
+    private readonly platform: Platform,
+    network: CustomNetwork = new CustomNetwork(platform),
+  ) {
+    this.network = network;
+    this.webService = new WebService(platform, network);
+    this.nativeSideChannel = platform.bridge.channel(LOGIC_CHANNEL);
+    this.nativeSideChannel.setMethodCallHandler((call) => this._handleDeepLinkCallback(call));
   }
 
   async _handleDeepLinkCallback(call: MethodCall): Promise<unknown> {
@@ -55,49 +49,83 @@ export class LoginViewModel {
 
   /** The single-sign-on redirect: check it, exchange the code, hand the tokens to the host. */
   private async _inject(argument: unknown): Promise<void> {
-    let part: LaterPart;
     try {
-      part = await laterPart();
+      const url = argument === null || argument === undefined ? undefined : String(argument);
+      const callback = await DeepLinkCallback.parseFromUrlString(url);
+      if (this.ssoState === undefined || callback.state !== this.ssoState) {
+        throw new ServiceError(`unable_to_parse: ${DeepLinkCallback.parametersText(callback.parameters)}`);
+      }
+      const jwt = await callback.getToken(this.network, this.codeVerifier, this.platformSettings);
+      this._notifyHost('login_success', jwt.toJson());
     } catch (error) {
       this.onError(new LoginError(Domain.http_error, { info: describeError(error) }));
       throw error;
     }
-    await part.injectSingleSignOnCallback(this, argument);
   }
 
-  // What only the later part's code calls (the sign-in's requests, the forgot-password
-  // screen's, the rules' single checks) comes with it (login_viewmodel_later.ts).
-
-  declare loginWithUserNamePassword: (userName: string, password: string, loginMethod: AuthType) => Promise<void>;
+  async loginWithUserNamePassword(userName: string, password: string, loginMethod: AuthType): Promise<void> {
+    const tokens = await this.webService.signInWithUserNamePassword(userName, password, this.platformSettings);
+    this._notifyHost('login_success', {
+      authentication_token: tokens['authentication_token'] ?? null,
+      refresh_token: tokens['refresh_token'] ?? null,
+      loginMethod: loginMethod as string,
+    });
+  }
 
   /** Starts single sign-on: the host opens the provider's page and later sends "inject". */
-  declare loginWithSSo: (email: string, callbackScheme: string) => Promise<void>;
+  async loginWithSso(email: string, callbackScheme: string): Promise<void> {
+    this.codeVerifier = Utils.createCryptoRandomString(this.platform.random, 100);
+    this.ssoState = Utils.createCryptoRandomString(this.platform.random, 20);
+    const challenge = Utils.generateChallenge(this.codeVerifier);
+    const query = buildQuery([
+      ['redirect_uri', `${callbackScheme}://login`],
+      ['state', this.ssoState],
+      ['email', email],
+      ['code_challenge', challenge],
+      ['client_id', this.platformSettings.clientId],
+    ]);
+    const url = `https://${this.platformSettings.domain}/auth/v4.1/authentication-code?${query}`;
+    try {
+      await this.nativeSideChannel.invokeMethod('open_web_view', { url });
+      await this.saveUserEmail(email);
+    } catch (error) {
+      this.onError(new LoginError(Domain.http_error, { info: describeError(error) }));
+      throw new ServiceError(`Could not launch ${url}`);
+    }
+  }
 
   onError(error: LoginError): void {
-    notifyHost('login_failed', error.toJson());
+    this._notifyHost('login_failed', error.toJson());
   }
 
   contactSupportBtnClicked(): void {
-    notifyHost('contact_support_clicked');
+    this._notifyHost('contact_support_clicked');
   }
 
-  static async getSavedMail(): Promise<string> {
-    const reply = await nativeSideChannel().invokeMethod('get_email');
-    return replyText(reply);
+  async getSavedMail(): Promise<string> {
+    return replyText(await this.nativeSideChannel.invokeMethod('get_email'));
   }
 
   async saveUserEmail(email: string): Promise<void> {
-    await nativeSideChannel().invokeMethod('save_email', email);
+    await this.nativeSideChannel.invokeMethod('save_email', email);
   }
 
   /** Asks for a password-reset message; fire and forget, the outcome is only written to the console. */
-  declare forgotPasswordBtnClicked: (userName: string) => Promise<void>;
+  async forgotPasswordBtnClicked(userName: string): Promise<void> {
+    this.webService.requestPasswordReset(userName, this.platformSettings);
+  }
 
-  declare validateEmail: (text: string) => boolean;
+  validateEmail(text: string): boolean {
+    return rules.validateEmail(text);
+  }
 
-  declare validatePhoneNumber: (text: string) => boolean;
+  validatePhoneNumber(text: string): boolean {
+    return rules.validatePhoneNumber(text);
+  }
 
-  declare _isNumeric: (text: string) => boolean;
+  _isNumeric(text: string): boolean {
+    return rules.isNumeric(text);
+  }
 
   shouldShowErrorForUserNamePhoneNumber(text: string): boolean {
     return rules.shouldShowErrorForUserNamePhoneNumber(text);
@@ -115,6 +143,11 @@ export class LoginViewModel {
     userNameErrorEmpty: boolean,
   ): boolean {
     return rules.shouldEnableLoginButton(userName, password, isUserNamePasswordMode, userNameErrorEmpty);
+  }
+
+  /** A host call whose reply nobody waits for; an error reply changes nothing. */
+  private _notifyHost(method: string, argument: unknown = null): void {
+    this.nativeSideChannel.invokeMethod(method, argument).catch(() => undefined);
   }
 }
 

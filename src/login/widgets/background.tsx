@@ -1,9 +1,7 @@
 import { Component, createRef, type ComponentChildren, type JSX, type RefObject } from 'preact';
-import { describeError } from '../../platform/errors';
-import { laterPart } from '../../platform/later_part';
 import type { Platform } from '../../platform/platform';
 import { AssetImage } from './asset_image';
-import type { BackgroundSplash } from './background_splash';
+import { BackgroundSplash } from './background_splash';
 import { memo } from './memo';
 import './widgets.css';
 
@@ -20,9 +18,6 @@ export interface BackgroundProps {
 export class Background extends Component<BackgroundProps> {
   readonly #splashHost = createRef<HTMLDivElement>();
   #splash: BackgroundSplash | null = null;
-  // The splash's code comes with the later part: most starts show the still image and never
-  // need it. A newer wish (another path, or no splash) replaces one still waiting for it.
-  #wish = 0;
 
   override componentDidMount(): void {
     this.#showWish();
@@ -36,38 +31,18 @@ export class Background extends Component<BackgroundProps> {
   }
 
   override componentWillUnmount(): void {
-    this.#wish++;
     this.#splash?.dispose();
   }
 
   #showWish(): void {
     const props = this.props;
-    const current = ++this.#wish;
     const host = this.#splashHost.current;
     if (!props.shouldAnimateSplash || !host) {
       this.#splash?.hide();
       return;
     }
-    const path = props.splashAnimationPath;
-    const show = (state: BackgroundSplash) => state.show(path, host);
-    if (this.#splash) {
-      show(this.#splash);
-      return;
-    }
-    laterPart().then(
-      (part) => {
-        if (current !== this.#wish) return;
-        this.#splash ??= new part.BackgroundSplash(props.platform, () => this.props.onSplashTriggered());
-        show(this.#splash);
-      },
-      (error: unknown) => {
-        if (current !== this.#wish) return;
-        // Without its splash the page would never show its content: signal at once.
-        host.dataset['splash'] = 'failed';
-        props.platform.logger.line(`Splash animation ${path} could not be shown: ${describeError(error)}`);
-        this.props.onSplashTriggered();
-      },
-    );
+    this.#splash ??= new BackgroundSplash(props.platform, () => this.props.onSplashTriggered());
+    this.#splash.show(props.splashAnimationPath, host);
   }
 
   override render(props: BackgroundProps): JSX.Element {

@@ -2,7 +2,7 @@ import type { JSX } from 'preact';
 import { Strings } from '../../localization/app_localizations';
 import { delay, type Clock } from '../../platform/clock';
 import { describeError } from '../../platform/errors';
-import { platform } from '../../platform/platform';
+import type { Logger } from '../../platform/logger';
 import { AssetImage } from './asset_image';
 import { ShallowComponent } from './memo';
 import './widgets.css';
@@ -16,6 +16,8 @@ export interface BiometricProps {
   isBiometricAuthAvailable: boolean;
   onLoginBtnClicked: (isBiometric: boolean) => Promise<void>;
   clock: Clock;
+  /** Where a failure of the handler is written. */
+  logger: Logger;
 }
 
 /** The separator text around `or_separator`. */
@@ -62,7 +64,7 @@ export class Biometric extends ShallowComponent<BiometricProps> {
         try {
           await now.onLoginBtnClicked(true);
         } catch (error) {
-          platform().logger.line(describeError(error));
+          now.logger.line(describeError(error));
         }
       },
       () => delay(this.props.clock, biometricTapLockMs),

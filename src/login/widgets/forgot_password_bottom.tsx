@@ -1,6 +1,7 @@
 import type { JSX } from 'preact';
 import { Strings } from '../../localization/app_localizations';
 import './widgets.css';
+import './secondary_screens.css';
 
 export interface ForgotPasswordBottomProps {
   onBackBtnClicked: () => void;

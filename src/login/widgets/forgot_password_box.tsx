@@ -1,15 +1,16 @@
 import { useReducer, useRef, useState } from 'preact/hooks';
 import type { JSX } from 'preact';
 import { Strings } from '../../localization/app_localizations';
-import type { TextEditingController } from '../helpers/text_editing_controller';
+import type { TextEditingController } from '../helpers/text/text_editing_controller';
 import { GradientButton, moveFocusToIdle } from './gradient_button';
 import { onClear } from './login_box';
 import { TextField } from './text_field';
 import './widgets.css';
+import './secondary_screens.css';
 
 export interface ForgotPasswordBoxProps {
   userNameController: TextEditingController;
-  onForgotPasswordTextFiledTxtChanged: () => void;
+  onForgotPasswordTextFieldTxtChanged: () => void;
   onContinueBtnClicked: () => void;
   onBackBtnClicked: () => void;
   isMessageSent: boolean;
@@ -71,11 +72,11 @@ export function ForgotPasswordBox(props: ForgotPasswordBoxProps): JSX.Element {
               onEnter={submitFromKeyboard}
               onIconClicked={() => {
                 onClear(userNameController);
-                props.onForgotPasswordTextFiledTxtChanged();
+                props.onForgotPasswordTextFieldTxtChanged();
               }}
               onTextChanged={() => {
                 rebuild(0);
-                props.onForgotPasswordTextFiledTxtChanged();
+                props.onForgotPasswordTextFieldTxtChanged();
               }}
             />
           </div>

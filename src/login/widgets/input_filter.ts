@@ -1,4 +1,4 @@
-import { emojiRegex } from '../helpers/emoji_regex';
+import { emojiRegex } from '../helpers/text/emoji_regex';
 
 /**
  * Characters the text fields refuse, over UTF-16 code units: ©, ®, everything from U+2000 to

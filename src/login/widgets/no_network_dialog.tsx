@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'preact/hooks';
 import type { JSX } from 'preact';
 import { Strings } from '../../localization/app_localizations';
 import './widgets.css';
+import './secondary_screens.css';
 
 export interface NoNetworkDialogProps {
   /** 'ios' on iOS, 'material' everywhere else. */

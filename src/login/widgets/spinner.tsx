@@ -3,6 +3,7 @@ import type { JSX } from 'preact';
 import { Strings } from '../../localization/app_localizations';
 import { argbToCss, type AnimationController, type ColorAnimation } from '../helpers/animation_controller';
 import './widgets.css';
+import './secondary_screens.css';
 
 export interface SpinnerProps {
   colorAnimation: ColorAnimation;
@@ -79,9 +80,4 @@ export function Spinner({ colorAnimation }: SpinnerProps): JSX.Element {
       </div>
     </div>
   );
-}
-
-/** The spinner of a page whose colour is read only once the spinner is drawn. */
-export function PageSpinner({ page }: { page: { readonly colorAnimation: ColorAnimation } }): JSX.Element {
-  return <Spinner colorAnimation={page.colorAnimation} />;
 }

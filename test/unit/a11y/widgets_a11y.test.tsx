@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { act, fireEvent, render } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
-import { TextEditingController } from '../../../src/login/helpers/text_editing_controller';
+import { TextEditingController } from '../../../src/login/helpers/text/text_editing_controller';
 import { Biometric } from '../../../src/login/widgets/biometric';
 import { ForgotPasswordBox, type ForgotPasswordBoxProps } from '../../../src/login/widgets/forgot_password_box';
 import type { LoginBoxProps } from '../../../src/login/widgets/login_box';
@@ -93,7 +93,7 @@ describe('Enter', () => {
   it('in the forgot-password field taps Continue only while it is enabled', () => {
     const props: ForgotPasswordBoxProps = {
       userNameController: new TextEditingController(),
-      onForgotPasswordTextFiledTxtChanged: vi.fn(),
+      onForgotPasswordTextFieldTxtChanged: vi.fn(),
       onContinueBtnClicked: vi.fn(),
       onBackBtnClicked: vi.fn(),
       isMessageSent: false,
@@ -149,6 +149,7 @@ describe('names and states', () => {
         isBiometricAuthAvailable={false}
         onLoginBtnClicked={onLoginBtnClicked}
         clock={clock}
+        logger={{ line: () => undefined }}
       />,
     );
     const button = view.getByRole('button', { name: 'Touch the Home button to log in' });
@@ -156,7 +157,8 @@ describe('names and states', () => {
     expect((button as HTMLButtonElement).disabled).toBe(false);
     expect(button.querySelector('img')?.getAttribute('alt')).toBe('');
     view.rerender(
-      <Biometric biometricAuthIsEnabled biometricIconPath="assets/images/faceid_icon@2x_ios.png" isBiometricAuthAvailable onLoginBtnClicked={onLoginBtnClicked} clock={clock} />,
+      <Biometric biometricAuthIsEnabled biometricIconPath="assets/images/faceid_icon@2x_ios.png" isBiometricAuthAvailable onLoginBtnClicked={onLoginBtnClicked} clock={clock}
+        logger={{ line: () => undefined }} />,
     );
     expect(button.getAttribute('aria-disabled')).toBeNull();
   });

@@ -5,12 +5,9 @@
  */
 import { LOGIC_CHANNEL, UI_CHANNEL } from '../../../src/platform/bridge/channel_names';
 import type { OperatingSystem } from '../../../src/platform/os';
-import { installPlatform } from '../../../src/platform/platform';
 import type { FakePlatform } from '../../../src/platform/testing/fake_platform';
-import { BiometricAuth, UserInfo } from '../../../src/login/helpers/biometric_auth';
-import { _setSharedReachability } from '../../../src/login/helpers/reachability';
-import { LoginState } from '../../../src/login/pages/login_page';
-import { _resetNativeSideChannel } from '../../../src/login/viewmodels/login_viewmodel';
+import { UserInfo } from '../../../src/login/helpers/biometric/biometric_auth';
+import { LoginState } from '../../../src/login/pages/login_state';
 import { misbehavingPlatform, type MisbehavingService } from '../../support/misbehaving_service';
 import { uiSetupRecord } from '../../support/ui_setup_fixture';
 
@@ -63,10 +60,6 @@ export class LivePage {
   async open(savedEmail = ''): Promise<this> {
     process.on('unhandledRejection', this.onRejection);
     this.host.answer(LOGIC_CHANNEL, 'get_email', () => savedEmail);
-    _resetNativeSideChannel();
-    _setSharedReachability(undefined);
-    BiometricAuth.biometricAuthTypes = undefined;
-    installPlatform(this.platform);
     this.state = new LoginState(this.platform);
     await turns();
     await this.host.call(LOGIC_CHANNEL, 'setup_platform', JSON.stringify({ environment: 'prod', clientId: 'client-1' }));

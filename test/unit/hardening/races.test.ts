@@ -3,14 +3,11 @@ import { LOGIC_CHANNEL, UI_CHANNEL } from '../../../src/platform/bridge/channel_
 import type { BiometricPromptOptions } from '../../../src/platform/device';
 import type { HttpRequest, HttpResponse } from '../../../src/platform/http';
 import { SocketError } from '../../../src/platform/errors';
-import { installPlatform } from '../../../src/platform/platform';
 import { flushMicrotasks } from '../../../src/platform/testing/fake_clock';
 import { ScriptedHttpClient, createFakePlatform, textResponse, type FakePlatform } from '../../../src/platform/testing/fake_platform';
-import { BiometricAuth, UserInfo } from '../../../src/login/helpers/biometric_auth';
-import { PlatformSettings } from '../../../src/login/helpers/platform_settings';
-import { _setSharedReachability } from '../../../src/login/helpers/reachability';
-import { LoginState } from '../../../src/login/pages/login_page';
-import { _resetNativeSideChannel } from '../../../src/login/viewmodels/login_viewmodel';
+import { UserInfo } from '../../../src/login/helpers/biometric/biometric_auth';
+import { PlatformSettings } from '../../../src/login/helpers/host/platform_settings';
+import { LoginState } from '../../../src/login/pages/login_state';
 import { uiSetup } from './live_page';
 
 /**
@@ -74,10 +71,6 @@ class RacePage {
     this.device.store.set(UserInfo.Username, ANN);
     this.device.store.set(UserInfo.Password, 'Saved-Pass');
     this.host.answer(LOGIC_CHANNEL, 'get_email', () => ANN);
-    _resetNativeSideChannel();
-    _setSharedReachability(undefined);
-    BiometricAuth.biometricAuthTypes = undefined;
-    installPlatform(this.platform);
     this.state = new LoginState(this.platform);
     await flushMicrotasks(50);
     await this.host.call(LOGIC_CHANNEL, 'setup_platform', JSON.stringify({ environment: 'prod', clientId: 'c-1' }));

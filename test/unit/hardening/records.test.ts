@@ -1,12 +1,13 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { RecordDecodeError, parseRecordArgument } from '../../../src/login/helpers/json_record';
-import { PlatformSettings } from '../../../src/login/helpers/platform_settings';
-import { UiSetup } from '../../../src/login/helpers/ui_setup';
+import { parseRecordArgument } from '../../../src/login/helpers/host/json_record';
+import { DecodeError } from '../../../src/platform/errors';
+import { PlatformSettings } from '../../../src/login/helpers/host/platform_settings';
+import { UiSetup } from '../../../src/login/helpers/host/ui_setup';
 
 /**
  * The host's records arrive as JSON text over the bridge. Whatever the text is, decoding
- * either yields a record of exactly the sent, well-typed values or fails with RecordDecodeError
+ * either yields a record of exactly the sent, well-typed values or fails with DecodeError
  * (which the channel handler turns into an error reply), never with anything else.
  */
 
@@ -35,12 +36,12 @@ const extraKeys = fc.dictionary(
   { maxKeys: 4 },
 );
 
-/** Throws whatever decoding threw, unless it was a RecordDecodeError; returns the record or null. */
+/** Throws whatever decoding threw, unless it was a DecodeError; returns the record or null. */
 function decodeOrNull<T>(decode: () => T): T | null {
   try {
     return decode();
   } catch (error) {
-    if (error instanceof RecordDecodeError) return null;
+    if (error instanceof DecodeError) return null;
     throw error;
   }
 }
@@ -62,7 +63,7 @@ function isWellTypedUi(value: unknown): value is Record<string, boolean | string
 }
 
 describe('UiSetup from arbitrary host text', () => {
-  it('decodes exactly the well-typed objects, to their own values, and fails otherwise only with RecordDecodeError', () => {
+  it('decodes exactly the well-typed objects, to their own values, and fails otherwise only with DecodeError', () => {
     const mostlyRecords = fc.oneof(
       fc.tuple(wellTypedUi, extraKeys).map(([record, extra]) => ({ ...extra, ...record })),
       // one key wrong: missing, null, or a value of another JSON type
@@ -132,7 +133,7 @@ describe('PlatformSettings from arbitrary host text', () => {
     );
   });
 
-  it('fails only with RecordDecodeError for any argument value', () => {
+  it('fails only with DecodeError for any argument value', () => {
     fc.assert(
       fc.property(fc.oneof(fc.anything({ withBigInt: true, withNullPrototype: true }), fc.string()), (argument) => {
         decodeOrNull(() => decodePlatform(argument));

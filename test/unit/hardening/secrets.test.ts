@@ -2,13 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LOGIC_CHANNEL, UI_CHANNEL } from '../../../src/platform/bridge/channel_names';
 import { SocketError, TimeoutError } from '../../../src/platform/errors';
 import type { HttpRequest, HttpResponse } from '../../../src/platform/http';
-import { installPlatform } from '../../../src/platform/platform';
 import { flushMicrotasks } from '../../../src/platform/testing/fake_clock';
 import { ScriptedHttpClient, createFakePlatform, textResponse, type FakePlatform } from '../../../src/platform/testing/fake_platform';
-import { BiometricAuth, UserInfo } from '../../../src/login/helpers/biometric_auth';
-import { _setSharedReachability } from '../../../src/login/helpers/reachability';
-import { LoginState } from '../../../src/login/pages/login_page';
-import { _resetNativeSideChannel } from '../../../src/login/viewmodels/login_viewmodel';
+import { UserInfo } from '../../../src/login/helpers/biometric/biometric_auth';
+import { LoginState } from '../../../src/login/pages/login_state';
 import { uiSetup } from './live_page';
 
 /**
@@ -78,10 +75,6 @@ class Flow {
 
   async open(): Promise<this> {
     this.platform.host.answer(LOGIC_CHANNEL, 'get_email', () => USER);
-    _resetNativeSideChannel();
-    _setSharedReachability(undefined);
-    BiometricAuth.biometricAuthTypes = undefined;
-    installPlatform(this.platform);
     this.state = new LoginState(this.platform);
     await flushMicrotasks(50);
     await this.call(LOGIC_CHANNEL, 'setup_platform', JSON.stringify({ environment: 'prod', clientId: 'c-1' }));

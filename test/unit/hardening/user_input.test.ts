@@ -1,15 +1,15 @@
 import fc from 'fast-check';
-import { afterEach, describe, expect, it } from 'vitest';
-import { installPlatform } from '../../../src/platform/platform';
+import { describe, expect, it } from 'vitest';
 import { ScriptedHttpClient, createFakePlatform, textResponse } from '../../../src/platform/testing/fake_platform';
-import { DeepLinkCallback } from '../../../src/login/helpers/deeplink_callback';
-import { Utils } from '../../../src/login/helpers/global_functions';
-import { IDP } from '../../../src/login/helpers/idp';
-import { PlatformSettings } from '../../../src/login/helpers/platform_settings';
-import { ServiceError } from '../../../src/login/helpers/service_error';
-import { encodePathSegment } from '../../../src/login/helpers/url_encoding';
+import { DeepLinkCallback } from '../../../src/login/helpers/service/deeplink_callback';
+import { emojiRegex } from '../../../src/login/helpers/text/emoji_regex';
+import { CustomNetwork } from '../../../src/login/helpers/service/custom_network';
+import { IDP } from '../../../src/login/helpers/service/idp';
+import { PlatformSettings } from '../../../src/login/helpers/host/platform_settings';
+import { ServiceError } from '../../../src/platform/errors';
+import { encodePathSegment } from '../../../src/login/helpers/service/url_encoding';
 import { filterEdit, refusedCharacters } from '../../../src/login/widgets/input_filter';
-import { LoginViewModel, _resetNativeSideChannel } from '../../../src/login/viewmodels/login_viewmodel';
+import { LoginViewModel } from '../../../src/login/viewmodels/login_viewmodel';
 
 /** What the host, the keyboard and the user hand the module, over the whole input space. */
 
@@ -174,24 +174,18 @@ describe('the username as one path segment', () => {
     );
   });
 
-  afterEach(() => {
-    _resetNativeSideChannel();
-  });
-
   it('is what the lookup and the reset request send, and "." or ".." sends nothing at all', async () => {
     const http = new ScriptedHttpClient(() => textResponse(200, JSON.stringify({ idpType: 'vorn' })));
     const platform = createFakePlatform({ os: 'android', http });
-    installPlatform(platform);
-    _resetNativeSideChannel();
     const settings = new PlatformSettings('prod', 'c');
     await fc.assert(
       fc.asyncProperty(fc.oneof(anyText, fc.constantFrom('.', '..')), async (userName) => {
         http.requests.length = 0;
-        const lookup = await IDP.get(userName, settings).then(
+        const lookup = await IDP.get(new CustomNetwork(platform), userName, settings).then(
           () => 'ok',
           (error: unknown) => error,
         );
-        await new LoginViewModel().forgotPasswordBtnClicked(userName);
+        await new LoginViewModel(platform).forgotPasswordBtnClicked(userName);
         if (!notDot(userName)) {
           expect(http.requests).toEqual([]);
           expect(lookup).toBeInstanceOf(ServiceError);
@@ -244,16 +238,16 @@ describe('the text fields\' input filter', () => {
     fc.string({ unit: 'grapheme', maxLength: 12 }),
   );
 
-  it('is the same pattern as Utils.emojiRegex', () => {
-    expect(refusedCharacters.source).toBe(Utils.emojiRegex.source);
-    expect(refusedCharacters.flags).toBe(Utils.emojiRegex.flags);
+  it('is the same pattern as the shared emoji pattern', () => {
+    expect(refusedCharacters.source).toBe(emojiRegex.source);
+    expect(refusedCharacters.flags).toBe(emojiRegex.flags);
   });
 
   it('removes exactly the refused code units and keeps every other one, in order', () => {
     fc.assert(
       fc.property(typed, (text) => {
         expect(filterEdit(text, text.length).text).toBe(oracle(text).kept);
-        expect(text.replace(Utils.emojiRegex, '')).toBe(oracle(text).kept);
+        expect(text.replace(emojiRegex, '')).toBe(oracle(text).kept);
       }),
       { numRuns: 5000 },
     );

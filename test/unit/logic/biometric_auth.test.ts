@@ -1,20 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { BIOMETRIC_ICONS, BiometricAuth, UserInfo } from '../../../src/login/helpers/biometric_auth';
+import { BIOMETRIC_ICONS, BiometricAuth, UserInfo } from '../../../src/login/helpers/biometric/biometric_auth';
 import { PlatformException } from '../../../src/platform/errors';
 import type { OperatingSystem } from '../../../src/platform/os';
-import { installPlatform } from '../../../src/platform/platform';
 import { createFakePlatform, type FakePlatform } from '../../../src/platform/testing/fake_platform';
 
 function device(os: OperatingSystem = 'ios'): FakePlatform {
   const platform = createFakePlatform({ os });
-  installPlatform(platform);
   return platform;
 }
 
 const failure = new PlatformException('KeychainError', 'locked');
 
 beforeEach(() => {
-  BiometricAuth.biometricAuthTypes = undefined;
 });
 
 describe('biometric icon', () => {
@@ -31,32 +28,36 @@ describe('biometric icon', () => {
     ['other', ['face'], true, undefined],
   ] as const)('%s offering %j, enabled %s → %s', async (os, kinds, isEnabled, icon) => {
     const platform = device(os);
+    const auth = new BiometricAuth(platform);
     platform.fakeDevice.kinds = [...kinds];
-    expect(await BiometricAuth.getBiometricAuthIcon(isEnabled)).toBe(icon);
+    expect(await auth.getBiometricAuthIcon(isEnabled)).toBe(icon);
   });
 
   it('the iOS lookup keeps the known kinds the device reported; other systems leave them alone', async () => {
     const platform = device('ios');
+    const auth = new BiometricAuth(platform);
     platform.fakeDevice.kinds = ['voice', 'fingerprint', 'iris'];
-    await BiometricAuth.getBiometricAuthIcon(true);
-    expect(BiometricAuth.biometricAuthTypes).toEqual(['fingerprint', 'iris']);
+    await auth.getBiometricAuthIcon(true);
+    expect(auth.biometricAuthTypes).toEqual(['fingerprint', 'iris']);
     device('android').fakeDevice.kinds = ['face'];
-    await BiometricAuth.getBiometricAuthIcon(true);
-    expect(BiometricAuth.biometricAuthTypes).toEqual(['fingerprint', 'iris']);
+    await auth.getBiometricAuthIcon(true);
+    expect(auth.biometricAuthTypes).toEqual(['fingerprint', 'iris']);
   });
 
   it('a failing biometric service answers false / none with a console line each', async () => {
     const platform = device('ios');
+    const auth = new BiometricAuth(platform);
     platform.fakeDevice.kindsFailure = failure;
-    expect(await BiometricAuth.canCheckBiometrics()).toBe(false);
-    expect(await BiometricAuth.getAvailableBiometrics()).toBeUndefined();
-    expect(await BiometricAuth.getBiometricAuthIcon(true)).toBeUndefined();
+    expect(await auth.canCheckBiometrics()).toBe(false);
+    expect(await auth.getAvailableBiometrics()).toBeUndefined();
+    expect(await auth.getBiometricAuthIcon(true)).toBeUndefined();
     expect(platform.recordingLogger.lines).toEqual(Array(3).fill('PlatformException(KeychainError, locked, null)'));
   });
 
   it('canCheckBiometrics counts kinds under any name', async () => {
-    device('ios').fakeDevice.kinds = ['voice'];
-    expect(await BiometricAuth.canCheckBiometrics()).toBe(true);
+    const platform = device('ios');
+    platform.fakeDevice.kinds = ['voice'];
+    expect(await new BiometricAuth(platform).canCheckBiometrics()).toBe(true);
   });
 });
 
@@ -70,55 +71,60 @@ describe('saved credentials', () => {
     ['an empty username', { u: '', p: 'pw' }, '', false],
   ])('isBiometricAuthPossible with %s', async (_label, saved: { u?: string; p?: string }, username, expected) => {
     const platform = device();
+    const auth = new BiometricAuth(platform);
     if (saved.u !== undefined) platform.fakeDevice.store.set(UserInfo.Username, saved.u);
     if (saved.p !== undefined) platform.fakeDevice.store.set(UserInfo.Password, saved.p);
-    expect(await BiometricAuth.isBiometricAuthPossible(username)).toBe(expected);
+    expect(await auth.isBiometricAuthPossible(username)).toBe(expected);
   });
 
   it('an empty or absent username does not touch the store', async () => {
     const platform = device();
+    const auth = new BiometricAuth(platform);
     platform.fakeDevice.storeFailure = failure;
-    expect(await BiometricAuth.isBiometricAuthPossible('')).toBe(false);
-    expect(await BiometricAuth.isBiometricAuthPossible(undefined)).toBe(false);
+    expect(await auth.isBiometricAuthPossible('')).toBe(false);
+    expect(await auth.isBiometricAuthPossible(undefined)).toBe(false);
     expect(platform.recordingLogger.lines).toEqual([]);
   });
 
   it('save, read back, delete: both keys, then "" for both', async () => {
     const platform = device();
+    const auth = new BiometricAuth(platform);
     platform.fakeDevice.store.set('OtherModuleEntry', 'x');
-    await BiometricAuth.saveUserCredentials('u@x.io', 'p w');
+    await auth.saveUserCredentials('u@x.io', 'p w');
     expect([...platform.fakeDevice.store.entries()]).toContainEqual([UserInfo.Username, 'u@x.io']);
-    expect(await BiometricAuth.getSavedValueForKey(UserInfo.Password)).toBe('p w');
-    expect(await BiometricAuth.isBiometricAuthPossible('u@x.io')).toBe(true);
-    await BiometricAuth.deleteSavedCredentials();
+    expect(await auth.getSavedValueForKey(UserInfo.Password)).toBe('p w');
+    expect(await auth.isBiometricAuthPossible('u@x.io')).toBe(true);
+    await auth.deleteSavedCredentials();
     // The module's namespace is emptied as a whole.
     expect(platform.fakeDevice.store.size).toBe(0);
-    expect(await BiometricAuth.getSavedValueForKey(UserInfo.Username)).toBe('');
-    expect(await BiometricAuth.getSavedValueForKey(UserInfo.Password)).toBe('');
-    expect(await BiometricAuth.isBiometricAuthPossible('u@x.io')).toBe(false);
+    expect(await auth.getSavedValueForKey(UserInfo.Username)).toBe('');
+    expect(await auth.getSavedValueForKey(UserInfo.Password)).toBe('');
+    expect(await auth.isBiometricAuthPossible('u@x.io')).toBe(false);
   });
 
   it('store failures answer "" and end save and delete quietly, with a console line each', async () => {
     const platform = device();
+    const auth = new BiometricAuth(platform);
     platform.fakeDevice.store.set(UserInfo.Username, 'u');
     platform.fakeDevice.storeFailure = failure;
-    expect(await BiometricAuth.getSavedValueForKey(UserInfo.Username)).toBe('');
-    await expect(BiometricAuth.saveUserCredentials('v', 'secret')).resolves.toBeUndefined();
-    await expect(BiometricAuth.deleteSavedCredentials()).resolves.toBeUndefined();
+    expect(await auth.getSavedValueForKey(UserInfo.Username)).toBe('');
+    await expect(auth.saveUserCredentials('v', 'secret')).resolves.toBeUndefined();
+    await expect(auth.deleteSavedCredentials()).resolves.toBeUndefined();
     expect(platform.recordingLogger.lines).toHaveLength(3);
     expect(platform.recordingLogger.lines.join('\n')).not.toContain('secret');
     platform.fakeDevice.storeFailure = null;
-    expect(await BiometricAuth.getSavedValueForKey(UserInfo.Username)).toBe('u');
+    expect(await auth.getSavedValueForKey(UserInfo.Username)).toBe('u');
   });
 
   it('when the username write fails the password is not written', async () => {
     const platform = device();
+    const auth = new BiometricAuth(platform);
     const writes: string[] = [];
     platform.fakeDevice.secureStoreWrite = async (key) => {
       writes.push(key);
       throw failure;
     };
-    await BiometricAuth.saveUserCredentials('u', 'p');
+    await auth.saveUserCredentials('u', 'p');
     expect(writes).toEqual([UserInfo.Username]);
   });
 });
@@ -132,15 +138,17 @@ describe('biometric prompt', () => {
     ['other', 'pass', false, 0],
   ] as const)('%s, prompt %s → %s', async (os, outcome, expected, prompts) => {
     const platform = device(os);
+    const auth = new BiometricAuth(platform);
     platform.fakeDevice.promptOutcome = outcome;
-    expect(await BiometricAuth.authenticate('Touch the Home button to log in')).toBe(expected);
+    expect(await auth.authenticate('Touch the Home button to log in')).toBe(expected);
     expect(platform.fakeDevice.prompts).toHaveLength(prompts);
     if (!expected && outcome !== 'cancel') expect(platform.recordingLogger.lines).toHaveLength(1);
   });
 
   it('asks for biometrics only, sticky, sensitive, with the platform dialogs and their fixed texts', async () => {
     const platform = device('ios');
-    await BiometricAuth.authenticate('why');
+    const auth = new BiometricAuth(platform);
+    await auth.authenticate('why');
     expect(platform.fakeDevice.prompts[0]).toMatchObject({
       reason: 'why',
       useErrorDialogs: true,
@@ -150,7 +158,7 @@ describe('biometric prompt', () => {
       dialogTexts: { cancelButton: 'OK', goToSettingsButton: 'Go to settings' },
     });
     const android = device('android');
-    await BiometricAuth.authenticate('why');
+    await new BiometricAuth(android).authenticate('why');
     expect(android.fakeDevice.prompts[0]?.dialogTexts).toMatchObject({
       biometricHint: 'Verify identity',
       signInTitle: 'Authentication required',

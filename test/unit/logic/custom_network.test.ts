@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CustomNetwork, HostReplyError } from '../../../src/login/helpers/custom_network';
-import { PlatformSettings } from '../../../src/login/helpers/platform_settings';
-import { WebService } from '../../../src/login/helpers/web_service';
+import { DecodeError } from '../../../src/platform/errors';
+import { PlatformSettings } from '../../../src/login/helpers/host/platform_settings';
 import { PlatformException, SocketError, TimeoutError } from '../../../src/platform/errors';
 import { PROD_DOMAIN } from '../../../src/platform/build_constants';
 import { jsonReply } from '../../support/service_standin';
@@ -13,9 +12,9 @@ describe('CustomNetwork.httpRequest, direct path', () => {
   const env = useStandin();
 
   it('sends a GET with the JSON content type and no body, whatever the status', async () => {
-    installStandinPlatform(env.standin, 'android');
+    const platform = installStandinPlatform(env.standin, 'android');
     env.standin.reply({ status: 503, body: 'down', headers: { 'content-type': 'text/plain' } });
-    const response = await CustomNetwork.httpRequest(`${base}/auth/x?b=2&a=1`);
+    const response = await platform.network.httpRequest(`${base}/auth/x?b=2&a=1`);
     expect(response.statusCode).toBe(503);
     expect(response.body).toBe('down');
     const [request] = env.standin.requests;
@@ -27,10 +26,10 @@ describe('CustomNetwork.httpRequest, direct path', () => {
   });
 
   it('upper-cases the method and sends the body as UTF-8 with the charset named', async () => {
-    installStandinPlatform(env.standin, 'android');
+    const platform = installStandinPlatform(env.standin, 'android');
     env.standin.reply(jsonReply(200, {}));
     const body = '{"user_name":"zoë@exämple.com","password":"pä€"}';
-    await CustomNetwork.httpRequest(`${base}/p`, { body, method: 'post' });
+    await platform.network.httpRequest(`${base}/p`, { body, method: 'post' });
     const [request] = env.standin.requests;
     expect(request?.method).toBe('POST');
     expect(request?.headers['content-type']).toBe('application/json; charset=utf-8');
@@ -39,7 +38,7 @@ describe('CustomNetwork.httpRequest, direct path', () => {
 
   it('on Android makes no reachability check, even offline; a refused connection is a socket error', async () => {
     const platform = installStandinPlatform(env.standin, 'android');
-    const failure = await CustomNetwork.httpRequest('https://unknown.invalid/x').catch((e: unknown) => e);
+    const failure = await platform.network.httpRequest('https://unknown.invalid/x').catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(SocketError);
     expect(platform.fakeDevice.probes).toEqual([]);
     expect(platform.host.callsOf('http_request')).toEqual([]);
@@ -49,7 +48,7 @@ describe('CustomNetwork.httpRequest, direct path', () => {
     const platform = installStandinPlatform(env.standin, 'android');
     env.standin.reply({ never: true });
     let settled = false;
-    const pending = CustomNetwork.httpRequest(`${base}/slow`)
+    const pending = platform.network.httpRequest(`${base}/slow`)
       .catch((e: unknown) => e)
       .finally(() => (settled = true));
     await env.standin.waitForRequests(1);
@@ -65,9 +64,9 @@ describe('CustomNetwork.httpRequest, direct path', () => {
   });
 
   it('a slow answer within the limit is a normal answer', async () => {
-    installStandinPlatform(env.standin, 'android');
+    const platform = installStandinPlatform(env.standin, 'android');
     env.standin.reply({ ...jsonReply(200, { ok: true }), delayMs: 30 });
-    const response = await CustomNetwork.httpRequest(`${base}/slowish`);
+    const response = await platform.network.httpRequest(`${base}/slowish`);
     expect(JSON.parse(response.body)).toEqual({ ok: true });
   });
 
@@ -75,7 +74,7 @@ describe('CustomNetwork.httpRequest, direct path', () => {
     const platform = installStandinPlatform(env.standin, 'ios');
     platform.fakeDevice.reachable.add('8.8.4.4:53');
     env.standin.reply(jsonReply(200, {}));
-    await CustomNetwork.httpRequest(`${base}/x`);
+    await platform.network.httpRequest(`${base}/x`);
     expect(env.standin.requests).toHaveLength(1);
     expect(platform.recordingLogger.lines).toContain('connected');
     expect(platform.host.callsOf('http_request')).toEqual([]);
@@ -91,7 +90,7 @@ describe('CustomNetwork.httpRequest, host path (iOS without reachability)', () =
       data: '{"access_token":"a","refresh_token":"r"}',
       statusCode: 200,
     }));
-    const tokens = await WebService.signInWithUserNamePassword('u@x.io', 'pw', PlatformSettings.initial());
+    const tokens = await platform.webService.signInWithUserNamePassword('u@x.io', 'pw', PlatformSettings.initial());
     expect(tokens).toEqual({ authentication_token: 'a', refresh_token: 'r' });
     expect(platform.host.callsOf('http_request')).toEqual([
       {
@@ -116,8 +115,8 @@ describe('CustomNetwork.httpRequest, host path (iOS without reachability)', () =
   it('passes the method through as given and "" as the body of a GET', async () => {
     const platform = installStandinPlatform(env.standin, 'ios');
     platform.host.answer(LOGIC_CHANNEL, 'http_request', () => ({ data: 'x', statusCode: 500 }));
-    const post = await CustomNetwork.httpRequest(`${base}/a`, { method: 'post', body: '{}' });
-    const get = await CustomNetwork.httpRequest(`${base}/b?q=1`);
+    const post = await platform.network.httpRequest(`${base}/a`, { method: 'post', body: '{}' });
+    const get = await platform.network.httpRequest(`${base}/b?q=1`);
     expect(post.statusCode).toBe(500);
     expect(get.body).toBe('x');
     expect(platform.host.callsOf('http_request').map((c) => c.arguments)).toEqual([
@@ -129,7 +128,7 @@ describe('CustomNetwork.httpRequest, host path (iOS without reachability)', () =
   it('accepts any character in "data"', async () => {
     const platform = installStandinPlatform(env.standin, 'ios');
     platform.host.answer(LOGIC_CHANNEL, 'http_request', () => ({ data: '{"idpType":"Vörn €😀"}', statusCode: 200 }));
-    const response = await CustomNetwork.httpRequest(`${base}/c`);
+    const response = await platform.network.httpRequest(`${base}/c`);
     expect(response.body).toBe('{"idpType":"Vörn €😀"}');
     expect(new TextDecoder().decode(response.bodyBytes)).toBe(response.body);
     expect(response.headers).toEqual({});
@@ -138,7 +137,7 @@ describe('CustomNetwork.httpRequest, host path (iOS without reachability)', () =
   it('a host that does not answer within 10 s yields "Request timed out."', async () => {
     const platform = installStandinPlatform(env.standin, 'ios');
     platform.host.answer(LOGIC_CHANNEL, 'http_request', () => new Promise(() => undefined));
-    const pending = CustomNetwork.httpRequest(`${base}/d`).catch((e: unknown) => e);
+    const pending = platform.network.httpRequest(`${base}/d`).catch((e: unknown) => e);
     await platform.fakeClock.advance(9_999);
     expect(platform.host.callsOf('http_request')).toHaveLength(1);
     await platform.fakeClock.advance(1);
@@ -155,7 +154,7 @@ describe('CustomNetwork.httpRequest, host path (iOS without reachability)', () =
   ])('a reply that is %s fails the request', async (_label, reply) => {
     const platform = installStandinPlatform(env.standin, 'ios');
     platform.host.answer(LOGIC_CHANNEL, 'http_request', () => reply);
-    await expect(CustomNetwork.httpRequest(`${base}/e`)).rejects.toBeInstanceOf(HostReplyError);
+    await expect(platform.network.httpRequest(`${base}/e`)).rejects.toBeInstanceOf(DecodeError);
   });
 
   it('an error reply of the host fails the request with that error', async () => {
@@ -163,7 +162,7 @@ describe('CustomNetwork.httpRequest, host path (iOS without reachability)', () =
     platform.host.answer(LOGIC_CHANNEL, 'http_request', () => {
       throw new PlatformException('offline', 'no route');
     });
-    await expect(CustomNetwork.httpRequest(`${base}/f`)).rejects.toMatchObject({ code: 'offline' });
+    await expect(platform.network.httpRequest(`${base}/f`)).rejects.toMatchObject({ code: 'offline' });
   });
 });
 
@@ -182,7 +181,7 @@ describe('CustomNetwork.httpRequest, onSent', () => {
     let answered = false;
     const told: Array<{ hostCalls: number; answered: boolean }> = [];
     const onSent = () => told.push({ hostCalls: platform.host.callsOf('http_request').length, answered });
-    await CustomNetwork.httpRequest(`${base}/x`, { onSent }).then(() => (answered = true));
+    await platform.network.httpRequest(`${base}/x`, { onSent }).then(() => (answered = true));
     expect(told).toEqual([{ hostCalls: path === 'host' ? 1 : 0, answered: false }]);
     expect(env.standin.requests).toHaveLength(path === 'host' ? 0 : 1);
   });

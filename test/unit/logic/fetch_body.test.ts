@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SocketError, TimeoutError } from '../../../src/platform/connection_errors';
+import { SocketError, TimeoutError } from '../../../src/platform/errors';
 import { FetchHttpClient } from '../../../src/platform/fetch_http_client';
 import { FakeClock, flushMicrotasks } from '../../../src/platform/testing/fake_clock';
 

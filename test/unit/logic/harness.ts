@@ -1,11 +1,9 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { LOGIC_CHANNEL } from '../../../src/platform/bridge/channel_names';
 import type { OperatingSystem } from '../../../src/platform/os';
-import { installPlatform } from '../../../src/platform/platform';
 import type { FakePlatform } from '../../../src/platform/testing/fake_platform';
-import { BiometricAuth } from '../../../src/login/helpers/biometric_auth';
-import { _setSharedReachability } from '../../../src/login/helpers/reachability';
-import { _resetNativeSideChannel } from '../../../src/login/viewmodels/login_viewmodel';
+import { CustomNetwork } from '../../../src/login/helpers/service/custom_network';
+import { WebService } from '../../../src/login/helpers/service/web_service';
 import { ServiceStandin, standinPlatform } from '../../support/service_standin';
 
 export { LOGIC_CHANNEL };
@@ -26,14 +24,16 @@ export function useStandin(): { readonly standin: ServiceStandin } {
   return holder;
 }
 
-/** A fresh module-wide platform on the stand-in, with the module's shared state forgotten. */
-export function installStandinPlatform(standin: ServiceStandin, os: OperatingSystem = 'android'): FakePlatform {
+/** A platform of fakes on the stand-in, and the service clients that run on it. */
+export interface StandinServices extends FakePlatform {
+  readonly network: CustomNetwork;
+  readonly webService: WebService;
+}
+
+export function installStandinPlatform(standin: ServiceStandin, os: OperatingSystem = 'android'): StandinServices {
   const platform = standinPlatform(standin, os);
-  installPlatform(platform);
-  _resetNativeSideChannel();
-  _setSharedReachability(undefined);
-  BiometricAuth.biometricAuthTypes = undefined;
-  return platform;
+  const network = new CustomNetwork(platform);
+  return Object.assign(platform, { network, webService: new WebService(platform, network) });
 }
 
 export function bodyText(body: Buffer): string {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { AuthType } from '../../../src/login/helpers/auth_type';
-import { Domain, LoginError } from '../../../src/login/helpers/login_error';
-import { ServiceError } from '../../../src/login/helpers/service_error';
+import { AuthType } from '../../../src/login/helpers/host/auth_type';
+import { Domain, LoginError } from '../../../src/login/helpers/host/login_error';
+import { ServiceError } from '../../../src/platform/errors';
 import { LoginViewModel } from '../../../src/login/viewmodels/login_viewmodel';
 import { INT_DOMAIN, PROD_DOMAIN } from '../../../src/platform/build_constants';
 import { PlatformException, SocketError } from '../../../src/platform/errors';
@@ -15,7 +15,7 @@ describe('logic channel handler', () => {
 
   it('"setup_platform" switches every later request to the integration host', async () => {
     const platform = installStandinPlatform(env.standin);
-    const vm = new LoginViewModel();
+    const vm = new LoginViewModel(platform);
     env.standin.reply(jsonReply(200, { access_token: 'A', refresh_token: 'R' }));
     await vm.loginWithUserNamePassword('u', 'p', AuthType.standard);
     expect(await platform.host.call(LOGIC_CHANNEL, 'setup_platform', '{"environment":"dev","clientId":"c"}')).toBeNull();
@@ -26,7 +26,7 @@ describe('logic channel handler', () => {
 
   it('a malformed "setup_platform" gets an error reply, keeps the settings and sends no "login_failed"', async () => {
     const platform = installStandinPlatform(env.standin);
-    const vm = new LoginViewModel();
+    const vm = new LoginViewModel(platform);
     const before = vm.platformSettings;
     await expect(platform.host.call(LOGIC_CHANNEL, 'setup_platform', '{"environment":')).rejects.toBeInstanceOf(
       PlatformException,
@@ -37,7 +37,7 @@ describe('logic channel handler', () => {
 
   it('an unknown method gets an empty success reply', async () => {
     const platform = installStandinPlatform(env.standin);
-    new LoginViewModel();
+    new LoginViewModel(platform);
     expect(await platform.host.call(LOGIC_CHANNEL, 'Inject', 'x')).toBeNull();
     expect(platform.host.calls).toEqual([]);
   });
@@ -51,7 +51,7 @@ describe('password sign-in and host calls', () => {
     async (method) => {
       const platform = installStandinPlatform(env.standin);
       env.standin.reply(jsonReply(200, { refresh_token: 'R', access_token: 'A' }));
-      await new LoginViewModel().loginWithUserNamePassword('u', 'p', method);
+      await new LoginViewModel(platform).loginWithUserNamePassword('u', 'p', method);
       const [call] = platform.host.callsOf('login_success');
       expect(Object.entries(call?.arguments as object)).toEqual([
         ['authentication_token', 'A'],
@@ -64,7 +64,7 @@ describe('password sign-in and host calls', () => {
   it('a refused sign-in fails unchanged and tells the host nothing by itself', async () => {
     const platform = installStandinPlatform(env.standin);
     env.standin.reply({ status: 401 });
-    await expect(new LoginViewModel().loginWithUserNamePassword('u', 'p', AuthType.standard)).rejects.toBeInstanceOf(
+    await expect(new LoginViewModel(platform).loginWithUserNamePassword('u', 'p', AuthType.standard)).rejects.toBeInstanceOf(
       ServiceError,
     );
     expect(platform.host.calls).toEqual([]);
@@ -73,7 +73,7 @@ describe('password sign-in and host calls', () => {
   it('a missing refresh token is sent as null', async () => {
     const platform = installStandinPlatform(env.standin);
     env.standin.reply(jsonReply(200, { access_token: 'A' }));
-    await new LoginViewModel().loginWithUserNamePassword('u', 'p', AuthType.standard);
+    await new LoginViewModel(platform).loginWithUserNamePassword('u', 'p', AuthType.standard);
     expect(platform.host.callsOf('login_success')[0]?.arguments).toEqual({
       authentication_token: 'A',
       refresh_token: null,
@@ -83,7 +83,7 @@ describe('password sign-in and host calls', () => {
 
   it('onError sends the record; an empty userInfo is sent as {}', () => {
     const platform = installStandinPlatform(env.standin);
-    const vm = new LoginViewModel();
+    const vm = new LoginViewModel(platform);
     vm.onError(new LoginError(Domain.wrong_credentials));
     vm.onError(new LoginError(Domain.http_error, { info: 'x' }));
     expect(platform.host.callsOf('login_failed').map((c) => c.arguments)).toEqual([
@@ -100,7 +100,7 @@ describe('password sign-in and host calls', () => {
       });
     }
     env.standin.reply(jsonReply(200, { access_token: 'A', refresh_token: 'R' }));
-    const vm = new LoginViewModel();
+    const vm = new LoginViewModel(platform);
     await vm.loginWithUserNamePassword('u', 'p', AuthType.standard);
     vm.onError(new LoginError(Domain.no_internet_connection));
     vm.contactSupportBtnClicked();
@@ -116,7 +116,7 @@ describe('password sign-in and host calls', () => {
   ])('getSavedMail with %s gives its text form', async (_label, reply, expected) => {
     const platform = installStandinPlatform(env.standin);
     platform.host.answer(LOGIC_CHANNEL, 'get_email', () => reply);
-    expect(await LoginViewModel.getSavedMail()).toBe(expected);
+    expect(await new LoginViewModel(platform).getSavedMail()).toBe(expected);
   });
 
   it('error replies to "get_email" and "save_email" fail the operation', async () => {
@@ -125,8 +125,8 @@ describe('password sign-in and host calls', () => {
       throw new PlatformException('E', 'no');
     };
     platform.host.answer(LOGIC_CHANNEL, 'get_email', refuse).answer(LOGIC_CHANNEL, 'save_email', refuse);
-    await expect(LoginViewModel.getSavedMail()).rejects.toBeInstanceOf(PlatformException);
-    await expect(new LoginViewModel().saveUserEmail('a')).rejects.toBeInstanceOf(PlatformException);
+    await expect(new LoginViewModel(platform).getSavedMail()).rejects.toBeInstanceOf(PlatformException);
+    await expect(new LoginViewModel(platform).saveUserEmail('a')).rejects.toBeInstanceOf(PlatformException);
     expect(platform.host.callsOf('save_email')[0]?.arguments).toBe('a');
   });
 });
@@ -140,7 +140,7 @@ describe('password reset', () => {
   ])('%j: a POST with no body and its own content type, the URL on the console', async (userName, path) => {
     const platform = installStandinPlatform(env.standin);
     env.standin.reply({ status: 500 });
-    await new LoginViewModel().forgotPasswordBtnClicked(userName);
+    await new LoginViewModel(platform).forgotPasswordBtnClicked(userName);
     await env.standin.waitForRequests(1);
     const [request] = env.standin.requests;
     expect([request?.domain, request?.method, request?.path, request?.body.length]).toEqual([PROD_DOMAIN, 'POST', path, 0]);
@@ -151,7 +151,7 @@ describe('password reset', () => {
   it('completes before the service answers, with no time-out, and reports nothing to the host', async () => {
     const platform = installStandinPlatform(env.standin);
     env.standin.reply({ never: true });
-    const vm = new LoginViewModel();
+    const vm = new LoginViewModel(platform);
     await platform.host.call(LOGIC_CHANNEL, 'setup_platform', '{"environment":"dev"}');
     await vm.forgotPasswordBtnClicked('u@x.io');
     await env.standin.waitForRequests(1);
@@ -162,10 +162,8 @@ describe('password reset', () => {
 
   it('a failed connection ends as a console line only', async () => {
     const platform = installStandinPlatform(env.standin);
-    const vm = new LoginViewModel();
     const failing = { send: () => Promise.reject(new SocketError('connection refused')) };
-    const { installPlatform } = await import('../../../src/platform/platform');
-    installPlatform({ ...platform, http: failing });
+    const vm = new LoginViewModel({ ...platform, http: failing });
     await vm.forgotPasswordBtnClicked('u@x.io');
     await settle();
     expect(platform.recordingLogger.lines).toEqual([
@@ -177,7 +175,7 @@ describe('password reset', () => {
 
   it.each(['.', '..'])('a username %j is refused and nothing is sent', async (userName) => {
     const platform = installStandinPlatform(env.standin);
-    await new LoginViewModel().forgotPasswordBtnClicked(userName);
+    await new LoginViewModel(platform).forgotPasswordBtnClicked(userName);
     await settle();
     expect(env.standin.requests).toEqual([]);
     expect(platform.recordingLogger.lines).toHaveLength(1);

@@ -1,8 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { Utils } from '../../../src/login/helpers/global_functions';
-import { Reachability, _setSharedReachability } from '../../../src/login/helpers/reachability';
+import { describe, expect, it } from 'vitest';
+import { CustomNetwork } from '../../../src/login/helpers/service/custom_network';
+import { Reachability } from '../../../src/login/helpers/service/reachability';
 import { PlatformException, SocketError } from '../../../src/platform/errors';
-import { installPlatform } from '../../../src/platform/platform';
 import { createFakePlatform } from '../../../src/platform/testing/fake_platform';
 
 const loopback = [
@@ -17,17 +16,13 @@ function manualProbes() {
   const pending = new Map<number, { resolve: (v: boolean) => void; reject: (e: unknown) => void }>();
   platform.fakeDevice.tcpProbe = (_host, port) =>
     new Promise<boolean>((resolve, reject) => pending.set(port, { resolve, reject }));
-  installPlatform(platform);
   return { platform, pending };
 }
-
-afterEach(() => _setSharedReachability(undefined));
 
 describe('reachability check', () => {
   it('probes the three resolvers on port 53 with 10 s each, at once, in order', async () => {
     const platform = createFakePlatform({ os: 'ios' });
-    installPlatform(platform);
-    expect(await new Reachability().hasConnection()).toBe(false);
+    expect(await new Reachability(platform).hasConnection()).toBe(false);
     expect(platform.fakeDevice.probes).toEqual([
       { host: '1.1.1.1', port: 53, timeoutMs: 10_000 },
       { host: '8.8.4.4', port: 53, timeoutMs: 10_000 },
@@ -36,9 +31,9 @@ describe('reachability check', () => {
   });
 
   it('answers true when one opened, but only after every attempt has ended', async () => {
-    const { pending } = manualProbes();
+    const { platform, pending } = manualProbes();
     let answer: boolean | undefined;
-    void new Reachability(loopback).hasConnection().then((v) => (answer = v));
+    void new Reachability(platform, loopback).hasConnection().then((v) => (answer = v));
     await Promise.resolve();
     pending.get(1002)?.resolve(true);
     pending.get(1001)?.resolve(false);
@@ -52,7 +47,7 @@ describe('reachability check', () => {
   it('with every probe blocked answers false after 10 s, not before', async () => {
     const { platform } = manualProbes();
     let answer: boolean | undefined;
-    const checker = new Reachability(loopback);
+    const checker = new Reachability(platform, loopback);
     void checker.hasConnection().then((v) => (answer = v));
     await platform.fakeClock.advance(9_999);
     expect(answer).toBeUndefined();
@@ -65,8 +60,8 @@ describe('reachability check', () => {
     ['a socket error', new SocketError('unreachable'), false],
     ['a device error', new PlatformException('no_shim', 'not implemented'), false],
   ])('a probe failing with %s counts as not connected', async (_label, error, expected) => {
-    const { pending } = manualProbes();
-    const result = new Reachability(loopback).hasConnection();
+    const { platform, pending } = manualProbes();
+    const result = new Reachability(platform, loopback).hasConnection();
     await Promise.resolve();
     for (const probe of pending.values()) probe.reject(error);
     expect(await result).toBe(expected);
@@ -74,20 +69,18 @@ describe('reachability check', () => {
 
   it('isNetworkAvailable writes "connected" or "not connected" and uses the injected checker', async () => {
     const platform = createFakePlatform({ os: 'ios' });
-    installPlatform(platform);
-    _setSharedReachability(new Reachability(loopback));
-    expect(await Utils.isNetworkAvailable()).toBe(false);
+    const network = new CustomNetwork(platform, new Reachability(platform, loopback));
+    expect(await network.isNetworkAvailable()).toBe(false);
     platform.fakeDevice.reachable.add('127.0.0.1:1003');
-    expect(await Utils.isNetworkAvailable()).toBe(true);
+    expect(await network.isNetworkAvailable()).toBe(true);
     expect(platform.recordingLogger.lines).toEqual(['not connected', 'connected']);
     expect(platform.fakeDevice.probes.every((p) => p.host === '127.0.0.1')).toBe(true);
   });
 
   it('isNetworkAvailable lets errors other than socket errors through', async () => {
     const platform = createFakePlatform({ os: 'ios' });
-    installPlatform(platform);
     platform.fakeDevice.tcpProbe = () => Promise.reject(new TypeError('bad reply'));
-    await expect(Utils.isNetworkAvailable()).rejects.toBeInstanceOf(TypeError);
+    await expect(new CustomNetwork(platform).isNetworkAvailable()).rejects.toBeInstanceOf(TypeError);
     expect(platform.recordingLogger.lines).toEqual([]);
   });
 });

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { IDP, IDPType, idpTypeText } from '../../../src/login/helpers/idp';
-import { PlatformSettings } from '../../../src/login/helpers/platform_settings';
-import { ServiceError } from '../../../src/login/helpers/service_error';
-import { WebService } from '../../../src/login/helpers/web_service';
+import { IDP, IDPType, idpTypeText } from '../../../src/login/helpers/service/idp';
+import { PlatformSettings } from '../../../src/login/helpers/host/platform_settings';
+import { ServiceError } from '../../../src/platform/errors';
 import { INT_DOMAIN, PROD_DOMAIN } from '../../../src/platform/build_constants';
 import { SocketError } from '../../../src/platform/errors';
 import { jsonReply } from '../../support/service_standin';
@@ -17,7 +16,7 @@ describe('password grant', () => {
   it('posts the three keys in order, as typed, and reads the token pair', async () => {
     const platform = installStandinPlatform(env.standin);
     env.standin.reply(jsonReply(200, { refresh_token: 'R', access_token: 'A', expires_in: 3600 }));
-    const tokens = await WebService.signInWithUserNamePassword(' Zoë@x.io ', ' p"w€ ', prod);
+    const tokens = await platform.webService.signInWithUserNamePassword(' Zoë@x.io ', ' p"w€ ', prod);
     expect(Object.entries(tokens)).toEqual([
       ['authentication_token', 'A'],
       ['refresh_token', 'R'],
@@ -34,9 +33,9 @@ describe('password grant', () => {
   });
 
   it('the development environment goes to the integration host', async () => {
-    installStandinPlatform(env.standin);
+    const platform = installStandinPlatform(env.standin);
     env.standin.reply(jsonReply(202, { access_token: 'A', refresh_token: 'R' }));
-    await WebService.signInWithUserNamePassword('u', 'p', dev);
+    await platform.webService.signInWithUserNamePassword('u', 'p', dev);
     expect(env.standin.requests.map((r) => r.domain)).toEqual([INT_DOMAIN]);
   });
 
@@ -45,9 +44,9 @@ describe('password grant', () => {
     ['202', jsonReply(202, { access_token: 'A', refresh_token: 'R' }), { authentication_token: 'A', refresh_token: 'R' }],
     ['no refresh_token', jsonReply(200, { access_token: 'A' }), { authentication_token: 'A', refresh_token: null }],
   ])('%s completes', async (_label, reply, expected) => {
-    installStandinPlatform(env.standin);
+    const platform = installStandinPlatform(env.standin);
     env.standin.reply(reply);
-    expect(await WebService.signInWithUserNamePassword('u', 'p', prod)).toEqual(expected);
+    expect(await platform.webService.signInWithUserNamePassword('u', 'p', prod)).toEqual(expected);
   });
 
   it.each([
@@ -60,7 +59,7 @@ describe('password grant', () => {
   ])('%s fails', async (_label, reply, kind, message) => {
     const platform = installStandinPlatform(env.standin);
     env.standin.reply(reply);
-    const failure = await WebService.signInWithUserNamePassword('u', 'secret-pw', prod).catch((e: unknown) => e);
+    const failure = await platform.webService.signInWithUserNamePassword('u', 'secret-pw', prod).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(kind);
     if (message) expect((failure as Error).message).toBe(message);
     expect(platform.recordingLogger.lines.join('\n')).not.toContain('secret-pw');
@@ -90,17 +89,17 @@ describe('identity-provider lookup', () => {
     ['a/b?c#d', '/auth/v4.1/identity-provider/a%2Fb%3Fc%23d'],
     ['..x', '/auth/v4.1/identity-provider/..x'],
   ])('%j stays one path segment with a GET carrying the JSON type', async (userName, path) => {
-    installStandinPlatform(env.standin);
+    const platform = installStandinPlatform(env.standin);
     env.standin.reply(jsonReply(200, { idpType: 'vorn' }));
-    expect((await IDP.get(userName, prod)).type).toBe(IDPType.vorn);
+    expect((await IDP.get(platform.network, userName, prod)).type).toBe(IDPType.vorn);
     const [request] = env.standin.requests;
     expect([request?.method, request?.path, request?.rawQuery]).toEqual(['GET', path, undefined]);
     expect(request?.headers['content-type']).toBe('application/json');
   });
 
   it.each(['.', '..'])('a username %j is refused and nothing is sent', async (userName) => {
-    installStandinPlatform(env.standin);
-    const failure = await IDP.get(userName, prod).catch((e: unknown) => e);
+    const platform = installStandinPlatform(env.standin);
+    const failure = await IDP.get(platform.network, userName, prod).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ServiceError);
     expect((failure as Error).message.startsWith(`fail_to_get_ipd_for_email: ${userName} error: `)).toBe(true);
     expect(env.standin.requests).toEqual([]);
@@ -115,9 +114,9 @@ describe('identity-provider lookup', () => {
     ['200 bad JSON', { status: 200, body: 'vorn' }, SyntaxError, undefined],
     ['200 without idpType', jsonReply(200, { type: 'vorn' }), TypeError, undefined],
   ])('%s', async (_label, reply, kind, message) => {
-    installStandinPlatform(env.standin);
+    const platform = installStandinPlatform(env.standin);
     env.standin.reply(reply);
-    const failure = await IDP.get('u@x.io', prod).catch((e: unknown) => e);
+    const failure = await IDP.get(platform.network, 'u@x.io', prod).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(kind);
     if (message !== undefined) expect((failure as Error).message).toBe(message);
   });

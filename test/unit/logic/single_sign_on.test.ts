@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Utils } from '../../../src/login/helpers/global_functions';
+import { Utils } from '../../../src/login/helpers/crypto/global_functions';
 import { LoginViewModel } from '../../../src/login/viewmodels/login_viewmodel';
 import { INT_DOMAIN } from '../../../src/platform/build_constants';
 import { PlatformException } from '../../../src/platform/errors';
@@ -11,9 +11,9 @@ const scheme = 'com.vorn.mobile.login';
 
 async function startedViewModel(standin: ServiceStandin): Promise<{ platform: FakePlatform; vm: LoginViewModel }> {
   const platform = installStandinPlatform(standin, 'android');
-  const vm = new LoginViewModel();
+  const vm = new LoginViewModel(platform);
   await platform.host.call(LOGIC_CHANNEL, 'setup_platform', JSON.stringify({ environment: 'dev', clientId: 'cid 1' }));
-  await vm.loginWithSSo('zoë+sso@x.io', scheme);
+  await vm.loginWithSso('zoë+sso@x.io', scheme);
   return { platform, vm };
 }
 
@@ -58,8 +58,8 @@ describe('single sign-on start', () => {
 
   it('without a client id writes "client_id" alone', async () => {
     const platform = installStandinPlatform(env.standin, 'android');
-    const vm = new LoginViewModel();
-    await vm.loginWithSSo('u@x.io', 'other.scheme');
+    const vm = new LoginViewModel(platform);
+    await vm.loginWithSso('u@x.io', 'other.scheme');
     const url = (platform.host.callsOf('open_web_view')[0]?.arguments as { url: string }).url;
     expect(url.endsWith('&client_id')).toBe(true);
     expect(url).toContain('redirect_uri=other.scheme%3A%2F%2Flogin&');
@@ -70,8 +70,8 @@ describe('single sign-on start', () => {
     platform.host.answer(LOGIC_CHANNEL, method, () => {
       throw new PlatformException('E1', 'no browser');
     });
-    const vm = new LoginViewModel();
-    const failure = await vm.loginWithSSo('u@x.io', scheme).catch((e: unknown) => e as Error);
+    const vm = new LoginViewModel(platform);
+    const failure = await vm.loginWithSso('u@x.io', scheme).catch((e: unknown) => e as Error);
     const url = (platform.host.callsOf('open_web_view')[0]?.arguments as { url: string }).url;
     expect(failure?.message).toBe(`Could not launch ${url}`);
     expect(platform.host.callsOf('login_failed').map((c) => c.arguments)).toEqual([
@@ -140,7 +140,7 @@ describe('single sign-on callback ("inject")', () => {
 
   it('before any start there is no state, so the callback is refused', async () => {
     const platform = installStandinPlatform(env.standin, 'android');
-    new LoginViewModel();
+    new LoginViewModel(platform);
     const reply = await inject(platform, `${scheme}://login?code=k&state=s`);
     expect(reply).toBe('unable_to_parse: {code: ***, state: s}');
     expect(platform.host.callsOf('login_failed')).toHaveLength(1);
@@ -179,7 +179,7 @@ describe('single sign-on callback ("inject")', () => {
   it('a later start replaces verifier and state; the earlier state is refused', async () => {
     const { platform, vm } = await startedViewModel(env.standin);
     const first = vm.ssoState;
-    await vm.loginWithSSo('zoë+sso@x.io', scheme);
+    await vm.loginWithSso('zoë+sso@x.io', scheme);
     expect(vm.ssoState).not.toBe(first);
     const reply = await inject(platform, `${scheme}://login?code=k&state=${encodeURIComponent(first ?? '')}`);
     expect(reply?.startsWith('unable_to_parse: ')).toBe(true);

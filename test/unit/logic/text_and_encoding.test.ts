@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { base64, base64Url } from '../../../src/login/helpers/base64';
-import { Utils } from '../../../src/login/helpers/global_functions';
-import { decodeBody } from '../../../src/login/helpers/http_text';
-import { buildQuery, encodePathSegment } from '../../../src/login/helpers/url_encoding';
-import { installPlatform } from '../../../src/platform/platform';
+import { base64, base64Url } from '../../../src/login/helpers/crypto/base64';
+import { Utils } from '../../../src/login/helpers/crypto/global_functions';
+import { emojiRegex } from '../../../src/login/helpers/text/emoji_regex';
+import { decodeBody } from '../../../src/login/helpers/service/http_text';
+import { buildQuery, encodePathSegment } from '../../../src/login/helpers/service/url_encoding';
 import { createFakePlatform } from '../../../src/platform/testing/fake_platform';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
@@ -118,9 +118,9 @@ describe('Base64 and the PKCE helpers', () => {
   it('random strings: 100 bytes give 136 characters ending "==", 20 give 28 ending "="', () => {
     const platform = createFakePlatform();
     const asked: number[] = [];
-    installPlatform({ ...platform, random: { bytes: (n) => (asked.push(n), platform.random.bytes(n)) } });
-    const verifier = Utils.createCryptoRandomString(100);
-    const state = Utils.createCryptoRandomString(20);
+    const random = { bytes: (n: number) => (asked.push(n), platform.random.bytes(n)) };
+    const verifier = Utils.createCryptoRandomString(random, 100);
+    const state = Utils.createCryptoRandomString(random, 20);
     expect([verifier.length, verifier.endsWith('=='), state.length, state.endsWith('=')]).toEqual([136, true, 28, true]);
     expect(verifier).toMatch(/^[A-Za-z0-9_-]+==$/);
     expect(asked).toEqual([100, 20]);
@@ -137,31 +137,6 @@ describe('input filter', () => {
     ['\ud83c\udf89\ud83e\udd14\ud83f\udc00', '\ud83f\udc00'],
     ['plain ascii é ß', 'plain ascii é ß'],
   ])('%j → %j', (input, expected) => {
-    expect(input.replace(Utils.emojiRegex, '')).toBe(expected);
-  });
-});
-
-describe('no-connection dialog', () => {
-  it.each([
-    ['ios', 'ios'],
-    ['android', 'material'],
-    ['other', 'material'],
-  ] as const)('on %s uses the %s style and completes when it closes', async (os, style) => {
-    installPlatform(createFakePlatform({ os }));
-    const styles: string[] = [];
-    let close = () => undefined as void;
-    const shown = Utils.showNoNetworkDialog({
-      presentNoNetworkDialog: (s) => {
-        styles.push(s);
-        return new Promise<void>((resolve) => (close = resolve));
-      },
-    });
-    let done = false;
-    void shown.then(() => (done = true));
-    await Promise.resolve();
-    expect(done).toBe(false);
-    close();
-    await shown;
-    expect(styles).toEqual([style]);
+    expect(input.replace(emojiRegex, '')).toBe(expected);
   });
 });

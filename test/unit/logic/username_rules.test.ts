@@ -1,13 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { LoginViewModel } from '../../../src/login/viewmodels/login_viewmodel';
-import { installPlatform } from '../../../src/platform/platform';
 import { createFakePlatform } from '../../../src/platform/testing/fake_platform';
-import { _resetNativeSideChannel } from '../../../src/login/viewmodels/login_viewmodel';
 
 function viewModel(): LoginViewModel {
-  installPlatform(createFakePlatform());
-  _resetNativeSideChannel();
-  return new LoginViewModel();
+  return new LoginViewModel(createFakePlatform());
 }
 
 const PHONE_MSG = 'International number format required';

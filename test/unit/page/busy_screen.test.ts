@@ -1,13 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { LOGIC_CHANNEL, UI_CHANNEL } from '../../../src/platform/bridge/channel_names';
 import type { HttpRequest, HttpResponse } from '../../../src/platform/http';
-import { installPlatform } from '../../../src/platform/platform';
 import { flushMicrotasks } from '../../../src/platform/testing/fake_clock';
 import { ScriptedHttpClient, createFakePlatform, textResponse, type FakePlatform } from '../../../src/platform/testing/fake_platform';
-import { BiometricAuth } from '../../../src/login/helpers/biometric_auth';
-import { _setSharedReachability } from '../../../src/login/helpers/reachability';
-import { LoginState } from '../../../src/login/pages/login_page';
-import { _resetNativeSideChannel } from '../../../src/login/viewmodels/login_viewmodel';
+import { LoginState } from '../../../src/login/pages/login_state';
 import { uiSetupRecord } from '../../support/ui_setup_fixture';
 
 /**
@@ -49,10 +45,6 @@ class BusyPage {
   }
 
   async open(): Promise<this> {
-    _resetNativeSideChannel();
-    _setSharedReachability(undefined);
-    BiometricAuth.biometricAuthTypes = undefined;
-    installPlatform(this.platform);
     this.state = new LoginState(this.platform, () =>
       this.drawings.push({ isSpinnerShown: this.state.isSpinnerShown, requestsSent: this.http.requests.length }),
     );

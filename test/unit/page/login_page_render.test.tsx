@@ -152,8 +152,8 @@ describe('the splash', () => {
     // A player that never finishes loading: only the signal can show the content.
     Object.assign(page.platform, { loadScript: () => new Promise<void>(() => undefined) });
     await page.open();
-    const view = render(page.state.build());
-    page.onRender = () => view.rerender(page.state.build());
+    const view = render(page.view.build());
+    page.onRender = () => view.rerender(page.view.build());
     await step(() => page.setupUi({ shouldAnimateSplash: true }));
     const layer = view.container.querySelector('.fade-layer');
     expect(layer?.classList.contains('is-hidden')).toBe(true);

@@ -7,16 +7,15 @@ import { LOGIC_CHANNEL, UI_CHANNEL } from '../../../src/platform/bridge/channel_
 import { PlatformException, SocketError, TimeoutError } from '../../../src/platform/errors';
 import type { HttpRequest, HttpResponse } from '../../../src/platform/http';
 import type { OperatingSystem } from '../../../src/platform/os';
-import { installPlatform } from '../../../src/platform/platform';
 import {
   ScriptedHttpClient,
   createFakePlatform,
   textResponse,
   type FakePlatform,
 } from '../../../src/platform/testing/fake_platform';
-import { BiometricAuth, UserInfo } from '../../../src/login/helpers/biometric_auth';
-import { LoginState } from '../../../src/login/pages/login_page';
-import { _resetNativeSideChannel } from '../../../src/login/viewmodels/login_viewmodel';
+import { UserInfo } from '../../../src/login/helpers/biometric/biometric_auth';
+import { LoginView } from '../../../src/login/pages/login_page';
+import { LoginState } from '../../../src/login/pages/login_state';
 import { uiSetupRecord } from '../../support/ui_setup_fixture';
 
 /** How the service stand-in answers one request: a response, or a failure of the connection. */
@@ -89,9 +88,6 @@ export class PageFixture {
 
   /** Makes the fakes the module-wide platform, with no shared state left from earlier tests. */
   install(): this {
-    _resetNativeSideChannel();
-    BiometricAuth.biometricAuthTypes = undefined;
-    installPlatform(this.platform);
     return this;
   }
 
@@ -104,6 +100,14 @@ export class PageFixture {
     });
     await settle();
     return this;
+  }
+
+  private _view: LoginView | undefined;
+
+  /** The page's drawing of `state`, as the login page makes it. */
+  get view(): LoginView {
+    if (this._view?.state !== this.state) this._view = new LoginView(this.state);
+    return this._view;
   }
 
   /** Called on every rebuild of a state created by `open`. */

@@ -1,10 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import * as realPart from '../../../src/login/later_part';
-import { _useLaterPartLoader, laterPart, loadedLaterPart, type LaterPart } from '../../../src/platform/later_part';
+import { describe, expect, it } from 'vitest';
 import { UI_CHANNEL } from '../../../src/platform/bridge/channel_names';
 import { PlatformException } from '../../../src/platform/errors';
 import type { HttpResponse } from '../../../src/platform/http';
-import { SPINNER_COLOR_BEGIN, SPINNER_COLOR_END } from '../../../src/login/pages/login_page';
+import { SPINNER_COLOR_BEGIN, SPINNER_COLOR_END } from '../../../src/login/pages/login_state';
 import { warningTextOf } from '../../../src/login/pages/warning_text';
 import { answers, defaultUiSetup, openPage, PageFixture, settle } from './page_fixture';
 
@@ -125,7 +123,7 @@ describe('the UI channel', () => {
     await page.host.call(UI_CHANNEL, 'reinitialize_ui', { ignored: true });
     expect(page.state.warningMessage).toBe('Maintenance tonight');
     expect(page.screen()).toBe('blank');
-    expect(page.state.build().props.class).toBe('blank-page');
+    expect(page.view.build().props.class).toBe('blank-page');
     await page.setupUi();
     expect(page.state.hasLoginError).toBe(true);
   });
@@ -310,12 +308,6 @@ describe('the splash signal', () => {
 });
 
 describe('the spinner colour', () => {
-  // The colour cycle comes with the later part, as the spinner does.
-  beforeEach(async () => {
-    await laterPart();
-  });
-  afterEach(() => _useLaterPartLoader());
-
   it('runs from the start colour to the end colour in 2 s and back in the next 2 s', async () => {
     const page = await openPage();
     const { clock, state } = page;
@@ -356,34 +348,6 @@ describe('the spinner colour', () => {
     await clock.advance(1500);
     clock.tickFrame();
     expect(state.colorAnimation.value).toBe(SPINNER_COLOR_END);
-  });
-
-  it('a spinner shown before the later part has come runs its colour from its arrival; one hidden meanwhile does not', async () => {
-    const loads: Array<(part: LaterPart) => void> = [];
-    _useLaterPartLoader(() => new Promise<LaterPart>((resolve) => loads.push(resolve)));
-    const page = await openPage();
-    const { clock, state } = page;
-    state.showSpinner();
-    await clock.advance(1000);
-    expect(loadedLaterPart()).toBe(undefined);
-    loads[0]!(realPart);
-    await settle();
-    expect(state.colorAnimationController.isAnimating).toBe(true);
-    clock.tickFrame();
-    expect(state.colorAnimation.value).toBe(SPINNER_COLOR_BEGIN);
-    await clock.advance(2000);
-    clock.tickFrame();
-    expect(state.colorAnimation.value).toBe(SPINNER_COLOR_END);
-
-    _useLaterPartLoader(() => new Promise<LaterPart>((resolve) => loads.push(resolve)));
-    const second = await openPage();
-    second.state.showSpinner();
-    second.state.hideSpinner();
-    loads[1]!(realPart);
-    await settle();
-    expect(second.state.colorAnimationController.isAnimating).toBe(false);
-    second.state.dispose();
-    state.dispose();
   });
 });
 

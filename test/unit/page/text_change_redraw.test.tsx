@@ -17,8 +17,8 @@ async function step(work: () => unknown): Promise<void> {
 async function drawnPage(options: PageOptions = {}) {
   const page = new PageFixture(options);
   await page.open();
-  const view = render(page.state.build());
-  page.onRender = () => view.rerender(page.state.build());
+  const view = render(page.view.build());
+  page.onRender = () => view.rerender(page.view.build());
   await step(() => page.setupUi({ biometricAuthIsEnabled: true }));
   return { page, view };
 }

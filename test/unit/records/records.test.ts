@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { RecordDecodeError, parseRecordArgument } from '../../../src/login/helpers/json_record';
-import { PlatformSettings } from '../../../src/login/helpers/platform_settings';
-import { UiSetup, logoPathFor, splashPathFor } from '../../../src/login/helpers/ui_setup';
+import { parseRecordArgument } from '../../../src/login/helpers/host/json_record';
+import { DecodeError } from '../../../src/platform/errors';
+import { PlatformSettings } from '../../../src/login/helpers/host/platform_settings';
+import { UiSetup, logoPathFor, splashPathFor } from '../../../src/login/helpers/host/ui_setup';
 import { uiSetupRecord } from '../../support/ui_setup_fixture';
 
 const validUi = uiSetupRecord();
@@ -28,7 +29,7 @@ describe('UiSetup decoding', () => {
     ['a null string', JSON.stringify({ ...validUi, imageName: null })],
   ];
   it.each(refused)('refuses %s with a description of the fault', (_name, argument) => {
-    expect(() => decodeUi(argument)).toThrow(RecordDecodeError);
+    expect(() => decodeUi(argument)).toThrow(DecodeError);
   });
 
   it('names the offending key in the description', () => {
@@ -72,7 +73,7 @@ describe('PlatformSettings', () => {
   });
 
   it.each([['{"environment":1}'], ['{"clientId":false}'], ['"dev"'], [17]])('refuses %j', (argument) => {
-    expect(() => decodePlatform(argument)).toThrow(RecordDecodeError);
+    expect(() => decodePlatform(argument)).toThrow(DecodeError);
   });
 
   it('has distinct production and integration hosts without a scheme or path', () => {

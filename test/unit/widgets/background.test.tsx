@@ -3,7 +3,6 @@ import { act, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Background, type BackgroundProps } from '../../../src/login/widgets/background';
 import { delay } from '../../../src/platform/clock';
-import { _useLaterPartLoader } from '../../../src/platform/later_part';
 import type { Platform } from '../../../src/platform/platform';
 import type { SplashPlayer } from '../../../src/platform/splash_player';
 import { createFakePlatform, type FakePlatform } from '../../../src/platform/testing/fake_platform';
@@ -21,9 +20,8 @@ interface Harness {
 }
 
 function harness(
-  options: { readAsset?: (url: string) => Promise<string>; loadScript?: () => Promise<void>; isCodeMissing?: boolean } = {},
+  options: { readAsset?: (url: string) => Promise<string>; loadScript?: () => Promise<void>} = {},
 ): Harness {
-  if (options.isCodeMissing) _useLaterPartLoader(() => Promise.reject(new Error('Could not load assets/later.js')));
   const fake = createFakePlatform();
   const h: Harness = { platform: fake, fake, frames: [], loads: [], destroyed: 0 };
   const player: SplashPlayer = {
@@ -50,7 +48,6 @@ function harness(
 }
 
 afterEach(() => {
-  _useLaterPartLoader();
   delete (globalThis as Record<string, unknown>)['__vornSplashPlayer'];
 });
 
@@ -153,7 +150,6 @@ describe('Background splash', () => {
   });
 
   const failures: Array<[string, Parameters<typeof harness>[0]]> = [
-    ['the splash code does not load', { isCodeMissing: true }],
     ['the player script does not load', { loadScript: () => Promise.reject(new Error('Could not load assets/splash-player.js')) }],
     ['the player script sets up no player', { loadScript: async () => undefined }],
     ['the asset is missing', { readAsset: () => Promise.reject(new Error('Could not read it: 404')) }],

@@ -3,7 +3,6 @@ import { act, fireEvent, render } from '@testing-library/preact';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Biometric, type BiometricProps } from '../../../src/login/widgets/biometric';
 import { delay } from '../../../src/platform/clock';
-import { installPlatform } from '../../../src/platform/platform';
 import { createFakePlatform, type FakePlatform } from '../../../src/platform/testing/fake_platform';
 
 const face = 'assets/images/faceid_icon@2x_ios.png';
@@ -11,7 +10,6 @@ let fake: FakePlatform;
 
 beforeEach(() => {
   fake = createFakePlatform();
-  installPlatform(fake);
 });
 
 function setup(overrides: Partial<BiometricProps> = {}) {
@@ -21,6 +19,7 @@ function setup(overrides: Partial<BiometricProps> = {}) {
     isBiometricAuthAvailable: true,
     onLoginBtnClicked: vi.fn(async () => undefined),
     clock: fake.fakeClock,
+    logger: fake.logger,
     ...overrides,
   };
   const view = render(<Biometric {...props} />);

@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
-import { TextEditingController } from '../../../src/login/helpers/text_editing_controller';
+import { TextEditingController } from '../../../src/login/helpers/text/text_editing_controller';
 import { ForgotPasswordBottom } from '../../../src/login/widgets/forgot_password_bottom';
 import { ForgotPasswordBox, type ForgotPasswordBoxProps } from '../../../src/login/widgets/forgot_password_box';
 
 function setup(overrides: Partial<ForgotPasswordBoxProps> = {}) {
   const props: ForgotPasswordBoxProps = {
     userNameController: new TextEditingController(),
-    onForgotPasswordTextFiledTxtChanged: vi.fn(),
+    onForgotPasswordTextFieldTxtChanged: vi.fn(),
     onContinueBtnClicked: vi.fn(),
     onBackBtnClicked: vi.fn(),
     isMessageSent: false,
@@ -31,7 +31,7 @@ describe('ForgotPasswordBox form', () => {
       fireEvent.input(box.input());
     });
     expect(box.props.userNameController.text).toBe('ann@x.org');
-    expect(box.props.onForgotPasswordTextFiledTxtChanged).toHaveBeenCalledTimes(1);
+    expect(box.props.onForgotPasswordTextFieldTxtChanged).toHaveBeenCalledTimes(1);
   });
 
   it('clears with its icon and reports the clearing once', () => {
@@ -41,7 +41,7 @@ describe('ForgotPasswordBox form', () => {
     expect(clear.dataset['icon']).toBe('assets/images/ClearInputText_icon.png');
     act(() => clear.click());
     expect(box.props.userNameController.text).toBe('');
-    expect(box.props.onForgotPasswordTextFiledTxtChanged).toHaveBeenCalledTimes(1);
+    expect(box.props.onForgotPasswordTextFieldTxtChanged).toHaveBeenCalledTimes(1);
   });
 
   it.each([

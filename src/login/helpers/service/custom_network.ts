@@ -1,9 +1,10 @@
-import { LOGIC_CHANNEL } from '../../platform/bridge/channel_names';
-import { TimeoutError } from '../../platform/connection_errors';
-import type { HttpRequest } from '../../platform/http';
-import { platform } from '../../platform/platform';
-import { Utils } from './global_functions';
+import { LOGIC_CHANNEL } from '../../../platform/bridge/channel_names';
+import type { Clock } from '../../../platform/clock';
+import { DecodeError, SocketError, TimeoutError } from '../../../platform/errors';
+import type { HttpRequest } from '../../../platform/http';
+import type { Platform } from '../../../platform/platform';
 import { decodeBody } from './http_text';
+import { Reachability } from './reachability';
 
 /** A response as the services' callers read it. */
 export interface HttpResponseText {
@@ -21,9 +22,6 @@ export interface HttpRequestOptions {
   onSent?: () => void;
 }
 
-export class HostReplyError extends Error {
-  override readonly name = 'HostReplyError';
-}
 
 const _utf8 = new TextEncoder();
 
@@ -31,9 +29,8 @@ function _isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Runs `work` against `limitMs` of the platform clock; the loser is left to settle unobserved. */
-function _withLimit<T>(work: Promise<T>, limitMs: number, onTimeout: () => Error): Promise<T> {
-  const { clock } = platform();
+/** Runs `work` against `limitMs` of the clock; the loser is left to settle unobserved. */
+function _withLimit<T>(clock: Clock, work: Promise<T>, limitMs: number, onTimeout: () => Error): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const timer = clock.setTimeout(() => reject(onTimeout()), limitMs);
     work.then(
@@ -54,7 +51,33 @@ export class CustomNetwork {
   /** Milliseconds each request may take. */
   static readonly requestTimeout: number = 10_000;
 
-  static async httpRequest(url: string, opts: HttpRequestOptions = {}): Promise<HttpResponseText> {
+  constructor(
+    private readonly platform: Platform,
+    readonly reachability: Reachability = new Reachability(platform),
+  ) {}
+
+  /** Whether any probe endpoint can be reached; writes "connected" or "not connected". */
+  async isNetworkAvailable(): Promise<boolean> {
+    const connected = await this._probeNetwork();
+    this._logNetworkState(connected);
+    return connected;
+  }
+
+  /** `isNetworkAvailable` without its console line, for a caller that writes it a moment later. */
+  private async _probeNetwork(): Promise<boolean> {
+    try {
+      return await this.reachability.hasConnection();
+    } catch (error) {
+      if (!(error instanceof SocketError)) throw error;
+      return false;
+    }
+  }
+
+  private _logNetworkState(connected: boolean): void {
+    this.platform.logger.line(connected ? 'connected' : 'not connected');
+  }
+
+  async httpRequest(url: string, opts: HttpRequestOptions = {}): Promise<HttpResponseText> {
     const body = opts.body ?? '';
     const method = opts.method ?? 'GET';
     // Each path hands the request over synchronously, before its first wait.
@@ -62,38 +85,39 @@ export class CustomNetwork {
       opts.onSent?.();
       return response;
     };
-    if (platform().os !== 'ios') return sent(CustomNetwork._direct(url, body, method));
-    const connected = await Utils._probeNetwork();
+    if (this.platform.os !== 'ios') return sent(this._direct(url, body, method));
+    const connected = await this._probeNetwork();
     if (!connected) {
-      Utils._logNetworkState(false);
-      return sent(CustomNetwork._viaHost(url, body, method));
+      this._logNetworkState(false);
+      return sent(this._viaHost(url, body, method));
     }
     // The request is on its way before "connected" is written: a console line can cost more
     // than starting the request (much more with an inspector attached).
-    const response = sent(CustomNetwork._direct(url, body, method));
-    Utils._logNetworkState(true);
+    const response = sent(this._direct(url, body, method));
+    this._logNetworkState(true);
     return response;
   }
 
-  private static async _viaHost(url: string, body: string, method: string): Promise<HttpResponseText> {
-    const call = platform().bridge.channel(LOGIC_CHANNEL).invokeMethod('http_request', { url, body, method });
+  private async _viaHost(url: string, body: string, method: string): Promise<HttpResponseText> {
+    const call = this.platform.bridge.channel(LOGIC_CHANNEL).invokeMethod('http_request', { url, body, method });
     const reply = await _withLimit(
+      this.platform.clock,
       call,
       CustomNetwork.requestTimeout,
       () => new TimeoutError(CustomNetwork.requestTimeout, 'Request timed out.'),
     );
-    if (!_isRecord(reply)) throw new HostReplyError('http_request: expected a map reply');
+    if (!_isRecord(reply)) throw new DecodeError('http_request: expected a map reply');
     const data = reply['data'];
     const statusCode = reply['statusCode'];
-    if (typeof data !== 'string') throw new HostReplyError('http_request: "data" must be a string');
+    if (typeof data !== 'string') throw new DecodeError('http_request: "data" must be a string');
     if (typeof statusCode !== 'number' || !Number.isInteger(statusCode)) {
-      throw new HostReplyError('http_request: "statusCode" must be an integer');
+      throw new DecodeError('http_request: "statusCode" must be an integer');
     }
     // The host already decoded the text; any character is accepted.
     return { statusCode, headers: {}, bodyBytes: _utf8.encode(data), body: data };
   }
 
-  private static async _direct(url: string, body: string, method: string): Promise<HttpResponseText> {
+  private async _direct(url: string, body: string, method: string): Promise<HttpResponseText> {
     const verb = method.toUpperCase();
     const request: HttpRequest = {
       method: verb,
@@ -106,7 +130,7 @@ export class CustomNetwork {
       request.headers = { 'Content-type': 'application/json; charset=utf-8' };
       request.body = _utf8.encode(body);
     }
-    const response = await platform().http.send(request);
+    const response = await this.platform.http.send(request);
     return { ...response, body: decodeBody(response.headers, response.bodyBytes) };
   }
 }

@@ -1,4 +1,4 @@
-import type { JsonObject } from './json_record';
+import type { JsonObject } from '../host/json_record';
 
 /** The token pair as the host receives it; an entry the service did not send is null. */
 export type TokenPair = Record<string, string | null>;

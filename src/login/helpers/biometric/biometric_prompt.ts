@@ -1,9 +1,6 @@
-// The device's biometric prompt, shipped in the later part: only a tap on the biometric button
-// shows it.
-import type { BiometricPromptOptions } from '../../platform/device';
-import { describeError } from '../../platform/errors';
-import { platform } from '../../platform/platform';
-import { BiometricAuth } from './biometric_auth';
+import type { BiometricPromptOptions } from '../../../platform/device';
+import { describeError } from '../../../platform/errors';
+import type { Platform } from '../../../platform/platform';
 
 /** Texts of the platform's own biometric dialogs; English everywhere. */
 export const ANDROID_PROMPT_TEXTS: Readonly<Record<string, string>> = Object.freeze({
@@ -29,8 +26,8 @@ export const IOS_PROMPT_TEXTS: Readonly<Record<string, string>> = Object.freeze(
 });
 
 /** The prompt's outcome: true once the user has passed it; false (and a console line) otherwise. */
-export async function showBiometricPrompt(reason: string): Promise<boolean> {
-  const os = platform().os;
+export async function showBiometricPrompt(platform: Platform, reason: string): Promise<boolean> {
+  const os = platform.os;
   try {
     if (os !== 'ios' && os !== 'android') throw new Error('Biometric prompt not available on this system');
     const options: BiometricPromptOptions = {
@@ -41,9 +38,9 @@ export async function showBiometricPrompt(reason: string): Promise<boolean> {
       biometricOnly: true,
       dialogTexts: os === 'ios' ? IOS_PROMPT_TEXTS : ANDROID_PROMPT_TEXTS,
     };
-    return (await BiometricAuth.getAuth().biometricAuthenticate(options)) === true;
+    return (await platform.device.biometricAuthenticate(options)) === true;
   } catch (error) {
-    platform().logger.line(describeError(error));
+    platform.logger.line(describeError(error));
     return false;
   }
 }

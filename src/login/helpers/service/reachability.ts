@@ -1,6 +1,6 @@
-import { SocketError } from '../../platform/connection_errors';
-import { PlatformException } from '../../platform/errors';
-import { platform } from '../../platform/platform';
+import type { Clock } from '../../../platform/clock';
+import type { DeviceServices } from '../../../platform/device';
+import { PlatformException, SocketError } from '../../../platform/errors';
 
 export interface ProbeEndpoint {
   readonly host: string;
@@ -26,12 +26,13 @@ export class Reachability {
   lastResults: boolean[] = [];
 
   constructor(
+    private readonly platform: { readonly device: DeviceServices; readonly clock: Clock },
     readonly endpoints: readonly ProbeEndpoint[] = DEFAULT_PROBE_ENDPOINTS,
     readonly timeoutMs: number = PROBE_TIMEOUT_MS,
   ) {}
 
   async hasConnection(): Promise<boolean> {
-    const { device, clock } = platform();
+    const { device, clock } = this.platform;
     const results = this.endpoints.map(() => false);
     const attempts = this.endpoints.map(async (endpoint, index) => {
       try {
@@ -54,17 +55,4 @@ export class Reachability {
     this.lastResults = [...results];
     return results.some((opened) => opened);
   }
-}
-
-let _shared: Reachability | undefined;
-
-/** The module-wide checker, created on first use. */
-export function sharedReachability(): Reachability {
-  if (!_shared) _shared = new Reachability();
-  return _shared;
-}
-
-/** Replaces the module-wide checker (tests give loopback endpoints); undefined goes back to the default. */
-export function _setSharedReachability(checker: Reachability | undefined): void {
-  _shared = checker;
 }

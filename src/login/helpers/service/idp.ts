@@ -1,8 +1,8 @@
-import { SocketError } from '../../platform/connection_errors';
-import { CustomNetwork } from './custom_network';
-import type { JsonObject } from './json_record';
-import type { PlatformSettings } from './platform_settings';
-import { ServiceError } from './service_error';
+import { SocketError } from '../../../platform/errors';
+import type { CustomNetwork } from './custom_network';
+import type { JsonObject } from '../host/json_record';
+import type { PlatformSettings } from '../host/platform_settings';
+import { ServiceError } from '../../../platform/errors';
 import { encodePathSegment, isDotSegment } from './url_encoding';
 import { parseJsonObject } from './web_service';
 
@@ -27,14 +27,14 @@ export class IDP {
   }
 
   /** `onSent` is told when the request has left (see `CustomNetwork.httpRequest`). */
-  static async get(userName: string, settings: PlatformSettings, onSent?: () => void): Promise<IDP> {
+  static async get(network: CustomNetwork, userName: string, settings: PlatformSettings, onSent?: () => void): Promise<IDP> {
     const failure = (detail: string) => `fail_to_get_ipd_for_email: ${userName} error: ${detail}`;
     if (isDotSegment(userName)) {
       // URL parsing would resolve it and ask another path; nothing is sent.
       throw new ServiceError(failure('not a valid username'));
     }
     const url = `https://${settings.domain}/auth/v4.1/identity-provider/${encodePathSegment(userName)}`;
-    const response = await CustomNetwork.httpRequest(url, { onSent });
+    const response = await network.httpRequest(url, { onSent });
     if (response.statusCode === 200) return IDP.fromJson(parseJsonObject(response.body));
     if (response.statusCode === 400) throw new ServiceError(failure(response.body));
     throw new SocketError(failure(response.body));

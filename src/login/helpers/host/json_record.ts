@@ -1,24 +1,22 @@
+import { DecodeError } from '../../../platform/errors';
 /** Decoding of the host's configuration records: strict types, a clear error for anything else. */
 
-export class RecordDecodeError extends Error {
-  override readonly name = 'RecordDecodeError';
-}
 
 export type JsonObject = Readonly<Record<string, unknown>>;
 
 /** A channel argument must be the text of a JSON object. */
 export function parseRecordArgument(argument: unknown, recordName: string): JsonObject {
   if (typeof argument !== 'string') {
-    throw new RecordDecodeError(`${recordName}: expected the text of a JSON object, got ${describeType(argument)}`);
+    throw new DecodeError(`${recordName}: expected the text of a JSON object, got ${describeType(argument)}`);
   }
   let value: unknown;
   try {
     value = JSON.parse(argument);
   } catch (error) {
-    throw new RecordDecodeError(`${recordName}: not valid JSON (${(error as Error).message})`);
+    throw new DecodeError(`${recordName}: not valid JSON (${(error as Error).message})`);
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new RecordDecodeError(`${recordName}: expected a JSON object, got ${describeType(value)}`);
+    throw new DecodeError(`${recordName}: expected a JSON object, got ${describeType(value)}`);
   }
   return value as JsonObject;
 }
@@ -26,7 +24,7 @@ export function parseRecordArgument(argument: unknown, recordName: string): Json
 export function readBoolean(map: JsonObject, key: string, recordName: string): boolean {
   const value = map[key];
   if (typeof value !== 'boolean') {
-    throw new RecordDecodeError(`${recordName}.${key}: expected a boolean, got ${describeType(value)}`);
+    throw new DecodeError(`${recordName}.${key}: expected a boolean, got ${describeType(value)}`);
   }
   return value;
 }
@@ -34,7 +32,7 @@ export function readBoolean(map: JsonObject, key: string, recordName: string): b
 export function readString(map: JsonObject, key: string, recordName: string): string {
   const value = map[key];
   if (typeof value !== 'string') {
-    throw new RecordDecodeError(`${recordName}.${key}: expected a string, got ${describeType(value)}`);
+    throw new DecodeError(`${recordName}.${key}: expected a string, got ${describeType(value)}`);
   }
   return value;
 }
@@ -44,7 +42,7 @@ export function readOptionalString(map: JsonObject, key: string, recordName: str
   const value = map[key];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') {
-    throw new RecordDecodeError(`${recordName}.${key}: expected a string or null, got ${describeType(value)}`);
+    throw new DecodeError(`${recordName}.${key}: expected a string or null, got ${describeType(value)}`);
   }
   return value;
 }

@@ -1,7 +1,7 @@
-import { CustomNetwork } from './custom_network';
+import type { CustomNetwork } from './custom_network';
 import { Jwt } from './jwt';
-import type { PlatformSettings } from './platform_settings';
-import { ServiceError } from './service_error';
+import type { PlatformSettings } from '../host/platform_settings';
+import { ServiceError } from '../../../platform/errors';
 import { buildQuery } from './url_encoding';
 import { parseJsonObject } from './web_service';
 
@@ -85,9 +85,9 @@ export class DeepLinkCallback {
   }
 
   /** Exchanges the code for the token pair (a GET; the verifier travels in the query). */
-  async getToken(codeVerifier: string, settings: PlatformSettings): Promise<Jwt> {
+  async getToken(network: CustomNetwork, codeVerifier: string, settings: PlatformSettings): Promise<Jwt> {
     const url = tokenRequestUrl(this.code, codeVerifier, settings);
-    const response = await CustomNetwork.httpRequest(url);
+    const response = await network.httpRequest(url);
     if (response.statusCode !== 200) {
       // The code and the verifier must not reach the host or the console.
       throw new ServiceError(`failed_to_get: ${maskTokenUrl(url)}`);

@@ -1,9 +1,10 @@
-import { platform } from '../../platform/platform';
-import { CustomNetwork } from './custom_network';
-import type { JsonObject } from './json_record';
+import { describeError, ServiceError } from '../../../platform/errors';
+import type { Platform } from '../../../platform/platform';
+import type { CustomNetwork } from './custom_network';
+import type { JsonObject } from '../host/json_record';
 import type { TokenPair } from './jwt';
-import type { PlatformSettings } from './platform_settings';
-import { ServiceError } from './service_error';
+import type { PlatformSettings } from '../host/platform_settings';
+import { encodePathSegment, isDotSegment } from './url_encoding';
 import { UserData } from './user_data';
 
 /** A JSON object from a body text; the parser's own error for bad JSON, a type error for a non-object. */
@@ -30,24 +31,45 @@ function _optionalString(map: JsonObject, key: string): string | null {
   return value;
 }
 
+/** The service's password grant and password reset, over the module's one request path. */
 export class WebService {
+  constructor(
+    private readonly platform: Platform,
+    readonly network: CustomNetwork,
+  ) {}
+
   /** The password grant; completes with {"authentication_token", "refresh_token"}. */
-  static async signInWithUserNamePassword(
+  async signInWithUserNamePassword(
     userName: string,
     password: string,
     settings: PlatformSettings,
   ): Promise<TokenPair> {
     const url = `https://${settings.domain}/auth/v4.1/authentication-token`;
     const body = JSON.stringify(new UserData(userName, password, 'password').toJson());
-    const response = await CustomNetwork.httpRequest(url, { body, method: 'POST' });
+    const response = await this.network.httpRequest(url, { body, method: 'POST' });
     if (response.statusCode !== 200 && response.statusCode !== 202) {
       throw new ServiceError('unable to perform request!');
     }
     const map = parseJsonObject(response.body);
-    platform().logger.line('request succed');
+    this.platform.logger.line('request succed');
     return {
       authentication_token: _optionalString(map, 'access_token'),
       refresh_token: _optionalString(map, 'refresh_token'),
     };
+  }
+
+  /** Asks for a password-reset message; fire and forget, the outcome is only written to the console. */
+  requestPasswordReset(userName: string, settings: PlatformSettings): void {
+    const { http, logger } = this.platform;
+    if (isDotSegment(userName)) {
+      // It would resolve to another path; nothing is sent.
+      logger.line(`password reset not requested: "${userName}" is not a valid username`);
+      return;
+    }
+    const url = `https://${settings.domain}/user-management/api/users/${encodePathSegment(userName)}/password-reset`;
+    logger.line(url);
+    http
+      .send({ method: 'POST', url, headers: { 'Content-Type': 'application/json; charset=UTF-8' } })
+      .catch((error: unknown) => logger.line(describeError(error)));
   }
 }
