@@ -39,10 +39,10 @@ describe("the conformance page against the simulator's host", () => {
   it('passes every check, the automatic ones and those a tester starts, and the host receives the report', async () => {
     const sim = await session.open();
     const frame = await loadConformancePage(sim);
-    const ids = await frame.locator('[data-check]').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-check') ?? ''));
     for (const id of ['transport', 'error_replies', 'setup_after_ready', 'saved_email', 'secure_store', 'biometric_kinds', 'reinitialize_after_failure']) {
       expect(await settled(frame, id), id).toMatchObject({ status: 'pass' });
     }
+    const ids = await frame.locator('[data-check]').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-check') ?? ''));
     // The automatic checks restored what they changed and left the module's store alone.
     expect(await sim.page.getByLabel('Saved e-mail').inputValue()).toBe('');
     expect(await sim.secureStore()).toEqual({});
