@@ -17,11 +17,9 @@ afterAll(async () => {
 
 /** The conformance page in the simulator's phone, in place of the module. */
 async function loadConformancePage(sim: SimulatorPage): Promise<Frame> {
+  const navigated = sim.page.waitForEvent('framenavigated', { predicate: (frame) => frame.url().includes('/module/conformance.html') });
   await sim.hostButton('Load conformance page');
-  await sim.page.waitForFunction(() => document.querySelector<HTMLIFrameElement>('#module-frame')?.src.includes('conformance.html'));
-  const frame = sim.page.frames().find((candidate) => candidate.url().includes('/module/conformance.html'));
-  if (!frame) throw new Error('no conformance page');
-  return frame;
+  return navigated;
 }
 
 async function statusOf(frame: Frame, id: string): Promise<{ status: string | null; reason: string }> {
