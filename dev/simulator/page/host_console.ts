@@ -20,8 +20,13 @@ const SHORT_CHANNEL: Record<string, string> = {
   'com.vorn.login.device': 'device',
 };
 
-/** The device calls the module makes on every keystroke (the biometric button's availability and icon). */
-const KEYSTROKE_METHODS = new Set(['biometric_kinds', 'secure_store_read']);
+/** The device calls of the biometric button's checks, which run on every keystroke. */
+function isKeystrokeCall(entry: ConsoleEntry): boolean {
+  if (entry.channel !== 'com.vorn.login.device') return false;
+  if (entry.method === 'biometric_kinds') return true;
+  const argument = entry.argument as { key?: unknown } | null;
+  return entry.method === 'secure_store_read' && argument?.key === 'UserCredentials_Username';
+}
 
 function show(value: unknown): string {
   if (value === undefined || value === null) return '—';
@@ -85,7 +90,7 @@ export class HostConsole {
       this.rows.set(entry.seq, row);
       this.list.append(row);
     }
-    const keystroke = entry.channel === 'com.vorn.login.device' && KEYSTROKE_METHODS.has(entry.method) ? ' keystroke' : '';
+    const keystroke = isKeystrokeCall(entry) ? ' keystroke' : '';
     row.className = `entry ${entry.direction === 'module→host' ? 'from-module' : 'from-host'} ${entry.status}${keystroke}`;
     row.dataset['method'] = entry.method;
     row.dataset['channel'] = SHORT_CHANNEL[entry.channel] ?? entry.channel;
