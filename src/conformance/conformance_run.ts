@@ -72,6 +72,8 @@ export class ConformanceRun {
   private platformSettings: PlatformSettings | null = null;
   private uiSetup: UiSetup | null = null;
   private expectedInjectState: string | null = null;
+  /** What became of the last report sent to the host; empty before the first. */
+  reportStatus = '';
   /** Why each inject the host sent was refused (null: taken), by its place in the host's calls. */
   private readonly injectVerdicts = new Map<number, string | null>();
 
@@ -161,11 +163,17 @@ export class ConformanceRun {
   }
 
   /** The whole report in one call, so that the host's logs keep it. */
-  async sendReport(): Promise<string> {
+  async sendReport(): Promise<void> {
+    this.showReportStatus('sending the report…');
     const outcome = await this.call(LOGIC_CHANNEL, 'conformance_report', this.report(), LIMITS.replyMs);
-    if (outcome.kind === 'value') return 'the host took the report';
-    if (outcome.kind === 'error') return `the host answered the report with an error: ${describeError(outcome.error)}`;
-    return `the host did not answer the report within ${LIMITS.replyMs / 1000} s`;
+    if (outcome.kind === 'value') this.showReportStatus('the host took the report');
+    else if (outcome.kind === 'error') this.showReportStatus(`the host answered the report with an error: ${describeError(outcome.error)}`);
+    else this.showReportStatus(`the host did not answer the report within ${LIMITS.replyMs / 1000} s`);
+  }
+
+  private showReportStatus(text: string): void {
+    this.reportStatus = text;
+    this.deps.onChange();
   }
 
   // --- running ---

@@ -4,8 +4,6 @@ import type { ConformanceRun, ConformanceReport } from './conformance_run';
 
 interface ViewProps {
   run: ConformanceRun;
-  /** Bumped on every change of a result, so that the view is drawn again. */
-  revision: number;
 }
 
 const STATUS_TEXT: Record<CheckResult['status'], string> = {
@@ -91,7 +89,6 @@ function Summary({ report }: { report: ConformanceReport }) {
 
 /** The conformance page: one row per check with its status and reason, and the report. */
 export function ConformanceView({ run }: ViewProps) {
-  const [reportStatus, setReportStatus] = useState('');
   const report = run.report();
   return (
     <main>
@@ -113,16 +110,10 @@ export function ConformanceView({ run }: ViewProps) {
           </li>
         ))}
       </ol>
-      <button
-        type="button"
-        onClick={() => {
-          setReportStatus('sending…');
-          void run.sendReport().then(setReportStatus);
-        }}
-      >
+      <button type="button" onClick={() => void run.sendReport()}>
         Send the report to the host
       </button>{' '}
-      <span class="report-status" role="status">{reportStatus}</span>
+      <span class="report-status" role="status">{run.reportStatus}</span>
     </main>
   );
 }

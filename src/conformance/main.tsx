@@ -12,9 +12,9 @@ import './conformance.css';
 const tap = new TransportTap(detectTransport(window as unknown as HostWindow, window, FRAME_HOST_ORIGIN || window.location.origin));
 const bridge = new Bridge(tap, createConsoleLogger(window.console));
 const root = document.getElementById('app');
-let revision = 0;
+// Drawn again on every change of a result.
 const draw = () => {
-  if (root) render(<ConformanceView run={run} revision={++revision} />, root);
+  if (root) render(<ConformanceView run={run} />, root);
 };
 const run = new ConformanceRun({
   bridge,
