@@ -45,6 +45,17 @@ export class TimeoutError extends NetworkError {
  */
 export class ServiceError extends Error {
   override readonly name = 'ServiceError';
+  /** The status of the service's answer that the error stands for; absent when none came. */
+  readonly status: number | undefined;
+  constructor(message: string, options?: { status?: number }) {
+    super(message);
+    this.status = options?.status;
+  }
+
+  /** The service looked at the request and turned it down (a 4xx answer). */
+  get isRefusal(): boolean {
+    return this.status !== undefined && this.status >= 400 && this.status < 500;
+  }
 }
 
 /** A record from the host, the device or the service that is not of the shape it must have. */

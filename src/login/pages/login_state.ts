@@ -1,6 +1,7 @@
 import { UI_CHANNEL } from '../../platform/bridge/channel_names';
 import type { MethodCall, MethodChannel } from '../../platform/bridge/method_channel';
 import type { TimerHandle } from '../../platform/clock';
+import { NetworkError } from '../../platform/errors';
 import type { Platform } from '../../platform/platform';
 import { Strings } from '../../localization/app_localizations';
 import { AnimationController, ColorAnimation } from '../helpers/animation_controller';
@@ -11,7 +12,7 @@ import { Domain, LoginError } from '../helpers/host/login_error';
 import { UiSetup, backgroundImagePathFor, logoPathFor, splashPathFor } from '../helpers/host/ui_setup';
 import { TextEditingController } from '../helpers/text/text_editing_controller';
 import { LoginViewModel } from '../viewmodels/login_viewmodel';
-import { runLoginAttempt } from './login_attempt';
+import { runLoginAttempt, type FailureFocus } from './login_attempt';
 import { warningTextOf } from './warning_text';
 
 export type NoNetworkDialogStyle = 'ios' | 'material';
@@ -76,7 +77,13 @@ export class LoginState {
 
   /** The no-connection dialog on screen, by its style; null while none is open. */
   noNetworkDialogStyle: NoNetworkDialogStyle | null = null;
+  /** Where the focus goes after the latest failed attempt, counted so each failure moves it once. */
+  failureFocus: { readonly target: FailureFocus; readonly count: number } | null = null;
   private _dialogClosers: Array<() => void> = [];
+  /** The newest attempt's number: an older one's outcome is dropped. */
+  private _attempt = 0;
+  private _hasTypedUserName = false;
+  private _isFillingUserName = false;
   private _colorAnimation: ColorAnimation | undefined;
   private readonly _followUps = new Set<TimerHandle>();
   private _isBiometricPromptShown = false;
@@ -95,6 +102,9 @@ export class LoginState {
     this.viewModel = new LoginViewModel(platform);
     this.biometricAuth = new BiometricAuth(platform);
     this.uiChannel.setMethodCallHandler((call) => this.uiChannelMethodHandler(call));
+    this.userNameController.addListener(() => {
+      if (!this._isFillingUserName) this._hasTypedUserName = true;
+    });
     // A failed start-up leaves the page as it is; the next text change tries again.
     this.getBiometricAuthInfo().then(
       () => this.rebuild(),
@@ -151,6 +161,8 @@ export class LoginState {
         return null;
       }
       case 'reinitialize_ui':
+        // The host starts over: a running attempt's outcome and a waiting sign-on are void.
+        this._supersedeAttempt();
         this.hideSpinner();
         this.rebuild();
         return null;
@@ -232,6 +244,7 @@ export class LoginState {
     // The spinner stands for a running attempt; a second tap that reached us before the boxes
     // were gone, or a second prompt over the first, starts nothing.
     if (this.isSpinnerShown || this._isBiometricPromptShown) return;
+    let password = this.passwordController.text;
     if (isBiometricLogin) {
       this._isBiometricPromptShown = true;
       let savedPassword: string | undefined;
@@ -243,10 +256,12 @@ export class LoginState {
       if (savedPassword === undefined) return;
       // A typed attempt that started while the prompt was up owns the page now.
       if (this.isSpinnerShown) return;
-      this.passwordController.text = savedPassword;
-      void this.onTxtFieldTxtChanged();
+      // The saved password goes straight to the request: it never enters the field, whose eye
+      // would show it.
+      password = savedPassword;
     }
 
+    const attemptId = this._supersedeAttempt();
     // The error flags are cleared and the spinner is on from here, but the busy screen is drawn
     // only once the lookup is on its way (or once the tap's work is done, when the host is slow
     // to answer the reachability probes): drawing it first held the request back by a whole
@@ -257,12 +272,23 @@ export class LoginState {
     this.isSpinnerShown = true;
     const drawBusyScreen = this._showSpinnerSoon();
     // The attempt keeps the texts it started with, so a late reply to "get_email" cannot mix
-    // another username into the credentials saved after it.
-    const userName = this.userNameController.text;
-    const password = this.passwordController.text;
+    // another username into the credentials saved after it. Autofill and paste add white space
+    // around a username; it is not part of it.
+    const userName = this.userNameController.text.trim();
     _unobserved(this.viewModel.saveUserEmail(userName));
-    const succeeded = await runLoginAttempt(this, { userName, password, isBiometricLogin, drawBusyScreen });
-    this._startFollowUp(succeeded);
+    const outcome = await runLoginAttempt(this, { attemptId, userName, password, isBiometricLogin, drawBusyScreen });
+    if (outcome !== 'superseded') this._startFollowUp();
+  }
+
+  /** Whether `attemptId` is the newest attempt, which alone may still show and store its outcome. */
+  isCurrentAttempt(attemptId: number): boolean {
+    return attemptId === this._attempt && !this._isDisposed;
+  }
+
+  /** Starts a new attempt's numbering: older attempts and a waiting sign-on end here. */
+  private _supersedeAttempt(): number {
+    this.viewModel.discardSignOn();
+    return ++this._attempt;
   }
 
   /**
@@ -270,22 +296,27 @@ export class LoginState {
    * ends here. The saved credentials are replayed only while they are usable for the username
    * in the field: an availability flag left over from an earlier username (or from before the
    * store was cleared) must neither send this password under another username nor send an
-   * empty one, whose refusal would delete the credentials.
+   * empty one, whose refusal would delete the credentials. The password is read only now.
    */
   private async _passwordAfterBiometricPrompt(): Promise<string | undefined> {
     if (!(await this.biometricAuth.authenticate(Strings.of(this).touchid))) return undefined;
-    const savedUserName = await this.biometricAuth.getSavedValueForKey(UserInfo.Username);
-    if (savedUserName === '' || savedUserName !== this.userNameController.text) return undefined;
+    const savedUserName = await this.biometricAuth.savedUserName();
+    if (savedUserName === '' || savedUserName !== this.userNameController.text.trim()) return undefined;
     const savedPassword = await this.biometricAuth.getSavedValueForKey(UserInfo.Password);
     return savedPassword === '' ? undefined : savedPassword;
   }
 
-  /** One second after an attempt the biometric availability follows its outcome. */
-  private _startFollowUp(isAvailable: boolean): void {
+  /**
+   * One second after an attempt the biometric availability follows its outcome: offered when
+   * the credentials for the username in the field are saved (kept or stored by it).
+   */
+  private _startFollowUp(): void {
     if (this._isDisposed) return;
     const handle = this.platform.clock.setTimeout(() => {
       this._followUps.delete(handle);
-      this.rebuild(() => _unobserved(this.setBiometricAuth(isAvailable)));
+      void this.biometricAuth.isBiometricAuthPossible(this.userNameController.text.trim()).then((isAvailable) => {
+        this.rebuild(() => _unobserved(this.setBiometricAuth(isAvailable)));
+      });
     }, FOLLOW_UP_MS);
     this._followUps.add(handle);
   }
@@ -298,11 +329,12 @@ export class LoginState {
     return AuthType.unkown;
   }
 
-  handleHttpErrorUi(isWrongCredentials: boolean, isNotSsoUser: boolean): void {
+  handleHttpErrorUi(isWrongCredentials: boolean, isNotSsoUser: boolean, focus?: FailureFocus): void {
     this.hideSpinner();
     this.rebuild(() => {
       this.isWrongCredentials = isWrongCredentials;
       this.isNotSsoUser = isNotSsoUser;
+      if (focus) this.failureFocus = { target: focus, count: (this.failureFocus?.count ?? 0) + 1 };
     });
     if (isWrongCredentials) this.viewModel.onError(new LoginError(Domain.wrong_credentials, {}));
     else if (isNotSsoUser) this.viewModel.onError(new LoginError(Domain.not_sso_user, {}));
@@ -310,23 +342,30 @@ export class LoginState {
 
   // ---- text fields and modes ----
 
-  /** Re-evaluates biometrics, the username message and the log-in button; resolves once applied. */
+  /**
+   * Re-evaluates the username message and the log-in button at once, then biometrics; resolves
+   * once both are applied. The button never waits for the device.
+   */
   async onTxtFieldTxtChanged(): Promise<void> {
+    const userName = this.userNameController.text.trim();
+    this.userNameErrorText = this.isUserNamePasswordMode ? this.viewModel.getErrorStrForEmailOrPhoneNumber(userName, this) : '';
+    this.isLoginBtnEnabled = this.viewModel.shouldEnableLoginButton(
+      userName,
+      this.passwordController.text,
+      this.isUserNamePasswordMode,
+      _isEmpty(this.userNameErrorText),
+    );
+    this._redrawTextChangeParts();
     try {
       await this.updateBiometricAuth();
     } catch {
       return;
     }
-    this.userNameErrorText = this.isUserNamePasswordMode
-      ? this.viewModel.getErrorStrForEmailOrPhoneNumber(this.userNameController.text, this)
-      : '';
-    this.isLoginBtnEnabled = this.viewModel.shouldEnableLoginButton(
-      this.userNameController.text,
-      this.passwordController.text,
-      this.isUserNamePasswordMode,
-      _isEmpty(this.userNameErrorText),
-    );
-    // Every keystroke lands here: redrawing the whole page for it made typing lag.
+    this._redrawTextChangeParts();
+  }
+
+  // Every keystroke lands here: redrawing the whole page for it made typing lag.
+  private _redrawTextChangeParts(): void {
     if (!this._isDisposed) for (const redraw of [...this._textChangeParts]) redraw();
   }
 
@@ -342,14 +381,8 @@ export class LoginState {
       this.isWrongCredentials = false;
       this.isNotSsoUser = false;
       this.warningMessage = '';
+      // The message and the button follow the new mode at once; biometrics when the device answers.
       void this.onTxtFieldTxtChanged();
-      // Until that re-evaluation lands, the message of before the switch decides.
-      this.isLoginBtnEnabled = this.viewModel.shouldEnableLoginButton(
-        this.userNameController.text,
-        this.passwordController.text,
-        this.isUserNamePasswordMode,
-        _isEmpty(this.userNameErrorText),
-      );
     });
   }
 
@@ -367,18 +400,31 @@ export class LoginState {
 
   onForgotPasswordTextFieldTxtChanged(): void {
     this.rebuild(() => {
-      const userName = this.userNameController.text;
+      const userName = this.userNameController.text.trim();
       this.isContinueBtnEnabled = userName !== '' && !this.viewModel.shouldShowErrorForUserNamePhoneNumber(userName);
     });
   }
 
+  /**
+   * The confirmation shows at once, and stays whatever the service answers (nobody learns which
+   * usernames exist). A request that never reached the service brings the form back, with the
+   * username kept, and the no-connection dialog.
+   */
   async onContinueBtnClicked(): Promise<void> {
+    const userName = this.userNameController.text.trim();
     this.rebuild(() => {
       this.isMessageSent = true;
-      const userName = this.userNameController.text;
-      // The confirmation shows at once; the request's outcome is not shown.
-      if (userName !== '') _unobserved(this.viewModel.forgotPasswordBtnClicked(userName));
     });
+    if (userName === '') return;
+    try {
+      await this.viewModel.forgotPasswordBtnClicked(userName);
+    } catch (error) {
+      if (!(error instanceof NetworkError) || !this.isForgotPasswordMode || !this.isMessageSent) return;
+      this.rebuild(() => {
+        this.isMessageSent = false;
+      });
+      await this.showNoNetworkDialog();
+    }
   }
 
   async onBackBtnClicked(): Promise<void> {
@@ -397,12 +443,21 @@ export class LoginState {
 
   // ---- saved username and biometrics ----
 
+  /** The saved username fills the field, unless the user has typed in it meanwhile. */
   async loadEmail(): Promise<void> {
-    this.userNameController.text = await this.viewModel.getSavedMail();
-    if (this.userNameController.text === '') {
-      this.userNameController.text = await this.biometricAuth.getSavedValueForKey(UserInfo.Username);
-    }
+    this._fillUserName(await this.viewModel.getSavedMail());
+    if (this.userNameController.text === '') this._fillUserName(await this.biometricAuth.savedUserName());
     void this.onTxtFieldTxtChanged();
+  }
+
+  private _fillUserName(text: string): void {
+    if (this._hasTypedUserName) return;
+    this._isFillingUserName = true;
+    try {
+      this.userNameController.text = text;
+    } finally {
+      this._isFillingUserName = false;
+    }
   }
 
   /** Does not rebuild; the page's construction rebuilds when it has completed. */
@@ -413,7 +468,7 @@ export class LoginState {
 
   /** Does not rebuild; the next rebuild shows the values. */
   async updateBiometricAuth(): Promise<void> {
-    this.isBiometricAuthAvailable = await this.biometricAuth.isBiometricAuthPossible(this.userNameController.text);
+    this.isBiometricAuthAvailable = await this.biometricAuth.isBiometricAuthPossible(this.userNameController.text.trim());
     this.biometricIconPath = await this.biometricAuth.getBiometricAuthIcon(this.isBiometricAuthAvailable);
   }
 

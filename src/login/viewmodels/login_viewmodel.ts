@@ -47,15 +47,22 @@ export class LoginViewModel {
     }
   }
 
-  /** The single-sign-on redirect: check it, exchange the code, hand the tokens to the host. */
+  /**
+   * The single-sign-on redirect: check it, exchange the code, hand the tokens to the host. The
+   * waiting sign-on's state and verifier are used up by the first redirect that arrives, whatever
+   * becomes of it: a redirect replayed, or one for a sign-on that is no longer waiting, is refused
+   * before any request.
+   */
   private async _inject(argument: unknown): Promise<void> {
     try {
       const url = argument === null || argument === undefined ? undefined : String(argument);
       const callback = await DeepLinkCallback.parseFromUrlString(url);
-      if (this.ssoState === undefined || callback.state !== this.ssoState) {
+      const { ssoState, codeVerifier } = this;
+      this.discardSignOn();
+      if (ssoState === undefined || callback.state !== ssoState) {
         throw new ServiceError(`unable_to_parse: ${DeepLinkCallback.parametersText(callback.parameters)}`);
       }
-      const jwt = await callback.getToken(this.network, this.codeVerifier, this.platformSettings);
+      const jwt = await callback.getToken(this.network, codeVerifier, this.platformSettings);
       this._notifyHost('login_success', jwt.toJson());
     } catch (error) {
       this.onError(new LoginError(Domain.http_error, { info: describeError(error) }));
@@ -63,8 +70,25 @@ export class LoginViewModel {
     }
   }
 
-  async loginWithUserNamePassword(userName: string, password: string, loginMethod: AuthType): Promise<void> {
+  /** A sign-on waiting for its redirect no longer waits: its state and verifier are gone. */
+  discardSignOn(): void {
+    this.codeVerifier = '';
+    this.ssoState = undefined;
+  }
+
+  /**
+   * The password grant, then "login_success". `beforeSuccess` runs between the two (the page
+   * stores the credentials there, so that a host may close the page as soon as it has the
+   * tokens); when it answers false the attempt is over and the host hears nothing.
+   */
+  async loginWithUserNamePassword(
+    userName: string,
+    password: string,
+    loginMethod: AuthType,
+    beforeSuccess: () => Promise<boolean> = async () => true,
+  ): Promise<void> {
     const tokens = await this.webService.signInWithUserNamePassword(userName, password, this.platformSettings);
+    if (!(await beforeSuccess())) return;
     this._notifyHost('login_success', {
       authentication_token: tokens['authentication_token'] ?? null,
       refresh_token: tokens['refresh_token'] ?? null,
@@ -89,6 +113,8 @@ export class LoginViewModel {
       await this.nativeSideChannel.invokeMethod('open_web_view', { url });
       await this.saveUserEmail(email);
     } catch (error) {
+      // A sign-on that failed to start waits for no redirect.
+      this.discardSignOn();
       this.onError(new LoginError(Domain.http_error, { info: describeError(error) }));
       throw new ServiceError(`Could not launch ${url}`);
     }
@@ -110,9 +136,9 @@ export class LoginViewModel {
     await this.nativeSideChannel.invokeMethod('save_email', email);
   }
 
-  /** Asks for a password-reset message; fire and forget, the outcome is only written to the console. */
+  /** Asks for a password-reset message; fails only when the request never reached the service. */
   async forgotPasswordBtnClicked(userName: string): Promise<void> {
-    this.webService.requestPasswordReset(userName, this.platformSettings);
+    await this.webService.requestPasswordReset(userName, this.platformSettings);
   }
 
   validateEmail(text: string): boolean {

@@ -34,6 +34,8 @@ interface Case {
   outcome: Outcome;
   /** Part of the "info" text of the "http_error", for refusals. */
   info?: RegExp;
+  /** The service turned the credentials down (a 4xx): the saved ones are deleted. */
+  refusesCredentials?: true;
 }
 
 const lookupCases: Case[] = [
@@ -43,7 +45,7 @@ const lookupCases: Case[] = [
   { name: 'a body cut short', lookup: faults.truncated('{"idpType":"vo'), outcome: 'no connection' },
   { name: 'a 500', lookup: faults.text(500, 'Internal Server Error', 'text/plain'), outcome: 'no connection' },
   { name: 'a 503 with an HTML page', lookup: faults.text(503, '<html>busy</html>', 'text/html'), outcome: 'no connection' },
-  { name: 'a 400', lookup: faults.text(400, 'bad user'), outcome: 'refused', info: /^fail_to_get_ipd_for_email: ann@vorn\.example error: bad user$/ },
+  { name: 'a 400', lookup: faults.text(400, 'bad user'), outcome: 'refused', refusesCredentials: true, info: /^fail_to_get_ipd_for_email: ann@vorn\.example error: bad user$/ },
   { name: 'a 200 with an HTML page', lookup: htmlPage, outcome: 'refused' },
   { name: 'a 200 with invalid JSON', lookup: faults.text(200, '{"idpType": vorn'), outcome: 'refused' },
   { name: 'a 200 with a JSON array', lookup: faults.json(200, ['vorn']), outcome: 'refused' },
@@ -64,7 +66,7 @@ const grantCases: Case[] = [
   // Every refusal of the grant, server errors included, is "unable to perform request!".
   { name: 'a 500', lookup: vorn, grant: faults.text(500, 'oops', 'text/plain'), outcome: 'refused', info: /^unable to perform request!$/ },
   { name: 'a 502 with an HTML page', lookup: vorn, grant: faults.text(502, '<html>gateway</html>', 'text/html'), outcome: 'refused', info: /^unable to perform request!$/ },
-  { name: 'a 401', lookup: vorn, grant: faults.json(401, { error: 'invalid_grant' }), outcome: 'refused', info: /^unable to perform request!$/ },
+  { name: 'a 401', lookup: vorn, grant: faults.json(401, { error: 'invalid_grant' }), outcome: 'refused', refusesCredentials: true, info: /^unable to perform request!$/ },
   { name: 'a 200 with an HTML page', lookup: vorn, grant: htmlPage, outcome: 'refused' },
   { name: 'a 200 with invalid JSON', lookup: vorn, grant: faults.text(200, '{"access_token":'), outcome: 'refused' },
   { name: 'a 200 with a JSON string', lookup: vorn, grant: faults.json(200, 'acc-1'), outcome: 'refused' },
@@ -89,11 +91,14 @@ afterEach(() => {
   service.requests.length = 0;
 });
 
+const earlier = { userName: USER, password: 'Earlier-Pass' };
+
 async function attempt(c: Case): Promise<LivePage> {
   service.respond = (request) => (request.target.startsWith(LOOKUP) ? c.lookup : (c.grant ?? faults.text(404, '')));
-  page = await new LivePage(service).open();
-  page.device.store.set(UserInfo.Username, USER);
-  page.device.store.set(UserInfo.Password, 'Earlier-Pass');
+  page = new LivePage(service);
+  page.device.store.set(UserInfo.Username, earlier.userName);
+  page.device.store.set(UserInfo.Password, earlier.password);
+  await page.open();
   await page.type(USER, PASSWORD);
   const done = page.state.onLoginBtnClicked(false);
   let finished = false;
@@ -130,8 +135,9 @@ describe.each([
         expect(p.host.callsOf('login_failed')[0]?.arguments).toEqual({ _domain: 'no_internet_connection', userInfo: {} });
         expect(p.screen()).toBe('sign in');
         expect(p.state.noNetworkDialogStyle).toBeNull();
-        expect(p.saved()).toEqual({ userName: undefined, password: undefined });
-        expect(p.state.isBiometricAuthAvailable).toBe(false);
+        // An answer that never came says nothing of the credentials: they stay, and stay offered.
+        expect(p.saved()).toEqual(earlier);
+        expect(p.state.isBiometricAuthAvailable).toBe(true);
         break;
       case 'refused': {
         expect(domains).toEqual(['http_error', 'wrong_credentials']);
@@ -141,7 +147,8 @@ describe.each([
         expect(p.screen()).toBe('sign in');
         expect(p.state.isWrongCredentials).toBe(true);
         expect(p.state.noNetworkDialogStyle).toBeNull();
-        expect(p.saved()).toEqual({ userName: undefined, password: undefined });
+        expect(p.saved()).toEqual(c.refusesCredentials ? { userName: undefined, password: undefined } : earlier);
+        expect(p.state.isBiometricAuthAvailable).toBe(!c.refusesCredentials);
         expect(p.platform.recordingLogger.lines).toContain(`Authentication failed failed. Error: ${info}`);
         break;
       }
@@ -246,11 +253,11 @@ describe('failures that do not count keep the saved credentials', () => {
 
   async function openWithSaved(respond: (target: string) => Fault): Promise<LivePage> {
     service.respond = (request) => respond(request.target);
-    const p = await new LivePage(service).open();
+    const p = new LivePage(service);
     page = p;
     p.device.store.set(UserInfo.Username, saved.userName);
     p.device.store.set(UserInfo.Password, saved.password);
-    return p;
+    return p.open();
   }
 
   async function ssoModeAttempt(p: LivePage, timesOut: boolean): Promise<void> {
@@ -286,20 +293,19 @@ describe('failures that do not count keep the saved credentials', () => {
     expect(p.rejections).toEqual([]);
   });
 
-  it('a code exchange that fails after the hand-over leaves what the hand-over saved', async () => {
+  it('a hand-over to single sign-on saves nothing, and a code exchange that fails after it deletes nothing', async () => {
     const p = await openWithSaved((target) => (target.startsWith(LOOKUP) ? faults.json(200, { idpType: 'Partner' }) : faults.text(500, 'no')));
     await p.type(USER, PASSWORD);
     await p.state.onLoginBtnClicked(false);
-    expect(p.saved()).toEqual({ userName: USER, password: PASSWORD });
+    expect(p.saved()).toEqual(saved);
     const open = p.host.callsOf('open_web_view')[0]?.arguments as { url: string };
     const state = new URL(open.url).searchParams.get('state') ?? '';
     await expect(p.host.call(LOGIC_CHANNEL, 'inject', `x://login?code=c&state=${encodeURIComponent(state)}`)).rejects.toThrow(/^failed_to_get: /);
-    expect(p.saved()).toEqual({ userName: USER, password: PASSWORD });
+    expect(p.saved()).toEqual(saved);
     expect(p.rejections).toEqual([]);
   });
 
   it.each([
-    ['a reset', faults.reset()],
     ['a 500', faults.text(500, 'no')],
     ['an HTML page', htmlPage],
   ])('a password-reset request answered with %s: confirmation shown, nothing deleted, nothing told', async (_name, fault) => {

@@ -166,13 +166,13 @@ describe('double taps', () => {
     await p.clock.advance(1000);
     expect(p.domains()).toEqual(['no_internet_connection']);
     expect(p.state.noNetworkDialogStyle).toBeNull();
-    expect(p.device.store.size).toBe(0);
+    expect(p.device.store.size).toBe(2);
     expect(p.clock.pendingTimers).toBe(0);
   });
 });
 
 describe('host calls in the middle of an attempt', () => {
-  it('a second "inject" while the first is exchanging: each is answered once, one "login_success", one "login_failed"', async () => {
+  it('a second "inject" while the first is exchanging: refused before any request; one "login_success", one "login_failed"', async () => {
     const p = await openPage();
     p.state.isUserNamePasswordMode = false;
     const attempt = p.state.onLoginBtnClicked(false);
@@ -191,12 +191,12 @@ describe('host calls in the middle of an attempt', () => {
       () => replies.push('second ok'),
       () => replies.push('second error'),
     );
-    // The provider takes a code once: the second exchange is refused, then the first one lands.
-    (await p.requests.take('GET')).resolve(textResponse(400, '{"error":"invalid_grant"}'));
+    // The first redirect used up the sign-on: the second is refused at once, with no exchange.
     await second;
     firstExchange.resolve(json({ authentication_token: 'a', refresh_token: 'r' }));
     await first;
     expect(replies).toEqual(['second error', 'first ok']);
+    expect(p.http.requests.filter((r) => r.url.includes('authentication-token'))).toHaveLength(1);
     expect(p.host.callsOf('login_success').map((call) => call.arguments)).toEqual([{ refresh_token: 'r', authentication_token: 'a' }]);
     expect(p.domains()).toEqual(['http_error']);
     expect(p.count('open_web_view')).toBe(1);
@@ -250,7 +250,7 @@ describe('host calls in the middle of an attempt', () => {
     expect(p.clock.pendingTimers).toBe(0);
   });
 
-  it('follow-ups of two attempts land in their order: the later outcome decides', async () => {
+  it('each follow-up shows whether credentials are saved when it lands: the later outcome decides', async () => {
     const p = await openPage();
     await p.typePassword(PASSWORD);
     const failing = p.state.onLoginBtnClicked(false);
@@ -262,40 +262,34 @@ describe('host calls in the middle of an attempt', () => {
     (await p.requests.take('POST')).resolve(json({ access_token: 'a', refresh_token: 'r' }));
     await succeeding;
     await p.clock.advance(500);
-    expect(p.state.isBiometricAuthAvailable).toBe(false); // the first follow-up: the failure
+    await flushMicrotasks(10);
+    expect(p.state.isBiometricAuthAvailable).toBe(true); // the first follow-up: the success stored them
     await p.clock.advance(500);
-    expect(p.state.isBiometricAuthAvailable).toBe(true); // the second: the success
+    await flushMicrotasks(10);
+    expect(p.state.isBiometricAuthAvailable).toBe(true);
     expect(p.domains()).toEqual(['http_error', 'wrong_credentials']);
     expect(p.count('login_success')).toBe(1);
   });
 });
 
-describe('quick typing whose biometric look-ups finish out of order', () => {
-  it('the look-up that finishes last sets the flag, and the saved password still goes only with its own username', async () => {
+describe('quick typing', () => {
+  it('reads no store entry per keystroke, and a stale availability flag sends no saved password under another name', async () => {
     const p = await openPage();
-    const reads = new Holder<string | null>();
+    const reads: string[] = [];
     const store = p.device.store;
-    p.device.secureStoreRead = (key: string) => reads.hold(key).then(() => store.get(key) ?? null);
-    p.state.userNameController.text = ANN;
-    const typedAnn = p.state.onTxtFieldTxtChanged();
-    p.state.userNameController.text = 'bob@vorn.example';
-    const typedBob = p.state.onTxtFieldTxtChanged();
-    const annUser = await reads.take(UserInfo.Username);
-    (await reads.take(UserInfo.Username)).resolve(null); // bob's look-up ends first: not his
-    await typedBob;
+    p.device.secureStoreRead = async (key: string) => (reads.push(key), store.get(key) ?? null);
+    for (const text of [ANN, 'bob@vorn.example', ANN, 'bob@vorn.example']) {
+      p.state.userNameController.text = text;
+      await p.state.onTxtFieldTxtChanged();
+    }
+    expect(reads).toEqual([]);
     expect(p.state.isBiometricAuthAvailable).toBe(false);
-    annUser.resolve(null); // ann's ends later and finds her saved credentials
-    (await reads.take(UserInfo.Password)).resolve(null);
-    await typedAnn;
-    // The flag is that of the run that set it last, though the field now holds bob.
-    expect(p.state.isBiometricAuthAvailable).toBe(true);
-    expect(p.state.userNameController.text).toBe('bob@vorn.example');
-
-    // A biometric tap now must not send ann's password under bob's name, nor at all.
-    p.device.secureStoreRead = async (key: string) => store.get(key) ?? null;
+    // A flag left over from ann must not send her password under bob's name, nor at all.
+    p.state.isBiometricAuthAvailable = true;
     const before = p.host.calls.length;
     await p.state.onLoginBtnClicked(true);
     expect(p.device.prompts).toHaveLength(1);
+    expect(reads).toEqual([]);
     expect(p.http.requests).toEqual([]);
     expect(p.host.calls.slice(before).map((call) => call.method)).toEqual([]);
     expect(p.state.isSpinnerShown).toBe(false);

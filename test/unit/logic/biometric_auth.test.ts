@@ -62,11 +62,38 @@ describe('biometric icon', () => {
 });
 
 describe('saved credentials', () => {
+  it('reads the saved username once and never the password; saves and deletes keep it current', async () => {
+    const platform = device();
+    const auth = new BiometricAuth(platform);
+    const reads: string[] = [];
+    const read = platform.fakeDevice.secureStoreRead.bind(platform.fakeDevice);
+    platform.fakeDevice.secureStoreRead = (key) => (reads.push(key), read(key));
+    platform.fakeDevice.store.set(UserInfo.Username, 'u@x.io');
+    for (const name of ['u', 'u@', 'u@x.io']) await auth.isBiometricAuthPossible(name);
+    expect(await auth.isBiometricAuthPossible('u@x.io')).toBe(true);
+    await auth.saveUserCredentials('v@x.io', 'pw');
+    expect([await auth.isBiometricAuthPossible('u@x.io'), await auth.isBiometricAuthPossible('v@x.io')]).toEqual([false, true]);
+    await auth.deleteSavedCredentials();
+    expect(await auth.isBiometricAuthPossible('v@x.io')).toBe(false);
+    expect(reads).toEqual([UserInfo.Username]);
+  });
+
+  it('a save that fails half-way offers biometric sign-in for nobody', async () => {
+    const platform = device();
+    const auth = new BiometricAuth(platform);
+    platform.fakeDevice.store.set(UserInfo.Username, 'u@x.io');
+    platform.fakeDevice.secureStoreWrite = async (key) => {
+      if (key === UserInfo.Password) throw failure;
+    };
+    await auth.saveUserCredentials('v@x.io', 'pw');
+    expect([await auth.isBiometricAuthPossible('u@x.io'), await auth.isBiometricAuthPossible('v@x.io')]).toEqual([false, false]);
+  });
+
   it.each([
     ['the saved username', { u: 'zoë@x.io', p: 'pw' }, 'zoë@x.io', true],
     ['another letter case', { u: 'Zoë@x.io', p: 'pw' }, 'zoë@x.io', false],
-    ['an empty saved password', { u: 'zoë@x.io', p: '' }, 'zoë@x.io', false],
-    ['no saved password', { u: 'zoë@x.io' }, 'zoë@x.io', false],
+    // The password is read only after the prompt: the saved username alone decides.
+    ['no saved password', { u: 'zoë@x.io' }, 'zoë@x.io', true],
     ['an empty store', {}, 'zoë@x.io', false],
     ['an empty username', { u: '', p: 'pw' }, '', false],
   ])('isBiometricAuthPossible with %s', async (_label, saved: { u?: string; p?: string }, username, expected) => {

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { DecodeError } from '../../../src/platform/errors';
 import { PlatformSettings } from '../../../src/login/helpers/host/platform_settings';
 import { PlatformException, SocketError, TimeoutError } from '../../../src/platform/errors';
 import { PROD_DOMAIN } from '../../../src/platform/build_constants';
@@ -146,23 +145,27 @@ describe('CustomNetwork.httpRequest, host path (iOS without reachability)', () =
     expect((failure as TimeoutError).message).toBe('Request timed out.');
   });
 
+  // A host that could not carry the request leaves it unanswered, as a broken connection does;
+  // what the host said goes to the console.
   it.each([
-    ['a list', ['x']],
-    ['a text', 'data'],
-    ['no "data"', { statusCode: 200 }],
-    ['a non-integer status', { data: '', statusCode: '200' }],
-  ])('a reply that is %s fails the request', async (_label, reply) => {
+    ['a list', () => ['x'], 'http_request: expected a map reply'],
+    ['a text', () => 'data', 'http_request: expected a map reply'],
+    ['no value (a method the host does not handle)', () => null, 'http_request: expected a map reply'],
+    ['no "data"', () => ({ statusCode: 200 }), 'http_request: "data" must be a string'],
+    ['a status that is not a number', () => ({ data: '', statusCode: '200' }), 'http_request: "statusCode" must be an integer'],
+    [
+      'an error reply',
+      () => {
+        throw new PlatformException('offline', 'no route');
+      },
+      'http_request: PlatformException(offline, no route, null)',
+    ],
+  ])('a reply that is %s is a connection failure', async (_label, reply, line) => {
     const platform = installStandinPlatform(env.standin, 'ios');
-    platform.host.answer(LOGIC_CHANNEL, 'http_request', () => reply);
-    await expect(platform.network.httpRequest(`${base}/e`)).rejects.toBeInstanceOf(DecodeError);
-  });
-
-  it('an error reply of the host fails the request with that error', async () => {
-    const platform = installStandinPlatform(env.standin, 'ios');
-    platform.host.answer(LOGIC_CHANNEL, 'http_request', () => {
-      throw new PlatformException('offline', 'no route');
-    });
-    await expect(platform.network.httpRequest(`${base}/f`)).rejects.toMatchObject({ code: 'offline' });
+    platform.host.answer(LOGIC_CHANNEL, 'http_request', reply);
+    const failure = await platform.network.httpRequest(`${base}/e`).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(SocketError);
+    expect(platform.recordingLogger.lines).toContain(line);
   });
 });
 

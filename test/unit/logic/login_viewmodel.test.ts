@@ -4,7 +4,7 @@ import { Domain, LoginError } from '../../../src/login/helpers/host/login_error'
 import { ServiceError } from '../../../src/platform/errors';
 import { LoginViewModel } from '../../../src/login/viewmodels/login_viewmodel';
 import { INT_DOMAIN, PROD_DOMAIN } from '../../../src/platform/build_constants';
-import { PlatformException, SocketError } from '../../../src/platform/errors';
+import { PlatformException, SocketError, TimeoutError } from '../../../src/platform/errors';
 import { jsonReply } from '../../support/service_standin';
 import { LOGIC_CHANNEL, installStandinPlatform, useStandin } from './harness';
 
@@ -148,29 +148,39 @@ describe('password reset', () => {
     expect(platform.recordingLogger.lines).toEqual([`https://${PROD_DOMAIN}${path}`]);
   });
 
-  it('completes before the service answers, with no time-out, and reports nothing to the host', async () => {
+  it('waits for the answer at most 10 s, and tells the host nothing', async () => {
     const platform = installStandinPlatform(env.standin);
     env.standin.reply({ never: true });
     const vm = new LoginViewModel(platform);
     await platform.host.call(LOGIC_CHANNEL, 'setup_platform', '{"environment":"dev"}');
-    await vm.forgotPasswordBtnClicked('u@x.io');
+    const outcome = vm.forgotPasswordBtnClicked('u@x.io').catch((e: unknown) => e);
     await env.standin.waitForRequests(1);
     expect(env.standin.requests[0]?.domain).toBe(INT_DOMAIN);
-    expect(platform.fakeClock.pendingTimers).toBe(0);
+    await platform.fakeClock.advance(10_000);
+    expect(await outcome).toBeInstanceOf(TimeoutError);
     expect(platform.host.calls).toEqual([]);
   });
 
-  it('a failed connection ends as a console line only', async () => {
+  it('a failed connection fails the request, with its text on the console', async () => {
     const platform = installStandinPlatform(env.standin);
     const failing = { send: () => Promise.reject(new SocketError('connection refused')) };
     const vm = new LoginViewModel({ ...platform, http: failing });
-    await vm.forgotPasswordBtnClicked('u@x.io');
-    await settle();
+    await expect(vm.forgotPasswordBtnClicked('u@x.io')).rejects.toBeInstanceOf(SocketError);
     expect(platform.recordingLogger.lines).toEqual([
       `https://${PROD_DOMAIN}/user-management/api/users/u%40x.io/password-reset`,
       'connection refused',
     ]);
     expect(platform.host.calls).toEqual([]);
+  });
+
+  it('on iOS without a connection it goes through the host, whose answer completes it', async () => {
+    const platform = installStandinPlatform(env.standin, 'ios');
+    platform.host.answer(LOGIC_CHANNEL, 'http_request', () => ({ data: '', statusCode: 404 }));
+    await new LoginViewModel(platform).forgotPasswordBtnClicked('u@x.io');
+    expect(platform.host.callsOf('http_request').map((call) => call.arguments)).toEqual([
+      { url: `https://${PROD_DOMAIN}/user-management/api/users/u%40x.io/password-reset`, body: '', method: 'POST' },
+    ]);
+    expect(env.standin.requests).toEqual([]);
   });
 
   it.each(['.', '..'])('a username %j is refused and nothing is sent', async (userName) => {

@@ -86,6 +86,7 @@ describe('single sign-on callback ("inject")', () => {
 
   it('exchanges the code with a GET and hands exactly the two tokens to the host', async () => {
     const { platform, vm } = await startedViewModel(env.standin);
+    const verifier = vm.codeVerifier;
     env.standin.reply(jsonReply(200, { authentication_token: 'AT', refresh_token: 'RT', extra: 1 }));
     expect(await inject(platform, redirect(vm, 'code=c%2B1+x&state=STATE'))).toBeUndefined();
     const [request] = env.standin.requests;
@@ -99,7 +100,7 @@ describe('single sign-on callback ("inject")', () => {
     expect(queryPairs(request?.rawQuery)).toEqual([
       'grant_type=authorization_code',
       'code=c%2B1+x',
-      `code_verifier=${vm.codeVerifier.replace(/=/g, '%3D')}`,
+      `code_verifier=${verifier.replace(/=/g, '%3D')}`,
       'client_id=cid+1',
       'app_codes%5B%5D=MOBILE_APP',
     ]);
@@ -149,6 +150,7 @@ describe('single sign-on callback ("inject")', () => {
 
   it('a 400 from the token endpoint reports the token URL with code and verifier masked', async () => {
     const { platform, vm } = await startedViewModel(env.standin);
+    const verifier = vm.codeVerifier;
     env.standin.reply({ status: 400, body: 'invalid_grant' });
     const reply = await inject(platform, redirect(vm, 'code=SECRETCODE&state=STATE'));
     expect(reply).toBe(
@@ -158,7 +160,7 @@ describe('single sign-on callback ("inject")', () => {
     expect(failed.map((c) => c.arguments)).toEqual([{ _domain: 'http_error', userInfo: { info: reply } }]);
     const everything = JSON.stringify([platform.host.calls.slice(2), platform.recordingLogger.lines]);
     expect(everything).not.toContain('SECRETCODE');
-    expect(everything).not.toContain(vm.codeVerifier.slice(0, 20));
+    expect(everything).not.toContain(verifier.slice(0, 20));
     // The request itself carried the real values.
     expect(env.standin.requests[0]?.rawQuery).toContain('code=SECRETCODE&');
   });
@@ -183,5 +185,34 @@ describe('single sign-on callback ("inject")', () => {
     expect(vm.ssoState).not.toBe(first);
     const reply = await inject(platform, `${scheme}://login?code=k&state=${encodeURIComponent(first ?? '')}`);
     expect(reply?.startsWith('unable_to_parse: ')).toBe(true);
+  });
+
+  // The state and the verifier serve one redirect: the first one that arrives uses them up.
+  it.each([
+    ['the same redirect again', (first: string) => first],
+    ['another code with the same state', (first: string) => first.replace('code=k1', 'code=k2')],
+  ])('%s is refused before any request, whatever became of the first', async (_label, second) => {
+    const { platform, vm } = await startedViewModel(env.standin);
+    const first = redirect(vm, 'code=k1&state=STATE');
+    env.standin.reply({ status: 500 });
+    expect(await inject(platform, first)).toMatch(/^failed_to_get: /);
+    expect(await inject(platform, second(first))).toMatch(/^unable_to_parse: /);
+    expect(env.standin.requests).toHaveLength(1);
+    expect(platform.host.callsOf('login_success')).toEqual([]);
+    expect([vm.codeVerifier, vm.ssoState]).toEqual(['', undefined]);
+  });
+
+  it('a sign-on that failed to start, or one discarded by another attempt, waits for no redirect', async () => {
+    const { platform, vm } = await startedViewModel(env.standin);
+    const stale = redirect(vm, 'code=k&state=STATE');
+    vm.discardSignOn();
+    expect(await inject(platform, stale)).toMatch(/^unable_to_parse: /);
+    platform.host.answer(LOGIC_CHANNEL, 'save_email', () => {
+      throw new PlatformException('E1', 'no store');
+    });
+    await vm.loginWithSso('zoë+sso@x.io', scheme).catch(() => undefined);
+    expect(vm.ssoState).toBeUndefined();
+    expect(env.standin.requests).toEqual([]);
+    expect(platform.host.callsOf('login_success')).toEqual([]);
   });
 });

@@ -30,17 +30,19 @@ const wrongCredentials = { _domain: 'wrong_credentials', userInfo: {} };
 const notSsoUser = { _domain: 'not_sso_user', userInfo: {} };
 const lookup400 = `fail_to_get_ipd_for_email: ${user} error: {"error":"bad"}`;
 
-// What the host and the user see when an attempt fails, by cause and mode.
+// What the host and the user see when an attempt fails, by cause and mode. Only a refusal by the
+// service (a 4xx) deletes the saved credentials; an answer that never came keeps them offered.
 const failureTable: FailureCase[] = [
-  { name: 'lookup answered 503 (a socket error)', mode: 'password', lookup: () => answers.status(503, 'down'), domains: [noInternet], isWrongCredentials: false, isNotSsoUser: false, dialog: true, credentials: 'deleted', availableAfter: false },
-  { name: 'lookup times out', mode: 'password', lookup: answers.timeout, domains: [noInternet], isWrongCredentials: false, isNotSsoUser: false, dialog: true, credentials: 'deleted', availableAfter: false },
-  { name: 'grant connection refused', mode: 'password', lookup: answers.vorn, grant: answers.socket, domains: [noInternet], isWrongCredentials: false, isNotSsoUser: false, dialog: true, credentials: 'deleted', availableAfter: false },
-  { name: 'grant times out', mode: 'password', lookup: answers.vorn, grant: answers.timeout, domains: [noInternet], isWrongCredentials: false, isNotSsoUser: false, dialog: true, credentials: 'deleted', availableAfter: false },
+  { name: 'lookup answered 503 (a socket error)', mode: 'password', lookup: () => answers.status(503, 'down'), domains: [noInternet], isWrongCredentials: false, isNotSsoUser: false, dialog: true, credentials: 'kept', availableAfter: true },
+  { name: 'lookup times out', mode: 'password', lookup: answers.timeout, domains: [noInternet], isWrongCredentials: false, isNotSsoUser: false, dialog: true, credentials: 'kept', availableAfter: true },
+  { name: 'grant connection refused', mode: 'password', lookup: answers.vorn, grant: answers.socket, domains: [noInternet], isWrongCredentials: false, isNotSsoUser: false, dialog: true, credentials: 'kept', availableAfter: true },
+  { name: 'grant times out', mode: 'password', lookup: answers.vorn, grant: answers.timeout, domains: [noInternet], isWrongCredentials: false, isNotSsoUser: false, dialog: true, credentials: 'kept', availableAfter: true },
   { name: 'lookup answered 400', mode: 'password', lookup: () => answers.status(400, '{"error":"bad"}'), domains: [httpError(lookup400), wrongCredentials], isWrongCredentials: true, isNotSsoUser: false, dialog: false, credentials: 'deleted', availableAfter: false },
   { name: 'grant refused (401)', mode: 'password', lookup: answers.vorn, grant: () => answers.status(401, '{"error":"invalid_grant"}'), domains: [httpError('unable to perform request!'), wrongCredentials], isWrongCredentials: true, isNotSsoUser: false, dialog: false, credentials: 'deleted', availableAfter: false },
-  { name: 'lookup answered 400 in single sign-on', mode: 'sso', lookup: () => answers.status(400, '{"error":"bad"}'), domains: [httpError(lookup400), notSsoUser], isWrongCredentials: false, isNotSsoUser: true, dialog: false, credentials: 'kept', availableAfter: false },
-  { name: 'lookup answered 500 in single sign-on', mode: 'sso', lookup: () => answers.status(500), domains: [noInternet], isWrongCredentials: false, isNotSsoUser: false, dialog: true, credentials: 'kept', availableAfter: false },
-  // No error is raised here, so the follow-up reports the attempt as one without error.
+  { name: 'grant answered 503', mode: 'password', lookup: answers.vorn, grant: () => answers.status(503, 'busy'), domains: [httpError('unable to perform request!'), wrongCredentials], isWrongCredentials: true, isNotSsoUser: false, dialog: false, credentials: 'kept', availableAfter: true },
+  { name: 'grant answered 200 with broken JSON', mode: 'password', lookup: answers.vorn, grant: () => answers.status(200, '{"access_token":'), domains: [httpError('the response body is not valid JSON (16 characters)'), wrongCredentials], isWrongCredentials: true, isNotSsoUser: false, dialog: false, credentials: 'kept', availableAfter: true },
+  { name: 'lookup answered 400 in single sign-on', mode: 'sso', lookup: () => answers.status(400, '{"error":"bad"}'), domains: [httpError(lookup400), notSsoUser], isWrongCredentials: false, isNotSsoUser: true, dialog: false, credentials: 'kept', availableAfter: true },
+  { name: 'lookup answered 500 in single sign-on', mode: 'sso', lookup: () => answers.status(500), domains: [noInternet], isWrongCredentials: false, isNotSsoUser: false, dialog: true, credentials: 'kept', availableAfter: true },
   { name: 'own-provider user in single sign-on', mode: 'sso', lookup: answers.vorn, domains: [notSsoUser], isWrongCredentials: false, isNotSsoUser: true, dialog: false, credentials: 'kept', availableAfter: true },
 ];
 
@@ -65,8 +67,9 @@ describe('a failed sign-in attempt', () => {
     expect(page.state.isNotSsoUser).toBe(row.isNotSsoUser);
     expect(page.state.hasLoginError).toBe(row.isWrongCredentials || row.isNotSsoUser);
     expect(page.state.noNetworkDialogStyle).toBe(row.dialog ? 'ios' : null);
+    expect(page.state.failureFocus?.target).toBe(row.dialog ? 'dialog' : row.mode === 'sso' ? 'username' : 'password');
     if (row.dialog) {
-      // The attempt waits for the dialog: nothing is deleted until it has closed.
+      // The attempt waits for the dialog.
       expect(ended).toBe(false);
       expect(page.savedCredentials()).toEqual({ userName: user, password: 'saved-secret' });
       page.state.closeNoNetworkDialog();
@@ -147,8 +150,8 @@ describe('a successful or handed-over attempt', () => {
     expect(page.screen()).toBe('busy');
   });
 
-  it('a user of another provider typed with a password goes to single sign-on; the typed credentials are saved', async () => {
-    const page = await openPage({ service: { lookup: answers.other } });
+  it('a user of another provider typed with a password goes to single sign-on; the unchecked password is not saved', async () => {
+    const page = await openPage({ saved: { userName: 'other@vorn.com', password: 'other-secret' }, service: { lookup: answers.other } });
     page.host.answer(LOGIC_CHANNEL, 'open_web_view', () => null);
     await page.setupUi({ ssoDeeplinkCallbackUrl: 'com.example.app' });
     await page.type(user, password);
@@ -161,9 +164,11 @@ describe('a successful or handed-over attempt', () => {
     expect(url.searchParams.get('email')).toBe(user);
     // "save_email" before the lookup, and again once the page was opened.
     expect(page.host.callsOf('save_email').map((c) => c.arguments)).toEqual([user, user]);
-    expect(page.savedCredentials()).toEqual({ userName: user, password });
+    expect(page.savedCredentials()).toEqual({ userName: 'other@vorn.com', password: 'other-secret' });
     expect(page.http.requests.filter((r) => r.method === 'POST')).toEqual([]);
     expect(page.screen()).toBe('busy');
+    await page.clock.advance(1000);
+    expect(page.state.isBiometricAuthAvailable).toBe(false);
   });
 
   it('a single-sign-on start that the host refuses is reported by the view model; the page stays busy', async () => {
@@ -217,7 +222,8 @@ describe('biometric sign-in', () => {
     expect(page.state.isBiometricAuthAvailable).toBe(true);
     await page.state.onLoginBtnClicked(true);
     expect(page.device.prompts.map((p) => p.reason)).toEqual(['Touch the Home button to log in']);
-    expect(page.state.passwordController.text).toBe('saved-secret');
+    // The saved password goes to the request only, never into the field the eye reveals.
+    expect(page.state.passwordController.text).toBe('');
     expect(page.host.callsOf('login_success')[0]?.arguments).toEqual({
       authentication_token: 'access-1',
       refresh_token: 'refresh-1',

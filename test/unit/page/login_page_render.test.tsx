@@ -111,7 +111,8 @@ describe('the login page as drawn', () => {
 
     await step(() => fireEvent.click(screen.getByRole('button', { name: 'Ok' })));
     expect(document.querySelector('dialog.no-network-dialog')).toBe(null);
-    expect(page.savedCredentials()).toEqual({ userName: undefined, password: undefined });
+    // An answer that never came says nothing of the saved credentials.
+    expect(page.savedCredentials().userName).toBe(user);
     expect(screen.getByLabelText('Username')).toBeTruthy();
   });
 

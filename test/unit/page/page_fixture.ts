@@ -18,8 +18,8 @@ import { LoginView } from '../../../src/login/pages/login_page';
 import { LoginState } from '../../../src/login/pages/login_state';
 import { uiSetupRecord } from '../../support/ui_setup_fixture';
 
-/** How the service stand-in answers one request: a response, or a failure of the connection. */
-export type ServiceAnswer = HttpResponse | Error;
+/** How the service stand-in answers one request: a response (perhaps later), or a failure of the connection. */
+export type ServiceAnswer = HttpResponse | Promise<HttpResponse> | Error;
 
 export const tokens = { access_token: 'access-1', refresh_token: 'refresh-1' };
 
@@ -35,6 +35,8 @@ export const answers = {
 export interface ServiceScript {
   lookup: (userName: string) => ServiceAnswer;
   grant: (body: string) => ServiceAnswer;
+  /** The password-reset request; a 404 unless told. */
+  reset: (userName: string) => ServiceAnswer;
 }
 
 export interface PageOptions {
@@ -49,6 +51,7 @@ export interface PageOptions {
 
 export const LOOKUP_PATH = '/auth/v4.1/identity-provider/';
 export const GRANT_PATH = '/auth/v4.1/authentication-token';
+export const RESET_PATH = '/user-management/api/users/';
 
 export const defaultUiSetup = uiSetupRecord({ appTitle: 'Vorn Mobile', buildNumber: '1.2.345' });
 
@@ -68,6 +71,7 @@ export class PageFixture {
     this.service = {
       lookup: options.service?.lookup ?? answers.vorn,
       grant: options.service?.grant ?? answers.tokens,
+      reset: options.service?.reset ?? (() => textResponse(404, '')),
     };
     this.http = new ScriptedHttpClient((request) => this.answer(request));
     this.platform = createFakePlatform({ os: options.os ?? 'android', http: this.http });
@@ -157,11 +161,13 @@ export class PageFixture {
     return 'sign in';
   }
 
-  private answer(request: HttpRequest): HttpResponse {
+  private answer(request: HttpRequest): HttpResponse | Promise<HttpResponse> {
     const url = new URL(request.url);
     let answer: ServiceAnswer;
     if (request.method === 'GET' && url.pathname.startsWith(LOOKUP_PATH)) {
       answer = this.service.lookup(decodeURIComponent(url.pathname.substring(LOOKUP_PATH.length)));
+    } else if (request.method === 'POST' && url.pathname.startsWith(RESET_PATH)) {
+      answer = this.service.reset(decodeURIComponent(url.pathname.substring(RESET_PATH.length).split('/')[0] ?? ''));
     } else if (request.method === 'POST' && url.pathname === GRANT_PATH) {
       answer = this.service.grant(new TextDecoder().decode(request.body ?? new Uint8Array()));
     } else {

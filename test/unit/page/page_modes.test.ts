@@ -195,14 +195,13 @@ describe('switching the sign-in method', () => {
     expect(page.state.isLoginBtnEnabled).toBe(false);
   });
 
-  it('the immediate button state uses the message of before the switch; the re-evaluation follows', async () => {
+  it('the button follows the new mode at once, without waiting for the device', async () => {
     const page = await openPage();
     await page.type('abc');
     expect(page.state.userNameErrorText).toBe('The entered username is in an invalid format');
     expect(page.state.isLoginBtnEnabled).toBe(false);
+    page.device.biometricKinds = () => new Promise<string[]>(() => undefined);
     page.state.onChangeSignInMethodBtnClicked();
-    expect(page.state.isLoginBtnEnabled).toBe(false);
-    await settle();
     // In single sign-on the identifier is not validated.
     expect(page.state.userNameErrorText).toBe('');
     expect(page.state.isLoginBtnEnabled).toBe(true);

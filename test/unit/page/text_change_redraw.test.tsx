@@ -62,9 +62,10 @@ describe('a text change shows its outcome without redrawing the whole page', () 
       expect(logInButton().disabled).toBe(!enabled);
     }
     expect(page.renders).toBe(rebuilds);
-    // Every change still asked the device: the saved username and the biometric kinds.
+    // Every change asks the device for its biometric kinds, but reads no store entry: the saved
+    // username was read once at start.
     expect(kinds).toHaveBeenCalledTimes(steps.length);
-    expect(reads.mock.calls.length).toBeGreaterThanOrEqual(steps.length);
+    expect(reads).not.toHaveBeenCalled();
   });
 
   it('the username message decided while typing shows when the field loses the focus', async () => {

@@ -31,6 +31,12 @@ export const BIOMETRIC_ICONS = Object.freeze({
 export class BiometricAuth {
   /** The kinds the device reported at the last icon lookup on iOS; undefined before. */
   biometricAuthTypes: BiometricKind[] | undefined = undefined;
+  /**
+   * The saved username, read from the store once and then kept up to date by every save and
+   * delete: whether biometric sign-in is offered is asked at every keystroke, and a host may
+   * guard its store entries with a biometric prompt of its own.
+   */
+  private _savedUserName: Promise<string> | undefined;
 
   constructor(private readonly platform: Platform) {}
 
@@ -77,10 +83,16 @@ export class BiometricAuth {
     return undefined;
   }
 
+  /** The saved username ("" for none); the store is read the first time only. */
+  savedUserName(): Promise<string> {
+    this._savedUserName ??= this.getSavedValueForKey(UserInfo.Username);
+    return this._savedUserName;
+  }
+
+  /** Offered for the username the credentials were saved with; the password is not read here. */
   async isBiometricAuthPossible(username: string | undefined | null): Promise<boolean> {
     if (!username) return false;
-    if ((await this.getSavedValueForKey(UserInfo.Username)) !== username) return false;
-    return (await this.getSavedValueForKey(UserInfo.Password)) !== '';
+    return (await this.savedUserName()) === username;
   }
 
   /** Shows the device's prompt; true once the user has passed it. */
@@ -97,12 +109,17 @@ export class BiometricAuth {
     }
   }
 
-  /** Writes the username, then the password; a failed write ends it (what was written stays). */
+  /**
+   * Writes the username, then the password; a failed write ends it (what was written stays, but
+   * biometric sign-in is no longer offered for it).
+   */
   async saveUserCredentials(username: string, password: string): Promise<void> {
     try {
       const store = this.getSecureStorage();
+      this._savedUserName = Promise.resolve('');
       await store.secureStoreWrite(UserInfo.Username, username);
       await store.secureStoreWrite(UserInfo.Password, password);
+      this._savedUserName = Promise.resolve(username);
     } catch (error) {
       this._log(error);
     }
@@ -110,6 +127,7 @@ export class BiometricAuth {
 
   /** Clears the module's own store (never the host's entries). */
   async deleteSavedCredentials(): Promise<void> {
+    this._savedUserName = Promise.resolve('');
     try {
       await this.getSecureStorage().secureStoreDeleteAll();
     } catch (error) {

@@ -1,6 +1,6 @@
 import { LOGIC_CHANNEL } from '../../../platform/bridge/channel_names';
 import type { Clock } from '../../../platform/clock';
-import { DecodeError, SocketError, TimeoutError } from '../../../platform/errors';
+import { describeError, SocketError, TimeoutError } from '../../../platform/errors';
 import type { HttpRequest } from '../../../platform/http';
 import type { Platform } from '../../../platform/platform';
 import { decodeBody } from './http_text';
@@ -20,8 +20,9 @@ export interface HttpRequestOptions {
   method?: string;
   /** Called once the request has been handed to the HTTP client or to the host. */
   onSent?: () => void;
+  /** The "Content-Type" of a request sent directly, in place of the JSON default. */
+  contentType?: string;
 }
-
 
 const _utf8 = new TextEncoder();
 
@@ -85,7 +86,8 @@ export class CustomNetwork {
       opts.onSent?.();
       return response;
     };
-    if (this.platform.os !== 'ios') return sent(this._direct(url, body, method));
+    const contentType = opts.contentType;
+    if (this.platform.os !== 'ios') return sent(this._direct(url, body, method, contentType));
     const connected = await this._probeNetwork();
     if (!connected) {
       this._logNetworkState(false);
@@ -93,31 +95,48 @@ export class CustomNetwork {
     }
     // The request is on its way before "connected" is written: a console line can cost more
     // than starting the request (much more with an inspector attached).
-    const response = sent(this._direct(url, body, method));
+    const response = sent(this._direct(url, body, method, contentType));
     this._logNetworkState(true);
     return response;
   }
 
+  /**
+   * The request carried by the host. A host that could not carry it (an error reply, no reply
+   * value, which is what a host sends for a method it does not handle, or a reply of another
+   * shape) leaves the request unanswered: a connection failure, whose cause goes to the console.
+   */
   private async _viaHost(url: string, body: string, method: string): Promise<HttpResponseText> {
     const call = this.platform.bridge.channel(LOGIC_CHANNEL).invokeMethod('http_request', { url, body, method });
-    const reply = await _withLimit(
-      this.platform.clock,
-      call,
-      CustomNetwork.requestTimeout,
-      () => new TimeoutError(CustomNetwork.requestTimeout, 'Request timed out.'),
-    );
-    if (!_isRecord(reply)) throw new DecodeError('http_request: expected a map reply');
+    let reply: unknown;
+    try {
+      reply = await _withLimit(
+        this.platform.clock,
+        call,
+        CustomNetwork.requestTimeout,
+        () => new TimeoutError(CustomNetwork.requestTimeout, 'Request timed out.'),
+      );
+    } catch (error) {
+      if (error instanceof TimeoutError) throw error;
+      throw this._hostFailure(describeError(error));
+    }
+    if (!_isRecord(reply)) throw this._hostFailure('expected a map reply');
     const data = reply['data'];
     const statusCode = reply['statusCode'];
-    if (typeof data !== 'string') throw new DecodeError('http_request: "data" must be a string');
+    if (typeof data !== 'string') throw this._hostFailure('"data" must be a string');
     if (typeof statusCode !== 'number' || !Number.isInteger(statusCode)) {
-      throw new DecodeError('http_request: "statusCode" must be an integer');
+      throw this._hostFailure('"statusCode" must be an integer');
     }
     // The host already decoded the text; any character is accepted.
     return { statusCode, headers: {}, bodyBytes: _utf8.encode(data), body: data };
   }
 
-  private async _direct(url: string, body: string, method: string): Promise<HttpResponseText> {
+  private _hostFailure(cause: string): SocketError {
+    const text = `http_request: ${cause}`;
+    this.platform.logger.line(text);
+    return new SocketError(text);
+  }
+
+  private async _direct(url: string, body: string, method: string, contentType?: string): Promise<HttpResponseText> {
     const verb = method.toUpperCase();
     const request: HttpRequest = {
       method: verb,
@@ -127,7 +146,7 @@ export class CustomNetwork {
     };
     if (verb === 'POST' || (verb !== 'GET' && verb !== 'HEAD' && body !== '')) {
       // The body goes as UTF-8, and the content type says so.
-      request.headers = { 'Content-type': 'application/json; charset=utf-8' };
+      request.headers = { 'Content-type': contentType ?? 'application/json; charset=utf-8' };
       request.body = _utf8.encode(body);
     }
     const response = await this.platform.http.send(request);

@@ -36,7 +36,7 @@ export class IDP {
     const url = `https://${settings.domain}/auth/v4.1/identity-provider/${encodePathSegment(userName)}`;
     const response = await network.httpRequest(url, { onSent });
     if (response.statusCode === 200) return IDP.fromJson(parseJsonObject(response.body));
-    if (response.statusCode === 400) throw new ServiceError(failure(response.body));
+    if (response.statusCode === 400) throw new ServiceError(failure(response.body), { status: 400 });
     throw new SocketError(failure(response.body));
   }
 }

@@ -1,4 +1,4 @@
-import { describeError, ServiceError } from '../../../platform/errors';
+import { describeError, NetworkError, ServiceError } from '../../../platform/errors';
 import type { Platform } from '../../../platform/platform';
 import type { CustomNetwork } from './custom_network';
 import type { JsonObject } from '../host/json_record';
@@ -48,7 +48,7 @@ export class WebService {
     const body = JSON.stringify(new UserData(userName, password, 'password').toJson());
     const response = await this.network.httpRequest(url, { body, method: 'POST' });
     if (response.statusCode !== 200 && response.statusCode !== 202) {
-      throw new ServiceError('unable to perform request!');
+      throw new ServiceError('unable to perform request!', { status: response.statusCode });
     }
     const map = parseJsonObject(response.body);
     this.platform.logger.line('request succed');
@@ -58,9 +58,12 @@ export class WebService {
     };
   }
 
-  /** Asks for a password-reset message; fire and forget, the outcome is only written to the console. */
-  requestPasswordReset(userName: string, settings: PlatformSettings): void {
-    const { http, logger } = this.platform;
+  /**
+   * Asks for a password-reset message. Completes once the service has answered, whatever it
+   * said (nobody learns which usernames exist); fails with the network error when no answer came.
+   */
+  async requestPasswordReset(userName: string, settings: PlatformSettings): Promise<void> {
+    const { logger } = this.platform;
     if (isDotSegment(userName)) {
       // It would resolve to another path; nothing is sent.
       logger.line(`password reset not requested: "${userName}" is not a valid username`);
@@ -68,8 +71,11 @@ export class WebService {
     }
     const url = `https://${settings.domain}/user-management/api/users/${encodePathSegment(userName)}/password-reset`;
     logger.line(url);
-    http
-      .send({ method: 'POST', url, headers: { 'Content-Type': 'application/json; charset=UTF-8' } })
-      .catch((error: unknown) => logger.line(describeError(error)));
+    try {
+      await this.network.httpRequest(url, { method: 'POST', contentType: 'application/json; charset=UTF-8' });
+    } catch (error) {
+      logger.line(describeError(error));
+      if (error instanceof NetworkError) throw error;
+    }
   }
 }

@@ -1,0 +1,183 @@
+import { describe, expect, it } from 'vitest';
+import { LOGIC_CHANNEL, UI_CHANNEL } from '../../../src/platform/bridge/channel_names';
+import { PlatformException } from '../../../src/platform/errors';
+import type { HttpResponse } from '../../../src/platform/http';
+import { textResponse } from '../../../src/platform/testing/fake_platform';
+import { UserInfo } from '../../../src/login/helpers/biometric/biometric_auth';
+import { answers, openPage, PageFixture, settle, type ServiceAnswer } from './page_fixture';
+
+const user = 'anna@vorn.com';
+const saved = { userName: user, password: 'saved-secret' };
+
+/** An answer the test hands out when it chooses. */
+function held(): { answer: () => Promise<HttpResponse>; release: (answer: ServiceAnswer) => void } {
+  let release: (answer: ServiceAnswer) => void = () => undefined;
+  const promise = new Promise<HttpResponse>((resolve, reject) => {
+    release = (answer) => (answer instanceof Error ? reject(answer) : resolve(answer));
+  });
+  return { answer: () => promise, release: (answer) => release(answer) };
+}
+
+describe('the password reset', () => {
+  it.each([
+    ['answered 404', 'android', () => textResponse(404, 'no such user'), 'confirmed'],
+    ['answered 500', 'android', () => answers.status(500), 'confirmed'],
+    ['unreachable', 'android', answers.socket, 'form again'],
+    ['timed out', 'android', answers.timeout, 'form again'],
+  ] as const)('%s (%s): %s', async (_label, os, reset, shown) => {
+    const page = await openPage({ os, service: { reset } });
+    await page.type(`  ${user} `, '');
+    page.state.onForgotPasswordBtnClicked();
+    expect(page.state.isContinueBtnEnabled).toBe(true);
+    const done = page.state.onContinueBtnClicked();
+    // The confirmation shows at once; nobody learns what the service said.
+    expect(page.state.isMessageSent).toBe(true);
+    await settle();
+    if (shown === 'form again') {
+      expect(page.state.isMessageSent).toBe(false);
+      expect(page.state.noNetworkDialogStyle).toBe('material');
+      page.state.closeNoNetworkDialog();
+    }
+    await done;
+    expect(page.state.isMessageSent).toBe(shown === 'confirmed');
+    expect(page.state.isForgotPasswordMode).toBe(true);
+    expect(page.state.userNameController.text).toBe(`  ${user} `);
+    expect(page.http.requests.map((r) => new URL(r.url).pathname)).toEqual([
+      '/user-management/api/users/anna%40vorn.com/password-reset',
+    ]);
+    expect(page.failures()).toEqual([]);
+  });
+
+  it('on iOS offline it goes through the host; a host that cannot carry it brings the form back', async () => {
+    const page = await openPage({ os: 'ios' });
+    page.device.reachable.clear();
+    let hostAnswer: () => unknown = () => ({ data: '', statusCode: 200 });
+    page.host.answer(LOGIC_CHANNEL, 'http_request', () => hostAnswer());
+    await page.type(user, '');
+    page.state.onForgotPasswordBtnClicked();
+    await page.state.onContinueBtnClicked();
+    expect(page.state.isMessageSent).toBe(true);
+    expect(page.host.callsOf('http_request')).toHaveLength(1);
+
+    await page.state.onBackBtnClicked();
+    page.state.onForgotPasswordBtnClicked();
+    hostAnswer = () => {
+      throw new PlatformException('network_error', 'offline');
+    };
+    const again = page.state.onContinueBtnClicked();
+    await settle();
+    expect(page.state.noNetworkDialogStyle).toBe('ios');
+    page.state.closeNoNetworkDialog();
+    await again;
+    expect(page.state.isMessageSent).toBe(false);
+    expect(page.http.requests).toEqual([]);
+    expect(page.platform.recordingLogger.lines).toContain('http_request: PlatformException(network_error, offline, null)');
+  });
+});
+
+describe('the username as typed', () => {
+  it('white space around it is not part of it: validation, requests and "save_email" use the trimmed text', async () => {
+    const page = await openPage();
+    await page.type(` \t${user}  `, 'pw');
+    expect(page.state.userNameErrorText).toBeUndefined();
+    expect(page.state.isLoginBtnEnabled).toBe(true);
+    await page.state.onLoginBtnClicked(false);
+    expect(page.host.callsOf('save_email').map((c) => c.arguments)).toEqual([user]);
+    expect(new URL(page.http.requests[0]?.url ?? '').pathname).toBe('/auth/v4.1/identity-provider/anna%40vorn.com');
+    expect(page.savedCredentials()).toEqual({ userName: user, password: 'pw' });
+  });
+
+  it('a late "get_email" reply does not overwrite what the user typed', async () => {
+    const fixture = new PageFixture({ saved });
+    let reply: (text: string) => void = () => undefined;
+    fixture.host.answer(LOGIC_CHANNEL, 'get_email', () => new Promise<string>((resolve) => (reply = resolve)));
+    const page = await fixture.open();
+    await page.type('ben@vorn.com', 'typed');
+    reply(user);
+    await settle();
+    expect(page.state.userNameController.text).toBe('ben@vorn.com');
+    await page.state.onLoginBtnClicked(false);
+    const grant = page.http.requests.find((r) => r.method === 'POST');
+    expect(JSON.parse(new TextDecoder().decode(grant?.body))).toMatchObject({ user_name: 'ben@vorn.com', password: 'typed' });
+  });
+});
+
+describe('one outcome per attempt, from the newest only', () => {
+  it('a refusal held back past "reinitialize_ui" and a newer successful attempt is dropped, with a console line', async () => {
+    const grant = held();
+    let grants = 0;
+    const page = await openPage({
+      saved: { userName: user, password: 'right' },
+      savedEmail: user,
+      service: { grant: () => (++grants === 1 ? grant.answer() : answers.tokens()) },
+    });
+    await page.setupUi();
+    await page.type(user, 'wrong');
+    const stale = page.state.onLoginBtnClicked(false);
+    await settle();
+    await page.host.call(UI_CHANNEL, 'reinitialize_ui');
+    await page.type(user, 'right');
+    await page.state.onLoginBtnClicked(false);
+    expect(page.host.callsOf('login_success')).toHaveLength(1);
+
+    grant.release(answers.status(401));
+    await stale;
+    expect(page.failures()).toEqual([]);
+    expect(page.savedCredentials()).toEqual({ userName: user, password: 'right' });
+    expect(page.state.isWrongCredentials).toBe(false);
+    expect(page.screen()).toBe('busy');
+    expect(page.platform.recordingLogger.lines).toContain('sign-in attempt 1 superseded: its outcome is dropped');
+    await page.clock.advance(1000);
+    expect(page.state.isBiometricAuthAvailable).toBe(true);
+  });
+
+  it('"reinitialize_ui" ends a waiting sign-on: its redirect is refused with one "login_failed" and no request', async () => {
+    const page = await openPage({ service: { lookup: answers.other } });
+    await page.type(user, 'pw');
+    await page.state.onLoginBtnClicked(false);
+    const state = new URL((page.host.callsOf('open_web_view')[0]?.arguments as { url: string }).url).searchParams.get('state');
+    await page.host.call(UI_CHANNEL, 'reinitialize_ui');
+    const before = page.http.requests.length;
+    await expect(page.host.call(LOGIC_CHANNEL, 'inject', `com.vorn.mobile.login://login?code=c&state=${state}`)).rejects.toThrow(
+      /^unable_to_parse: /,
+    );
+    expect(page.http.requests).toHaveLength(before);
+    expect(page.failures()).toEqual([{ _domain: 'http_error', userInfo: { info: expect.stringMatching(/^unable_to_parse: /) } }]);
+    expect(page.host.callsOf('login_success')).toEqual([]);
+  });
+});
+
+describe('the saved credentials and "login_success"', () => {
+  it('are stored before the host hears of the success', async () => {
+    const page = await openPage();
+    let storedAtSuccess: unknown;
+    page.host.answer(LOGIC_CHANNEL, 'login_success', () => {
+      storedAtSuccess = page.savedCredentials();
+      return null;
+    });
+    await page.type(user, 'pw');
+    await page.state.onLoginBtnClicked(false);
+    expect(storedAtSuccess).toEqual({ userName: user, password: 'pw' });
+  });
+});
+
+describe('store reads of a biometric sign-in', () => {
+  it('the saved username is read once at start; the password only after the prompt succeeded', async () => {
+    const fixture = new PageFixture({ os: 'ios', kinds: ['face'], saved, savedEmail: user });
+    const reads: string[] = [];
+    const read = fixture.device.secureStoreRead.bind(fixture.device);
+    fixture.device.secureStoreRead = (key) => (reads.push(key), read(key));
+    const page = await fixture.open();
+    expect(reads).toEqual([UserInfo.Username]);
+    page.device.promptOutcome = 'cancel';
+    await page.state.onLoginBtnClicked(true);
+    expect(reads).toEqual([UserInfo.Username]);
+    page.device.promptOutcome = 'pass';
+    await page.state.onLoginBtnClicked(true);
+    expect(reads).toEqual([UserInfo.Username, UserInfo.Password]);
+    expect(page.host.callsOf('login_success')).toHaveLength(1);
+    // The replayed password never sat in the field, so "reinitialize_ui" leaves nothing to reveal.
+    await page.host.call(UI_CHANNEL, 'reinitialize_ui');
+    expect(page.state.passwordController.text).toBe('');
+  });
+});
