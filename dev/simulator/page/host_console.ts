@@ -20,12 +20,9 @@ const SHORT_CHANNEL: Record<string, string> = {
   'com.vorn.login.device': 'device',
 };
 
-/** The device calls of the biometric button's checks, which run on every keystroke. */
+/** The device call of the biometric button's check, which runs on every keystroke. */
 function isKeystrokeCall(entry: ConsoleEntry): boolean {
-  if (entry.channel !== 'com.vorn.login.device') return false;
-  if (entry.method === 'biometric_kinds') return true;
-  const argument = entry.argument as { key?: unknown } | null;
-  return entry.method === 'secure_store_read' && argument?.key === 'UserCredentials_Username';
+  return entry.channel === 'com.vorn.login.device' && entry.method === 'biometric_kinds';
 }
 
 function show(value: unknown): string {
