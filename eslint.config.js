@@ -18,7 +18,7 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/main/main.tsx'],
+    ignores: ['src/platform/**', 'src/main/main.tsx', 'src/conformance/main.tsx'],
     rules: {
       'no-restricted-globals': ['error', ...platformGlobals],
       'no-restricted-properties': [

@@ -89,6 +89,7 @@ export async function buildModule(options = {}) {
     });
     await buildSplashPlayer(outDir, logLevel);
     await writeCatalogScripts(outDir);
+    await (await import('./build_conformance.mjs')).buildConformancePage({ outDir, logLevel });
   } finally {
     for (const [name, value] of Object.entries(saved)) {
       if (value === undefined) delete process.env[name];

@@ -88,9 +88,12 @@ async function serveFile(res: ServerResponse, root: string, relative: string): P
   send(res, 200, contentTypeOf(file), await readFile(file));
 }
 
+/** The module's page and the conformance page a host team loads in its place. */
+const MODULE_PAGES = new Set(['index.html', 'conformance.html']);
+
 async function serveModule(res: ServerResponse, moduleDir: string, relative: string): Promise<void> {
-  if (relative === '' || relative === 'index.html') {
-    const html = await readFile(resolve(moduleDir, 'index.html'), 'utf8');
+  if (relative === '' || MODULE_PAGES.has(relative)) {
+    const html = await readFile(resolve(moduleDir, relative === '' ? 'index.html' : relative), 'utf8');
     const at = html.indexOf('<script');
     if (at < 0) throw new Error('the module page has no script');
     // The shim has to run first, as a host's user script does, so the module finds its transport.

@@ -30,6 +30,7 @@ async function main(): Promise<void> {
   loadFonts(document.fonts);
   renderOncePerTask(window);
   const platform = createBrowserPlatform(window);
+  platform.bridge.announceReady();
   installCatalogSource(scriptCatalogSource(platform, window));
   const root = document.getElementById('app');
   if (!root) throw new Error('missing #app');

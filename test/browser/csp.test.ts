@@ -149,8 +149,10 @@ describe.each(loads)('the shipped page under its policy, loaded from a $name', (
       // Fonts, images and scripts are the module's own files: nothing else is asked for at start.
       expect(requests.filter((url) => !load.isOwnFile(url))).toEqual([]);
       expect(requests.some((url) => url.endsWith('.woff2')), 'the bundled font was loaded').toBe(true);
-      // The module itself sent only its own calls (the saved username first).
-      expect((await hostSent(page))[0]).toMatchObject({ channel: LOGIC_CHANNEL, method: 'get_email' });
+      // The module itself sent only its own calls (its readiness, then the saved username).
+      const sent = await hostSent(page);
+      expect(sent[0]).toMatchObject({ channel: LOGIC_CHANNEL, method: 'module_ready' });
+      expect(sent[1]).toMatchObject({ channel: LOGIC_CHANNEL, method: 'get_email' });
       await context.close();
     });
   }

@@ -18,17 +18,21 @@ export interface DeviceSettings {
 }
 
 /**
- * The phone's side of the device channel: enrolled biometric kinds, the prompt's outcome,
+ * The phone's side of the device channel: enrolled biometric kinds, the prompt (shown to the user),
  * the secure store (kept in this page's memory only, so it outlives module restarts but
  * never lands on disk) and the reachability probe. Nothing here touches the real network.
  */
 export class SimulatedDevice {
   private biometrics = 'face';
-  private prompt = 'pass';
+  private prompt = 'ask';
   private online = true;
   private readonly store = new Map<string, string>();
 
-  constructor(private readonly onStoreChange: () => void) {}
+  constructor(
+    private readonly onStoreChange: () => void,
+    /** Shows the biometric prompt with the module's reason; true when the user approves. */
+    private readonly askUser: (reason: string) => Promise<boolean>,
+  ) {}
 
   configure(settings: DeviceSettings): void {
     if (settings.biometrics !== undefined) this.biometrics = settings.biometrics;
@@ -56,7 +60,8 @@ export class SimulatedDevice {
         return [...(KINDS[this.biometrics] ?? [])];
       case 'biometric_authenticate':
         if (this.prompt === 'error') throw new HostError('NotAvailable', 'Biometric hardware is temporarily unavailable');
-        return this.prompt === 'pass' && (KINDS[this.biometrics] ?? []).length > 0;
+        if ((KINDS[this.biometrics] ?? []).length === 0) return false;
+        return this.askUser(isRecord(argument) && typeof argument['reason'] === 'string' ? argument['reason'] : '');
       case 'secure_store_read':
         return this.store.get(needKey()) ?? null;
       case 'secure_store_write': {

@@ -37,6 +37,8 @@ const moduleFrame = element<HTMLIFrameElement>('module-frame');
 const webview = element<HTMLDivElement>('webview');
 const webviewFrame = element<HTMLIFrameElement>('webview-frame');
 const toast = element<HTMLDivElement>('toast');
+const promptDialog = element<HTMLDivElement>('biometric-prompt');
+const promptReason = element<HTMLParagraphElement>('prompt-reason');
 
 const savedEmail = element<HTMLInputElement>('saved-email');
 const environment = element<HTMLSelectElement>('environment');
@@ -54,14 +56,36 @@ const network = element<HTMLSelectElement>('device-network');
 const languages = element<HTMLInputElement>('device-languages');
 
 const log = new HostConsole(element<HTMLOListElement>('console'));
-const device = new SimulatedDevice(() => renderStore());
+const device = new SimulatedDevice(() => renderStore(), askForBiometrics);
 let state: SimulatorState | null = null;
+/** Answers the prompt on screen; a newer prompt or a restart cancels it. */
+let answerPrompt: ((approved: boolean) => void) | null = null;
 
-function showToast(text: string): void {
+/** A hint under the phone; `sticky` keeps it until the host brings the form back or the module restarts. */
+function showToast(text: string, sticky = false): void {
   toast.textContent = text;
   toast.hidden = false;
   window.clearTimeout(Number(toast.dataset['timer'] ?? 0));
-  toast.dataset['timer'] = String(window.setTimeout(() => (toast.hidden = true), 4000));
+  if (!sticky) toast.dataset['timer'] = String(window.setTimeout(() => (toast.hidden = true), 4000));
+}
+
+function hideToast(): void {
+  window.clearTimeout(Number(toast.dataset['timer'] ?? 0));
+  toast.hidden = true;
+}
+
+/** The phone's biometric prompt, over the module as the system's is: the user approves or cancels. */
+function askForBiometrics(reason: string): Promise<boolean> {
+  answerPrompt?.(false);
+  promptReason.textContent = reason;
+  promptDialog.hidden = false;
+  return new Promise((resolve) => {
+    answerPrompt = (approved) => {
+      answerPrompt = null;
+      promptDialog.hidden = true;
+      resolve(approved);
+    };
+  });
 }
 
 /** "https://<services host>/…" as the stand-in's address on this server; null for any other host. */
@@ -116,14 +140,25 @@ async function handleLogic(method: string, argument: unknown): Promise<unknown> 
       return openWebView(argument);
     case 'http_request':
       return performHttpRequest(argument);
+    case 'module_ready':
+      // The module takes calls from now on: a host sends its set-up now, not earlier.
+      if (autoSetup.checked) window.setTimeout(sendSetup, 0);
+      return null;
     case 'login_success': {
       const method = isRecord(argument) && typeof argument['loginMethod'] === 'string' ? ` (${argument['loginMethod']})` : '';
-      showToast(`Signed in${method}: the host received the token pair. Send reinitialize_ui to bring the form back.`);
+      showToast(`Signed in${method}: the host received the token pair. Send reinitialize_ui to bring the form back.`, true);
       return null;
     }
     case 'login_failed': {
       const domain = isRecord(argument) && typeof argument['_domain'] === 'string' ? argument['_domain'] : '?';
       showToast(`login_failed: ${domain}`);
+      // Without it a failed single sign-on would leave the module's spinner for ever.
+      sendReinitialize();
+      return null;
+    }
+    case 'conformance_report': {
+      const summary = isRecord(argument) && isRecord(argument['summary']) ? argument['summary'] : {};
+      showToast(`Conformance report: ${String(summary['pass'])} passed, ${String(summary['fail'])} failed, ${String(summary['notTried'])} not tried.`, true);
       return null;
     }
     case 'contact_support_clicked':
@@ -171,36 +206,48 @@ function hostCall(channel: string, method: string, argument: unknown): void {
   host.call(channel, method, argument).catch(() => undefined);
 }
 
+function sendSetup(): void {
+  hostCall(LOGIC_CHANNEL, 'setup_platform', platformSettingsText());
+  hostCall(UI_CHANNEL, 'setup_ui', uiSetup.value);
+}
+
+/** How many reinitialize_ui the host has sent: tells whether a failure has already been answered with one. */
+let reinitializeCount = 0;
+
+function sendReinitialize(): void {
+  reinitializeCount += 1;
+  hideToast();
+  hostCall(UI_CHANNEL, 'reinitialize_ui', null);
+}
+
 async function sendInject(url: string): Promise<void> {
+  const before = reinitializeCount;
   try {
     await host.call(LOGIC_CHANNEL, 'inject', url);
   } catch {
-    // The console shows the error reply.
+    // Refused (the console shows the error reply): the form comes back, once, whatever login_failed did.
+    if (reinitializeCount === before) sendReinitialize();
   }
 }
 
-function frameUrl(): string {
+function frameUrl(page: string): string {
   const params = new URLSearchParams({ os: osSelect.value, online: network.value === 'online' ? '1' : '0' });
   const tags = languages.value.trim();
   if (tags !== '') params.set('languages', tags);
-  return `/module/index.html?${params.toString()}`;
+  return `/module/${page}?${params.toString()}`;
 }
 
-function restartModule(): void {
+/** A new module instance (or the conformance page in its place); the host forgets what the previous one was owed. */
+function restartModule(page = 'index.html'): void {
   closeWebView();
-  moduleFrame.src = frameUrl();
-  element<HTMLSpanElement>('frame-caption').textContent = `${osSelect.value === 'ios' ? 'iOS' : 'Android'} · ${languages.value.trim() || 'browser languages'}`;
-}
-
-moduleFrame.addEventListener('load', () => {
+  answerPrompt?.(false);
+  hideToast();
   const frame = moduleFrame.contentWindow;
-  if (!frame || moduleFrame.src === '' || moduleFrame.src === 'about:blank') return;
-  host.attach(frame);
-  if (autoSetup.checked) {
-    hostCall(LOGIC_CHANNEL, 'setup_platform', platformSettingsText());
-    hostCall(UI_CHANNEL, 'setup_ui', uiSetup.value);
-  }
-});
+  if (frame) host.attach(frame);
+  moduleFrame.src = frameUrl(page);
+  const what = page === 'index.html' ? '' : ' · conformance page';
+  element<HTMLSpanElement>('frame-caption').textContent = `${osSelect.value === 'ios' ? 'iOS' : 'Android'} · ${languages.value.trim() || 'browser languages'}${what}`;
+}
 
 function renderStore(): void {
   const rows = device.entries().map(([key, value]) => {
@@ -280,17 +327,27 @@ function wireControls(): void {
   element<HTMLButtonElement>('send-warning').addEventListener('click', () =>
     hostCall(UI_CHANNEL, 'warning_message', warning.value),
   );
-  element<HTMLButtonElement>('send-reinitialize').addEventListener('click', () => hostCall(UI_CHANNEL, 'reinitialize_ui', null));
+  element<HTMLButtonElement>('send-reinitialize').addEventListener('click', sendReinitialize);
   element<HTMLButtonElement>('send-inject').addEventListener('click', () => void sendInject(injectUrl.value));
-  element<HTMLButtonElement>('restart-module').addEventListener('click', restartModule);
-  element<HTMLButtonElement>('close-webview').addEventListener('click', closeWebView);
+  element<HTMLButtonElement>('restart-module').addEventListener('click', () => restartModule());
+  element<HTMLButtonElement>('load-conformance').addEventListener('click', () => restartModule('conformance.html'));
+  element<HTMLButtonElement>('close-webview').addEventListener('click', () => {
+    // The user left the provider's page without signing in: the module's spinner waits for the host.
+    closeWebView();
+    sendReinitialize();
+  });
+  element<HTMLButtonElement>('prompt-approve').addEventListener('click', () => answerPrompt?.(true));
+  element<HTMLButtonElement>('prompt-cancel').addEventListener('click', () => answerPrompt?.(false));
+  element<HTMLInputElement>('hide-keystroke-calls').addEventListener('change', (event) =>
+    log.hideKeystrokeCalls((event.currentTarget as HTMLInputElement).checked),
+  );
   element<HTMLButtonElement>('clear-console').addEventListener('click', () => log.clear());
   element<HTMLButtonElement>('clear-store').addEventListener('click', () => device.clearStore());
-  element<HTMLButtonElement>('apply-languages').addEventListener('click', restartModule);
+  element<HTMLButtonElement>('apply-languages').addEventListener('click', () => restartModule());
   languages.addEventListener('keydown', (event) => {
     if (event.key === 'Enter') restartModule();
   });
-  osSelect.addEventListener('change', restartModule);
+  osSelect.addEventListener('change', () => restartModule());
   biometrics.addEventListener('change', () => device.configure({ biometrics: biometrics.value }));
   prompt.addEventListener('change', () => device.configure({ prompt: prompt.value }));
   network.addEventListener('change', () => {

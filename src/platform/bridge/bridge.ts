@@ -1,8 +1,9 @@
 import { PlatformException, describeError } from '../errors';
 import type { Logger } from '../logger';
 import { decodeEnvelope, type CallEnvelope, type ReplyEnvelope } from './envelope';
-import { KNOWN_CHANNELS } from './channel_names';
+import { KNOWN_CHANNELS, LOGIC_CHANNEL } from './channel_names';
 import { MethodChannel, type ChannelCarrier, type MethodCallHandler } from './method_channel';
+import { MODULE_READY_METHOD, MODULE_VERSIONS, UNSUPPORTED_PROTOCOL_CODE, protocolMismatch } from './protocol';
 import type { Transport } from './transport';
 
 interface PendingCall {
@@ -55,6 +56,16 @@ export class Bridge implements ChannelCarrier {
     });
   }
 
+  /**
+   * Tells the host, on every transport, that the module takes calls from now on (they are queued
+   * until their handler is registered) and which versions it is. Not waited for.
+   */
+  announceReady(): void {
+    this.invoke(LOGIC_CHANNEL, MODULE_READY_METHOD, MODULE_VERSIONS).catch((error: unknown) => {
+      if (this.transport.kind !== 'none') this.logger.line(`bridge: ${MODULE_READY_METHOD} answered with ${describeError(error)}`);
+    });
+  }
+
   setHandler(channel: string, handler: MethodCallHandler | null): void {
     if (handler === null) {
       this.handlers.delete(channel);
@@ -80,6 +91,11 @@ export class Bridge implements ChannelCarrier {
       this.logger.line(`bridge: dropped message for unknown channel ${JSON.stringify(envelope.channel)}`);
       return;
     }
+    const mismatch = protocolMismatch(decoded.protocolVersion);
+    if (mismatch !== null) {
+      this.refuse(envelope, mismatch);
+      return;
+    }
     if (envelope.type === 'reply') {
       this.settle(envelope);
       return;
@@ -92,6 +108,25 @@ export class Bridge implements ChannelCarrier {
       return;
     }
     void this.dispatch(envelope, handler);
+  }
+
+  /** An envelope of a protocol version this module does not speak is never read as if it were its own. */
+  private refuse(envelope: CallEnvelope | ReplyEnvelope, mismatch: string): void {
+    if (envelope.type === 'call') {
+      this.logger.line(`bridge: refused call ${envelope.id} "${envelope.method}": ${mismatch}`);
+      this.transport.send({
+        type: 'reply',
+        id: envelope.id,
+        channel: envelope.channel,
+        error: { code: UNSUPPORTED_PROTOCOL_CODE, message: mismatch, details: null },
+      });
+      return;
+    }
+    this.logger.line(`bridge: refused reply ${envelope.id}: ${mismatch}`);
+    const pending = this.pending.get(envelope.id);
+    if (!pending || pending.channel !== envelope.channel) return;
+    this.pending.delete(envelope.id);
+    pending.reject(new PlatformException(UNSUPPORTED_PROTOCOL_CODE, mismatch));
   }
 
   private settle(reply: ReplyEnvelope): void {

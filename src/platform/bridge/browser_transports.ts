@@ -1,11 +1,12 @@
 import type { Envelope } from './envelope';
+import { MODULE_VERSIONS, type ModuleVersions } from './protocol';
 import type { Transport } from './transport';
 
 /** The slice of `window` that the transports read; typed loosely because hosts inject it. */
 export interface HostWindow {
   webkit?: { messageHandlers?: Record<string, { postMessage(message: unknown): void } | undefined> };
   vornLoginAndroid?: AndroidHostObject;
-  vornLogin?: { receive(envelope: unknown): void };
+  vornLogin?: VornLoginEntry;
   parent: HostWindow | Window;
   addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
 }
@@ -22,12 +23,18 @@ export interface AndroidHostObject {
 
 type Receiver = (raw: unknown) => void;
 
+/** `window.vornLogin`: the host's way in, and the versions a host may read before it sends anything. */
+export interface VornLoginEntry extends ModuleVersions {
+  receive(envelope: unknown): void;
+}
+
 /**
- * Installs `window.vornLogin.receive`, the entry through which native hosts deliver envelopes
- * (`evaluateJavaScript` on iOS, `evaluateJavascript` on Android), before anything is sent.
+ * Installs `window.vornLogin` with `receive`, the entry through which native hosts deliver
+ * envelopes (`evaluateJavaScript` on iOS, `evaluateJavascript` on Android), and the versions,
+ * before anything is sent.
  */
 function installReceiveEntry(win: HostWindow, deliver: Receiver): void {
-  win.vornLogin = { receive: (envelope: unknown) => deliver(envelope) };
+  win.vornLogin = { ...MODULE_VERSIONS, receive: (envelope: unknown) => deliver(envelope) };
 }
 
 class ReceiverSlot {

@@ -31,7 +31,8 @@ export interface ErrorReplyEnvelope {
 export type ReplyEnvelope = SuccessReplyEnvelope | ErrorReplyEnvelope;
 export type Envelope = CallEnvelope | ReplyEnvelope;
 
-export type DecodeResult = { ok: true; envelope: Envelope } | { ok: false; reason: string };
+/** `protocolVersion` is the envelope's optional "protocolVersion" field as sent (undefined when absent). */
+export type DecodeResult = { ok: true; envelope: Envelope; protocolVersion: unknown } | { ok: false; reason: string };
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -55,13 +56,13 @@ export function decodeEnvelope(raw: unknown): DecodeResult {
     }
   }
   if (!isRecord(value)) return { ok: false, reason: 'not an object' };
-  const { type, id, channel } = value;
+  const { type, id, channel, protocolVersion } = value;
   if (!isPositiveId(id)) return { ok: false, reason: 'missing or invalid id' };
   if (typeof channel !== 'string') return { ok: false, reason: 'missing or invalid channel' };
   if (type === 'call') {
     const { method } = value;
     if (typeof method !== 'string') return { ok: false, reason: 'missing or invalid method' };
-    return { ok: true, envelope: { type, id, channel, method, arguments: value['arguments'] ?? null } };
+    return { ok: true, protocolVersion, envelope: { type, id, channel, method, arguments: value['arguments'] ?? null } };
   }
   if (type === 'reply') {
     const hasError = 'error' in value && value['error'] !== null && value['error'] !== undefined;
@@ -76,6 +77,7 @@ export function decodeEnvelope(raw: unknown): DecodeResult {
       }
       return {
         ok: true,
+        protocolVersion,
         envelope: {
           type,
           id,
@@ -84,7 +86,7 @@ export function decodeEnvelope(raw: unknown): DecodeResult {
         },
       };
     }
-    return { ok: true, envelope: { type, id, channel, result: value['result'] ?? null } };
+    return { ok: true, protocolVersion, envelope: { type, id, channel, result: value['result'] ?? null } };
   }
   return { ok: false, reason: 'unknown envelope type' };
 }

@@ -20,7 +20,7 @@ async function signedInBefore(sim: SimulatorPage): Promise<void> {
 }
 
 describe('biometric sign-in on the emulated iOS device', () => {
-  it('replays the saved credentials after a restart: face gives FaceID, fingerprint only TouchID, cancel changes nothing', async () => {
+  it('replays the saved credentials once the user approves the prompt: face gives FaceID, fingerprint only TouchID, cancel changes nothing', async () => {
     const sim = await session.open();
     await signedInBefore(sim);
 
@@ -39,20 +39,25 @@ describe('biometric sign-in on the emulated iOS device', () => {
       await expect.poll(() => button.getAttribute('data-available')).toBe('true');
       const start = await sim.mark();
       await button.click();
+      // The phone's prompt shows the module's reason and waits for the user.
+      const prompt = sim.page.getByRole('dialog', { name: 'Biometric prompt' });
+      await prompt.getByText('Touch the Home button to log in').waitFor();
+      await prompt.getByRole('button', { name: 'Approve' }).click();
+      await prompt.waitFor({ state: 'hidden' });
       const success = await sim.waitForEntry({ method: 'login_success', after: start });
       expect(success.argument, biometrics).toEqual({ authentication_token: MASK, refresh_token: MASK, loginMethod });
-      const prompt = (await sim.callsSince(start, true)).find((entry) => entry.method === 'biometric_authenticate');
-      expect(prompt?.reply).toBe(true);
-      expect(prompt?.argument).toMatchObject({ reason: 'Touch the Home button to log in', biometricOnly: true });
+      const promptCall = (await sim.callsSince(start, true)).find((entry) => entry.method === 'biometric_authenticate');
+      expect(promptCall?.reply).toBe(true);
+      expect(promptCall?.argument).toMatchObject({ reason: 'Touch the Home button to log in', biometricOnly: true });
     }
 
     await sim.select('Biometrics', 'face');
-    await sim.select('Prompt outcome', 'cancel');
     await sim.restartModule();
     await expect.poll(() => button.getAttribute('data-available')).toBe('true');
     const storeBefore = await sim.secureStore();
     const start = await sim.mark();
     await button.click();
+    await sim.page.getByRole('dialog', { name: 'Biometric prompt' }).getByRole('button', { name: 'Cancel' }).click();
     const prompt = await sim.waitForEntry({ method: 'biometric_authenticate', after: start, channel: DEVICE });
     expect(prompt.reply).toBe(false);
     // A host call answered after the prompt's reply: whatever the cancel set off has run by then.
