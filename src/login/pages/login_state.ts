@@ -479,10 +479,11 @@ export class LoginState {
     this.biometricIconPath = await this.biometricAuth.getBiometricAuthIcon(this.isBiometricAuthAvailable);
   }
 
-  /** Runs within a rebuild: the availability shows at once, the icon at the next rebuild. */
+  /** Runs within a rebuild: the availability shows at once, the icon as soon as the device answers. */
   async setBiometricAuth(isAvailable: boolean): Promise<void> {
     this.isBiometricAuthAvailable = isAvailable;
     this.biometricIconPath = await this.biometricAuth.getBiometricAuthIcon(isAvailable);
+    this._redrawTextChangeParts();
   }
 
   // ---- no-connection dialog ----

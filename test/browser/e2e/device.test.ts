@@ -68,7 +68,7 @@ describe('biometric sign-in on the emulated iOS device', () => {
     expect(methods).not.toContain('login_success');
     expect(methods).not.toContain('login_failed');
     expect(await sim.module.getByRole('progressbar').count()).toBe(0);
-    expect(await sim.module.getByLabel('Password').inputValue()).toBe('');
+    expect(await sim.module.getByLabel('Password', { exact: true }).inputValue()).toBe('');
     expect(await sim.secureStore()).toEqual(storeBefore);
     expect(sim.errors).toEqual([]);
   });

@@ -54,7 +54,7 @@ describe('password sign-in through the simulator', () => {
     await sim.loginButton.waitFor();
 
     const start = await sim.mark();
-    await sim.module.getByLabel('Password').fill('not-the-password');
+    await sim.module.getByLabel('Password', { exact: true }).fill('not-the-password');
     await sim.loginButton.click();
     await sim.module.getByRole('alert').filter({ hasText: 'Wrong username or password' }).waitFor();
     await sim.waitForEntry({ method: 'secure_store_delete_all', after: start });
@@ -68,7 +68,7 @@ describe('password sign-in through the simulator', () => {
 
     // The next attempt clears the error line as it starts and succeeds without any failure.
     const second = await sim.mark();
-    await sim.module.getByLabel('Password').fill('Vorn-demo-2');
+    await sim.module.getByLabel('Password', { exact: true }).fill('Vorn-demo-2');
     await sim.loginButton.click();
     const success = await sim.waitForEntry({ method: 'login_success', after: second });
     expect(success.argument).toMatchObject({ loginMethod: 'standard' });
@@ -122,7 +122,7 @@ describe('forgot password', () => {
 
     await sim.module.getByRole('button', { name: 'Back' }).click();
     await sim.loginButton.waitFor();
-    await sim.module.getByLabel('Password').waitFor();
+    await sim.module.getByLabel('Password', { exact: true }).waitFor();
     expect(sim.errors).toEqual([]);
   });
 });

@@ -135,7 +135,7 @@ export class SimulatorPage {
 
   async signInWithPassword(userName: string, password: string): Promise<void> {
     await this.module.getByLabel('Username').fill(userName);
-    await this.module.getByLabel('Password').fill(password);
+    await this.module.getByLabel('Password', { exact: true }).fill(password);
     await this.loginButton.click();
   }
 

@@ -40,7 +40,7 @@ describe('single sign-on through the stand-in identity provider', () => {
       displayName: 'Chloé Martin',
       enter: async (sim: SimulatorPage, userName: string) => {
         await sim.module.getByLabel('Username').fill(userName);
-        await sim.module.getByLabel('Password').fill('typed but not used');
+        await sim.module.getByLabel('Password', { exact: true }).fill('typed but not used');
       },
     },
   ];

@@ -459,7 +459,9 @@ for (const viewport of SIZES) {
         // One second after the refusal (its credentials deleted) biometric sign-in is no longer
         // offered; the page's time is moved on rather than waited for.
         const icon = button(screen, t.touchid);
-        for (let step = 0; (await icon.getAttribute('data-available')) !== 'false'; step++) {
+        const isOffered = async () =>
+          (await icon.getAttribute('data-available')) !== 'false' || (await icon.locator('img').getAttribute('src'))?.includes('disabled') !== true;
+        for (let step = 0; await isOffered(); step++) {
           if (step > 50) throw new Error('biometric sign-in is still offered after the refusal');
           await page.clock.runFor(100);
         }
