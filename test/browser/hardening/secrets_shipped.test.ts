@@ -1,9 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page, Route } from 'playwright-core';
-import { collectBrowserErrors } from '../../support/browser_errors';
-import { launchChromium, offlineContext } from '../../support/chromium';
-import { answeringHostScript, hostCall, hostSent, serveDist, violationRecorderScript, cspViolations } from './shipped_page_fixture';
-import { uiSetupRecord } from '../../support/ui_setup_fixture';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from '../../support/chromium';
+import { cspViolations, hostCall, hostSent, openShippedPage, serveDist, type ScriptedService } from './shipped_page_fixture';
 
 /**
  * The shipped bundle, driven through its own screen in Chromium: every console message, every
@@ -13,16 +11,12 @@ import { uiSetupRecord } from '../../support/ui_setup_fixture';
  * in the credential store's write.
  */
 
-const SERVICES = 'https://login.vorn.example';
 const USER = 'ann@vorn.io';
 const PASSWORD = 'Pw-Browser-5519';
 const ACCESS = 'tok-access-BR7q';
 const REFRESH = 'tok-refresh-BR8r';
 const CODE = 'authcode-BR9s';
 const LOGIC = 'com.vorn.login.logic';
-const UI = 'com.vorn.login.ui';
-
-const uiSetup = uiSetupRecord();
 
 function pieces(secret: string): string[] {
   const out: string[] = [];
@@ -57,36 +51,8 @@ afterAll(async () => {
   await served?.close();
 });
 
-type Service = (method: string, url: URL) => { status: number; body: string };
-
-async function openShipped(service: Service) {
-  const context = await offlineContext(browser, { viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  const errors = await collectBrowserErrors(page);
-  const consoleLines: string[] = [];
-  const requests: Array<{ method: string; url: string; body: string }> = [];
-  page.on('console', (message) => consoleLines.push(message.text()));
-  await page.route(`${SERVICES}/**`, async (route: Route) => {
-    const request = route.request();
-    const cors = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-allow-methods': 'GET, POST' };
-    if (request.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors });
-    requests.push({ method: request.method(), url: request.url(), body: request.postData() ?? '' });
-    const answer = service(request.method(), new URL(request.url()));
-    return route.fulfill({ status: answer.status, body: answer.body, headers: { ...cors, 'content-type': 'application/json' } });
-  });
-  await page.addInitScript(violationRecorderScript());
-  await page.addInitScript(answeringHostScript());
-  await page.goto(`${served.origin}/index.html`);
-  await page.waitForFunction(() => (window as unknown as { __hostSent: unknown[] }).__hostSent.length > 0);
-  await page.evaluate(() => {
-    const answers = (window as unknown as { __hostAnswers: Record<string, unknown> }).__hostAnswers;
-    answers['tcp_probe'] = true; // one probe connects: requests go out directly
-    answers['biometric_kinds'] = ['face'];
-  });
-  await hostCall(page, LOGIC, 'setup_platform', JSON.stringify({ environment: 'prod', clientId: 'c-1' }));
-  await hostCall(page, UI, 'setup_ui', JSON.stringify(uiSetup));
-  await page.waitForSelector('.login-box');
-  return { context, page, errors, consoleLines, requests };
+function openShipped(service: ScriptedService) {
+  return openShippedPage(browser, served.origin, service);
 }
 
 async function typeAndLogIn(page: Page, password: string): Promise<void> {

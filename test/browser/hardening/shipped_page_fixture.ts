@@ -3,8 +3,11 @@ import { cp, mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { Page } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 import { contentTypeOf } from '../../../dev/content_types';
+import { collectBrowserErrors } from '../../support/browser_errors';
+import { offlineContext } from '../../support/chromium';
+import { uiSetupRecord } from '../../support/ui_setup_fixture';
 
 /** The built module, as shipped. */
 export const DIST_DIR = resolve('dist');
@@ -136,4 +139,66 @@ export async function distWithProbe(): Promise<string> {
     })();`,
   );
   return dir;
+}
+
+/** The two services hosts of the default build. */
+export const SERVICES_ORIGINS = ['https://login.vorn.example', 'https://login.int.vorn.example'] as const;
+
+export interface ServiceAnswer {
+  status: number;
+  body?: string;
+  headers?: Record<string, string>;
+}
+
+/** How the stand-in answers a service request (CORS is added for every answer). */
+export type ScriptedService = (method: string, url: URL) => ServiceAnswer;
+
+export interface ServiceRequest {
+  method: string;
+  url: string;
+  body: string;
+}
+
+/**
+ * The shipped page from `origin` in a fresh offline context, with the answering iOS host, its
+ * two services hosts answered by `service` (preflights answered, not recorded), set up with
+ * "setup_platform" (prod) and "setup_ui", and showing the login box. Records every console
+ * line, every service request and the URL of every request the page made.
+ */
+export async function openShippedPage(browser: Browser, origin: string, service: ScriptedService) {
+  const context = await offlineContext(browser, { viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const errors = await collectBrowserErrors(page);
+  const consoleLines: string[] = [];
+  const requests: ServiceRequest[] = [];
+  const everyRequest: string[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
+  page.on('request', (request) => everyRequest.push(request.url()));
+  for (const services of SERVICES_ORIGINS) {
+    await page.route(`${services}/**`, async (route: Route) => {
+      const request = route.request();
+      const cors = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-allow-methods': 'GET, POST' };
+      if (request.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors });
+      requests.push({ method: request.method(), url: request.url(), body: request.postData() ?? '' });
+      const answer = service(request.method(), new URL(request.url()));
+      return route.fulfill({
+        status: answer.status,
+        body: answer.body ?? '',
+        headers: { ...cors, 'content-type': 'application/json', ...answer.headers },
+      });
+    });
+  }
+  await page.addInitScript(violationRecorderScript());
+  await page.addInitScript(answeringHostScript());
+  await page.goto(`${origin}/index.html`);
+  await page.waitForFunction(() => (window as unknown as { __hostSent: unknown[] }).__hostSent.length > 0);
+  await page.evaluate(() => {
+    const answers = (window as unknown as { __hostAnswers: Record<string, unknown> }).__hostAnswers;
+    answers['tcp_probe'] = true; // one probe connects: requests go out directly
+    answers['biometric_kinds'] = ['face'];
+  });
+  await hostCall(page, 'com.vorn.login.logic', 'setup_platform', JSON.stringify({ environment: 'prod', clientId: 'c-1' }));
+  await hostCall(page, 'com.vorn.login.ui', 'setup_ui', JSON.stringify(uiSetupRecord()));
+  await page.waitForSelector('.login-box');
+  return { context, page, errors, consoleLines, requests, everyRequest };
 }
