@@ -73,6 +73,27 @@ describe('biometric sign-in on the emulated iOS device', () => {
     expect(sim.errors).toEqual([]);
   });
 
+  it('a biometric sign-in leaves nothing to reveal: after "reinitialize_ui" the password field and its eye show no saved password', async () => {
+    const sim = await session.open();
+    await signedInBefore(sim);
+    const reads = async (after: number) =>
+      (await sim.callsSince(after, true)).filter((entry) => entry.method === 'secure_store_read').map((entry) => (entry.argument as { key: string }).key);
+    const start = await sim.mark();
+    await sim.module.locator('.biometric__button').click();
+    const prompt = sim.page.getByRole('dialog', { name: 'Biometric prompt' });
+    await prompt.getByRole('button', { name: 'Approve' }).click();
+    await sim.waitForEntry({ method: 'login_success', after: start });
+    // The password was read once, after the prompt; it never went into the field.
+    expect(await reads(start)).toEqual(['UserCredentials_Password']);
+    await sim.hostButton('Send reinitialize_ui');
+    const password = sim.module.getByLabel('Password', { exact: true });
+    await password.waitFor();
+    expect(await password.inputValue()).toBe('');
+    await password.focus();
+    expect(await sim.module.getByRole('button', { name: 'Show password' }).count()).toBe(0);
+    expect(sim.errors).toEqual([]);
+  });
+
   it('offers no biometric button on Android, with the same saved credentials', async () => {
     const sim = await session.open();
     await signedInBefore(sim);

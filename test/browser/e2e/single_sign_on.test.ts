@@ -104,6 +104,27 @@ describe('single sign-on through the stand-in identity provider', () => {
     expect(await logicCalls(sim, start)).not.toContain('module login_success');
   });
 
+  it('refuses the same redirect sent again after the sign-in: the sign-on was used up, no second exchange', async () => {
+    const sim = await session.open();
+    await switchToSso(sim);
+    await sim.module.getByLabel('User identifier').fill('ben@partner.test');
+    const start = await sim.mark();
+    await sim.loginButton.click();
+    await sim.webview.getByRole('button', { name: 'Approve' }).click();
+    await sim.waitForEntry({ method: 'login_success', after: start });
+    const exchanges = () => session.simulator.standin.issued.length;
+    const issuedBefore = exchanges();
+    const requestsBefore = session.simulator.standin.requests.length;
+    const replay = await sim.mark();
+    await sim.hostButton('Send inject');
+    const inject = await sim.waitForEntry({ method: 'inject', after: replay });
+    expect(inject.status).toBe('error');
+    expect(inject.error?.message).toMatch(/^unable_to_parse: /);
+    expect(session.simulator.standin.requests.slice(requestsBefore)).toEqual([]);
+    expect(exchanges()).toBe(issuedBefore);
+    expect((await logicCalls(sim, replay)).filter((call) => call === 'module login_success')).toEqual([]);
+  });
+
   it('refuses an own-provider identifier in single-sign-on mode with not_sso_user and the SSO error line', async () => {
     const sim = await session.open();
     await switchToSso(sim);
