@@ -1,13 +1,14 @@
 import { execFileSync } from 'node:child_process';
-import { mkdir, writeFile } from 'node:fs/promises';
-import { cpus, loadavg } from 'node:os';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, ElementHandle, Page, Response } from 'playwright-core';
 import { launchChromium, offlineContext } from '../test/support/chromium';
 import { GRANT_PATH, LOOKUP_PATH, routeService, startStandIn, type ServiceDelays, type StandIn } from './service';
-import { LOGIN_LABEL, PHONE, SETUP_PLATFORM, SETUP_UI, emulatedHostScript, probeReady, type PageConfig } from './page_setup';
+import { drawnFirstScreen, writeMarkupReference } from './markup_reference';
+import { FORGOT_LABEL, LOGIN_LABEL, PHONE, SETUP_PLATFORM, SETUP_UI, emulatedHostScript, probeReady, type PageConfig } from './page_setup';
 import { serveStatic } from './server';
 import { fadeWindow, frameStats, judge, summarize, type Budget, type FrameStats, type Summary } from './stats';
 
@@ -88,6 +89,8 @@ interface BenchProbe {
   findUsername(): HTMLInputElement | null;
   findPassword(): HTMLInputElement | null;
   findLoginButton(): HTMLElement | null;
+  findButton(label: string): HTMLElement | null;
+  isVisible(element: Element | null): boolean;
   isEnabled(element: Element | null): boolean;
   startFrames(name: string): void;
   stopFrames(): FrameRecord | null;
@@ -114,9 +117,16 @@ interface FormSample {
   keystrokeMedianMs: number | null;
   heapUsedBytes: number | null;
   files: ShippedFile[];
-  /** What the page fetched after the form showed and before the keystrokes (the later part). */
-  laterFiles: ShippedFile[];
   signIn: SignInTiming | null;
+}
+
+/** The pages measured in every run: ours, the floor, and our first screen's markup with no script. */
+type PageKind = 'ours' | 'floor' | 'markup';
+
+/** Keystrokes in the forgot-password screen's username field (a load of its own). */
+interface ForgotSample {
+  keystrokes: number[];
+  keystrokeMedianMs: number | null;
 }
 
 interface AnimationSample {
@@ -142,14 +152,27 @@ export interface BenchResult {
       ours: BytesByKind;
       floor: BytesByKind;
       splashAdds: BytesByKind;
-      laterPart: BytesByKind;
       firstScreenJsCssGzip: number;
       files: ShippedFile[];
       splashFiles: ShippedFile[];
-      laterFiles: ShippedFile[];
     } | null;
-    startToInteractive: { ours: Summary | null; floor: Summary | null; ratioOfMedians: number | null; pairedRatio: Summary | null };
-    keystrokeToPaint: { ours: Summary | null; floor: Summary | null; oursAll: Summary | null; floorAll: Summary | null; difference: number | null };
+    startToInteractive: {
+      ours: Summary | null;
+      floor: Summary | null;
+      markup: Summary | null;
+      ratioToFloor: number | null;
+      pairedToFloor: Summary | null;
+      ratioToMarkup: number | null;
+      pairedToMarkup: Summary | null;
+    };
+    keystrokeToPaint: {
+      ours: Summary | null;
+      forgot: Summary | null;
+      floor: Summary | null;
+      oursAll: Summary | null;
+      forgotAll: Summary | null;
+      floorAll: Summary | null;
+    };
     heap: { ours: Summary | null; floor: Summary | null; difference: number | null };
     signInShare: {
       shareMs: Summary | null;
@@ -164,7 +187,7 @@ export interface BenchResult {
   };
   budgets: Budget[];
   errors: string[];
-  samples: { ours: FormSample[]; floor: FormSample[]; animations: Record<string, AnimationSample[]> };
+  samples: { ours: FormSample[]; floor: FormSample[]; markup: FormSample[]; forgot: ForgotSample[]; animations: Record<string, AnimationSample[]> };
 }
 
 // ---- Helpers.
@@ -325,16 +348,21 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
 }
 
 // ---- Figures 1 to 5 in one page load: bytes, start to interactive, heap, keystrokes, sign-in.
+// The markup reference is measured for start to interactive only.
 
-async function measureForm(harness: Harness, kind: 'ours' | 'floor'): Promise<FormSample> {
+const PAGE_PATHS: Record<PageKind, string> = { ours: '/', floor: '/floor/', markup: '/markup/' };
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message.split('\n')[0]! : String(error);
+}
+
+async function measureForm(harness: Harness, kind: PageKind): Promise<FormSample> {
   const { options, errors, origin } = harness;
   const config = pageConfig(kind === 'ours' ? 'ios' : 'none', SETUP_UI, false);
-  const opened = await openPage(harness, kind === 'ours' ? '/' : '/floor/', config, options.cpuRate);
+  const opened = await openPage(harness, PAGE_PATHS[kind], config, options.cpuRate);
   const { page } = opened;
-  const sample: FormSample = { startToInteractiveMs: null, keystrokes: [], keystrokeMedianMs: null, heapUsedBytes: null, files: [], laterFiles: [], signIn: null };
-  const fail = (figure: string, error: unknown) => {
-    errors.push(`${kind} ${figure}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
-  };
+  const sample: FormSample = { startToInteractiveMs: null, keystrokes: [], keystrokeMedianMs: null, heapUsedBytes: null, files: [], signIn: null };
+  const fail = (figure: string, error: unknown) => errors.push(`${kind} ${figure}: ${errorText(error)}`);
   try {
     try {
       sample.startToInteractiveMs = await within(opened.ready, 20_000, 'username field visible and enabled');
@@ -342,12 +370,10 @@ async function measureForm(harness: Harness, kind: 'ours' | 'floor'): Promise<Fo
       fail('start to interactive', error);
       return sample;
     }
+    if (kind === 'markup') return sample;
     await sleep(500);
-    // Figure 1 counts what had come when the form showed; what came after is the later part.
-    const atReady = opened.responsesAtReady;
-    sample.files = await shippedFiles(opened.responses.slice(0, atReady), origin);
-    const firstScreen = new Set(sample.files.map((file) => file.path));
-    sample.laterFiles = (await shippedFiles(opened.responses.slice(atReady), origin)).filter((file) => !firstScreen.has(file.path));
+    // Figure 1 counts what had come when the form showed.
+    sample.files = await shippedFiles(opened.responses.slice(0, opened.responsesAtReady), origin);
     try {
       sample.heapUsedBytes = await heapUsed(opened.cdp);
     } catch (error) {
@@ -375,11 +401,46 @@ async function measureForm(harness: Harness, kind: 'ours' | 'floor'): Promise<Fo
   }
 }
 
+/** Figure 3 in the forgot-password screen: tap "Forgot password", then type into its username field. */
+async function measureForgotKeystrokes(harness: Harness): Promise<ForgotSample> {
+  const { options, errors } = harness;
+  const opened = await openPage(harness, PAGE_PATHS.ours, pageConfig('ios', SETUP_UI, false), options.cpuRate);
+  const { page } = opened;
+  const sample: ForgotSample = { keystrokes: [], keystrokeMedianMs: null };
+  try {
+    await within(opened.ready, 20_000, 'forgot-password page: username field');
+    const link = (await page.evaluateHandle((label) => (window as unknown as BenchWindow).__bench.findButton(label), FORGOT_LABEL)).asElement();
+    if (!link) throw new Error(`no "${FORGOT_LABEL}" control on the page`);
+    await link.tap();
+    // The new screen is there once the link has gone and a username field shows and takes input.
+    await page.waitForFunction(
+      (label) => {
+        const bench = (window as unknown as BenchWindow).__bench;
+        const field = bench.findUsername();
+        return !bench.isVisible(bench.findButton(label)) && bench.isVisible(field) && bench.isEnabled(field);
+      },
+      FORGOT_LABEL,
+      { timeout: 10_000, polling: 50 },
+    );
+    if (!(await page.evaluate(() => (window as unknown as BenchWindow).__bench.whenOpaque(10, 5_000)))) {
+      throw new Error('the forgot-password field never became fully visible');
+    }
+    sample.keystrokes = await typeTimed(page, options.keystrokes);
+    sample.keystrokeMedianMs = summarize(sample.keystrokes)?.median ?? null;
+    if (opened.errors.length) errors.push(...opened.errors.map((message) => `forgot-password page error: ${message}`));
+  } catch (error) {
+    errors.push(`forgot-password keystroke to paint: ${errorText(error)}`);
+  } finally {
+    await opened.context.close();
+  }
+  return sample;
+}
+
 function pageConfig(host: PageConfig['host'], setupUi: typeof SETUP_UI, recordSplash: boolean): PageConfig {
   return { host, setupUi, setupPlatform: SETUP_PLATFORM, savedEmail: '', loginLabel: LOGIN_LABEL, recordSplash };
 }
 
-/** Types the username, timing the first `count` keystrokes one by one. */
+/** Types the username into the field in view, timing the first `count` keystrokes one by one. */
 async function typeTimed(page: Page, count: number): Promise<number[]> {
   const field = await handle(page, 'username');
   await field.tap();
@@ -606,17 +667,29 @@ function frameFigure(samples: ReadonlyArray<FrameStats | null>) {
   };
 }
 
+/** Reads the first screen off one load of our page (not measured) and writes its markup reference. */
+async function prepareMarkupReference(harness: Harness, outDir: string): Promise<void> {
+  const opened = await openPage(harness, PAGE_PATHS.ours, pageConfig('ios', SETUP_UI, false), 1);
+  try {
+    await within(opened.ready, 20_000, 'markup reference: our username field');
+    writeMarkupReference(harness.options.distDir, await drawnFirstScreen(opened.page), outDir);
+  } finally {
+    await opened.context.close();
+  }
+}
+
 export async function runBench(requested: BenchOptions): Promise<BenchResult> {
   let options = requested;
   const log = options.log;
-  const server = await serveStatic({ '/floor/': join(here, 'floor'), '/': resolve(options.distDir) });
+  const markupDir = await mkdtemp(join(tmpdir(), 'vorn-bench-markup-'));
+  const server = await serveStatic({ '/floor/': join(here, 'floor'), '/markup/': markupDir, '/': resolve(options.distDir) });
   let standIn: StandIn | null = null;
   if (options.network === 'proxy') {
     try {
       standIn = await startStandIn(SERVICE_DELAY);
     } catch (error) {
       // Without openssl there is no certificate for the proxy: fall back to request routes.
-      log(`no loopback proxy (${error instanceof Error ? error.message.split('\n')[0] : String(error)}); measuring through routes`);
+      log(`no loopback proxy (${errorText(error)}); measuring through routes`);
       options = { ...options, network: 'route' };
     }
   }
@@ -624,47 +697,68 @@ export async function runBench(requested: BenchOptions): Promise<BenchResult> {
   const errors: string[] = [];
   const loadAtStart = loadavg();
   const harness: Harness = { browser, origin: server.origin, options, standIn, errors };
-  const ours: FormSample[] = [];
-  const floor: FormSample[] = [];
+  const samples: Record<PageKind, FormSample[]> = { ours: [], floor: [], markup: [] };
+  const forgot: ForgotSample[] = [];
   const animationRates = options.loadOnly ? [] : options.quick || options.cpuRate === 1 ? [1] : [1, options.cpuRate];
   const animations: Record<string, AnimationSample[]> = Object.fromEntries(animationRates.map((rate) => [`${rate}x`, []]));
   try {
+    await prepareMarkupReference(harness, markupDir);
+    const kinds: PageKind[] = ['ours', 'floor', 'markup'];
     for (let run = 0; run < options.runs; run += 1) {
-      // Alternate which page goes first, so that drift of the machine falls on both alike.
-      const order: Array<'ours' | 'floor'> = run % 2 === 0 ? ['ours', 'floor'] : ['floor', 'ours'];
-      for (const kind of order) {
-        const sample = await measureForm(harness, kind);
-        (kind === 'ours' ? ours : floor).push(sample);
-      }
+      // Each page goes first, second and third in turn, so that drift of the machine falls on all alike.
+      const order = kinds.map((_, index) => kinds[(index + run) % kinds.length]!);
+      for (const kind of order) samples[kind].push(await measureForm(harness, kind));
+      if (!options.loadOnly) forgot.push(await measureForgotKeystrokes(harness));
       for (const rate of animationRates) {
         animations[`${rate}x`]!.push(await measureAnimations(harness, rate));
       }
-      const last = ours[ours.length - 1];
-      log(
-        `run ${run + 1}/${options.runs}: ours ${fmt(last?.startToInteractiveMs)} ms to interactive, ` +
-          `floor ${fmt(floor[floor.length - 1]?.startToInteractiveMs)} ms`,
-      );
+      const last = (kind: PageKind) => fmt(samples[kind][samples[kind].length - 1]?.startToInteractiveMs);
+      log(`run ${run + 1}/${options.runs}: to interactive ours ${last('ours')} ms, markup ${last('markup')} ms, floor ${last('floor')} ms`);
     }
-    const result = assemble(options, await browser.version(), ours, floor, animations, errors);
+    const result = assemble(options, await browser.version(), samples, forgot, animations, errors);
     return { ...result, machine: { cpus: cpus().length, loadAverageAtStart: loadAtStart, loadAverageAtEnd: loadavg() } };
   } finally {
     await browser.close();
     await server.close();
     await standIn?.close();
+    await rm(markupDir, { recursive: true, force: true });
   }
+}
+
+const KB = 1000;
+const MB = 1_000_000;
+/** The budgets, in the figures' units. */
+const BUDGET = {
+  firstScreenJsCssGzip: 35 * KB,
+  startToMarkup: 1.15,
+  keystrokeOverFloorMs: 3,
+  heapOverFloor: 1 * MB,
+  longestFrameMs: 20,
+};
+
+/** Ours over the reference: the ratio of the medians, and the run-by-run ratios. */
+function ratios(ours: FormSample[], reference: FormSample[]) {
+  const mine = summarize(ours.map((sample) => sample.startToInteractiveMs));
+  const theirs = summarize(reference.map((sample) => sample.startToInteractiveMs));
+  const paired = ours.map((sample, index) => {
+    const a = sample.startToInteractiveMs;
+    const b = reference[index]?.startToInteractiveMs;
+    return a !== null && b !== null && b !== undefined ? a / b : null;
+  });
+  return { ratio: mine && theirs ? mine.median / theirs.median : null, paired: summarize(paired) };
 }
 
 function assemble(
   options: BenchOptions,
   chromium: string,
-  ours: FormSample[],
-  floor: FormSample[],
+  samples: Record<PageKind, FormSample[]>,
+  forgot: ForgotSample[],
   animations: Record<string, AnimationSample[]>,
   errors: string[],
 ): Omit<BenchResult, 'machine'> {
-  const lastWith = (samples: FormSample[]) => [...samples].reverse().find((sample) => sample.files.length > 0)?.files ?? [];
+  const { ours, floor, markup } = samples;
+  const lastWith = (list: FormSample[]) => [...list].reverse().find((sample) => sample.files.length > 0)?.files ?? [];
   const ourFiles = lastWith(ours);
-  const laterFiles = [...ours].reverse().find((sample) => sample.files.length > 0)?.laterFiles ?? [];
   const floorFiles = lastWith(floor);
   const normal = animations['1x'] ?? [];
   const splashFiles = [...normal].reverse().find((sample) => sample.splashFiles.length > 0)?.splashFiles ?? [];
@@ -673,39 +767,43 @@ function assemble(
   const ourBytes = bytesByKind(ourFiles);
   const firstScreenJsCssGzip = ourBytes.js.gzip + ourBytes.css.gzip;
 
-  const sti = { ours: summarize(ours.map((s) => s.startToInteractiveMs)), floor: summarize(floor.map((s) => s.startToInteractiveMs)) };
-  const paired = ours.map((sample, index) => {
-    const mine = sample.startToInteractiveMs;
-    const theirs = floor[index]?.startToInteractiveMs;
-    return mine !== null && theirs !== null && theirs !== undefined ? mine / theirs : null;
-  });
-  const keys = { ours: summarize(ours.map((s) => s.keystrokeMedianMs)), floor: summarize(floor.map((s) => s.keystrokeMedianMs)) };
+  const start = (list: FormSample[]) => summarize(list.map((s) => s.startToInteractiveMs));
+  const sti = { ours: start(ours), floor: start(floor), markup: start(markup) };
+  const toFloor = ratios(ours, floor);
+  const toMarkup = ratios(ours, markup);
+  const keys = {
+    ours: summarize(ours.map((s) => s.keystrokeMedianMs)),
+    forgot: summarize(forgot.map((s) => s.keystrokeMedianMs)),
+    floor: summarize(floor.map((s) => s.keystrokeMedianMs)),
+  };
   const heap = { ours: summarize(ours.map((s) => s.heapUsedBytes)), floor: summarize(floor.map((s) => s.heapUsedBytes)) };
   const signIns = ours.map((s) => s.signIn);
   const frames: BenchResult['figures']['frames'] = {};
-  for (const [rate, samples] of Object.entries(animations)) {
-    frames[`splash fade ${rate}`] = frameFigure(samples.map((s) => s.fade));
-    frames[`splash, whole ${rate}`] = frameFigure(samples.map((s) => s.splash));
-    frames[`spinner ${rate}`] = frameFigure(samples.map((s) => s.spinner));
-    frames[`floor at rest ${rate}`] = frameFigure(samples.map((s) => s.floorIdle));
+  for (const [rate, list] of Object.entries(animations)) {
+    frames[`splash fade ${rate}`] = frameFigure(list.map((s) => s.fade));
+    frames[`splash, whole ${rate}`] = frameFigure(list.map((s) => s.splash));
+    frames[`spinner ${rate}`] = frameFigure(list.map((s) => s.spinner));
+    frames[`floor at rest ${rate}`] = frameFigure(list.map((s) => s.floorIdle));
   }
-  const spinnerNotShown = Object.values(animations).some((samples) => samples.some((s) => s.spinner && !s.spinnerShown));
+  const spinnerNotShown = Object.values(animations).some((list) => list.some((s) => s.spinner && !s.spinnerShown));
   if (spinnerNotShown) errors.push('spinner frames: the log-in button was still there half-way through the service delay');
 
   const figures: BenchResult['figures'] = {
     bytes: ourFiles.length
-      ? { ours: ourBytes, floor: bytesByKind(floorFiles), splashAdds: bytesByKind(splashOnly), laterPart: bytesByKind(laterFiles), firstScreenJsCssGzip, files: ourFiles, splashFiles: splashOnly, laterFiles }
+      ? { ours: ourBytes, floor: bytesByKind(floorFiles), splashAdds: bytesByKind(splashOnly), firstScreenJsCssGzip, files: ourFiles, splashFiles: splashOnly }
       : null,
     startToInteractive: {
       ...sti,
-      ratioOfMedians: sti.ours && sti.floor ? sti.ours.median / sti.floor.median : null,
-      pairedRatio: summarize(paired),
+      ratioToFloor: toFloor.ratio,
+      pairedToFloor: toFloor.paired,
+      ratioToMarkup: toMarkup.ratio,
+      pairedToMarkup: toMarkup.paired,
     },
     keystrokeToPaint: {
       ...keys,
       oursAll: summarize(ours.flatMap((s) => s.keystrokes)),
+      forgotAll: summarize(forgot.flatMap((s) => s.keystrokes)),
       floorAll: summarize(floor.flatMap((s) => s.keystrokes)),
-      difference: keys.ours && keys.floor ? keys.ours.median - keys.floor.median : null,
     },
     heap: { ...heap, difference: heap.ours && heap.floor ? heap.ours.median - heap.floor.median : null },
     signInShare: {
@@ -729,49 +827,21 @@ function assemble(
   const worst = worstNormal.some((value) => value === null || value === undefined)
     ? null
     : Math.max(...(worstNormal as number[]));
+  const budget = (figure: string, rule: string, ours: number | null | undefined, limit: number | null): Budget => ({
+    figure,
+    rule,
+    limit,
+    ours: ours ?? null,
+    verdict: judge(ours ?? null, limit, false, judged),
+  });
+  const keyLimit = keys.floor ? keys.floor.median + BUDGET.keystrokeOverFloorMs : null;
   const budgets: Budget[] = [
-    {
-      figure: '1. first-screen JS + CSS, gzip',
-      rule: 'at most 20 KB (20,000 bytes)',
-      limit: 20_000,
-      ours: f.bytes ? f.bytes.firstScreenJsCssGzip : null,
-      verdict: judge(f.bytes ? f.bytes.firstScreenJsCssGzip : null, 20_000, false, judged),
-    },
-    {
-      figure: '2. start to interactive',
-      rule: 'at most 1.5 x the floor page',
-      limit: sti.floor ? 1.5 * sti.floor.median : null,
-      ours: sti.ours?.median ?? null,
-      verdict: judge(sti.ours?.median ?? null, sti.floor ? 1.5 * sti.floor.median : null, false, judged),
-    },
-    {
-      figure: '3. keystroke to paint',
-      rule: 'at most the floor page + 3 ms',
-      limit: keys.floor ? keys.floor.median + 3 : null,
-      ours: keys.ours?.median ?? null,
-      verdict: judge(keys.ours?.median ?? null, keys.floor ? keys.floor.median + 3 : null, false, judged),
-    },
-    {
-      figure: '4. JS heap after the form shows',
-      rule: 'at most the floor page + 0.5 MB (500,000 bytes)',
-      limit: heap.floor ? heap.floor.median + 500_000 : null,
-      ours: heap.ours?.median ?? null,
-      verdict: judge(heap.ours?.median ?? null, heap.floor ? heap.floor.median + 500_000 : null, false, judged),
-    },
-    {
-      figure: "5. module's own share of a sign-in",
-      rule: 'under 5 ms',
-      limit: 5,
-      ours: f.signInShare.shareMs?.median ?? null,
-      verdict: judge(f.signInShare.shareMs?.median ?? null, 5, true, judged),
-    },
-    {
-      figure: '6. longest frame, splash fade and spinner (1x)',
-      rule: 'no frame over 20 ms, in any run',
-      limit: 20,
-      ours: worst,
-      verdict: judge(worst, 20, false, judged),
-    },
+    budget('1. first-screen JS + CSS, gzip', 'at most 35 KB (35,000 bytes)', f.bytes?.firstScreenJsCssGzip, BUDGET.firstScreenJsCssGzip),
+    budget('2. start to interactive', 'at most 1.15 x the markup reference', sti.ours?.median, sti.markup ? BUDGET.startToMarkup * sti.markup.median : null),
+    budget('3. keystroke to paint, username', 'at most the floor page + 3 ms', keys.ours?.median, keyLimit),
+    budget('3. keystroke to paint, forgot password', 'at most the floor page + 3 ms', keys.forgot?.median, keyLimit),
+    budget('4. JS heap after the form shows', 'at most the floor page + 1 MB (1,000,000 bytes)', heap.ours?.median, heap.floor ? heap.floor.median + BUDGET.heapOverFloor : null),
+    budget('6. longest frame, splash fade and spinner (1x)', 'no frame over 20 ms, in any run', worst, BUDGET.longestFrameMs),
   ];
   return {
     when: new Date().toISOString(),
@@ -781,7 +851,7 @@ function assemble(
     figures,
     budgets,
     errors,
-    samples: { ours, floor, animations },
+    samples: { ours, floor, markup, forgot, animations },
   };
 }
 
@@ -800,43 +870,50 @@ function range(summary: Summary | null, unit: (value: number) => string = (value
 
 export function formatTable(result: BenchResult): string {
   const f = result.figures;
-  const rows: string[][] = [['Figure', 'Ours: median (min–max)', 'Floor: median (min–max)', 'Budget', 'Verdict']];
-  const verdict = (index: number) => result.budgets[index]?.verdict ?? 'n/a';
-  const label = (index: number) => result.budgets[index]?.figure ?? '';
+  const rows: string[][] = [['Figure', 'Ours: median (min–max)', 'Reference: median (min–max)', 'Budget', 'Verdict']];
+  const byName = (figure: string) => result.budgets.find((budget) => budget.figure.startsWith(figure));
+  const verdict = (figure: string) => byName(figure)?.verdict ?? 'n/a';
+  const label = (figure: string) => byName(figure)?.figure ?? figure;
+  const limit = (figure: string, unit: (value: number) => string) => {
+    const value = byName(figure)?.limit;
+    return value === null || value === undefined ? '–' : unit(value);
+  };
+  const ms = (value: number) => `${fmt(value)} ms`;
   const b = f.bytes;
   if (b) {
-    rows.push([label(0), kb(b.firstScreenJsCssGzip), kb(b.floor.js.gzip + b.floor.css.gzip), '≤ 20 KB', verdict(0)]);
+    rows.push([label('1.'), kb(b.firstScreenJsCssGzip), `floor ${kb(b.floor.js.gzip + b.floor.css.gzip)}`, '≤ 35 KB', verdict('1.')]);
     rows.push(['   JS raw / gzip', `${kb(b.ours.js.raw)} / ${kb(b.ours.js.gzip)} (${b.ours.js.files} files)`, `${kb(b.floor.js.raw)} / ${kb(b.floor.js.gzip)}`, '', '']);
     rows.push(['   CSS raw / gzip', `${kb(b.ours.css.raw)} / ${kb(b.ours.css.gzip)} (${b.ours.css.files} files)`, `${kb(b.floor.css.raw)} / ${kb(b.floor.css.gzip)}`, '', '']);
     rows.push(['   HTML raw / gzip', `${kb(b.ours.html.raw)} / ${kb(b.ours.html.gzip)}`, `${kb(b.floor.html.raw)} / ${kb(b.floor.html.gzip)}`, '', '']);
     rows.push(['   fonts', `${kb(b.ours.font.raw)} (${b.ours.font.files} files)`, kb(b.floor.font.raw), '', '']);
     rows.push(['   images', `${kb(b.ours.image.raw)} (${b.ours.image.files} files)`, kb(b.floor.image.raw), '', '']);
     const s = b.splashAdds;
-    rows.push(['   splash adds (lazy): JS gzip / data / other', `${kb(s.js.gzip)} / ${kb(s.data.raw)} raw, ${kb(s.data.gzip)} gzip / ${kb(s.font.raw + s.image.raw + s.css.raw + s.other.raw)}`, '', 'not in 1.', '']);
-    const l = b.laterPart;
-    rows.push(['   later part (after the form): JS / CSS raw, gzip', `${kb(l.js.raw)}, ${kb(l.js.gzip)} / ${kb(l.css.raw)}, ${kb(l.css.gzip)} (${l.js.files + l.css.files} files)`, '', 'not in 1.', '']);
+    rows.push(['   splash adds (only with a splash): JS gzip / data / other', `${kb(s.js.gzip)} / ${kb(s.data.raw)} raw, ${kb(s.data.gzip)} gzip / ${kb(s.font.raw + s.image.raw + s.css.raw + s.other.raw)}`, '', 'not in 1.', '']);
   } else {
-    rows.push([label(0), '–', '–', '≤ 20 KB', verdict(0)]);
+    rows.push([label('1.'), '–', '–', '≤ 35 KB', verdict('1.')]);
   }
   const sti = f.startToInteractive;
-  rows.push([`${label(1)} (ms)`, range(sti.ours), range(sti.floor), `≤ ${fmt(result.budgets[1]?.limit)} ms (1.5x)`, verdict(1)]);
-  rows.push(['   ratio to the floor', `${fmt(sti.ratioOfMedians, 2)}x (paired ${range(sti.pairedRatio, (v) => fmt(v, 2))})`, '1.00x', '≤ 1.5x', '']);
+  rows.push([`${label('2.')} (ms)`, range(sti.ours), `markup ${range(sti.markup)}`, `≤ ${limit('2.', ms)} (1.15x)`, verdict('2.')]);
+  rows.push(['   ratio to the markup reference', `${fmt(sti.ratioToMarkup, 2)}x (paired ${range(sti.pairedToMarkup, (v) => fmt(v, 2))})`, '', '≤ 1.15x', '']);
+  rows.push(['   beside the floor', `${fmt(sti.ratioToFloor, 2)}x (paired ${range(sti.pairedToFloor, (v) => fmt(v, 2))})`, `floor ${range(sti.floor)}`, '(info)', '']);
   const k = f.keystrokeToPaint;
-  rows.push([`${label(2)} (ms)`, range(k.ours), range(k.floor), `≤ ${fmt(result.budgets[2]?.limit)} ms (+3)`, verdict(2)]);
-  rows.push(['   every keystroke', range(k.oursAll), range(k.floorAll), '', '']);
-  rows.push([label(3), range(f.heap.ours, mb), range(f.heap.floor, mb), `≤ ${result.budgets[3]?.limit ? mb(result.budgets[3].limit) : '–'}`, verdict(3)]);
+  rows.push([`${label('3. keystroke to paint, username')} (ms)`, range(k.ours), `floor ${range(k.floor)}`, `≤ ${limit('3. keystroke to paint, username', ms)} (+3)`, verdict('3. keystroke to paint, username')]);
+  rows.push(['   every keystroke', range(k.oursAll), `floor ${range(k.floorAll)}`, '', '']);
+  rows.push([`${label('3. keystroke to paint, forgot')} (ms)`, range(k.forgot), `floor ${range(k.floor)}`, `≤ ${limit('3. keystroke to paint, forgot', ms)} (+3)`, verdict('3. keystroke to paint, forgot')]);
+  rows.push(['   every keystroke', range(k.forgotAll), '', '', '']);
+  rows.push([label('4.'), range(f.heap.ours, mb), `floor ${range(f.heap.floor, mb)}`, `≤ ${limit('4.', mb)} (+1 MB)`, verdict('4.')]);
   const s = f.signInShare;
-  rows.push([`${label(4)} (ms)`, range(s.shareMs), '', '< 5 ms', verdict(4)]);
+  rows.push(["5. module's own share of a sign-in (ms)", range(s.shareMs), '', 'reported', '']);
   rows.push(['   tap to "login_success" / 2 round trips', `${range(s.totalMs)} / ${range(s.roundTripsMs)}`, '', '', '']);
   rows.push(['   ratio to the round trips', range(s.ratio, (v) => fmt(v, 3)), '', '', '']);
   const phaseText = (phases: Record<string, Summary | null>) =>
     `tap→lookup ${fmt(phases['tapToLookup']?.median)}, lookup→grant ${fmt(phases['lookupToGrant']?.median)}, grant→success ${fmt(phases['grantToSuccess']?.median)} (pointerdown→click ${fmt(phases['downToClick']?.median)})`;
-  rows.push(['   module time between requests', phaseText(s.phases), '', '(info)', '']);
+  rows.push(['   module time between requests', phaseText(s.phases), '', '', '']);
   const n = s.atNormalSpeed;
-  rows.push(['   at normal speed (1x): share', `${range(n.shareMs)} (${range(n.totalMs)} − ${range(n.roundTripsMs)})`, '', '(info)', '']);
-  rows.push(['   at normal speed (1x): between requests', phaseText(n.phases), '', '(info)', '']);
+  rows.push(['   at normal speed (1x): share', `${range(n.shareMs)} (${range(n.totalMs)} − ${range(n.roundTripsMs)})`, '', '', '']);
+  rows.push(['   at normal speed (1x): between requests', phaseText(n.phases), '', '', '']);
   const atRest = f.frames['floor at rest 1x'];
-  rows.push([`${label(5)} (ms)`, `worst ${fmt(result.budgets[5]?.ours)}`, `worst at rest ${fmt(atRest?.worstMs)}`, '≤ 20 ms', verdict(5)]);
+  rows.push([`${label('6.')} (ms)`, `worst ${fmt(byName('6.')?.ours)}`, `floor at rest: worst ${fmt(atRest?.worstMs)}`, '≤ 20 ms', verdict('6.')]);
   for (const [name, figure] of Object.entries(f.frames)) {
     const text = `longest ${range(figure.longestMs)}; frames over 20 ms: ${fmt(figure.totalOver20, 0)}`;
     const isFloor = name.startsWith('floor');

@@ -24,6 +24,7 @@ export const SETUP_UI = {
 };
 export const SETUP_PLATFORM = { environment: 'prod', clientId: 'bench' };
 export const LOGIN_LABEL = 'Log in';
+export const FORGOT_LABEL = 'Forgot password';
 
 export interface PageConfig {
   host: 'ios' | 'android' | 'none';

@@ -1,4 +1,5 @@
-// `npm run bench`: builds dist/ (in the npm script), then measures it beside the floor page.
+// `npm run bench`: builds dist/ (in the npm script), then measures it beside the floor page and
+// the markup reference (our first screen drawn with no script).
 // `BENCH_QUICK=1` or `--quick`: one run each and a few keystrokes, to check that the harness works.
 // `BENCH_RUNS=N` raises the number of runs (at least 7 unless quick).
 // For comparing builds while working on them: `BENCH_DIST=<folder>` measures another build,

@@ -85,16 +85,22 @@
 
   // ---- Finding the form by what a person sees, so that the floor page and ours are read alike.
   const TEXT_TYPES = ['text', 'email', 'tel', 'search', 'url', ''];
-  bench.findUsername = () =>
-    document.querySelector('input[autocomplete~="username"]') ??
-    [...document.querySelectorAll('input')].find((input) => TEXT_TYPES.includes(input.getAttribute('type') ?? '')) ??
-    null;
+  const usernameFields = () => {
+    const named = [...document.querySelectorAll('input[autocomplete~="username"]')];
+    return named.length ? named : [...document.querySelectorAll('input')].filter((input) => TEXT_TYPES.includes(input.getAttribute('type') ?? ''));
+  };
+  /** The username field in view (the forgot-password screen has its own), else the first there is. */
+  bench.findUsername = () => {
+    const fields = usernameFields();
+    return fields.find((field) => bench.isVisible(field)) ?? fields[0] ?? null;
+  };
   bench.findPassword = () =>
     document.querySelector('input[autocomplete~="current-password"]') ?? document.querySelector('input[type="password"]');
-  bench.findLoginButton = () =>
+  bench.findButton = (label) =>
     [...document.querySelectorAll('button, [role="button"], input[type="submit"]')].find(
-      (element) => (element.value || element.textContent || '').trim() === cfg.loginLabel,
+      (element) => (element.value || element.textContent || '').trim() === label,
     ) ?? null;
+  bench.findLoginButton = () => bench.findButton(cfg.loginLabel);
   bench.isEnabled = (element) =>
     !!element && !element.disabled && element.getAttribute('aria-disabled') !== 'true';
   bench.isVisible = (element) => {

@@ -4,7 +4,7 @@ import { defaultOptions, formatTable, runBench } from '../../bench/harness';
 // The benchmark's quick mode: one run of each page. Only checks that every figure comes out;
 // speed is judged by `npm run bench`, never here.
 describe('the benchmark in quick mode', () => {
-  it('measures every figure on the built page and the floor page', { timeout: 240_000 }, async () => {
+  it('measures every figure on the built page, the floor page and the markup reference', { timeout: 240_000 }, async () => {
     const lines: string[] = [];
     const result = await runBench(defaultOptions({ quick: true, resultsDir: null, log: (line) => lines.push(line) }));
     const f = result.figures;
@@ -20,7 +20,9 @@ describe('the benchmark in quick mode', () => {
     const figures = [
       f.startToInteractive.ours,
       f.startToInteractive.floor,
+      f.startToInteractive.markup,
       f.keystrokeToPaint.ours,
+      f.keystrokeToPaint.forgot,
       f.keystrokeToPaint.floor,
       f.heap.ours,
       f.heap.floor,
@@ -29,12 +31,14 @@ describe('the benchmark in quick mode', () => {
     ];
     for (const figure of figures) expect(figure?.n).toBe(1);
     expect(f.keystrokeToPaint.oursAll?.n).toBe(result.options.keystrokes);
+    expect(f.keystrokeToPaint.forgotAll?.n).toBe(result.options.keystrokes);
     // 6. frames of the splash fade and of the spinner.
     for (const name of ['splash fade 1x', 'spinner 1x', 'floor at rest 1x']) {
       expect(f.frames[name]?.longestMs?.n, name).toBe(1);
     }
     // Quick mode judges nothing, and the table names every budget.
-    expect(result.budgets.map((budget) => budget.verdict)).toEqual(Array(6).fill('not judged'));
+    expect(result.budgets.length).toBeGreaterThan(0);
+    for (const budget of result.budgets) expect(budget.verdict, budget.figure).toBe('not judged');
     const table = formatTable(result);
     for (const budget of result.budgets) expect(table).toContain(budget.figure);
     expect(lines.filter((line) => line.startsWith('run '))).toHaveLength(1);
