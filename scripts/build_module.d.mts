@@ -3,8 +3,6 @@ export interface BuildModuleOptions {
   logLevel?: 'info' | 'warn' | 'error' | 'silent';
   /** Build-time environment (for example the services hosts) for this build only. */
   env?: Record<string, string>;
-  /** Source maps beside the page script (the benchmark's profiling tools). */
-  sourcemap?: boolean;
 }
 export function buildModule(options?: BuildModuleOptions): Promise<string>;
 /** The text of the classic script that ships one catalog and registers it in the page's global registry. */

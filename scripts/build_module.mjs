@@ -69,7 +69,7 @@ function buildSplashPlayer(outDir, logLevel) {
 }
 
 /**
- * @param {{ outDir?: string, logLevel?: 'info' | 'warn' | 'error' | 'silent', env?: Record<string, string>, sourcemap?: boolean }} [options]
+ * @param {{ outDir?: string, logLevel?: 'info' | 'warn' | 'error' | 'silent', env?: Record<string, string> }} [options]
  * @returns {Promise<string>} the folder written
  */
 export async function buildModule(options = {}) {
@@ -85,7 +85,7 @@ export async function buildModule(options = {}) {
       root: repoRoot,
       configFile: resolve(repoRoot, 'vite.config.ts'),
       logLevel,
-      build: { outDir, ...(options.sourcemap ? { sourcemap: true } : {}) },
+      build: { outDir },
     });
     await buildSplashPlayer(outDir, logLevel);
     await writeCatalogScripts(outDir);

@@ -405,10 +405,13 @@ export class LoginState {
     });
   }
 
+  /** Every keystroke of the forgot-password box lands here: the page is redrawn only when Continue changes. */
   onForgotPasswordTextFieldTxtChanged(): void {
+    const userName = this.userNameController.text.trim();
+    const isEnabled = userName !== '' && !this.viewModel.shouldShowErrorForUserNamePhoneNumber(userName);
+    if (isEnabled === this.isContinueBtnEnabled) return;
     this.rebuild(() => {
-      const userName = this.userNameController.text.trim();
-      this.isContinueBtnEnabled = userName !== '' && !this.viewModel.shouldShowErrorForUserNamePhoneNumber(userName);
+      this.isContinueBtnEnabled = isEnabled;
     });
   }
 

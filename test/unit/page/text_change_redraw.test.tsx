@@ -38,6 +38,27 @@ function logInButton(): HTMLButtonElement {
 }
 
 describe('a text change shows its outcome without redrawing the whole page', () => {
+  it('the forgot-password field redraws the page only when Continue changes', async () => {
+    const { page } = await drawnPage();
+    await step(() => fireEvent.click(screen.getByRole('button', { name: 'Forgot password' })));
+    const continueButton = () => screen.getByRole('button', { name: 'Continue' }) as HTMLButtonElement;
+    const input = field('Username');
+    const steps: Array<[string, boolean, number]> = [
+      ['a', false, 0],
+      ['an', false, 0],
+      [user, true, 1],
+      [`${user}x`, true, 0],
+      ['anna@', false, 1],
+    ];
+    for (const [text, enabled, rebuilds] of steps) {
+      const before = page.renders;
+      await step(() => typeInto(input, text));
+      expect(input.value).toBe(text);
+      expect(continueButton().disabled, text).toBe(!enabled);
+      expect(page.renders - before, text).toBe(rebuilds);
+    }
+  });
+
   it('the log-in button follows every keystroke, and the page is rebuilt for none of them', async () => {
     const { page } = await drawnPage();
     const username = field('Username');
