@@ -43,7 +43,7 @@ describe('the shipped page started from a file URL, in Chromium', () => {
       );
       for (const family of ['Roboto', 'Roboto-Regular', 'RobotoMedium']) expect(families).toContain(family);
 
-      // The later part (the forgot-password screen) comes from the same folder.
+      // The forgot-password screen and back, still without a failing request.
       await page.getByRole('button', { name: t.forgot_password_btn_title, exact: true }).click();
       await page.getByRole('button', { name: t.returntologin, exact: true }).click();
 
