@@ -1,4 +1,4 @@
-import { useReducer, useRef, useState } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import type { JSX } from 'preact';
 import { Strings } from '../../localization/app_localizations';
 import type { TextEditingController } from '../helpers/text/text_editing_controller';
@@ -21,7 +21,6 @@ export interface ForgotPasswordBoxProps {
 export function ForgotPasswordBox(props: ForgotPasswordBoxProps): JSX.Element {
   const strings = Strings.of();
   const [userNameHasFocus, setUserNameHasFocus] = useState(false);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const { userNameController } = props;
   const cardRef = useRef<HTMLFormElement>(null);
   const latest = useRef(props);
@@ -74,10 +73,7 @@ export function ForgotPasswordBox(props: ForgotPasswordBoxProps): JSX.Element {
                 onClear(userNameController);
                 props.onForgotPasswordTextFieldTxtChanged();
               }}
-              onTextChanged={() => {
-                rebuild(0);
-                props.onForgotPasswordTextFieldTxtChanged();
-              }}
+              onTextChanged={() => props.onForgotPasswordTextFieldTxtChanged()}
             />
           </div>
           <div class="forgot-box__instruction">{strings.reset_password_screen}</div>
