@@ -38,6 +38,8 @@ export class ServicesHttp {
     }
     const method = argument.method.toUpperCase();
     const message = Soup.Message.new_from_uri(method, uri);
+    // A redirect is the answer: the host hands the 3xx to the module, as the module's own requests do.
+    message.add_flags(Soup.MessageFlags.NO_REDIRECT);
     message.get_request_headers().append('Content-Type', 'application/json');
     const body = typeof argument.body === 'string' ? argument.body : '';
     if (method !== 'GET' && method !== 'HEAD') {

@@ -16,6 +16,13 @@ export const SCREENSHOT_DIR = resolve(REPO_ROOT, 'test-results/webkit');
 const WAIT_MS = 15_000;
 const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
+/** One line of the host's console log: something that went wrong in the module's page. */
+export interface PageProblem {
+  kind: string;
+  text: string;
+  url: string;
+}
+
 /** One line of the host's envelope log: an envelope as the host printed it (masked). */
 export interface TracedEnvelope {
   direction: 'module→host' | 'host→module';
@@ -77,7 +84,17 @@ export class RunningHost {
     readonly session: WebDriverSession,
     readonly stateDir: string,
     private readonly logFile: string,
+    private readonly consoleLogFile: string,
   ) {}
+
+  /** The page's console errors, uncaught errors, failed loads and policy refusals so far. */
+  pageProblems(): PageProblem[] {
+    if (!existsSync(this.consoleLogFile)) return [];
+    return readFileSync(this.consoleLogFile, 'utf8')
+      .split('\n')
+      .filter((line) => line !== '')
+      .map((line) => JSON.parse(line) as PageProblem);
+  }
 
   /** Every envelope the host printed so far, in order. */
   envelopes(): TracedEnvelope[] {
@@ -213,7 +230,7 @@ export class RunningHost {
   }
 }
 
-export type HostStart = Partial<Omit<HostLaunch, 'services' | 'moduleDir' | 'envelopeLog'>>;
+export type HostStart = Partial<Omit<HostLaunch, 'services' | 'moduleDir' | 'envelopeLog' | 'consoleLog'>>;
 
 /**
  * What the WebKit tests of one file share: the stand-in services behind their TLS-ending
@@ -257,7 +274,9 @@ export class WebKitRig {
   /** Starts the host as the driver's browser and waits until the module answered its set-up. */
   async startHost(start: HostStart = {}): Promise<RunningHost> {
     const stateDir = start.stateDir ?? this.newStateDir();
-    const logFile = join(this.tempDir, `envelopes-${randomUUID().slice(0, 8)}.jsonl`);
+    const run = randomUUID().slice(0, 8);
+    const logFile = join(this.tempDir, `envelopes-${run}.jsonl`);
+    const consoleLogFile = join(this.tempDir, `console-${run}.jsonl`);
     const args = hostArguments({
       moduleDir: resolve(REPO_ROOT, 'dist'),
       uiSetup: uiSetupRecord(),
@@ -266,11 +285,12 @@ export class WebKitRig {
       stateDir,
       services: this.services,
       envelopeLog: logFile,
+      consoleLog: consoleLogFile,
     });
     const session = await WebDriverSession.create(this.driverUrl, {
       'webkitgtk:browserOptions': { binary: this.gjs, args: ['-m', this.hostMain, '--automation', ...args] },
     });
-    const host = new RunningHost(session, stateDir, logFile);
+    const host = new RunningHost(session, stateDir, logFile, consoleLogFile);
     this.hosts.push(host);
     await host.waitForEnvelope({ method: 'setup_ui' });
     return host;
