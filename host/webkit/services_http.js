@@ -32,7 +32,8 @@ export class ServicesHttp {
     if (!isRecord(argument) || typeof argument.url !== 'string' || typeof argument.method !== 'string') {
       throw new HostError('bad_arguments', 'http_request needs {"url", "body", "method"}');
     }
-    const uri = GLib.Uri.parse(argument.url, GLib.UriFlags.NONE);
+    // As given: without ENCODED, GLib would decode "%40" and "%2B" in the path and query it sends.
+    const uri = GLib.Uri.parse(argument.url, GLib.UriFlags.ENCODED);
     if (uri.get_scheme() !== 'https' || !this._services.includes(uri.get_host())) {
       throw new HostError('unknown_host', `the host sends requests only to https://${this._services.join(', https://')}`);
     }

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { REPO_ROOT } from '../../../dev/simulator/build_module';
 import { hostArguments, type HostLaunch } from '../../../host/webkit/launch/host_command';
-import { startHostServices, type HostServices } from '../../../host/webkit/launch/services';
+import { startHostServices, type ExtraRoute, type HostServices } from '../../../host/webkit/launch/services';
 import { stageHost } from '../../../host/webkit/launch/stage';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { uiSetupRecord } from '../../support/ui_setup_fixture';
@@ -64,15 +64,23 @@ async function waitUntil<T>(what: string, probe: () => Promise<T | null | undefi
 }
 
 /**
- * WebKitWebDriver on a display of its own, under xvfb-run: the hosts of one test file never
- * share a screen (or the pointer) with another file's. All of it runs in one process group, which
- * `close` ends; should this process die first, the group ends itself once its stdin closes.
+ * WebKitWebDriver on an Xvfb display of its own: the hosts of one test file never share a screen
+ * (or the pointer) with another file's, nor with another run's on the same machine. Xvfb picks a
+ * free display itself and names it (-displayfd); a search by lock files, as "xvfb-run -a" does,
+ * can land two servers that start at once on one number, and then one run draws on the other's
+ * display until it goes. All of it runs in one process group, which `close` ends; should this
+ * process die first, the group ends itself once its stdin closes.
  */
 function spawnDriver(port: number): ChildProcess {
-  // Each worker starts its search for a free display elsewhere, so parallel starts do not race.
-  const firstDisplay = 100 + 20 * Number(process.env['VITEST_POOL_ID'] ?? '0');
-  const script = 'xvfb-run -a -n "$1" -s "-screen 0 1280x1024x24" WebKitWebDriver --port="$2" --host=127.0.0.1 & read -r _; kill 0';
-  return spawn('sh', ['-c', script, 'sh', String(firstDisplay), String(port)], {
+  const script = [
+    'f=$(mktemp)',
+    'Xvfb -displayfd 3 -screen 0 1280x1024x24 -nolisten tcp 3>"$f" 2>/dev/null &',
+    'while [ ! -s "$f" ]; do sleep 0.05; done',
+    'd=$(cat "$f"); rm -f "$f"',
+    'DISPLAY=":$d" WebKitWebDriver --port="$1" --host=127.0.0.1 &',
+    'read -r _; kill 0',
+  ].join('\n');
+  return spawn('sh', ['-c', script, 'sh', String(port)], {
     detached: true,
     stdio: ['pipe', 'ignore', 'inherit'],
   });
@@ -250,11 +258,11 @@ export class WebKitRig {
 
   private readonly gjs = execFileSync('sh', ['-c', 'command -v gjs'], { encoding: 'utf8' }).trim();
 
-  static async start(): Promise<WebKitRig> {
+  static async start(extraRoute?: ExtraRoute): Promise<WebKitRig> {
     const moduleIndex = resolve(REPO_ROOT, 'dist/index.html');
     if (!existsSync(moduleIndex)) throw new Error('dist/ is missing: run "npm run build" first');
     const tempDir = mkdtempSync(join(tmpdir(), 'vorn-webkit-'));
-    const services = await startHostServices();
+    const services = await startHostServices(undefined, undefined, extraRoute);
     const hostMain = stageHost(join(tempDir, 'host'));
     const port = await freePort();
     const driver = spawnDriver(port);
@@ -326,11 +334,14 @@ export class WebKitRig {
   }
 }
 
-/** The rig of a test file: started before its tests, each test's hosts ended after it (with screenshots on failure). */
-export function useWebKitRig(): () => WebKitRig {
+/**
+ * The rig of a test file: started before its tests, each test's hosts ended after it (with
+ * screenshots on failure). `extraRoute` answers some requests to the services hosts in place of the stand-in.
+ */
+export function useWebKitRig(extraRoute?: ExtraRoute): () => WebKitRig {
   let rig: WebKitRig | undefined;
   beforeAll(async () => {
-    rig = await WebKitRig.start();
+    rig = await WebKitRig.start(extraRoute);
   });
   afterEach(async (context) => {
     const failed = context.task.result?.state === 'fail';
