@@ -15,13 +15,18 @@ function keyOf(method, argument) {
 
 /**
  * The biometric prompt: a native dialog with Approve and Cancel, since this machine has no
- * sensor. With `press` ("approve" or "cancel") the host presses that button itself with pointer
- * input through the display server, as a person would, once the dialog shows.
+ * sensor. With `presses` ("approve" or "cancel", one for each prompt in turn, the last one for
+ * every prompt after it) the host presses that button itself with pointer input through the
+ * display server, as a person would, once the dialog shows.
  */
 export class BiometricPrompt {
-  constructor(kinds, press) {
+  constructor(kinds, presses) {
     this.kinds = kinds;
-    this._press = press;
+    this._presses = [...presses];
+  }
+
+  _nextPress() {
+    return this._presses.length > 1 ? this._presses.shift() : (this._presses[0] ?? null);
   }
 
   ask(parent, reason) {
@@ -42,8 +47,9 @@ export class BiometricPrompt {
         dialog.destroy();
         resolve(response === Gtk.ResponseType.ACCEPT);
       });
-      if (this._press) {
-        const button = this._press === 'approve' ? approve : cancel;
+      const press = this._nextPress();
+      if (press) {
+        const button = press === 'approve' ? approve : cancel;
         dialog.connect('map-event', () => {
           GLib.timeout_add(GLib.PRIORITY_DEFAULT, 300, () => {
             Gtk.test_widget_click(button, 1, 0);

@@ -6,7 +6,8 @@ import { Bridge, DEVICE_CHANNEL, HostError, LOGIC_CHANNEL, UI_CHANNEL } from './
 import { BiometricPrompt, Device, LoopbackProbes } from './device.js';
 import { EnvelopeTrace } from './envelope_trace.js';
 import { JsonFile } from './json_file.js';
-import { MODULE_URL, registerModuleScheme } from './module_scheme.js';
+import { moduleUrl, registerModuleScheme } from './module_scheme.js';
+import { PageConsole } from './page_console.js';
 import { LOOPBACK, ServicesHttp } from './services_http.js';
 import { SignInWindow } from './sign_in_window.js';
 
@@ -45,7 +46,8 @@ export class HostApp {
     this._http = new ServicesHttp({ proxy: options.proxy, certificate, services: options.services });
     this._window = null;
     this._bridge = null;
-    this._ssoInjected = false;
+    /** How many reinitialize_ui the host has sent: tells whether a failure was already answered with one. */
+    this._reinitializeCount = 0;
     this._device = new Device({
       stateDir: options.stateDir,
       prompt: new BiometricPrompt(options.biometricKinds, options.pressInPrompt),
@@ -57,7 +59,7 @@ export class HostApp {
       automation: options.automation,
       parent: () => this._window,
       onRedirect: (url) => this._inject(url),
-      onClosed: () => this._send(UI_CHANNEL, 'reinitialize_ui', null),
+      onClosed: () => this._reinitialize(),
     });
   }
 
@@ -84,9 +86,9 @@ export class HostApp {
     });
     view.get_settings().set_enable_developer_extras(true);
     this._bridge = new Bridge(view, this._trace, (channel, method, argument) => this._handle(channel, method, argument));
+    new PageConsole(view.get_user_content_manager(), this._trace, this._options.consoleLog);
     view.connect('load-changed', (_view, event) => {
       if (event === WebKit2.LoadEvent.STARTED) this._bridge.reset();
-      if (event === WebKit2.LoadEvent.FINISHED) this._setUp();
     });
     this._window = new Gtk.Window({ title: 'vorn-login · WebKit host', default_width: 360, default_height: 640 });
     this._window.set_titlebar(this._headerBar(view));
@@ -95,7 +97,8 @@ export class HostApp {
     // The driver ending its session (or the page closing itself) closes the host.
     view.connect('close', () => this._window.destroy());
     this._window.show_all();
-    const url = this._options.appScheme ? MODULE_URL : Gio.File.new_for_path(`${this._options.moduleDir}/index.html`).get_uri();
+    const page = this._options.page;
+    const url = this._options.appScheme ? moduleUrl(page) : Gio.File.new_for_path(`${this._options.moduleDir}/${page}`).get_uri();
     this._trace.note(`loading ${url}`);
     view.load_uri(url);
     return view;
@@ -116,7 +119,7 @@ export class HostApp {
     const menu = new Gtk.Menu();
     const items = [
       ['Restart module', () => view.reload()],
-      ['Send reinitialize_ui', () => this._send(UI_CHANNEL, 'reinitialize_ui', null)],
+      ['Send reinitialize_ui', () => this._reinitialize()],
     ];
     for (const [label, action] of items) {
       const item = new Gtk.MenuItem({ label });
@@ -128,8 +131,8 @@ export class HostApp {
     return bar;
   }
 
+  /** On module_ready, the first call of each page load: the module takes calls from now on. */
   _setUp() {
-    this._ssoInjected = false;
     this._send(LOGIC_CHANNEL, 'setup_platform', JSON.stringify(this._options.platformSetup));
     this._send(UI_CHANNEL, 'setup_ui', JSON.stringify(this._options.uiSetup));
   }
@@ -140,9 +143,18 @@ export class HostApp {
     });
   }
 
+  _reinitialize() {
+    this._reinitializeCount += 1;
+    void this._send(UI_CHANNEL, 'reinitialize_ui', null);
+  }
+
   _inject(url) {
-    this._ssoInjected = true;
-    void this._send(LOGIC_CHANNEL, 'inject', url);
+    const before = this._reinitializeCount;
+    this._bridge.call(LOGIC_CHANNEL, 'inject', url).catch((error) => {
+      this._trace.note(`inject answered with ${error.code}: ${error.message}`);
+      // Refused: the form comes back, once, whatever login_failed did.
+      if (this._reinitializeCount === before) this._reinitialize();
+    });
   }
 
   _handle(channel, method, argument) {
@@ -153,6 +165,9 @@ export class HostApp {
 
   _handleLogic(method, argument) {
     switch (method) {
+      case 'module_ready':
+        this._setUp();
+        return null;
       case 'get_email':
         return this._preferences.get('email') ?? '';
       case 'save_email':
@@ -164,15 +179,14 @@ export class HostApp {
       case 'http_request':
         return this._http.request(argument);
       case 'login_success':
-        this._ssoInjected = false;
         this._trace.note('signed in: the host holds the token pair; "Send reinitialize_ui" brings the form back');
         return null;
       case 'login_failed':
-        // A failed code exchange leaves the module's spinner: the host brings the form back.
-        if (this._ssoInjected) {
-          this._ssoInjected = false;
-          void this._send(UI_CHANNEL, 'reinitialize_ui', null);
-        }
+        // Without it a failed single sign-on would leave the module's spinner for ever.
+        this._reinitialize();
+        return null;
+      case 'conformance_report':
+        this._trace.note(`conformance report: ${JSON.stringify(isRecord(argument) ? argument.summary : null)}`);
         return null;
       case 'contact_support_clicked':
         this._trace.note('the user asked to contact support');

@@ -14,7 +14,7 @@ try {
 if (options) {
   // The prompt's own presses are pointer events sent through the display server; GTK takes
   // such events only from the core pointer, not from its input-extension devices.
-  if (options.pressInPrompt) GLib.setenv('GDK_CORE_DEVICE_EVENTS', '1', true);
+  if (options.pressInPrompt.length > 0) GLib.setenv('GDK_CORE_DEVICE_EVENTS', '1', true);
   Gtk.init(null);
   new HostApp(options).start();
   Gtk.main();

@@ -3,7 +3,8 @@ import GLib from 'gi://GLib';
 import WebKit2 from 'gi://WebKit2?version=4.1';
 
 export const MODULE_SCHEME = 'vorn-app';
-export const MODULE_URL = `${MODULE_SCHEME}://module/index.html`;
+/** The app-local address of a page of the module's folder. */
+export const moduleUrl = (page) => `${MODULE_SCHEME}://module/${page}`;
 
 const TYPES = {
   html: 'text/html; charset=utf-8',

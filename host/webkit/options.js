@@ -16,11 +16,14 @@ const USAGE = `vorn WebKit host: the login module in a native WebKitGTK window, 
   --certificate FILE      PEM certificate the proxy's TLS ends with; trusted for the services hosts only
   --services HOSTS        services hosts, comma-separated (default: login.vorn.example,login.int.vorn.example)
   --app-scheme            load the module from vorn-app://module/ instead of a file URL
+  --page NAME             the page of the module's folder to load (default: index.html; conformance.html to check this host)
   --network online|offline  what the reachability probes find (they only ever connect to loopback)
   --biometrics face|fingerprint|both|none  the enrolled kinds the device claims (default: face)
-  --press-in-prompt approve|cancel  press that button of the biometric prompt by pointer input, for unattended runs
+  --press-in-prompt approve|cancel[,…]  press that button of the biometric prompt by pointer input, for unattended runs;
+                          several, comma-separated, for successive prompts (the last one stays)
   --languages TAGS        the device's preferred languages, comma-separated (default: the system's)
   --envelope-log FILE     also append every envelope, masked, as one JSON line to FILE
+  --console-log FILE      also append each console.error and uncaught error of the module's page as one JSON line to FILE
   --automation            started by WebKitWebDriver: the module's view is the one the driver controls`;
 
 function fail(message) {
@@ -74,10 +77,14 @@ export function parseOptions(args) {
     if (value === undefined && fallback === undefined) fail(`${flag} is required`);
     return value ?? fallback;
   };
-  const press = take('--press-in-prompt', '');
+  const presses = list(take('--press-in-prompt', '')).map((press) => oneOf('--press-in-prompt', press, ['approve', 'cancel']));
+  const page = take('--page', 'index.html');
+  // A page of the module's own folder, nothing outside it.
+  if (!/^[\w-]+\.html$/.test(page)) fail(`--page must name an .html file of the module's folder, not "${page}"`);
   const options = {
     automation: switches.has('--automation'),
     appScheme: switches.has('--app-scheme'),
+    page,
     moduleDir: take('--module-dir'),
     stateDir: take('--state-dir'),
     uiSetup: jsonRecord('--ui-setup', take('--ui-setup')),
@@ -87,9 +94,10 @@ export function parseOptions(args) {
     services: list(take('--services', 'login.vorn.example,login.int.vorn.example')),
     online: oneOf('--network', take('--network', 'online'), ['online', 'offline']) === 'online',
     biometricKinds: BIOMETRIC_KINDS[oneOf('--biometrics', take('--biometrics', 'face'), Object.keys(BIOMETRIC_KINDS))],
-    pressInPrompt: press === '' ? null : oneOf('--press-in-prompt', press, ['approve', 'cancel']),
+    pressInPrompt: presses,
     languages: list(take('--languages', '')),
     envelopeLog: take('--envelope-log', ''),
+    consoleLog: take('--console-log', ''),
   };
   if (!/^http:\/\/(127\.0\.0\.1|localhost|\[::1\]):\d+\/?$/.test(options.proxy)) {
     fail('--proxy must be a loopback address (http://127.0.0.1:PORT): the host sends nothing elsewhere');

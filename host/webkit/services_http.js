@@ -32,12 +32,15 @@ export class ServicesHttp {
     if (!isRecord(argument) || typeof argument.url !== 'string' || typeof argument.method !== 'string') {
       throw new HostError('bad_arguments', 'http_request needs {"url", "body", "method"}');
     }
-    const uri = GLib.Uri.parse(argument.url, GLib.UriFlags.NONE);
+    // As given: without ENCODED, GLib would decode "%40" and "%2B" in the path and query it sends.
+    const uri = GLib.Uri.parse(argument.url, GLib.UriFlags.ENCODED);
     if (uri.get_scheme() !== 'https' || !this._services.includes(uri.get_host())) {
       throw new HostError('unknown_host', `the host sends requests only to https://${this._services.join(', https://')}`);
     }
     const method = argument.method.toUpperCase();
     const message = Soup.Message.new_from_uri(method, uri);
+    // A redirect is the answer: the host hands the 3xx to the module, as the module's own requests do.
+    message.add_flags(Soup.MessageFlags.NO_REDIRECT);
     message.get_request_headers().append('Content-Type', 'application/json');
     const body = typeof argument.body === 'string' ? argument.body : '';
     if (method !== 'GET' && method !== 'HEAD') {

@@ -1,9 +1,10 @@
 import { createServer } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { withText } from './support/webdriver';
+import { MOVED_TARGET_PATH, MOVED_USER, movedRoute } from './support/moved_route';
 import { useWebKitRig } from './support/webkit_host';
 
-const rig = useWebKitRig();
+const rig = useWebKitRig(movedRoute);
 const MASK = '••••••';
 
 /** A loopback port nobody listens on: a proxy there makes every service request fail to connect. */
@@ -63,5 +64,30 @@ describe('the network on iOS in the WebKit host', () => {
     await host.click(withText('button', 'Ok'));
     await host.waitForNone(dialog);
     await host.waitFor('.login-box__login');
+  });
+});
+
+describe('a redirect from the services in the WebKit host', () => {
+  it.each([
+    { network: 'online', through: 'the WebView' },
+    { network: 'offline', through: "the host's http_request" },
+  ] as const)('$network, through $through: not followed, and the lookup counts as unanswered', async ({ network }) => {
+    const host = await rig().startHost({ network });
+    const start = host.mark();
+    const requestsBefore = rig().services.standin.requests.length;
+    await host.signInWithPassword(MOVED_USER, 'Vorn-demo-1');
+    expect(await host.text('[role="alertdialog"] h2')).toBe('No Internet Connection');
+    expect(host.calls('login_failed', start).map((line) => (line.envelope.arguments as { _domain: string })._domain)).toEqual([
+      'no_internet_connection',
+    ]);
+    if (network === 'offline') {
+      const replies = host.envelopes().slice(start).filter((line) => line.method === 'http_request' && line.envelope.type === 'reply');
+      expect(replies.map((line) => line.envelope.result)).toEqual([{ data: 'moved', statusCode: 302 }]);
+    }
+    // Nothing went where the redirect points, and the password was never sent.
+    const served = rig().services.standin.requests.slice(requestsBefore).map((request) => `${request.method} ${request.path}`);
+    expect(served.filter((line) => !line.startsWith('OPTIONS '))).toEqual([]);
+    expect(served.join('\n')).not.toContain(MOVED_TARGET_PATH);
+    expect(host.calls('login_success', start)).toEqual([]);
   });
 });

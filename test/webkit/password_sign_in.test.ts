@@ -5,8 +5,9 @@ const rig = useWebKitRig();
 const MASK = '••••••';
 
 describe('password sign-in in the WebKit host', () => {
-  it('saves the e-mail, signs in at the stand-in, hands over the tokens and keeps the credentials in the host store', async () => {
+  it('from the file URL: saves the e-mail, signs in at the stand-in, hands over the tokens and keeps the credentials in the host store, with no error in the page', async () => {
     const host = await rig().startHost();
+    expect(await host.session.url()).toMatch(/^file:\/\/.*\/dist\/index\.html$/);
     const start = host.mark();
     const requestsBefore = rig().services.standin.requests.length;
     await host.signInWithPassword('anna@vorn.test', 'Vorn-demo-1');
@@ -23,6 +24,25 @@ describe('password sign-in in the WebKit host', () => {
     await host.waitFor('[role="progressbar"]');
     expect(host.secureStore()).toEqual({ UserCredentials_Username: 'anna@vorn.test', UserCredentials_Password: 'Vorn-demo-1' });
     expect(host.secureStoreMode()).toBe(0o600);
+
+    // The fonts the stylesheet names are the ones drawn, loaded from the page's own folder.
+    const families = await host.evaluate(
+      'return [...document.fonts].filter((face) => face.status === "loaded").map((face) => face.family.replace(/"/g, ""))',
+    );
+    expect(families).toEqual(expect.arrayContaining(['Roboto', 'Roboto-Regular', 'RobotoMedium']));
+    expect(host.pageProblems()).toEqual([]);
+    // The host does hear of the page's errors: one made now is reported.
+    await host.evaluate('console.error("made by the test")');
+    await expect.poll(() => host.pageProblems().map((problem) => `${problem.kind}: ${problem.text}`)).toEqual(['console.error: made by the test']);
+  });
+});
+
+describe('the fields drop emoji only, typed with WebDriver key input', () => {
+  it.each(['#login-username', '#login-password'])('%s', async (field) => {
+    const host = await rig().startHost();
+    await host.fill(field, 'pw€1–“x”😀 ok👍🏽');
+    expect(await host.value(field)).toBe('pw€1–“x” ok');
+    expect(await host.evaluate(`const f = document.querySelector('${field}'); return [f.selectionStart, f.selectionEnd]`)).toEqual([11, 11]);
   });
 });
 

@@ -1,5 +1,7 @@
 import type { HostServices } from './services';
 
+export type PromptPress = 'approve' | 'cancel';
+
 /** What a start of the host is given; see docs/webkit-host.md for each flag. */
 export interface HostLaunch {
   moduleDir: string;
@@ -9,11 +11,16 @@ export interface HostLaunch {
   services: HostServices;
   /** Load from the app-local scheme instead of a file URL. */
   appScheme?: boolean;
+  /** The page of the module's folder to load (default index.html; conformance.html checks the host). */
+  page?: string;
   network?: 'online' | 'offline';
   biometrics?: 'face' | 'fingerprint' | 'both' | 'none';
-  pressInPrompt?: 'approve' | 'cancel';
+  /** The button the host presses in its prompt; several for successive prompts, the last one staying. */
+  pressInPrompt?: PromptPress | readonly PromptPress[];
   languages?: readonly string[];
   envelopeLog?: string;
+  /** Where the module page's console errors and uncaught errors go, one JSON line each. */
+  consoleLog?: string;
   /** Another proxy than the stand-in's (say, a closed port, for a network that is down). */
   proxyUrl?: string;
 }
@@ -32,8 +39,10 @@ export function hostArguments(launch: HostLaunch): string[] {
     '--biometrics', launch.biometrics ?? 'face',
   ];
   if (launch.appScheme) args.push('--app-scheme');
-  if (launch.pressInPrompt) args.push('--press-in-prompt', launch.pressInPrompt);
+  if (launch.page) args.push('--page', launch.page);
+  if (launch.pressInPrompt) args.push('--press-in-prompt', [launch.pressInPrompt].flat().join(','));
   if (launch.languages && launch.languages.length > 0) args.push('--languages', launch.languages.join(','));
   if (launch.envelopeLog) args.push('--envelope-log', launch.envelopeLog);
+  if (launch.consoleLog) args.push('--console-log', launch.consoleLog);
   return args;
 }

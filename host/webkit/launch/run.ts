@@ -1,6 +1,6 @@
 /**
  * `npm run host:webkit`: the shipped dist/ in the native WebKit host, against the simulator's
- * stand-in services and demo users. Flags: --app-scheme, --splash, --environment dev,
+ * stand-in services and demo users. Flags: --app-scheme, --page NAME, --splash, --environment dev,
  * --network offline, --biometrics KIND, --languages TAGS (see docs/webkit-host.md).
  */
 import { spawn } from 'node:child_process';
@@ -16,6 +16,7 @@ import { stageHost } from './stage';
 const { values } = parseArgs({
   options: {
     'app-scheme': { type: 'boolean', default: false },
+    page: { type: 'string', default: 'index.html' },
     splash: { type: 'boolean', default: false },
     environment: { type: 'string', default: 'prod' },
     network: { type: 'string', default: 'online' },
@@ -46,6 +47,7 @@ async function main(): Promise<void> {
     platformSetup: { environment: values.environment, clientId: 'vorn-webkit-host' },
     services,
     appScheme: values['app-scheme'],
+    page: values.page,
     network: oneOf('network', values.network, ['online', 'offline'] as const),
     biometrics: oneOf('biometrics', values.biometrics, ['face', 'fingerprint', 'both', 'none'] as const),
     languages: values.languages.split(',').filter((tag) => tag !== ''),

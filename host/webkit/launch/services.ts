@@ -1,10 +1,17 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Standin } from '../../../dev/standin/standin';
 import { selfSignedCertificate, startTlsEndingProxy } from '../../../dev/tls_proxy';
 import { INT_DOMAIN, PROD_DOMAIN } from '../../../src/platform/build_constants';
+
+/**
+ * A route of a test's own on the services hosts, tried before the stand-in: true when it answered.
+ * It sees the request as the module sent it (`req.headers.host`, `req.url` the path).
+ */
+export type ExtraRoute = (req: IncomingMessage, res: ServerResponse) => boolean;
 
 /** Where the stand-in answers inside the TLS server; never seen outside this file. */
 const BASE = '/standin/';
@@ -24,11 +31,12 @@ export interface HostServices {
  * module to https://<services host>/path arrives here as it was sent, and the stand-in answers
  * it as "<base><services host>/path". The stand-in's own pages post to that form already.
  */
-export async function startHostServices(prodDomain = PROD_DOMAIN, intDomain = INT_DOMAIN): Promise<HostServices> {
+export async function startHostServices(prodDomain = PROD_DOMAIN, intDomain = INT_DOMAIN, extraRoute?: ExtraRoute): Promise<HostServices> {
   const services = [prodDomain, intDomain];
   const standin = new Standin({ basePath: BASE, prodDomain, intDomain });
   const certificate = selfSignedCertificate('vorn-stand-in', services);
   const tlsServer = createHttpsServer(certificate, (req, res) => {
+    if (extraRoute?.(req, res)) return;
     const host = (req.headers.host ?? '').replace(/:\d+$/, '').toLowerCase();
     const target = req.url ?? '/';
     if (!target.startsWith(`${BASE}${host}/`)) req.url = `${BASE}${host}${target}`;

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { REPO_ROOT } from '../../../dev/simulator/build_module';
 import { hostArguments, type HostLaunch } from '../../../host/webkit/launch/host_command';
-import { startHostServices, type HostServices } from '../../../host/webkit/launch/services';
+import { startHostServices, type ExtraRoute, type HostServices } from '../../../host/webkit/launch/services';
 import { stageHost } from '../../../host/webkit/launch/stage';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { uiSetupRecord } from '../../support/ui_setup_fixture';
@@ -15,6 +15,13 @@ import { WebDriverSession, type ElementRef, type Locator } from './webdriver';
 export const SCREENSHOT_DIR = resolve(REPO_ROOT, 'test-results/webkit');
 const WAIT_MS = 15_000;
 const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
+
+/** One line of the host's console log: something that went wrong in the module's page. */
+export interface PageProblem {
+  kind: string;
+  text: string;
+  url: string;
+}
 
 /** One line of the host's envelope log: an envelope as the host printed it (masked). */
 export interface TracedEnvelope {
@@ -57,15 +64,23 @@ async function waitUntil<T>(what: string, probe: () => Promise<T | null | undefi
 }
 
 /**
- * WebKitWebDriver on a display of its own, under xvfb-run: the hosts of one test file never
- * share a screen (or the pointer) with another file's. All of it runs in one process group, which
- * `close` ends; should this process die first, the group ends itself once its stdin closes.
+ * WebKitWebDriver on an Xvfb display of its own: the hosts of one test file never share a screen
+ * (or the pointer) with another file's, nor with another run's on the same machine. Xvfb picks a
+ * free display itself and names it (-displayfd); a search by lock files, as "xvfb-run -a" does,
+ * can land two servers that start at once on one number, and then one run draws on the other's
+ * display until it goes. All of it runs in one process group, which `close` ends; should this
+ * process die first, the group ends itself once its stdin closes.
  */
 function spawnDriver(port: number): ChildProcess {
-  // Each worker starts its search for a free display elsewhere, so parallel starts do not race.
-  const firstDisplay = 100 + 20 * Number(process.env['VITEST_POOL_ID'] ?? '0');
-  const script = 'xvfb-run -a -n "$1" -s "-screen 0 1280x1024x24" WebKitWebDriver --port="$2" --host=127.0.0.1 & read -r _; kill 0';
-  return spawn('sh', ['-c', script, 'sh', String(firstDisplay), String(port)], {
+  const script = [
+    'f=$(mktemp)',
+    'Xvfb -displayfd 3 -screen 0 1280x1024x24 -nolisten tcp 3>"$f" 2>/dev/null &',
+    'while [ ! -s "$f" ]; do sleep 0.05; done',
+    'd=$(cat "$f"); rm -f "$f"',
+    'DISPLAY=":$d" WebKitWebDriver --port="$1" --host=127.0.0.1 &',
+    'read -r _; kill 0',
+  ].join('\n');
+  return spawn('sh', ['-c', script, 'sh', String(port)], {
     detached: true,
     stdio: ['pipe', 'ignore', 'inherit'],
   });
@@ -77,7 +92,17 @@ export class RunningHost {
     readonly session: WebDriverSession,
     readonly stateDir: string,
     private readonly logFile: string,
+    private readonly consoleLogFile: string,
   ) {}
+
+  /** The page's console errors, uncaught errors, failed loads and policy refusals so far. */
+  pageProblems(): PageProblem[] {
+    if (!existsSync(this.consoleLogFile)) return [];
+    return readFileSync(this.consoleLogFile, 'utf8')
+      .split('\n')
+      .filter((line) => line !== '')
+      .map((line) => JSON.parse(line) as PageProblem);
+  }
 
   /** Every envelope the host printed so far, in order. */
   envelopes(): TracedEnvelope[] {
@@ -213,7 +238,7 @@ export class RunningHost {
   }
 }
 
-export type HostStart = Partial<Omit<HostLaunch, 'services' | 'moduleDir' | 'envelopeLog'>>;
+export type HostStart = Partial<Omit<HostLaunch, 'services' | 'moduleDir' | 'envelopeLog' | 'consoleLog'>>;
 
 /**
  * What the WebKit tests of one file share: the stand-in services behind their TLS-ending
@@ -233,11 +258,11 @@ export class WebKitRig {
 
   private readonly gjs = execFileSync('sh', ['-c', 'command -v gjs'], { encoding: 'utf8' }).trim();
 
-  static async start(): Promise<WebKitRig> {
+  static async start(extraRoute?: ExtraRoute): Promise<WebKitRig> {
     const moduleIndex = resolve(REPO_ROOT, 'dist/index.html');
     if (!existsSync(moduleIndex)) throw new Error('dist/ is missing: run "npm run build" first');
     const tempDir = mkdtempSync(join(tmpdir(), 'vorn-webkit-'));
-    const services = await startHostServices();
+    const services = await startHostServices(undefined, undefined, extraRoute);
     const hostMain = stageHost(join(tempDir, 'host'));
     const port = await freePort();
     const driver = spawnDriver(port);
@@ -257,7 +282,9 @@ export class WebKitRig {
   /** Starts the host as the driver's browser and waits until the module answered its set-up. */
   async startHost(start: HostStart = {}): Promise<RunningHost> {
     const stateDir = start.stateDir ?? this.newStateDir();
-    const logFile = join(this.tempDir, `envelopes-${randomUUID().slice(0, 8)}.jsonl`);
+    const run = randomUUID().slice(0, 8);
+    const logFile = join(this.tempDir, `envelopes-${run}.jsonl`);
+    const consoleLogFile = join(this.tempDir, `console-${run}.jsonl`);
     const args = hostArguments({
       moduleDir: resolve(REPO_ROOT, 'dist'),
       uiSetup: uiSetupRecord(),
@@ -266,11 +293,12 @@ export class WebKitRig {
       stateDir,
       services: this.services,
       envelopeLog: logFile,
+      consoleLog: consoleLogFile,
     });
     const session = await WebDriverSession.create(this.driverUrl, {
       'webkitgtk:browserOptions': { binary: this.gjs, args: ['-m', this.hostMain, '--automation', ...args] },
     });
-    const host = new RunningHost(session, stateDir, logFile);
+    const host = new RunningHost(session, stateDir, logFile, consoleLogFile);
     this.hosts.push(host);
     await host.waitForEnvelope({ method: 'setup_ui' });
     return host;
@@ -306,11 +334,14 @@ export class WebKitRig {
   }
 }
 
-/** The rig of a test file: started before its tests, each test's hosts ended after it (with screenshots on failure). */
-export function useWebKitRig(): () => WebKitRig {
+/**
+ * The rig of a test file: started before its tests, each test's hosts ended after it (with
+ * screenshots on failure). `extraRoute` answers some requests to the services hosts in place of the stand-in.
+ */
+export function useWebKitRig(extraRoute?: ExtraRoute): () => WebKitRig {
   let rig: WebKitRig | undefined;
   beforeAll(async () => {
-    rig = await WebKitRig.start();
+    rig = await WebKitRig.start(extraRoute);
   });
   afterEach(async (context) => {
     const failed = context.task.result?.state === 'fail';
