@@ -15,7 +15,12 @@ if (options) {
   // The prompt's own presses are pointer events sent through the display server; GTK takes
   // such events only from the core pointer, not from its input-extension devices.
   if (options.pressInPrompt.length > 0) GLib.setenv('GDK_CORE_DEVICE_EVENTS', '1', true);
-  Gtk.init(null);
+  // Gtk.init would end the process with only a warning; say what failed, and why it matters.
+  const [displayOpened] = Gtk.init_check(null);
+  if (!displayOpened) {
+    printerr(`host: cannot open the display "${GLib.getenv('DISPLAY') ?? ''}", so the host does not start`);
+    system.exit(1);
+  }
   new HostApp(options).start();
   Gtk.main();
 }

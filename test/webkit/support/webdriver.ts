@@ -37,12 +37,36 @@ export function withText(tag: string, text: string): Locator {
   return { xpath: `//${tag}[normalize-space(.)=${JSON.stringify(text)}]` };
 }
 
-async function command(url: string, method: 'GET' | 'POST' | 'DELETE', body?: unknown): Promise<unknown> {
-  const init: RequestInit = { method, headers: { 'content-type': 'application/json; charset=utf-8' } };
+/**
+ * How long one command may take, well under a test's time-out: a command that hangs (a host
+ * that never came up, a click that never returns) fails with its own name instead of the test's
+ * time-out. Starting a session starts the host, which takes longer.
+ */
+const COMMAND_LIMIT_MS = 20_000;
+const SESSION_START_LIMIT_MS = 30_000;
+
+interface Limit {
+  ms: number;
+  /** Said with the time-out: what the hang most likely means. */
+  hint?: string;
+}
+
+async function command(url: string, method: 'GET' | 'POST' | 'DELETE', body?: unknown, limit: Limit = { ms: COMMAND_LIMIT_MS }): Promise<unknown> {
+  const init: RequestInit = { method, headers: { 'content-type': 'application/json; charset=utf-8' }, signal: AbortSignal.timeout(limit.ms) };
   if (body !== undefined) init.body = JSON.stringify(body);
   else if (method === 'POST') init.body = '{}';
-  const response = await fetch(url, init);
-  const answer: unknown = await response.json();
+  let answer: unknown;
+  let response: Response;
+  try {
+    response = await fetch(url, init);
+    answer = await response.json();
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'TimeoutError') {
+      const hint = limit.hint ? `: ${limit.hint}` : '';
+      throw new WebDriverError('timeout', `${method} ${new URL(url).pathname} got no answer within ${limit.ms / 1000} s${hint}`);
+    }
+    throw error;
+  }
   if (!isRecord(answer)) throw new Error(`WebDriver answered ${response.status} without a JSON object`);
   const value = answer['value'];
   if (!response.ok || (isRecord(value) && typeof value['error'] === 'string')) {
@@ -60,7 +84,11 @@ export class WebDriverSession {
 
   /** Starts a session (the driver starts the browser); `capabilities` go under alwaysMatch. */
   static async create(driverUrl: string, capabilities: Record<string, unknown>): Promise<WebDriverSession> {
-    const value = await command(`${driverUrl}/session`, 'POST', { capabilities: { alwaysMatch: capabilities } });
+    // The driver waits for ever for a browser that died as it started.
+    const value = await command(`${driverUrl}/session`, 'POST', { capabilities: { alwaysMatch: capabilities } }, {
+      ms: SESSION_START_LIMIT_MS,
+      hint: 'the host did not come up (its reason, if any, is in the output above)',
+    });
     if (!isRecord(value) || typeof value['sessionId'] !== 'string') throw new Error('WebDriver started no session');
     const granted = isRecord(value['capabilities']) ? value['capabilities'] : {};
     return new WebDriverSession(`${driverUrl}/session/${value['sessionId']}`, granted);

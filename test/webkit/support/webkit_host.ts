@@ -68,14 +68,18 @@ async function waitUntil<T>(what: string, probe: () => Promise<T | null | undefi
  * (or the pointer) with another file's, nor with another run's on the same machine. Xvfb picks a
  * free display itself and names it (-displayfd); a search by lock files, as "xvfb-run -a" does,
  * can land two servers that start at once on one number, and then one run draws on the other's
- * display until it goes. All of it runs in one process group, which `close` ends; should this
- * process die first, the group ends itself once its stdin closes.
+ * display until it goes. It never resets (-noreset): by default the server resets when its last
+ * client leaves, and drops a client that connected meanwhile, so the next test's host, starting
+ * while the last one exits, could not open the display and the driver waited for it for ever.
+ * All of it runs in one process group, which `close` ends; should this process die first, the
+ * group ends itself once its stdin closes.
  */
 function spawnDriver(port: number): ChildProcess {
   const script = [
     'f=$(mktemp)',
-    'Xvfb -displayfd 3 -screen 0 1280x1024x24 -nolisten tcp 3>"$f" 2>/dev/null &',
-    'while [ ! -s "$f" ]; do sleep 0.05; done',
+    'Xvfb -displayfd 3 -noreset -screen 0 1280x1024x24 -nolisten tcp 3>"$f" 2>/dev/null &',
+    'x=$!',
+    'while [ ! -s "$f" ]; do kill -0 "$x" 2>/dev/null || { echo "Xvfb ended before it named its display" >&2; rm -f "$f"; exit 1; }; sleep 0.05; done',
     'd=$(cat "$f"); rm -f "$f"',
     'DISPLAY=":$d" WebKitWebDriver --port="$1" --host=127.0.0.1 &',
     'read -r _; kill 0',
@@ -268,7 +272,10 @@ export class WebKitRig {
     const driver = spawnDriver(port);
     const driverUrl = `http://127.0.0.1:${port}`;
     const rig = new WebKitRig(services, driver, driverUrl, hostMain, tempDir);
-    await waitUntil('WebKitWebDriver', async () => (await fetch(`${driverUrl}/status`)).ok);
+    await waitUntil('WebKitWebDriver', async () => {
+      if (driver.exitCode !== null) throw new Error(`its display and driver ended (${driver.exitCode})`);
+      return (await fetch(`${driverUrl}/status`, { signal: AbortSignal.timeout(5_000) })).ok;
+    });
     return rig;
   }
 
