@@ -33,10 +33,21 @@ export class SignInWindow {
       if (!target.toLowerCase().startsWith(prefix)) return false;
       decision.ignore();
       redirected = true;
-      // Not while WebKit is still deciding: the view goes once the decision has returned.
-      GLib.idle_add(GLib.PRIORITY_DEFAULT, () => {
+      const finish = () => {
         this.close();
         this._onRedirect(target);
+      };
+      // Not while WebKit is still deciding, nor before it has ended the load it refused: a driver
+      // whose click started that load waits for its end, and never hears of it from a closed view.
+      GLib.idle_add(GLib.PRIORITY_DEFAULT, () => {
+        if (!view.is_loading) finish();
+        else {
+          const handler = view.connect('load-changed', (_view, event) => {
+            if (event !== WebKit2.LoadEvent.FINISHED) return;
+            view.disconnect(handler);
+            finish();
+          });
+        }
         return GLib.SOURCE_REMOVE;
       });
       return true;
