@@ -1,8 +1,10 @@
 // The default splash: 3 s at 30 frames per second on a white ground. A deep purple dot pops
 // up and pulses, a ring runs out of it, a pale purple disc grows past the screen's edges, and
-// the screen settles on the still background (IOS_Login_BCK.svg, drawn here as shapes) with the
-// logo (vorn_logo.svg) where the login page's logo stands: the finished last frame that the
+// the screen settles on the still background (the shipped IOS_Login_BCK.png) with the
+// logo (vorn_logo.png) where the login page's logo stands: the finished last frame that the
 // login boxes fade in over, and that the page leaves the logo area's place to.
+// Both are image layers of the PNGs, not shapes: redrawn every frame while they come in, full-
+// screen soft gradients took tens of milliseconds of raster per frame, a bitmap a fraction of one.
 
 type Vec = number[];
 
@@ -23,7 +25,8 @@ const CENTRE: Vec = [WIDTH / 2, HEIGHT / 2 - 120, 0];
 // cover: one place in the animation fits every phone only roughly. It is the mean of where the
 // logo stands on a 360 by 640 and a 430 by 932 phone, within 5 px of both.
 const LOGO_CENTRE: Vec = [WIDTH / 2, 241.6, 0];
-const LOGO_SCALE = 68.3 / 35;
+/** Percent of the logo picture's size (3 pixels a design unit) that makes it 68.3 high. */
+const LOGO_SCALE = (68.3 / 105) * 100;
 
 const LIGHT = [0xa9 / 255, 0x77 / 255, 0xd8 / 255, 1];
 const DEEP = [0x70 / 255, 0x42 / 255, 0xaf / 255, 1];
@@ -53,16 +56,16 @@ function animated(keyframes: Keyframe[]): object {
   };
 }
 
-function still(value: number | Vec | object): object {
+function still(value: number | Vec): object {
   return { a: 0, k: value };
 }
 
-function transform(position: Vec, scale: Keyframe[], opacity: Keyframe[]): object {
+function transform(position: Vec, scale: Keyframe[], opacity: Keyframe[], anchor: Vec = [0, 0, 0]): object {
   return {
     o: animated(opacity),
     r: still(0),
     p: still(position),
-    a: still([0, 0, 0]),
+    a: still(anchor),
     s: animated(scale),
   };
 }
@@ -106,100 +109,24 @@ function ring(diameter: number, width: number, colour: Vec): object {
   };
 }
 
-function hex(colour: string): Vec {
-  return [1, 3, 5].map((at) => parseInt(colour.slice(at, at + 2), 16) / 255);
+/** A picture the animation shows: one of the PNGs scripts/render-assets.ts renders, at its size. */
+interface Picture {
+  id: string;
+  file: string;
+  width: number;
+  height: number;
 }
 
-/** A gradient's colour stops and opacity stops, as Lottie keeps them. */
-function gradientStops(colours: Array<[number, string]>, opacities: Array<[number, number]>): object {
-  return {
-    p: colours.length,
-    k: still(round([...colours.flatMap(([at, colour]) => [at, ...hex(colour)]), ...opacities.flat()])),
-  };
+const BACKGROUND: Picture = { id: 'background', file: 'IOS_Login_BCK.png', width: 180, height: 390 };
+const LOGO: Picture = { id: 'logo', file: 'vorn_logo.png', width: 360, height: 105 };
+
+/** A picture as a Lottie image asset: its path is relative to the page, as the page's own images are. */
+function imageAsset(picture: Picture): object {
+  return { id: picture.id, w: picture.width, h: picture.height, u: 'assets/images/', p: picture.file, e: 0 };
 }
 
-/** The background picture's lavender wash, top to bottom, over the whole frame. */
-function backgroundWash(): object {
-  return {
-    ty: 'gr',
-    nm: 'wash',
-    it: [
-      { ty: 'rc', d: 1, p: still([WIDTH / 2, HEIGHT / 2]), s: still([WIDTH, HEIGHT]), r: still(0) },
-      {
-        ty: 'gf',
-        o: still(100),
-        r: 1,
-        t: 1,
-        s: still([0, 0]),
-        e: still([0, HEIGHT]),
-        g: gradientStops([[0, '#FFFFFF'], [0.55, '#F8F4FC'], [1, '#EFE6F9']], [[0, 1], [1, 1]]),
-      },
-      groupTransform,
-    ],
-  };
-}
-
-/** One of the background's soft blobs: a disc whose edge fades out over about twice its blur. */
-function softBlob(centre: Vec, radius: number, colour: string, opacity: number): object {
-  const blur = 120;
-  const reach = radius + 2.5 * blur;
-  const solid = Math.max(0, (radius - blur) / reach);
-  return {
-    ty: 'gr',
-    nm: 'blob',
-    it: [
-      { ty: 'el', d: 1, p: still(centre), s: still([2 * reach, 2 * reach]) },
-      {
-        ty: 'gf',
-        o: still(100),
-        r: 1,
-        t: 2,
-        s: still(centre),
-        e: still([centre[0]! + reach, centre[1]!]),
-        h: still(0),
-        a: still(0),
-        g: gradientStops([[0, colour], [1, colour]], [[0, opacity], [solid, opacity], [radius / reach, opacity / 2], [1, 0]]),
-      },
-      groupTransform,
-    ],
-  };
-}
-
-/** An open path of lines and curves: each point with its incoming and outgoing tangent. */
-function path(points: Array<{ v: Vec; i?: Vec; o?: Vec }>): object {
-  return {
-    ty: 'sh',
-    d: 1,
-    ks: still({ c: false, v: points.map((p) => p.v), i: points.map((p) => p.i ?? [0, 0]), o: points.map((p) => p.o ?? [0, 0]) }),
-  };
-}
-
-/** The logo's four letters in its own 120 by 35 units, stroked with its gradient. */
-function logoLetters(): object {
-  return {
-    ty: 'gr',
-    nm: 'letters',
-    it: [
-      path([{ v: [4, 6] }, { v: [15, 29] }, { v: [26, 6] }]),
-      { ty: 'el', d: 1, p: still([45, 17.5]), s: still([23, 23]) },
-      path([{ v: [66, 29] }, { v: [66, 15], o: [0, -5.5] }, { v: [77.5, 6], i: [-7, 0] }]),
-      path([{ v: [89, 29] }, { v: [89, 6] }]),
-      path([{ v: [89, 15], o: [0, -5.5] }, { v: [100, 6], i: [-6.5, 0], o: [6.5, 0] }, { v: [111, 15], i: [0, -5.5] }, { v: [111, 29] }]),
-      {
-        ty: 'gs',
-        o: still(100),
-        w: still(6),
-        lc: 2,
-        lj: 2,
-        ml: 4,
-        t: 1,
-        s: still([0, 0]),
-        e: still([120, 35]),
-        g: gradientStops([[0, '#A977D8'], [1, '#7042AF']], [[0, 1], [1, 1]]),
-      },
-      { ...groupTransform, p: still([-60, -17.5]) },
-    ],
-  };
+function imageLayer(index: number, picture: Picture, ks: object): object {
+  return { ddd: 0, ind: index, ty: 2, nm: picture.id, refId: picture.id, sr: 1, ks, ao: 0, ip: 0, op: FRAMES, st: 0, bm: 0 };
 }
 
 /** The splash as a Lottie document. */
@@ -220,32 +147,32 @@ export function buildSplashAnimation(): object {
       },
     ],
   );
-  // The still background comes in under the fading wash and stays.
-  const background = layer(
+  // The still background comes in under the fading wash and stays: the page's own picture,
+  // stretched over the frame (it has the frame's shape), so the last frame is the page's backdrop.
+  const background = imageLayer(
     6,
-    'background',
-    transform([0, 0, 0], [{ t: 0, s: [100, 100, 100] }], [
+    BACKGROUND,
+    transform([0, 0, 0], [{ t: 0, s: [(100 * WIDTH) / BACKGROUND.width, (100 * HEIGHT) / BACKGROUND.height, 100] }], [
       { t: 40, s: [0] },
       { t: 72, s: [100] },
     ]),
-    [softBlob([660, 180], 260, '#E7D8F6', 0.9), softBlob([40, 1400], 320, '#E2D0F4', 0.8), softBlob([400, 860], 220, '#F4EDFB', 0.9), backgroundWash()],
   );
   // The logo rises into its place as the dot goes.
-  const logo = layer(
+  const logo = imageLayer(
     7,
-    'logo',
+    LOGO,
     transform(
       LOGO_CENTRE,
       [
-        { t: 58, s: [LOGO_SCALE * 88, LOGO_SCALE * 88, 100] },
-        { t: 82, s: [LOGO_SCALE * 100, LOGO_SCALE * 100, 100] },
+        { t: 58, s: [LOGO_SCALE * 0.88, LOGO_SCALE * 0.88, 100] },
+        { t: 82, s: [LOGO_SCALE, LOGO_SCALE, 100] },
       ],
       [
         { t: 58, s: [0] },
         { t: 80, s: [100] },
       ],
+      [LOGO.width / 2, LOGO.height / 2, 0],
     ),
-    [logoLetters()],
   );
   // Grows past the screen's edges and fades out as the background comes in.
   const wash = layer(
@@ -327,7 +254,7 @@ export function buildSplashAnimation(): object {
     h: HEIGHT,
     nm: 'vorn-splash',
     ddd: 0,
-    assets: [],
+    assets: [imageAsset(BACKGROUND), imageAsset(LOGO)],
     layers: [logo, spark, dot, pulseRing, wash, background, ground],
   };
 }

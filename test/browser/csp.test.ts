@@ -142,6 +142,19 @@ describe.each(loads)('the shipped page under its policy, loaded from a $name', (
         await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
       }
       await settle(page);
+      if (splash && load.name === 'http origin') {
+        // The pictures it shows (the backdrop and the logo of its last frame) are read from beside
+        // the page; a path that missed would leave them blank without any error.
+        const pictures = await page.evaluate(() =>
+          [...document.querySelectorAll('.background__splash svg image')].map((image) => {
+            const url = new URL(image.getAttribute('href') ?? image.getAttributeNS('http://www.w3.org/1999/xlink', 'href') ?? '', document.baseURI).href;
+            const read = performance.getEntriesByName(url)[0] as PerformanceResourceTiming | undefined;
+            return { path: new URL(url).pathname, status: read?.responseStatus ?? null };
+          }),
+        );
+        expect(pictures.length).toBeGreaterThan(0);
+        expect(pictures.filter((picture) => picture.status !== 200)).toEqual([]);
+      }
 
       expect(await cspViolations(page)).toEqual([]);
       expect(cspConsole).toEqual([]);
