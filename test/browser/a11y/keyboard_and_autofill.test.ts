@@ -125,21 +125,22 @@ describe('keyboard', () => {
     expect(await focused(frame)).toBe('.text-field__suffix');
     const eye = sim.module.getByRole('button', { name: 'Show password', exact: true });
     expect(await eye.count()).toBe(1);
+    // The page draws once per task: each key's outcome is read once it has been drawn.
     await sim.page.keyboard.press('Space');
-    expect(await password.getAttribute('type')).toBe('text');
+    await expect.poll(() => password.getAttribute('type')).toBe('text');
     await sim.module.getByRole('button', { name: 'Hide password', exact: true }).waitFor();
     expect(await focused(frame)).toBe('.text-field__suffix');
     // Nothing on the screen is unnamed or misused while the eye holds the focus.
     const violations = (await runAxe(frame)).filter((v) => v.id !== 'color-contrast');
     expect(violations.map((v) => v.id)).toEqual([]);
     await sim.page.keyboard.press('Enter');
-    expect(await password.getAttribute('type')).toBe('password');
+    await expect.poll(() => password.getAttribute('type')).toBe('password');
     await sim.page.keyboard.press('Space');
     await sim.page.keyboard.press('Shift+Tab');
-    expect([await focused(frame), await password.getAttribute('type')]).toEqual(['#login-password', 'text']);
+    await expect.poll(async () => [await focused(frame), await password.getAttribute('type')]).toEqual(['#login-password', 'text']);
     // Leaving the field hides the password again, and its eye with it.
     await sim.page.keyboard.press('Shift+Tab');
-    expect([await focused(frame), await password.getAttribute('type')]).toEqual(['#login-username', 'password']);
+    await expect.poll(async () => [await focused(frame), await password.getAttribute('type')]).toEqual(['#login-username', 'password']);
     expect(await sim.module.locator('.login-box__password-slot .text-field__suffix').count()).toBe(0);
     expect(sim.errors).toEqual([]);
   });
