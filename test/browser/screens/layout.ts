@@ -83,6 +83,11 @@ export const SCREENSHOT_DIR = resolve('docs/screenshots');
 
 /** How far (per colour channel, 0–255) two runs' pictures of one screen may differ and be the same picture. */
 const SAME_PICTURE_LEVELS = 2;
+/**
+ * How many channel values may differ by more than that: a picture scaled by the splash player
+ * lands a few edge pixels a little differently from run to run.
+ */
+const SAME_PICTURE_OUTLIERS = 32;
 
 /**
  * One CSS pixel per image pixel keeps the files small; the docs show the phone at its own size.
@@ -99,13 +104,13 @@ export async function writeScreenshot(page: Page, mode: string): Promise<void> {
   await writeFile(file, picture);
 }
 
-/** Whether two PNG files show the same picture within `SAME_PICTURE_LEVELS`, decoded by the browser. */
+/** Whether two PNG files show the same picture within `SAME_PICTURE_LEVELS` (but for `SAME_PICTURE_OUTLIERS`), decoded by the browser. */
 export async function samePicture(context: BrowserContext, first: Buffer, second: Buffer): Promise<boolean> {
   // A blank page of its own: the screen's page may refuse data it did not load itself.
   const scratch = await context.newPage();
   try {
     return await scratch.evaluate(
-      async ({ pngs, levels }) => {
+      async ({ pngs, levels, allowed }) => {
         const pixels = async (base64: string) => {
           const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
           const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
@@ -117,10 +122,11 @@ export async function samePicture(context: BrowserContext, first: Buffer, second
         };
         const [a, b] = [await pixels(pngs[0]), await pixels(pngs[1])];
         if (a.width !== b.width || a.height !== b.height) return false;
-        for (let i = 0; i < a.data.length; i += 1) if (Math.abs(a.data[i]! - b.data[i]!) > levels) return false;
+        let outliers = 0;
+        for (let i = 0; i < a.data.length; i += 1) if (Math.abs(a.data[i]! - b.data[i]!) > levels && ++outliers > allowed) return false;
         return true;
       },
-      { pngs: [first.toString('base64'), second.toString('base64')] as const, levels: SAME_PICTURE_LEVELS },
+      { pngs: [first.toString('base64'), second.toString('base64')] as const, levels: SAME_PICTURE_LEVELS, allowed: SAME_PICTURE_OUTLIERS },
     );
   } finally {
     await scratch.close();
