@@ -50,7 +50,7 @@ function loadClassicScript(doc: Document, url: string): Promise<void> {
  * For simulator builds: "https://<services host>/rest" becomes "<base><services host>/rest", so
  * the stand-in sees which host was meant. Other URLs pass unchanged; no base means no rewriting.
  */
-export function serviceUrlRewrite(base: string, domains: readonly string[]): ((url: string) => string) | undefined {
+function serviceUrlRewrite(base: string, domains: readonly string[]): ((url: string) => string) | undefined {
   if (base === '') return undefined;
   return (url) => {
     for (const domain of domains) {

@@ -21,8 +21,8 @@ export type FailureFocus = 'username' | 'password' | 'dialog';
 
 /** What a failed attempt tells the host and shows, decided in one place. */
 export interface FailureOutcome {
-  /** The "login_failed" records, in the order they are sent. */
-  readonly hostErrors: readonly LoginError[];
+  /** The first "login_failed"; the error line's own ("wrong_credentials", "not_sso_user") follows it. */
+  readonly hostError: LoginError;
   /** The error line of the login box: a refused password, or an identifier that is not single sign-on. */
   readonly isWrongCredentials: boolean;
   readonly isNotSsoUser: boolean;
@@ -44,7 +44,7 @@ export interface FailureOutcome {
 export function failureOutcome(error: unknown, isUserNamePasswordMode: boolean): FailureOutcome {
   if (error instanceof NetworkError) {
     return {
-      hostErrors: [new LoginError(Domain.no_internet_connection, {})],
+      hostError: new LoginError(Domain.no_internet_connection, {}),
       isWrongCredentials: false,
       isNotSsoUser: false,
       showsNoConnectionDialog: true,
@@ -55,10 +55,7 @@ export function failureOutcome(error: unknown, isUserNamePasswordMode: boolean):
   }
   const text = describeError(error);
   return {
-    hostErrors: [
-      new LoginError(Domain.http_error, { info: text }),
-      new LoginError(isUserNamePasswordMode ? Domain.wrong_credentials : Domain.not_sso_user, {}),
-    ],
+    hostError: new LoginError(Domain.http_error, { info: text }),
     isWrongCredentials: isUserNamePasswordMode,
     isNotSsoUser: !isUserNamePasswordMode,
     showsNoConnectionDialog: false,
@@ -113,14 +110,7 @@ function superseded(state: LoginState, attempt: LoginAttempt): 'superseded' {
 
 async function showFailure(state: LoginState, outcome: FailureOutcome): Promise<void> {
   if (outcome.consoleLine !== undefined) state.platform.logger.line(outcome.consoleLine);
-  const [first, ...rest] = outcome.hostErrors;
-  if (first) state.viewModel.onError(first);
-  state.hideSpinner();
-  state.rebuild(() => {
-    state.isWrongCredentials = outcome.isWrongCredentials;
-    state.isNotSsoUser = outcome.isNotSsoUser;
-    state.failureFocus = outcome.focus;
-  });
-  for (const error of rest) state.viewModel.onError(error);
+  state.viewModel.onError(outcome.hostError);
+  state.handleHttpErrorUi(outcome.isWrongCredentials, outcome.isNotSsoUser, outcome.focus);
   if (outcome.showsNoConnectionDialog) await state.showNoNetworkDialog();
 }

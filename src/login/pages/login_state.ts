@@ -123,10 +123,6 @@ export class LoginState {
     this._closeDialogs();
   }
 
-  get isDisposed(): boolean {
-    return this._isDisposed;
-  }
-
   /** Applies `change` and redraws the page in one step. Nothing is drawn once disposed. */
   rebuild(change?: () => void): void {
     change?.();
@@ -329,12 +325,13 @@ export class LoginState {
     return AuthType.unkown;
   }
 
-  handleHttpErrorUi(isWrongCredentials: boolean, isNotSsoUser: boolean, focus?: FailureFocus): void {
+  /** Ends a failed attempt on the screen; `focus` is where the user acts next. */
+  handleHttpErrorUi(isWrongCredentials: boolean, isNotSsoUser: boolean, focus: FailureFocus): void {
     this.hideSpinner();
     this.rebuild(() => {
       this.isWrongCredentials = isWrongCredentials;
       this.isNotSsoUser = isNotSsoUser;
-      if (focus) this.failureFocus = focus;
+      this.failureFocus = focus;
     });
     if (isWrongCredentials) this.viewModel.onError(new LoginError(Domain.wrong_credentials, {}));
     else if (isNotSsoUser) this.viewModel.onError(new LoginError(Domain.not_sso_user, {}));
