@@ -2,8 +2,8 @@ import type { Bridge } from '../platform/bridge/bridge';
 import { DEVICE_CHANNEL, LOGIC_CHANNEL, UI_CHANNEL } from '../platform/bridge/channel_names';
 import type { MethodCall } from '../platform/bridge/method_channel';
 import { MODULE_READY_METHOD, MODULE_VERSIONS } from '../platform/bridge/protocol';
-import type { Clock } from '../platform/clock';
-import { PlatformException, describeError } from '../platform/errors';
+import { delay, withTimeLimit, type Clock } from '../platform/clock';
+import { PlatformException, TimeoutError, describeError } from '../platform/errors';
 import type { OperatingSystem } from '../platform/os';
 import type { RandomSource } from '../platform/random';
 import { base64Url } from '../login/helpers/crypto/base64';
@@ -108,7 +108,7 @@ export class ConformanceRun {
       this.hostCalls.add(DEVICE_CHANNEL, call.method, call.arguments);
       throw new PlatformException('unimplemented', 'the device channel takes no calls from the host');
     });
-    await new Promise<void>((resolve) => clock.setTimeout(resolve, LIMITS.readyDelayMs));
+    await delay(clock, LIMITS.readyDelayMs);
     const setupMark = this.hostCalls.mark;
     this.readyAt = clock.now();
     const ready = this.call(LOGIC_CHANNEL, MODULE_READY_METHOD, MODULE_VERSIONS, LIMITS.replyMs);
@@ -207,18 +207,14 @@ export class ConformanceRun {
   }
 
   private call(channel: string, method: string, argument: unknown, limitMs: number): Promise<CallResult> {
-    return new Promise((resolve) => {
-      const timer = this.deps.clock.setTimeout(() => resolve({ kind: 'timeout' }), limitMs);
-      this.deps.bridge
-        .channel(channel)
-        .invokeMethod(method, argument)
-        .then(
-          (value) => resolve({ kind: 'value', value }),
-          (error: unknown) =>
-            resolve({ kind: 'error', error: error instanceof PlatformException ? error : new PlatformException('error', describeError(error)) }),
-        )
-        .finally(() => this.deps.clock.clearTimeout(timer));
-    });
+    const reply = this.deps.bridge.channel(channel).invokeMethod(method, argument);
+    return withTimeLimit(this.deps.clock, reply, limitMs, () => new TimeoutError(limitMs)).then(
+      (value): CallResult => ({ kind: 'value', value }),
+      (error: unknown): CallResult => {
+        if (error instanceof TimeoutError) return { kind: 'timeout' };
+        return { kind: 'error', error: error instanceof PlatformException ? error : new PlatformException('error', describeError(error)) };
+      },
+    );
   }
 
   /** A reply value, or the reason there is none. */

@@ -2,7 +2,7 @@
 import { render } from 'preact';
 import { Bridge } from '../platform/bridge/bridge';
 import { detectTransport, type HostWindow } from '../platform/bridge/browser_transports';
-import { createBrowserClock, createBrowserRandom, createConsoleLogger } from '../platform/browser_platform';
+import { createBrowserClock, createBrowserRandom, createConsoleLogger, operatingSystemOf } from '../platform/browser_platform';
 import { FRAME_HOST_ORIGIN } from '../platform/build_constants';
 import { ConformanceRun } from './conformance_run';
 import { ConformanceView } from './conformance_view';
@@ -21,7 +21,7 @@ const run = new ConformanceRun({
   tap,
   clock: createBrowserClock(window),
   random: createBrowserRandom(window),
-  os: tap.kind === 'ios' ? 'ios' : tap.kind === 'android' ? 'android' : 'other',
+  os: operatingSystemOf(tap),
   onChange: draw,
 });
 draw();

@@ -9,6 +9,7 @@ import type { HttpClient } from './http';
 import type { Logger } from './logger';
 import type { OperatingSystem } from './os';
 import type { Platform } from './platform';
+import type { Transport } from './bridge/transport';
 import type { RandomSource } from './random';
 
 export function createBrowserClock(win: Window): Clock {
@@ -95,6 +96,11 @@ function readBrowserAsset(win: Window & typeof globalThis, url: string): Promise
   return win.location.protocol === 'file:' ? readFileAsset(win, url) : readHttpAsset(win, url);
 }
 
+/** The device's system, as the transport its host provides tells it. */
+export function operatingSystemOf(transport: Pick<Transport, 'kind'>): OperatingSystem {
+  return transport.kind === 'ios' ? 'ios' : transport.kind === 'android' ? 'android' : 'other';
+}
+
 /** Assembles the platform of a browser or WebView page. */
 export function createBrowserPlatform(win: Window & typeof globalThis): Platform {
   const logger = createConsoleLogger(win.console);
@@ -102,8 +108,7 @@ export function createBrowserPlatform(win: Window & typeof globalThis): Platform
   const hostOrigin = FRAME_HOST_ORIGIN || win.location.origin;
   const transport = detectTransport(win as unknown as HostWindow, win, hostOrigin);
   const bridge = new Bridge(transport, logger);
-  const os: OperatingSystem =
-    transport.kind === 'ios' ? 'ios' : transport.kind === 'android' ? 'android' : 'other';
+  const os = operatingSystemOf(transport);
   return {
     os,
     bridge,

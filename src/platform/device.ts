@@ -31,7 +31,6 @@ export interface DeviceServices {
   tcpProbe(host: string, port: number, timeoutMs: number): Promise<boolean>;
 }
 
-
 function _expectBoolean(method: string, value: unknown): boolean {
   if (typeof value !== 'boolean') throw new DecodeError(`${method}: expected a boolean reply`);
   return value;
