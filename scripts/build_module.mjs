@@ -32,8 +32,8 @@ async function writeCatalogScripts(outDir) {
       (loaded) => loaded.module,
     );
   const [{ catalogDataFromModule }, { deferredCatalogNames }] = await Promise.all([
-    load('src/l10n/catalog_modules.ts'),
-    load('src/l10n/catalog_source.ts'),
+    load('src/localization/catalogs/catalog_modules.ts'),
+    load('src/localization/catalogs/catalog_source.ts'),
   ]);
   const dir = resolve(outDir, catalogDir);
   await mkdir(dir, { recursive: true });

@@ -6,16 +6,17 @@ import { delay, withTimeLimit, type Clock } from '../platform/clock';
 import { PlatformException, TimeoutError, describeError } from '../platform/errors';
 import type { OperatingSystem } from '../platform/os';
 import type { RandomSource } from '../platform/random';
-import { base64Url } from '../login/helpers/crypto/base64';
-import { ANDROID_PROMPT_TEXTS, IOS_PROMPT_TEXTS } from '../login/helpers/biometric/biometric_prompt';
-import { Utils } from '../login/helpers/crypto/global_functions';
-import { parseRecordArgument } from '../login/helpers/host/json_record';
-import { PlatformSettings } from '../login/helpers/host/platform_settings';
-import { UiSetup } from '../login/helpers/host/ui_setup';
-import { buildQuery } from '../login/helpers/service/url_encoding';
+import { base64Url } from '../login/crypto/base64';
+import { ANDROID_PROMPT_TEXTS, IOS_PROMPT_TEXTS } from '../login/biometric/biometric_prompt';
+import { Utils } from '../login/crypto/global_functions';
+import { parseRecordArgument } from '../login/host/json_record';
+import { PlatformSettings } from '../login/host/platform_settings';
+import { UiSetup } from '../login/host/ui_setup';
+import { buildQuery } from '../login/services/url_encoding';
 import { CHECKS, CheckOutcome, type CheckId, type CheckResult } from './checks';
 import { HostCallLog } from './host_calls';
 import type { TransportTap } from './transport_tap';
+import { isRecord } from '../platform/is_record';
 
 /** How long the page waits: short for calls a host answers at once, long for what a person does. */
 export const LIMITS = {
@@ -50,10 +51,6 @@ export interface ConformanceDependencies {
   os: OperatingSystem;
   /** Called whenever a result changes. */
   onChange: () => void;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function shown(value: unknown): string {

@@ -1,4 +1,4 @@
-import { currentCatalogName, initializeMessages, lookupMessage, setCurrentLocaleName } from '../l10n/messages_all';
+import { currentCatalogName, initializeMessages, lookupMessage, setCurrentLocaleName } from './catalogs/messages_all';
 import { localeNameOf, textDirectionForCatalog, type Locale } from './localizations_utils';
 import { englishTexts, type MessageKey } from './resources/string_resources_main';
 

@@ -1,5 +1,5 @@
 import { render } from 'preact';
-import { installCatalogSource } from '../l10n/catalog_source';
+import { installCatalogSource } from '../localization/catalogs/catalog_source';
 import { createBrowserPlatform } from '../platform/browser_platform';
 import { scriptCatalogSource } from '../platform/catalog_scripts';
 import { renderOncePerTask } from '../platform/render_batching';

@@ -4,7 +4,7 @@ import { Login } from '../login/pages/login_page';
 import { AppLocalizationsDelegate } from '../localization/app_localizations_delegate';
 import { currentTextDirection } from '../localization/app_localizations';
 import { resolveSupportedLocale } from '../localization/localizations_utils';
-import { currentCatalogName } from '../l10n/messages_all';
+import { currentCatalogName } from '../localization/catalogs/messages_all';
 
 /** What the document root needs to know about the texts now in use. */
 export interface DocumentLanguage {

@@ -1,6 +1,6 @@
 import { render } from '@testing-library/preact';
 import { vi } from 'vitest';
-import { TextEditingController } from '../../src/login/helpers/text/text_editing_controller';
+import { TextEditingController } from '../../src/login/text/text_editing_controller';
 import { LoginBox, type LoginBoxProps } from '../../src/login/widgets/login_box';
 
 /** A login box with spy handlers and empty fields; `rerender` changes some of its inputs. */

@@ -1,6 +1,6 @@
 import { describeError, NetworkError, ServiceError } from '../../platform/errors';
-import { Domain, LoginError } from '../helpers/host/login_error';
-import { IDP, IDPType } from '../helpers/service/idp';
+import { Domain, LoginError } from '../host/login_error';
+import { IDP, IDPType } from '../services/idp';
 import type { LoginState } from './login_state';
 
 /** What a sign-in attempt started with: its number, the texts of its tap, its busy screen's drawing. */

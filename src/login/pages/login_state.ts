@@ -4,13 +4,13 @@ import type { TimerHandle } from '../../platform/clock';
 import { NetworkError } from '../../platform/errors';
 import type { Platform } from '../../platform/platform';
 import { Strings } from '../../localization/app_localizations';
-import { AnimationController, ColorAnimation } from '../helpers/animation_controller';
-import { BiometricAuth, UserInfo } from '../helpers/biometric/biometric_auth';
-import { AuthType } from '../helpers/host/auth_type';
-import { parseRecordArgument } from '../helpers/host/json_record';
-import { Domain, LoginError } from '../helpers/host/login_error';
-import { UiSetup, backgroundImagePathFor, logoPathFor, splashPathFor } from '../helpers/host/ui_setup';
-import { TextEditingController } from '../helpers/text/text_editing_controller';
+import { AnimationController, ColorAnimation } from '../widgets/animation_controller';
+import { BiometricAuth, UserInfo } from '../biometric/biometric_auth';
+import { AuthType } from '../host/auth_type';
+import { parseRecordArgument } from '../host/json_record';
+import { Domain, LoginError } from '../host/login_error';
+import { UiSetup, backgroundImagePathFor, logoPathFor, splashPathFor } from '../host/ui_setup';
+import { TextEditingController } from '../text/text_editing_controller';
 import { LoginViewModel } from '../viewmodels/login_viewmodel';
 import { runLoginAttempt, type FailureFocus } from './login_attempt';
 import { warningTextOf } from './warning_text';
@@ -322,7 +322,7 @@ export class LoginState {
     const kinds = this.biometricAuth.biometricAuthTypes;
     if (kinds?.includes('face')) return AuthType.FaceID;
     if (kinds?.includes('fingerprint')) return AuthType.TouchID;
-    return AuthType.unkown;
+    return AuthType.unknown;
   }
 
   /** Ends a failed attempt on the screen; `focus` is where the user acts next. */

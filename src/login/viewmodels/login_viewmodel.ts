@@ -3,16 +3,16 @@ import type { MethodCall, MethodChannel } from '../../platform/bridge/method_cha
 import { describeError, ServiceError } from '../../platform/errors';
 import type { Platform } from '../../platform/platform';
 import { Strings } from '../../localization/app_localizations';
-import { Utils } from '../helpers/crypto/global_functions';
-import type { AuthType } from '../helpers/host/auth_type';
-import { parseRecordArgument } from '../helpers/host/json_record';
-import { Domain, LoginError } from '../helpers/host/login_error';
-import { PlatformSettings } from '../helpers/host/platform_settings';
-import { CustomNetwork } from '../helpers/service/custom_network';
-import { DeepLinkCallback } from '../helpers/service/deeplink_callback';
-import { buildQuery } from '../helpers/service/url_encoding';
-import { WebService } from '../helpers/service/web_service';
-import * as rules from '../helpers/text/username_rules';
+import { Utils } from '../crypto/global_functions';
+import type { AuthType } from '../host/auth_type';
+import { parseRecordArgument } from '../host/json_record';
+import { Domain, LoginError } from '../host/login_error';
+import { PlatformSettings } from '../host/platform_settings';
+import { CustomNetwork } from '../services/custom_network';
+import { DeepLinkCallback } from '../services/deeplink_callback';
+import { buildQuery } from '../services/url_encoding';
+import { WebService } from '../services/web_service';
+import * as rules from '../text/username_rules';
 
 /** Sign-in logic that does not depend on the screen, and the logic channel's handler. */
 export class LoginViewModel {

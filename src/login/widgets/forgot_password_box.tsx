@@ -1,7 +1,7 @@
 import { useRef, useState } from 'preact/hooks';
 import type { JSX } from 'preact';
 import { Strings } from '../../localization/app_localizations';
-import type { TextEditingController } from '../helpers/text/text_editing_controller';
+import type { TextEditingController } from '../text/text_editing_controller';
 import { GradientButton, moveFocusToIdle } from './gradient_button';
 import { onClear } from './login_box';
 import { TextField } from './text_field';

@@ -1,6 +1,6 @@
 import { createRef, type JSX } from 'preact';
 import { Strings } from '../../localization/app_localizations';
-import type { TextEditingController } from '../helpers/text/text_editing_controller';
+import type { TextEditingController } from '../text/text_editing_controller';
 import { GradientButton, hideKeyboard, moveFocusToIdle } from './gradient_button';
 import { ShallowComponent } from './memo';
 import { TextField } from './text_field';

@@ -1,5 +1,5 @@
 import { Component, createRef, type JSX, type RefObject } from 'preact';
-import type { TextEditingController } from '../helpers/text/text_editing_controller';
+import type { TextEditingController } from '../text/text_editing_controller';
 import { AssetImage } from './asset_image';
 import { filterEdit, refusedCharacters } from './input_filter';
 import './widgets.css';

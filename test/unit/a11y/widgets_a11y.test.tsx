@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { act, fireEvent, render } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
-import { TextEditingController } from '../../../src/login/helpers/text/text_editing_controller';
+import { TextEditingController } from '../../../src/login/text/text_editing_controller';
 import { Biometric } from '../../../src/login/widgets/biometric';
 import { ForgotPasswordBox, type ForgotPasswordBoxProps } from '../../../src/login/widgets/forgot_password_box';
 import type { LoginBoxProps } from '../../../src/login/widgets/login_box';

@@ -6,7 +6,7 @@
 import { LOGIC_CHANNEL, UI_CHANNEL } from '../../../src/platform/bridge/channel_names';
 import type { OperatingSystem } from '../../../src/platform/os';
 import type { FakePlatform } from '../../../src/platform/testing/fake_platform';
-import { UserInfo } from '../../../src/login/helpers/biometric/biometric_auth';
+import { UserInfo } from '../../../src/login/biometric/biometric_auth';
 import { LoginState } from '../../../src/login/pages/login_state';
 import { misbehavingPlatform, type MisbehavingService } from '../../support/misbehaving_service';
 import { uiSetupRecord } from '../../support/ui_setup_fixture';

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { UserInfo } from '../../../src/login/helpers/biometric/biometric_auth';
+import { UserInfo } from '../../../src/login/biometric/biometric_auth';
 import { faults, MisbehavingService, type Fault } from '../../support/misbehaving_service';
 import { LivePage, LOGIC_CHANNEL, eventually, turns } from './live_page';
 

@@ -5,8 +5,8 @@ import type { HttpRequest, HttpResponse } from '../../../src/platform/http';
 import { SocketError } from '../../../src/platform/errors';
 import { flushMicrotasks } from '../../../src/platform/testing/fake_clock';
 import { ScriptedHttpClient, createFakePlatform, textResponse, type FakePlatform } from '../../../src/platform/testing/fake_platform';
-import { UserInfo } from '../../../src/login/helpers/biometric/biometric_auth';
-import { PlatformSettings } from '../../../src/login/helpers/host/platform_settings';
+import { UserInfo } from '../../../src/login/biometric/biometric_auth';
+import { PlatformSettings } from '../../../src/login/host/platform_settings';
 import { LoginState } from '../../../src/login/pages/login_state';
 import { uiSetup } from './live_page';
 

@@ -4,7 +4,7 @@ import { SocketError, TimeoutError } from '../../../src/platform/errors';
 import type { HttpRequest, HttpResponse } from '../../../src/platform/http';
 import { flushMicrotasks } from '../../../src/platform/testing/fake_clock';
 import { ScriptedHttpClient, createFakePlatform, textResponse, type FakePlatform } from '../../../src/platform/testing/fake_platform';
-import { UserInfo } from '../../../src/login/helpers/biometric/biometric_auth';
+import { UserInfo } from '../../../src/login/biometric/biometric_auth';
 import { LoginState } from '../../../src/login/pages/login_state';
 import { uiSetup } from './live_page';
 

@@ -1,13 +1,13 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ScriptedHttpClient, createFakePlatform, textResponse } from '../../../src/platform/testing/fake_platform';
-import { DeepLinkCallback } from '../../../src/login/helpers/service/deeplink_callback';
-import { emojiRegex } from '../../../src/login/helpers/text/emoji_regex';
-import { CustomNetwork } from '../../../src/login/helpers/service/custom_network';
-import { IDP } from '../../../src/login/helpers/service/idp';
-import { PlatformSettings } from '../../../src/login/helpers/host/platform_settings';
+import { DeepLinkCallback } from '../../../src/login/services/deeplink_callback';
+import { emojiRegex } from '../../../src/login/text/emoji_regex';
+import { CustomNetwork } from '../../../src/login/services/custom_network';
+import { IDP } from '../../../src/login/services/idp';
+import { PlatformSettings } from '../../../src/login/host/platform_settings';
 import { ServiceError } from '../../../src/platform/errors';
-import { encodePathSegment } from '../../../src/login/helpers/service/url_encoding';
+import { encodePathSegment } from '../../../src/login/services/url_encoding';
 import { filterEdit, refusedCharacters } from '../../../src/login/widgets/input_filter';
 import { LoginViewModel } from '../../../src/login/viewmodels/login_viewmodel';
 

@@ -9,7 +9,7 @@ import {
   currentLocaleName,
   initializeMessages,
   setCurrentLocaleName,
-} from '../../../src/l10n/messages_all';
+} from '../../../src/localization/catalogs/messages_all';
 import { catalogs } from './catalog_list';
 
 beforeEach(() => {

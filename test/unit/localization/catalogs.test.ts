@@ -1,14 +1,14 @@
 import { describe, it, expect } from 'vitest';
 import { englishTexts, messageKeys } from '../../../src/localization/resources/string_resources_main';
-import type { MessageLookup } from '../../../src/l10n/message_lookup';
-import { messages as ar } from '../../../src/l10n/messages_ar';
-import { messages as de } from '../../../src/l10n/messages_de';
-import { messages as en } from '../../../src/l10n/messages_en';
-import { messages as fr } from '../../../src/l10n/messages_fr';
-import { messages as he } from '../../../src/l10n/messages_he';
-import { messages as ru } from '../../../src/l10n/messages_ru';
-import { messages as zhCN } from '../../../src/l10n/messages_zh_CN';
-import { messages as zhTW } from '../../../src/l10n/messages_zh_TW';
+import type { MessageLookup } from '../../../src/localization/catalogs/message_lookup';
+import { messages as ar } from '../../../src/localization/catalogs/messages_ar';
+import { messages as de } from '../../../src/localization/catalogs/messages_de';
+import { messages as en } from '../../../src/localization/catalogs/messages_en';
+import { messages as fr } from '../../../src/localization/catalogs/messages_fr';
+import { messages as he } from '../../../src/localization/catalogs/messages_he';
+import { messages as ru } from '../../../src/localization/catalogs/messages_ru';
+import { messages as zhCN } from '../../../src/localization/catalogs/messages_zh_CN';
+import { messages as zhTW } from '../../../src/localization/catalogs/messages_zh_TW';
 import { catalogs } from './catalog_list';
 
 const keys = [

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { BIOMETRIC_ICONS, BiometricAuth, UserInfo } from '../../../src/login/helpers/biometric/biometric_auth';
+import { BIOMETRIC_ICONS, BiometricAuth, UserInfo } from '../../../src/login/biometric/biometric_auth';
 import { PlatformException } from '../../../src/platform/errors';
 import type { OperatingSystem } from '../../../src/platform/os';
 import { createFakePlatform, type FakePlatform } from '../../../src/platform/testing/fake_platform';

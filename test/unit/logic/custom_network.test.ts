@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PlatformSettings } from '../../../src/login/helpers/host/platform_settings';
+import { PlatformSettings } from '../../../src/login/host/platform_settings';
 import { NetworkError, PlatformException, ServiceError, SocketError, TimeoutError } from '../../../src/platform/errors';
 import { PROD_DOMAIN } from '../../../src/platform/build_constants';
 import { jsonReply } from '../../support/service_standin';

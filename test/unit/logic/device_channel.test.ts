@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BiometricAuth, UserInfo } from '../../../src/login/helpers/biometric/biometric_auth';
+import { BiometricAuth, UserInfo } from '../../../src/login/biometric/biometric_auth';
 import { DEVICE_CHANNEL } from '../../../src/platform/bridge/channel_names';
 import { DeviceChannelServices, type BiometricPromptOptions } from '../../../src/platform/device';
 import { PlatformException, TimeoutError } from '../../../src/platform/errors';

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { LOGIC_CHANNEL } from '../../../src/platform/bridge/channel_names';
 import type { OperatingSystem } from '../../../src/platform/os';
 import type { FakePlatform } from '../../../src/platform/testing/fake_platform';
-import { CustomNetwork } from '../../../src/login/helpers/service/custom_network';
-import { WebService } from '../../../src/login/helpers/service/web_service';
+import { CustomNetwork } from '../../../src/login/services/custom_network';
+import { WebService } from '../../../src/login/services/web_service';
 import { ServiceStandin, standinPlatform } from '../../support/service_standin';
 
 export { LOGIC_CHANNEL };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AuthType } from '../../../src/login/helpers/host/auth_type';
-import { Domain, LoginError } from '../../../src/login/helpers/host/login_error';
+import { AuthType } from '../../../src/login/host/auth_type';
+import { Domain, LoginError } from '../../../src/login/host/login_error';
 import { ServiceError } from '../../../src/platform/errors';
 import { LoginViewModel } from '../../../src/login/viewmodels/login_viewmodel';
 import { INT_DOMAIN, PROD_DOMAIN } from '../../../src/platform/build_constants';
@@ -46,7 +46,7 @@ describe('logic channel handler', () => {
 describe('password sign-in and host calls', () => {
   const env = useStandin();
 
-  it.each([AuthType.standard, AuthType.FaceID, AuthType.TouchID, AuthType.unkown])(
+  it.each([AuthType.standard, AuthType.FaceID, AuthType.TouchID, AuthType.unknown])(
     'sends "login_success" with the tokens and loginMethod %s, in that order',
     async (method) => {
       const platform = installStandinPlatform(env.standin);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CustomNetwork } from '../../../src/login/helpers/service/custom_network';
-import { Reachability } from '../../../src/login/helpers/service/reachability';
+import { CustomNetwork } from '../../../src/login/services/custom_network';
+import { Reachability } from '../../../src/login/services/reachability';
 import { PlatformException, SocketError } from '../../../src/platform/errors';
 import { createFakePlatform } from '../../../src/platform/testing/fake_platform';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { IDP, IDPType, idpTypeText } from '../../../src/login/helpers/service/idp';
-import { PlatformSettings } from '../../../src/login/helpers/host/platform_settings';
+import { IDP, IDPType, idpTypeText } from '../../../src/login/services/idp';
+import { PlatformSettings } from '../../../src/login/host/platform_settings';
 import { ServiceError } from '../../../src/platform/errors';
 import { INT_DOMAIN, PROD_DOMAIN } from '../../../src/platform/build_constants';
 import { SocketError } from '../../../src/platform/errors';

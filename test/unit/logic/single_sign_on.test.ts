@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Utils } from '../../../src/login/helpers/crypto/global_functions';
+import { Utils } from '../../../src/login/crypto/global_functions';
 import { LoginViewModel } from '../../../src/login/viewmodels/login_viewmodel';
 import { INT_DOMAIN } from '../../../src/platform/build_constants';
 import { PlatformException } from '../../../src/platform/errors';

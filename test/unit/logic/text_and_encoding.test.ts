@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { base64, base64Url } from '../../../src/login/helpers/crypto/base64';
-import { Utils } from '../../../src/login/helpers/crypto/global_functions';
-import { emojiRegex } from '../../../src/login/helpers/text/emoji_regex';
-import { decodeBody } from '../../../src/login/helpers/service/http_text';
-import { buildQuery, encodePathSegment } from '../../../src/login/helpers/service/url_encoding';
+import { base64, base64Url } from '../../../src/login/crypto/base64';
+import { Utils } from '../../../src/login/crypto/global_functions';
+import { emojiRegex } from '../../../src/login/text/emoji_regex';
+import { decodeBody } from '../../../src/login/services/http_text';
+import { buildQuery, encodePathSegment } from '../../../src/login/services/url_encoding';
 import { createFakePlatform } from '../../../src/platform/testing/fake_platform';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);

@@ -3,7 +3,7 @@ import { LOGIC_CHANNEL, UI_CHANNEL } from '../../../src/platform/bridge/channel_
 import { PlatformException } from '../../../src/platform/errors';
 import type { HttpResponse } from '../../../src/platform/http';
 import { textResponse } from '../../../src/platform/testing/fake_platform';
-import { UserInfo } from '../../../src/login/helpers/biometric/biometric_auth';
+import { UserInfo } from '../../../src/login/biometric/biometric_auth';
 import { answers, openPage, PageFixture, settle, type ServiceAnswer } from './page_fixture';
 
 const user = 'anna@vorn.com';

@@ -13,7 +13,7 @@ import {
   textResponse,
   type FakePlatform,
 } from '../../../src/platform/testing/fake_platform';
-import { UserInfo } from '../../../src/login/helpers/biometric/biometric_auth';
+import { UserInfo } from '../../../src/login/biometric/biometric_auth';
 import { LoginView } from '../../../src/login/pages/login_page';
 import { LoginState } from '../../../src/login/pages/login_state';
 import { uiSetupRecord } from '../../support/ui_setup_fixture';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
-import { TextEditingController } from '../../../src/login/helpers/text/text_editing_controller';
+import { TextEditingController } from '../../../src/login/text/text_editing_controller';
 import { ForgotPasswordBottom } from '../../../src/login/widgets/forgot_password_bottom';
 import { ForgotPasswordBox, type ForgotPasswordBoxProps } from '../../../src/login/widgets/forgot_password_box';
 

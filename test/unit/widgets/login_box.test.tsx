@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, fireEvent } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
-import { TextEditingController } from '../../../src/login/helpers/text/text_editing_controller';
+import { TextEditingController } from '../../../src/login/text/text_editing_controller';
 import type { LoginBoxProps } from '../../../src/login/widgets/login_box';
 import { mountLoginBox } from '../../support/login_box_fixture';
 

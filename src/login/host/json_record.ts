@@ -1,4 +1,4 @@
-import { DecodeError } from '../../../platform/errors';
+import { DecodeError } from '../../platform/errors';
 /** Decoding of the host's configuration records: strict types, a clear error for anything else. */
 
 

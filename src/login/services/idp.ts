@@ -1,8 +1,8 @@
-import { SocketError } from '../../../platform/errors';
+import { SocketError } from '../../platform/errors';
 import type { CustomNetwork } from './custom_network';
 import type { JsonObject } from '../host/json_record';
 import type { PlatformSettings } from '../host/platform_settings';
-import { ServiceError } from '../../../platform/errors';
+import { ServiceError } from '../../platform/errors';
 import { encodePathSegment, isDotSegment } from './url_encoding';
 import { parseJsonObject } from './web_service';
 

@@ -1,6 +1,6 @@
-import type { BiometricPromptOptions } from '../../../platform/device';
-import { describeError } from '../../../platform/errors';
-import type { Platform } from '../../../platform/platform';
+import type { BiometricPromptOptions } from '../../platform/device';
+import { describeError } from '../../platform/errors';
+import type { Platform } from '../../platform/platform';
 
 /** Texts of the platform's own biometric dialogs; English everywhere. */
 export const ANDROID_PROMPT_TEXTS: Readonly<Record<string, string>> = Object.freeze({
@@ -25,20 +25,24 @@ export const IOS_PROMPT_TEXTS: Readonly<Record<string, string>> = Object.freeze(
   cancelButton: 'OK',
 });
 
+/** What the device's prompt is asked with; the dialog texts follow the system. */
+export function biometricPromptOptions(os: 'ios' | 'android', reason: string): BiometricPromptOptions {
+  return {
+    reason,
+    useErrorDialogs: true,
+    stickyAuth: true,
+    sensitiveTransaction: true,
+    biometricOnly: true,
+    dialogTexts: os === 'ios' ? IOS_PROMPT_TEXTS : ANDROID_PROMPT_TEXTS,
+  };
+}
+
 /** The prompt's outcome: true once the user has passed it; false (and a console line) otherwise. */
 export async function showBiometricPrompt(platform: Platform, reason: string): Promise<boolean> {
   const os = platform.os;
   try {
     if (os !== 'ios' && os !== 'android') throw new Error('Biometric prompt not available on this system');
-    const options: BiometricPromptOptions = {
-      reason,
-      useErrorDialogs: true,
-      stickyAuth: true,
-      sensitiveTransaction: true,
-      biometricOnly: true,
-      dialogTexts: os === 'ios' ? IOS_PROMPT_TEXTS : ANDROID_PROMPT_TEXTS,
-    };
-    return (await platform.device.biometricAuthenticate(options)) === true;
+    return (await platform.device.biometricAuthenticate(biometricPromptOptions(os, reason))) === true;
   } catch (error) {
     platform.logger.line(describeError(error));
     return false;

@@ -1,8 +1,8 @@
-import { LOGIC_CHANNEL } from '../../../platform/bridge/channel_names';
-import { withTimeLimit } from '../../../platform/clock';
-import { describeError, ServiceError, SocketError, TimeoutError } from '../../../platform/errors';
-import { MAX_ANSWER_BYTES, type HttpRequest } from '../../../platform/http';
-import type { Platform } from '../../../platform/platform';
+import { LOGIC_CHANNEL } from '../../platform/bridge/channel_names';
+import { withTimeLimit } from '../../platform/clock';
+import { describeError, ServiceError, SocketError, TimeoutError } from '../../platform/errors';
+import { MAX_ANSWER_BYTES, type HttpRequest } from '../../platform/http';
+import type { Platform } from '../../platform/platform';
 import { decodeBody } from './http_text';
 import { Reachability } from './reachability';
 

@@ -1,4 +1,4 @@
-import { englishTexts } from '../localization/resources/string_resources_main';
+import { englishTexts } from '../resources/string_resources_main';
 import { MessageLookup } from './message_lookup';
 
 let _catalog: MessageLookup | undefined;

@@ -1,4 +1,4 @@
-import { INT_DOMAIN, PROD_DOMAIN } from '../../../platform/build_constants';
+import { INT_DOMAIN, PROD_DOMAIN } from '../../platform/build_constants';
 import { readOptionalString, type JsonObject } from './json_record';
 
 /** Environment and client identifier, as the host sends them with "setup_platform". */

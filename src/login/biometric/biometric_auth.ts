@@ -1,6 +1,6 @@
-import type { DeviceServices } from '../../../platform/device';
-import { describeError } from '../../../platform/errors';
-import type { Platform } from '../../../platform/platform';
+import type { DeviceServices } from '../../platform/device';
+import { describeError } from '../../platform/errors';
+import type { Platform } from '../../platform/platform';
 import { showBiometricPrompt } from './biometric_prompt';
 
 export type BiometricKind = 'face' | 'fingerprint' | 'iris';

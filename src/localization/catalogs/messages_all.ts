@@ -1,4 +1,4 @@
-import { canonicalizedLocale, resolveLocaleName } from '../localization/localizations_utils';
+import { canonicalizedLocale, resolveLocaleName } from '../localizations_utils';
 import { deferredCatalogNames, fetchCatalog } from './catalog_source';
 import { MessageLookup } from './message_lookup';
 import { messages as en } from './messages_en';

@@ -1,6 +1,6 @@
-import type { Clock } from '../../../platform/clock';
-import type { DeviceServices } from '../../../platform/device';
-import { PlatformException, SocketError } from '../../../platform/errors';
+import type { Clock } from '../../platform/clock';
+import type { DeviceServices } from '../../platform/device';
+import { PlatformException, SocketError } from '../../platform/errors';
 
 export interface ProbeEndpoint {
   readonly host: string;

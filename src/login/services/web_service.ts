@@ -1,5 +1,5 @@
-import { describeError, NetworkError, ServiceError } from '../../../platform/errors';
-import type { Platform } from '../../../platform/platform';
+import { describeError, NetworkError, ServiceError } from '../../platform/errors';
+import type { Platform } from '../../platform/platform';
 import type { CustomNetwork } from './custom_network';
 import type { JsonObject } from '../host/json_record';
 import type { TokenPair } from './jwt';

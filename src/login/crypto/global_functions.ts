@@ -1,5 +1,5 @@
 import { sha256 } from '@noble/hashes/sha2.js';
-import type { RandomSource } from '../../../platform/random';
+import type { RandomSource } from '../../platform/random';
 import { base64, base64Url } from './base64';
 
 const _utf8 = new TextEncoder();

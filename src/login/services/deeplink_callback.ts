@@ -1,7 +1,7 @@
 import type { CustomNetwork } from './custom_network';
 import { Jwt } from './jwt';
 import type { PlatformSettings } from '../host/platform_settings';
-import { ServiceError } from '../../../platform/errors';
+import { ServiceError } from '../../platform/errors';
 import { buildQuery } from './url_encoding';
 import { parseJsonObject } from './web_service';
 

@@ -1,0 +1,28 @@
+import { describeError } from '../../platform/errors';
+import type { Logger } from '../../platform/logger';
+import type { PlatformSettings } from '../host/platform_settings';
+import type { SendToService } from './request_path';
+import { SignInError } from './sign_in_error';
+import { encodePathSegment, isDotSegment } from './url_encoding';
+
+/**
+ * Asks for a password-reset message. Completes once the service has answered, whatever it said
+ * (nobody learns which usernames exist); fails with the connection's `SignInError` when no
+ * answer came.
+ */
+export async function requestPasswordReset(send: SendToService, settings: PlatformSettings, logger: Logger, userName: string): Promise<void> {
+  if (isDotSegment(userName)) {
+    // It would resolve to another path; nothing is sent.
+    logger.line(`password reset not requested: "${userName}" is not a valid username`);
+    return;
+  }
+  const url = `https://${settings.domain}/user-management/api/users/${encodePathSegment(userName)}/password-reset`;
+  logger.line(url);
+  try {
+    await send({ url, method: 'POST', contentType: 'application/json; charset=UTF-8' });
+  } catch (error) {
+    logger.line(describeError(error));
+    // Only a request that never reached the service fails the reset.
+    if (error instanceof SignInError && error.isConnectionFailure) throw error;
+  }
+}
