@@ -8,7 +8,7 @@ import type { OperatingSystem } from '../platform/os';
 import type { RandomSource } from '../platform/random';
 import { base64Url } from '../login/crypto/base64';
 import { ANDROID_PROMPT_TEXTS, IOS_PROMPT_TEXTS } from '../login/biometric/biometric_prompt';
-import { Utils } from '../login/crypto/global_functions';
+import { generateChallenge } from '../login/crypto/pkce';
 import { parseRecordArgument } from '../login/host/json_record';
 import { PlatformSettings } from '../login/host/platform_settings';
 import { UiSetup } from '../login/host/ui_setup';
@@ -433,7 +433,7 @@ export class ConformanceRun {
       ['redirect_uri', `${this.callbackScheme()}://login`],
       ['state', state],
       ['email', email],
-      ['code_challenge', Utils.generateChallenge(verifier)],
+      ['code_challenge', generateChallenge(verifier)],
       ['client_id', this.platformSettings.clientId],
     ]);
     const url = `https://${this.platformSettings.domain}/auth/v4.1/authentication-code?${query}`;

@@ -124,5 +124,12 @@ export function createBrowserPlatform(win: Window & typeof globalThis): Platform
       orientation?.lock?.('portrait-primary').catch(() => undefined);
     },
     readAsset: (url) => readBrowserAsset(win, url),
+    onVisible: (listener) => {
+      const onChange = () => {
+        if (win.document.visibilityState === 'visible') listener();
+      };
+      win.document.addEventListener('visibilitychange', onChange);
+      return () => win.document.removeEventListener('visibilitychange', onChange);
+    },
   };
 }
