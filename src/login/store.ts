@@ -88,6 +88,7 @@ export function createLoginStore(os: OperatingSystem): LoginStore {
   const userName = signal('');
   const password = signal('');
   const isUserNamePasswordMode = signal(true);
+  const isForgotPasswordMode = signal(false);
   const isWrongCredentials = signal(false);
   const isNotSsoUser = signal(false);
   const warningMessage = signal('');
@@ -95,7 +96,10 @@ export function createLoginStore(os: OperatingSystem): LoginStore {
   const offeredUserName = signal('');
   // Autofill and paste add white space around a username; it is not part of it.
   const typedUserName = computed(() => userName.value.trim());
-  const userNameMessageKey = computed(() => (isUserNamePasswordMode.value ? usernameMessageKey(typedUserName.value) : undefined));
+  // Only the sign-in box's username field checks the format.
+  const userNameMessageKey = computed(() =>
+    isUserNamePasswordMode.value && !isForgotPasswordMode.value ? usernameMessageKey(typedUserName.value) : undefined,
+  );
   const isBiometricAuthAvailable = computed(() => offeredUserName.value !== '' && offeredUserName.value === typedUserName.value);
   return {
     look: signal(null),
@@ -104,7 +108,7 @@ export function createLoginStore(os: OperatingSystem): LoginStore {
     password,
     hasTypedUserName: signal(false),
     isUserNamePasswordMode,
-    isForgotPasswordMode: signal(false),
+    isForgotPasswordMode,
     isMessageSent: signal(false),
     isBusy: signal(false),
     isSplashFinished: signal(false),

@@ -1,4 +1,3 @@
-import { batch } from '@preact/signals';
 import { AuthType } from '../host/auth_type';
 import { WIRE } from '../host/wire_texts';
 import { lookupIdentityProvider } from '../services/identity_provider';
@@ -34,13 +33,14 @@ export async function signIn(session: LoginSession, password: string, loginMetho
   // The attempt keeps the texts it started with, so a late reply to "get_email" cannot mix
   // another username into the credentials saved after it.
   const userName = store.userName.peek().trim();
-  batch(() => {
-    store.isWrongCredentials.value = false;
-    store.isNotSsoUser.value = false;
-    store.isBusy.value = true;
-  });
+  store.isWrongCredentials.value = false;
+  store.isNotSsoUser.value = false;
   notifyHost(session, 'save_email', userName);
-  const outcome = await attempt(session, attemptId, userName, password, loginMethod);
+  const running = attempt(session, attemptId, userName, password, loginMethod);
+  // The lookup is on its way before the busy screen is drawn: drawing first would hold the
+  // request back by a page's render. The boxes count as gone from here.
+  store.isBusy.value = true;
+  const outcome = await running;
   if (outcome !== 'superseded') later(session, FOLLOW_UP_MS, () => void followOutcome(session));
   return outcome;
 }

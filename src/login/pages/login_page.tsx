@@ -165,18 +165,21 @@ function ForgotPasswordPart({ session }: PartProps): JSX.Element {
   );
 }
 
-/** The spinner, its colour cycling back and forth for as long as it is on screen. */
+/** The spinner's colour cycle, running back and forth from its start until disposed. */
+export function spinnerColorAnimation(clock: Clock): ColorAnimation {
+  // The spinner's compositor draws the colour; the controller only keeps time.
+  const controller = new AnimationController(clock, SPINNER_CYCLE_MS, 'time');
+  controller.addStatusListener((status) => {
+    if (status === 'completed') controller.reverse();
+    else if (status === 'dismissed') controller.forward();
+  });
+  controller.forward();
+  return new ColorAnimation(controller, SPINNER_COLOR_BEGIN, SPINNER_COLOR_END);
+}
+
+/** The spinner, its colour cycling for as long as it is on screen. */
 function BusySpinner({ clock }: { clock: Clock }): JSX.Element {
-  const animation = useMemo(() => {
-    // The spinner's compositor draws the colour; the controller only keeps time.
-    const controller = new AnimationController(clock, SPINNER_CYCLE_MS, 'time');
-    controller.addStatusListener((status) => {
-      if (status === 'completed') controller.reverse();
-      else if (status === 'dismissed') controller.forward();
-    });
-    controller.forward();
-    return new ColorAnimation(controller, SPINNER_COLOR_BEGIN, SPINNER_COLOR_END);
-  }, [clock]);
+  const animation = useMemo(() => spinnerColorAnimation(clock), [clock]);
   useEffect(() => () => animation.controller.dispose(), [animation]);
   return <Spinner colorAnimation={animation} />;
 }
