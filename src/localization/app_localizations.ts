@@ -94,6 +94,10 @@ export class AppLocalizations {
     return _text('returntologin');
   }
 
+  get service_unavailable_error(): string {
+    return _text('service_unavailable_error');
+  }
+
   get show_password_btn_title(): string {
     return _text('show_password_btn_title');
   }

@@ -25,6 +25,7 @@ export function fillSavedUserName(store: LoginStore, text: string): void {
 function clearFailure(store: LoginStore): void {
   store.isWrongCredentials.value = false;
   store.isNotSsoUser.value = false;
+  store.isServiceUnavailable.value = false;
   store.warningMessage.value = '';
 }
 

@@ -56,6 +56,8 @@ export interface LoginStore {
 
   readonly isWrongCredentials: Signal<boolean>;
   readonly isNotSsoUser: Signal<boolean>;
+  /** The service could not answer the last attempt now. */
+  readonly isServiceUnavailable: Signal<boolean>;
   /** A pending "warning_message" shows the error line. */
   readonly warningMessage: Signal<string>;
   /** Where the focus goes after the latest failure; taken once by the box that shows it. */
@@ -91,6 +93,7 @@ export function createLoginStore(os: OperatingSystem): LoginStore {
   const isForgotPasswordMode = signal(false);
   const isWrongCredentials = signal(false);
   const isNotSsoUser = signal(false);
+  const isServiceUnavailable = signal(false);
   const warningMessage = signal('');
   const biometricKinds = signal<readonly BiometricKind[] | undefined>(undefined);
   const offeredUserName = signal('');
@@ -114,6 +117,7 @@ export function createLoginStore(os: OperatingSystem): LoginStore {
     isSplashFinished: signal(false),
     isWrongCredentials,
     isNotSsoUser,
+    isServiceUnavailable,
     warningMessage,
     failureFocus: signal(null),
     dialog: signal(null),
@@ -124,7 +128,7 @@ export function createLoginStore(os: OperatingSystem): LoginStore {
       shouldEnableLoginButton(typedUserName.value, password.value, isUserNamePasswordMode.value, userNameMessageKey.value === undefined),
     ),
     isContinueBtnEnabled: computed(() => typedUserName.value !== '' && !shouldShowErrorForUserNamePhoneNumber(typedUserName.value)),
-    hasLoginError: computed(() => isWrongCredentials.value || isNotSsoUser.value || warningMessage.value !== ''),
+    hasLoginError: computed(() => isWrongCredentials.value || isNotSsoUser.value || isServiceUnavailable.value || warningMessage.value !== ''),
     isBiometricAuthAvailable,
     biometricIconPath: computed(() => biometricIconFor(os, biometricKinds.value, isBiometricAuthAvailable.value)),
   };

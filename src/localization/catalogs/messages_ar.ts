@@ -26,6 +26,7 @@ export function messages(): MessageLookup {
     reset_password_screen: 'أدخل اسم المستخدم الخاص بك وسيتم إرسال رابط لإعادة تعيين كلمة المرور',
     reset_sent_title: 'تم الارسال',
     returntologin: 'العودة لتسجيل الدخول',
+    service_unavailable_error: 'الخدمة غير متاحة حاليًا. يُرجى المحاولة مرة أخرى لاحقًا.',
     show_password_btn_title: 'إظهار كلمة المرور',
     sign_sso_btn_title: 'تسجيل الدخول باستخدام تسجيل دخول مؤسستك',
     sign_user_password_btn_title: 'تسجيل الدخول باسم المستخدم وكلمة المرور',

@@ -26,6 +26,7 @@ export function messages(): MessageLookup {
     reset_password_screen: 'Geben Sie Ihren Benutzernamen ein und ein Link wird gesendet, um das Passwort zurückzusetzen',
     reset_sent_title: 'Nachricht gesendet',
     returntologin: 'Zurück zum Login',
+    service_unavailable_error: 'Der Dienst ist gerade nicht verfügbar. Bitte versuchen Sie es später erneut.',
     show_password_btn_title: 'Passwort anzeigen',
     sign_sso_btn_title: 'Melden Sie sich mit Ihrem Organisations-Login an',
     sign_user_password_btn_title: 'Melden Sie sich mit Benutzername und Passwort an',

@@ -26,6 +26,7 @@ export function messages(): MessageLookup {
     reset_password_screen: 'Εισαγάγετε το όνομα χρήστη σας και θα σταλεί ένας σύνδεσμος για να επαναφέρετε τον κωδικό πρόσβασης',
     reset_sent_title: 'Το μήνυμα στάλθηκε',
     returntologin: 'Επιστροφή στη σύνδεση',
+    service_unavailable_error: 'Η υπηρεσία δεν είναι διαθέσιμη αυτή τη στιγμή. Δοκιμάστε ξανά αργότερα.',
     show_password_btn_title: 'Εμφάνιση κωδικού πρόσβασης',
     sign_sso_btn_title: 'Συνδεθείτε με τα στοιχεία σύνδεσης του οργανισμού σας',
     sign_user_password_btn_title: 'Συνδεθείτε με το όνομα χρήστη και τον κωδικό πρόσβασης',

@@ -26,6 +26,7 @@ export function messages(): MessageLookup {
     reset_password_screen: 'Ingrese su nombre de usuario y se le enviará un enlace para restablecer la contraseña',
     reset_sent_title: 'Mensaje enviado',
     returntologin: 'Volver a iniciar sesión',
+    service_unavailable_error: 'El servicio no está disponible en este momento. Vuelva a intentarlo más tarde.',
     show_password_btn_title: 'Mostrar contraseña',
     sign_sso_btn_title: 'Inicie sesión con el inicio de sesión de su organización',
     sign_user_password_btn_title: 'Iniciar sesión con nombre de usuario y contraseña',

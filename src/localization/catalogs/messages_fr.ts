@@ -26,6 +26,7 @@ export function messages(): MessageLookup {
     reset_password_screen: "Entrez votre nom d'utilisateur et un lien sera envoyé pour réinitialiser le mot de passe",
     reset_sent_title: 'Message envoyé',
     returntologin: 'Revenir à la connexion',
+    service_unavailable_error: 'Le service n\'est pas disponible pour le moment. Veuillez réessayer plus tard.',
     show_password_btn_title: 'Afficher le mot de passe',
     sign_sso_btn_title: 'Connectez-vous avec la connexion de votre organisation',
     sign_user_password_btn_title: "Connectez-vous avec nom d'utilisateur et mot de passe",

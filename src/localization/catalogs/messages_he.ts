@@ -26,6 +26,7 @@ export function messages(): MessageLookup {
     reset_password_screen: 'הזן את שם המשתמש שלך וקישור יישלח לאיפוס הסיסמה',
     reset_sent_title: 'ההודעה נשלחה',
     returntologin: 'חזור להתחברות',
+    service_unavailable_error: 'השירות אינו זמין כרגע. נא לנסות שוב מאוחר יותר.',
     show_password_btn_title: 'הצגת הסיסמה',
     sign_sso_btn_title: 'התחבר באמצעות פרטי הארגון שלך',
     sign_user_password_btn_title: 'היכנס באמצעות שם משתמש וסיסמא',

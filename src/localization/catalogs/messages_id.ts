@@ -26,6 +26,7 @@ export function messages(): MessageLookup {
     reset_password_screen: 'Masukkan nama pengguna Anda dan tautan akan dikirim untuk mengatur ulang kata sandi',
     reset_sent_title: 'Pesan terkirim',
     returntologin: 'Kembali ke login',
+    service_unavailable_error: 'Layanan sedang tidak tersedia. Silakan coba lagi nanti.',
     show_password_btn_title: 'Tampilkan kata sandi',
     sign_sso_btn_title: 'Masuk dengan login organisasi Anda',
     sign_user_password_btn_title: 'Masuk dengan nama pengguna dan kata sandi',

@@ -26,6 +26,7 @@ export function messages(): MessageLookup {
     reset_password_screen: 'Inserisci il tuo nome utente e verrà inviato un collegamento per reimpostare la password',
     reset_sent_title: 'Messaggio inviato',
     returntologin: 'Torna al login',
+    service_unavailable_error: 'Il servizio non è al momento disponibile. Riprova più tardi.',
     show_password_btn_title: 'Mostra password',
     sign_sso_btn_title: 'Accedi con i dati di accesso della tua organizzazione',
     sign_user_password_btn_title: 'Accedi con nome utente e password',

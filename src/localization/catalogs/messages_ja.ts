@@ -26,6 +26,7 @@ export function messages(): MessageLookup {
     reset_password_screen: 'ユーザー名を入力すると、パスワードをリセットするためのリンクが送信されます',
     reset_sent_title: '送信されたメッセージ',
     returntologin: 'ログインに戻る',
+    service_unavailable_error: '現在サービスをご利用いただけません。しばらくしてからもう一度お試しください。',
     show_password_btn_title: 'パスワードを表示',
     sign_sso_btn_title: '組織のログインでサインインします',
     sign_user_password_btn_title: 'ユーザー名とパスワードでサインインします',

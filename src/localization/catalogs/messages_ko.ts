@@ -26,6 +26,7 @@ export function messages(): MessageLookup {
     reset_password_screen: '사용자 이름을 입력하면 비밀번호를 재설정 할 수있는 링크가 전송됩니다.',
     reset_sent_title: '메시지 전송 됨',
     returntologin: '로그인으로 돌아 가기',
+    service_unavailable_error: '현재 서비스를 이용할 수 없습니다. 잠시 후 다시 시도해 주세요.',
     show_password_btn_title: '비밀번호 표시',
     sign_sso_btn_title: '조직 로그인으로 로그인',
     sign_user_password_btn_title: '사용자 이름과 비밀번호로 로그인',

@@ -26,6 +26,7 @@ export function messages(): MessageLookup {
     reset_password_screen: 'Wpisz swoją nazwę użytkownika, a zostanie wysłany link do zresetowania hasła',
     reset_sent_title: 'Wiadomość wysłana',
     returntologin: 'Wróć do logowania',
+    service_unavailable_error: 'Usługa jest obecnie niedostępna. Spróbuj ponownie później.',
     show_password_btn_title: 'Pokaż hasło',
     sign_sso_btn_title: 'Zaloguj się przy użyciu loginu organizacji',
     sign_user_password_btn_title: 'Zaloguj się przy użyciu nazwy użytkownika i hasła',

@@ -26,6 +26,7 @@ export function messages(): MessageLookup {
     reset_password_screen: 'Digite seu nome de usuário e um link será enviado para redefinir a senha',
     reset_sent_title: 'Mensagem enviada',
     returntologin: 'Voltar para o login',
+    service_unavailable_error: 'O serviço não está disponível no momento. Tente novamente mais tarde.',
     show_password_btn_title: 'Mostrar senha',
     sign_sso_btn_title: 'Faça login com o login de sua organização',
     sign_user_password_btn_title: 'Entrar com nome de usuário e senha',

@@ -26,6 +26,7 @@ export function messages(): MessageLookup {
     reset_password_screen: 'Introduceți numele de utilizator și va fi trimis un link pentru a reseta parola',
     reset_sent_title: 'Mesaj trimis',
     returntologin: 'Reveniți la autentificare',
+    service_unavailable_error: 'Serviciul nu este disponibil momentan. Vă rugăm să încercați din nou mai târziu.',
     show_password_btn_title: 'Afișați parola',
     sign_sso_btn_title: 'Conectați-vă cu datele de conectare ale organizației dvs.',
     sign_user_password_btn_title: 'Conectați-vă cu numele de utilizator și parola',

@@ -26,6 +26,7 @@ export function messages(): MessageLookup {
     reset_password_screen: 'Введите свое имя пользователя, и будет отправлена ссылка для сброса пароля.',
     reset_sent_title: 'Сообщение отправлено',
     returntologin: 'Вернуться к логину',
+    service_unavailable_error: 'Сервис сейчас недоступен. Повторите попытку позже.',
     show_password_btn_title: 'Показать пароль',
     sign_sso_btn_title: 'Войдите, используя логин вашей организации',
     sign_user_password_btn_title: 'Войдите, используя имя пользователя и пароль',

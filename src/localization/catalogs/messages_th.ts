@@ -26,6 +26,7 @@ export function messages(): MessageLookup {
     reset_password_screen: 'ป้อนชื่อผู้ใช้ของคุณและลิงค์จะถูกส่งไปเพื่อรีเซ็ตรหัสผ่าน',
     reset_sent_title: 'ส่งข้อความ',
     returntologin: 'กลับไปที่ล็อกอิน',
+    service_unavailable_error: 'บริการไม่พร้อมใช้งานในขณะนี้ โปรดลองอีกครั้งในภายหลัง',
     show_password_btn_title: 'แสดงรหัสผ่าน',
     sign_sso_btn_title: 'ลงชื่อเข้าใช้ด้วยการเข้าสู่ระบบองค์กรของคุณ',
     sign_user_password_btn_title: 'ลงชื่อเข้าใช้ด้วยชื่อผู้ใช้และรหัสผ่าน',

@@ -26,6 +26,7 @@ export function messages(): MessageLookup {
     reset_password_screen: 'Kullanıcı adınızı girin ve şifreyi sıfırlamak için bir bağlantı gönderilecektir',
     reset_sent_title: 'Mesajı gönderildi',
     returntologin: 'Girişe dön',
+    service_unavailable_error: 'Hizmet şu anda kullanılamıyor. Lütfen daha sonra tekrar deneyin.',
     show_password_btn_title: 'Parolayı göster',
     sign_sso_btn_title: 'Kuruluş giriş bilgilerinizle oturum açın',
     sign_user_password_btn_title: 'Kullanıcı adı ve şifre ile giriş yapın',

@@ -26,6 +26,7 @@ export function messages(): MessageLookup {
     reset_password_screen: 'Nhập tên người dùng của bạn và một liên kết sẽ được gửi để đặt lại mật khẩu',
     reset_sent_title: 'Đã gửi tin nhắn',
     returntologin: 'Trở về trang đăng nhập',
+    service_unavailable_error: 'Dịch vụ hiện không khả dụng. Vui lòng thử lại sau.',
     show_password_btn_title: 'Hiện mật khẩu',
     sign_sso_btn_title: 'Đăng nhập bằng thông tin đăng nhập tổ chức của bạn',
     sign_user_password_btn_title: 'Đăng nhập bằng tên người dùng và mật khẩu',

@@ -26,6 +26,7 @@ export function messages(): MessageLookup {
     reset_password_screen: '输入您的用户名，将发送一个链接以重置密码',
     reset_sent_title: '讯息已发送',
     returntologin: '返回登录',
+    service_unavailable_error: '服务暂时不可用，请稍后再试。',
     show_password_btn_title: '显示密码',
     sign_sso_btn_title: '使用您的组织登录名登录',
     sign_user_password_btn_title: '使用用户名和密码登录',

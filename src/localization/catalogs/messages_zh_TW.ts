@@ -26,6 +26,7 @@ export function messages(): MessageLookup {
     reset_password_screen: '輸入您的用戶名，將發送一個鏈接以重置密碼',
     reset_sent_title: '訊息已發送',
     returntologin: '返回登錄',
+    service_unavailable_error: '服務暫時無法使用，請稍後再試。',
     show_password_btn_title: '顯示密碼',
     sign_sso_btn_title: '使用您的組織登錄名登錄',
     sign_user_password_btn_title: '使用用戶名和密碼登錄',

@@ -18,18 +18,22 @@ export interface FailureOutcome {
   /** The error line of the login box: a refused password, or an identifier that is not single sign-on. */
   readonly isWrongCredentials: boolean;
   readonly isNotSsoUser: boolean;
+  /** The error line says the service cannot answer now. */
+  readonly isServiceUnavailable: boolean;
   /** The no-connection dialog shows, and the attempt waits until it is closed. */
   readonly showsNoConnectionDialog: boolean;
   readonly consoleLine: string | undefined;
   /** Only the service's refusal of the credentials deletes the saved ones. */
   readonly deletesSavedCredentials: boolean;
-  readonly focus: FailureFocus;
+  /** Where the user acts next; none when there is nothing to correct. */
+  readonly focus: FailureFocus | null;
 }
 
 /**
- * The failure table of a sign-in attempt. An answer that never came is told as no connection
- * and keeps the saved credentials; every other error is told as a refusal of what was typed,
- * but deletes the saved credentials only when the service did refuse them.
+ * The failure table of a sign-in attempt. An answer that never came is told as no connection,
+ * and a service that cannot answer now as unavailable; both keep the saved credentials. Every
+ * other error is told as a refusal of what was typed, but deletes the saved credentials only
+ * when the service did refuse them.
  */
 export function failureOutcome(failure: AttemptFailure, isUserNamePasswordMode: boolean): FailureOutcome {
   const refusedLine = (error: SignInError, deletes: boolean): FailureOutcome => ({
@@ -39,8 +43,9 @@ export function failureOutcome(failure: AttemptFailure, isUserNamePasswordMode: 
     ],
     isWrongCredentials: isUserNamePasswordMode,
     isNotSsoUser: !isUserNamePasswordMode,
+    isServiceUnavailable: false,
     showsNoConnectionDialog: false,
-    consoleLine: `${WIRE.attemptFailed}${describeError(error)}`,
+    consoleLine: `${WIRE.attemptFailed}${error.consoleText}`,
     deletesSavedCredentials: deletes && isUserNamePasswordMode,
     focus: isUserNamePasswordMode ? 'password' : 'username',
   });
@@ -49,6 +54,7 @@ export function failureOutcome(failure: AttemptFailure, isUserNamePasswordMode: 
       hostErrors: [new LoginError(Domain.not_sso_user)],
       isWrongCredentials: false,
       isNotSsoUser: true,
+      isServiceUnavailable: false,
       showsNoConnectionDialog: false,
       consoleLine: undefined,
       deletesSavedCredentials: false,
@@ -62,6 +68,7 @@ export function failureOutcome(failure: AttemptFailure, isUserNamePasswordMode: 
         hostErrors: [new LoginError(Domain.no_internet_connection)],
         isWrongCredentials: false,
         isNotSsoUser: false,
+        isServiceUnavailable: false,
         showsNoConnectionDialog: true,
         consoleLine: undefined,
         deletesSavedCredentials: false,
@@ -69,6 +76,24 @@ export function failureOutcome(failure: AttemptFailure, isUserNamePasswordMode: 
       };
     case 'refused':
       return refusedLine(failure, true);
+    case 'unavailable':
+      // Nothing the user typed was refused: the credentials stay, and there is nothing to correct.
+      return {
+        hostErrors: [
+          new LoginError(Domain.http_error, { info: describeError(failure) }),
+          new LoginError(Domain.service_unavailable, {
+            status: failure.status ?? 0,
+            ...(failure.retryAfterSeconds === undefined ? {} : { retryAfter: failure.retryAfterSeconds }),
+          }),
+        ],
+        isWrongCredentials: false,
+        isNotSsoUser: false,
+        isServiceUnavailable: true,
+        showsNoConnectionDialog: false,
+        consoleLine: `${WIRE.attemptFailed}${failure.consoleText}`,
+        deletesSavedCredentials: false,
+        focus: null,
+      };
     case 'failed':
     case 'invalid_username':
     case 'bad_redirect':
@@ -94,6 +119,7 @@ export async function endFailedAttempt(session: LoginSession, attemptId: number,
     store.isBusy.value = false;
     store.isWrongCredentials.value = outcome.isWrongCredentials;
     store.isNotSsoUser.value = outcome.isNotSsoUser;
+    store.isServiceUnavailable.value = outcome.isServiceUnavailable;
     store.failureFocus.value = outcome.focus;
   });
   for (const error of outcome.hostErrors) session.logic.invokeMethod('login_failed', error.toJson()).catch(() => undefined);

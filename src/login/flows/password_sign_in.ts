@@ -35,6 +35,7 @@ export async function signIn(session: LoginSession, password: string, loginMetho
   const userName = store.userName.peek().trim();
   store.isWrongCredentials.value = false;
   store.isNotSsoUser.value = false;
+  store.isServiceUnavailable.value = false;
   notifyHost(session, 'save_email', userName);
   const running = attempt(session, attemptId, userName, password, loginMethod);
   // The lookup is on its way before the busy screen is drawn: drawing first would hold the

@@ -4,19 +4,24 @@ export enum Domain {
   not_sso_user = 'not_sso_user',
   http_error = 'http_error',
   no_internet_connection = 'no_internet_connection',
+  /** The service could not answer now; "userInfo" holds its "status" and, when it gave one, "retryAfter" in seconds. */
+  service_unavailable = 'service_unavailable',
 }
+
+/** A value of "userInfo": a text, or a number (the unavailable service's status and wait). */
+export type UserInfoValue = string | number;
 
 export interface LoginErrorJson {
   _domain: string;
-  userInfo: Record<string, string>;
+  userInfo: Record<string, UserInfoValue>;
 }
 
 /** The record that the host receives with "login_failed". */
 export class LoginError {
   readonly errorDomain: string;
-  readonly userInfo: Record<string, string>;
+  readonly userInfo: Record<string, UserInfoValue>;
 
-  constructor(domain: Domain, userInfo: Record<string, string> = {}) {
+  constructor(domain: Domain, userInfo: Record<string, UserInfoValue> = {}) {
     this.errorDomain = domain;
     this.userInfo = { ...userInfo };
   }

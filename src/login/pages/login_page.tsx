@@ -132,6 +132,7 @@ function LoginBoxPart({ session }: PartProps): JSX.Element {
       isUserNamePasswordMode={store.isUserNamePasswordMode.value}
       isLoginBtnEnabled={store.isLoginBtnEnabled.value}
       hasLoginError={store.hasLoginError.value}
+      isServiceUnavailable={store.isServiceUnavailable.value}
       takeFailureFocus={() => takeFailureFocus(store)}
     />
   );

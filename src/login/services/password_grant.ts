@@ -2,7 +2,7 @@ import type { PlatformSettings } from '../host/platform_settings';
 import { WIRE } from '../host/wire_texts';
 import { optionalString, parseJsonObject } from './json_answer';
 import type { SendToService } from './request_path';
-import { SignInError } from './sign_in_error';
+import { answerError, SignInError } from './sign_in_error';
 import type { TokenPair } from './token_pair';
 
 /** The password grant: the credentials for the token pair. */
@@ -12,9 +12,7 @@ export async function passwordGrant(send: SendToService, settings: PlatformSetti
   const body = JSON.stringify({ user_name: userName, password, grant_type: 'password' });
   const answer = await send({ url, method: 'POST', body });
   const status = answer.statusCode;
-  if (status !== 200 && status !== 202) {
-    throw new SignInError(status >= 400 && status < 500 ? 'refused' : 'failed', WIRE.grantRefused, { status });
-  }
+  if (status !== 200 && status !== 202) throw answerError(answer, WIRE.grantRefused) ?? new SignInError('failed', WIRE.grantRefused, { status });
   const map = parseJsonObject(answer.body);
   const accessToken = optionalString(map, 'access_token');
   const refreshToken = optionalString(map, 'refresh_token');

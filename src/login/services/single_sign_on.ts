@@ -41,10 +41,13 @@ export interface Redirect {
 const _secretParameters = new Set(['code', 'code_verifier']);
 const _mask = '***';
 
-/** Text form of a parameter map: {key: value, key: value}, with the code and verifier masked. */
+/**
+ * Text form of a redirect's parameters for error texts: {key: value, key: value}, every value
+ * masked but the state's. A forged redirect may carry tokens or a password in any parameter.
+ */
 export function parametersText(parameters: Readonly<Record<string, string>>): string {
   return `{${Object.entries(parameters)
-    .map(([key, value]) => `${key}: ${_secretParameters.has(key) ? _mask : value}`)
+    .map(([key, value]) => `${key}: ${key === 'state' ? value : _mask}`)
     .join(', ')}}`;
 }
 

@@ -16,6 +16,8 @@ export interface LoginBoxProps {
   isUserNamePasswordMode: boolean;
   isLoginBtnEnabled: boolean;
   hasLoginError: boolean;
+  /** The error line says the service cannot answer now, in place of a refusal. */
+  isServiceUnavailable?: boolean;
   /** The field a failed attempt left the user to correct, once: the box focuses it when it shows. */
   takeFailureFocus?: () => 'username' | 'password' | null;
 }
@@ -157,7 +159,11 @@ export class LoginBox extends Component<LoginBoxProps, LoginBoxState> {
         <div class="login-box__error-region">
           {props.hasLoginError && (
             <div class="login-box__error" id={errorLineId} role="alert">
-              {isUserNamePasswordMode ? strings.wrong_pass_user_error_title : strings.invalid_identifier_sso}
+              {props.isServiceUnavailable
+                ? strings.service_unavailable_error
+                : isUserNamePasswordMode
+                  ? strings.wrong_pass_user_error_title
+                  : strings.invalid_identifier_sso}
             </div>
           )}
         </div>

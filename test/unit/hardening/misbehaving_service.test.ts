@@ -26,6 +26,8 @@ type Outcome =
   | 'no connection'
   /** "http_error" with its text, then "wrong_credentials", and the error line. */
   | 'refused'
+  /** "http_error" with its text, then "service_unavailable" with the status; the credentials stay. */
+  | 'unavailable'
   | 'signed in';
 
 interface Case {
@@ -46,8 +48,8 @@ const lookupCases: Case[] = [
   { name: 'headers, then silence', lookup: faults.stallAfterHeaders(), timesOut: true, outcome: 'no connection' },
   { name: 'a connection reset', lookup: faults.reset(), outcome: 'no connection' },
   { name: 'a body cut short', lookup: faults.truncated('{"idpType":"vo'), outcome: 'no connection' },
-  { name: 'a 500', lookup: faults.text(500, 'Internal Server Error', 'text/plain'), outcome: 'no connection' },
-  { name: 'a 503 with an HTML page', lookup: faults.text(503, '<html>busy</html>', 'text/html'), outcome: 'no connection' },
+  { name: 'a 500', lookup: faults.text(500, 'Internal Server Error', 'text/plain'), outcome: 'unavailable' },
+  { name: 'a 503 with an HTML page', lookup: faults.text(503, '<html>busy</html>', 'text/html'), outcome: 'unavailable' },
   { name: 'a 400', lookup: faults.text(400, 'bad user'), outcome: 'refused', refusesCredentials: true, info: /^fail_to_get_ipd_for_email: ann@vorn\.example error: bad user$/ },
   { name: 'a 200 with an HTML page', lookup: htmlPage, outcome: 'refused' },
   { name: 'a 200 with invalid JSON', lookup: faults.text(200, '{"idpType": vorn'), outcome: 'refused' },
@@ -69,9 +71,9 @@ const grantCases: Case[] = [
   { name: 'headers, then silence', lookup: vorn, grant: faults.stallAfterHeaders(), timesOut: true, outcome: 'no connection' },
   { name: 'a connection reset', lookup: vorn, grant: faults.reset(), outcome: 'no connection' },
   { name: 'a body cut short', lookup: vorn, grant: faults.truncated('{"access_token":"ac'), outcome: 'no connection' },
-  // Every refusal of the grant, server errors included, is "unable to perform request!".
-  { name: 'a 500', lookup: vorn, grant: faults.text(500, 'oops', 'text/plain'), outcome: 'refused', info: /^unable to perform request!$/ },
-  { name: 'a 502 with an HTML page', lookup: vorn, grant: faults.text(502, '<html>gateway</html>', 'text/html'), outcome: 'refused', info: /^unable to perform request!$/ },
+  // Every failed grant's text is "unable to perform request!"; a server error says the service is unavailable.
+  { name: 'a 500', lookup: vorn, grant: faults.text(500, 'oops', 'text/plain'), outcome: 'unavailable', info: /^unable to perform request!$/ },
+  { name: 'a 502 with an HTML page', lookup: vorn, grant: faults.text(502, '<html>gateway</html>', 'text/html'), outcome: 'unavailable', info: /^unable to perform request!$/ },
   { name: 'a 401', lookup: vorn, grant: faults.json(401, { error: 'invalid_grant' }), outcome: 'refused', refusesCredentials: true, info: /^unable to perform request!$/ },
   { name: 'a 200 with an HTML page', lookup: vorn, grant: htmlPage, outcome: 'refused' },
   { name: 'a 200 with invalid JSON', lookup: vorn, grant: faults.text(200, '{"access_token":'), outcome: 'refused' },
@@ -164,7 +166,21 @@ describe.each([
         expect(p.store.dialog.value).toBeNull();
         expect(p.saved()).toEqual(c.refusesCredentials ? { userName: undefined, password: undefined } : earlier);
         expect(p.store.isBiometricAuthAvailable.value).toBe(!c.refusesCredentials);
-        expect(p.platform.recordingLogger.lines).toContain(`Authentication failed failed. Error: ${info}`);
+        // The console names the lookup and its status, never the username the host's text holds.
+        // (Every refused lookup here is a 400.)
+        const consoleText = info.startsWith('fail_to_get_ipd_for_email') ? 'fail_to_get_ipd_for_email: status 400' : info;
+        expect(p.platform.recordingLogger.lines).toContain(`Authentication failed failed. Error: ${consoleText}`);
+        expect(p.platform.recordingLogger.lines.join('\n')).not.toContain(USER);
+        break;
+      }
+      case 'unavailable': {
+        expect(domains).toEqual(['http_error', 'service_unavailable']);
+        const info = (p.host.callsOf('login_failed')[0]?.arguments as { userInfo: { info: string } }).userInfo.info;
+        if (c.info) expect(info).toMatch(c.info);
+        expect(p.store.isServiceUnavailable.value).toBe(true);
+        expect(p.store.isWrongCredentials.value).toBe(false);
+        expect(p.saved()).toEqual(earlier);
+        expect(p.store.isBiometricAuthAvailable.value).toBe(true);
         break;
       }
       case 'signed in':

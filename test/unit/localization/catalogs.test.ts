@@ -17,7 +17,7 @@ const keys = [
   'login_button_title', 'login_subtitle', 'no_connection', 'no_connection_body',
   'not_sso_user_error_title', 'okay', 'or_separator', 'password_text_field_hint',
   'phone_only_validation_error', 'phone_pass_text_field_hint', 'reset_link_sent_1',
-  'reset_password_screen', 'reset_sent_title', 'returntologin', 'show_password_btn_title',
+  'reset_password_screen', 'reset_sent_title', 'returntologin', 'service_unavailable_error', 'show_password_btn_title',
   'sign_sso_btn_title', 'sign_user_password_btn_title', 'sso_login', 'touchid',
   'trouble_login_txt', 'user_identifier', 'username', 'username_phone_validation_error',
   'welcome', 'wrong_pass_user_error_title',
@@ -28,11 +28,11 @@ function text(catalog: () => MessageLookup, key: string): string | undefined {
 }
 
 describe('every catalog', () => {
-  it('English defaults cover the 32 keys in catalog order', () => {
+  it('English defaults cover the 33 keys in catalog order', () => {
     expect(messageKeys).toEqual(keys);
   });
 
-  it.each(catalogs)('%s is named after its file and holds the 32 keys in order, none empty', (name, catalog) => {
+  it.each(catalogs)('%s is named after its file and holds the 33 keys in order, none empty', (name, catalog) => {
     const lookup = catalog();
     expect(lookup.localeName).toBe(name);
     expect([...lookup.messages.keys()]).toEqual(keys);

@@ -15,7 +15,7 @@ describe('password reset', () => {
   it.each([
     ['+4917012345678', '/user-management/api/users/%2B4917012345678/password-reset'],
     ['a/b@x.io', '/user-management/api/users/a%2Fb%40x.io/password-reset'],
-  ])('%j: a POST with no body and its own content type, the URL on the console', async (userName, path) => {
+  ])('%j: a POST with no body and its own content type; the console names the path without the user', async (userName, path) => {
     const platform = installStandinPlatform(env.standin);
     env.standin.reply({ status: 500 });
     await requestPasswordReset(platform.send, prod, platform.logger, userName);
@@ -23,7 +23,8 @@ describe('password reset', () => {
     const [request] = env.standin.requests;
     expect([request?.domain, request?.method, request?.path, request?.body.length]).toEqual([PROD_DOMAIN, 'POST', path, 0]);
     expect(request?.headers['content-type']).toBe('application/json; charset=UTF-8');
-    expect(platform.recordingLogger.lines).toEqual([`https://${PROD_DOMAIN}${path}`]);
+    expect(platform.recordingLogger.lines).toEqual(['password reset: POST /user-management/api/users/…/password-reset', 'password reset: status 500']);
+    expect(platform.recordingLogger.lines.join('\n')).not.toContain(path.split('/')[4]);
   });
 
   it('waits for the answer at most 10 s, and tells the host nothing', async () => {
@@ -45,10 +46,7 @@ describe('password reset', () => {
       code: 'no_connection',
       message: 'connection refused',
     });
-    expect(platform.recordingLogger.lines).toEqual([
-      `https://${PROD_DOMAIN}/user-management/api/users/u%40x.io/password-reset`,
-      'connection refused',
-    ]);
+    expect(platform.recordingLogger.lines).toEqual(['password reset: POST /user-management/api/users/…/password-reset', 'password reset: connection refused']);
     expect(platform.host.calls).toEqual([]);
   });
 
@@ -67,6 +65,6 @@ describe('password reset', () => {
     await requestPasswordReset(platform.send, prod, platform.logger, userName);
     await settle();
     expect(env.standin.requests).toEqual([]);
-    expect(platform.recordingLogger.lines).toEqual([`password reset not requested: "${userName}" is not a valid username`]);
+    expect(platform.recordingLogger.lines).toEqual(['password reset not requested: not a valid username']);
   });
 });

@@ -50,7 +50,9 @@ describe('password grant', () => {
   it.each([
     ['400', jsonReply(400, { access_token: 'A', refresh_token: 'R' }), 'refused', 'unable to perform request!'],
     ['401', { status: 401, body: 'nope' }, 'refused', 'unable to perform request!'],
-    ['500', { status: 500 }, 'failed', 'unable to perform request!'],
+    ['408', { status: 408 }, 'unavailable', 'unable to perform request!'],
+    ['500', { status: 500 }, 'unavailable', 'unable to perform request!'],
+    ['302', { status: 302 }, 'failed', 'unable to perform request!'],
     ['bad JSON', { status: 200, body: '{"access_token":' }, 'failed', 'the response body is not valid JSON (16 characters)'],
     ['a JSON list', jsonReply(200, ['A']), 'failed', 'expected a JSON object'],
     ['a numeric token', jsonReply(200, { access_token: 7, refresh_token: 'R' }), 'failed', 'access_token: expected a string'],
@@ -109,9 +111,12 @@ describe('identity-provider lookup', () => {
   it.each([
     ['400 with a body', { status: 400, body: 'no such user' }, 'refused', 'fail_to_get_ipd_for_email: u@x.io error: no such user'],
     ['400 empty', { status: 400 }, 'refused', 'fail_to_get_ipd_for_email: u@x.io error: '],
+    // Any 4xx but 408 and 429 is a refusal; those two and a 5xx, a service that cannot answer now.
+    ['404', { status: 404 }, 'refused', 'fail_to_get_ipd_for_email: u@x.io error: '],
+    ['503', { status: 503, body: 'busy' }, 'unavailable', 'fail_to_get_ipd_for_email: u@x.io error: busy'],
+    ['429', { status: 429, body: 'slow down' }, 'unavailable', 'fail_to_get_ipd_for_email: u@x.io error: slow down'],
     // Any other status counts as no connection.
-    ['503', { status: 503, body: 'busy' }, 'no_connection', 'fail_to_get_ipd_for_email: u@x.io error: busy'],
-    ['404', { status: 404 }, 'no_connection', 'fail_to_get_ipd_for_email: u@x.io error: '],
+    ['302', { status: 302 }, 'no_connection', 'fail_to_get_ipd_for_email: u@x.io error: '],
     ['200 not an object', { status: 200, body: '"vorn"' }, 'failed', 'expected a JSON object'],
     ['200 bad JSON', { status: 200, body: 'vorn' }, 'failed', 'the response body is not valid JSON (4 characters)'],
     ['200 without idpType', jsonReply(200, { type: 'vorn' }), 'failed', 'idpType: expected a string'],

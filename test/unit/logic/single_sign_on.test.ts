@@ -169,7 +169,14 @@ describe('single sign-on callback ("inject")', () => {
   });
 
   it.each([
-    ['a wrong state', (session: LoginSession) => redirect(session, 'code=k&state=forged&x=1'), 'unable_to_parse: {code: ***, state: forged, x: 1}'],
+    ['a wrong state', (session: LoginSession) => redirect(session, 'code=k&state=forged&x=1'), 'unable_to_parse: {code: ***, state: forged, x: ***}'],
+    // A forged redirect: a second line in the state, and secrets in other parameters.
+    [
+      'a forged state and token parameters',
+      (session: LoginSession) =>
+        redirect(session, 'code=k&state=x%0Alogin_success%20%7B%22authentication_token%22%3A%22FORGED%22%7D&access_token=AT&id_token=IT&refresh_token=RT&password=PW'),
+      'unable_to_parse: {code: ***, state: x login_success {"authentication_token":"FORGED"}, access_token: ***, id_token: ***, refresh_token: ***, password: ***}',
+    ],
     ['no state', (session: LoginSession) => redirect(session, 'code=k'), 'unable_to_parse: {code: ***}'],
     ['no code', (session: LoginSession) => redirect(session, 'state=STATE'), 'unable_to_parse: '],
     ['an unknown host', (session: LoginSession) => `${scheme}://evil?code=k&state=${session.signOn?.state}`, 'unknown_host: evil'],

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LOGIC_CHANNEL } from '../../../src/platform/bridge/channel_names';
 import { PlatformException } from '../../../src/platform/errors';
+import { textResponse } from '../../../src/platform/testing/fake_platform';
 import { answers, openPage, settle, type ServiceAnswer } from './page_fixture';
 
 const user = 'anna@vorn.com';
@@ -18,6 +19,7 @@ interface FailureCase {
   domains: unknown[];
   isWrongCredentials: boolean;
   isNotSsoUser: boolean;
+  isServiceUnavailable?: boolean;
   dialog: boolean;
   credentials: Credentials;
   /** Biometric availability one second after the attempt. */
@@ -28,22 +30,72 @@ const noInternet = { _domain: 'no_internet_connection', userInfo: {} };
 const httpError = (info: string) => ({ _domain: 'http_error', userInfo: { info } });
 const wrongCredentials = { _domain: 'wrong_credentials', userInfo: {} };
 const notSsoUser = { _domain: 'not_sso_user', userInfo: {} };
+const unavailable = (status: number, retryAfter?: number) => ({
+  _domain: 'service_unavailable',
+  userInfo: retryAfter === undefined ? { status } : { status, retryAfter },
+});
 const lookup400 = `fail_to_get_ipd_for_email: ${user} error: {"error":"bad"}`;
+const lookupFailure = (body: string) => `fail_to_get_ipd_for_email: ${user} error: ${body}`;
+const withRetryAfter = (status: number, value: string): ServiceAnswer => {
+  const answer = textResponse(status, 'later');
+  return { ...answer, headers: { ...answer.headers, 'retry-after': value, date: 'Sun, 20 Dec 2026 10:00:00 GMT' } };
+};
+
+/**
+ * Every status the lookup or the grant may answer with: a 4xx but 408 and 429 is a refusal, which
+ * deletes the saved credentials; a 408, a 429 or a 5xx is a service that cannot answer now, which
+ * keeps them and says so.
+ */
+function statusRows(step: 'lookup' | 'grant'): FailureCase[] {
+  const refused = (status: number): FailureCase => ({
+    name: `${step} answered ${status}`,
+    mode: 'password',
+    lookup: step === 'lookup' ? () => answers.status(status, 'no') : answers.vorn,
+    grant: step === 'grant' ? () => answers.status(status, 'no') : undefined,
+    domains: [httpError(step === 'lookup' ? lookupFailure('no') : 'unable to perform request!'), wrongCredentials],
+    isWrongCredentials: true,
+    isNotSsoUser: false,
+    dialog: false,
+    credentials: 'deleted',
+    availableAfter: false,
+  });
+  const notNow = (status: number, answer: () => ServiceAnswer, retryAfter?: number): FailureCase => ({
+    name: `${step} answered ${status}${retryAfter === undefined ? '' : ` asking to retry after ${retryAfter} s`}`,
+    mode: 'password',
+    lookup: step === 'lookup' ? answer : answers.vorn,
+    grant: step === 'grant' ? answer : undefined,
+    domains: [httpError(step === 'lookup' ? lookupFailure('later') : 'unable to perform request!'), unavailable(status, retryAfter)],
+    isWrongCredentials: false,
+    isNotSsoUser: false,
+    isServiceUnavailable: true,
+    dialog: false,
+    credentials: 'kept',
+    availableAfter: true,
+  });
+  return [
+    ...[400, 401, 403, 404].map(refused),
+    ...[408, 429, 500, 503].map((status) => notNow(status, () => answers.status(status, 'later'))),
+    notNow(503, () => withRetryAfter(503, '120'), 120),
+    notNow(429, () => withRetryAfter(429, 'Sun, 20 Dec 2026 10:05:00 GMT'), 300),
+  ];
+}
 
 // What the host and the user see when an attempt fails, by cause and mode. Only a refusal by the
 // service (a 4xx) deletes the saved credentials; an answer that never came keeps them offered.
 const failureTable: FailureCase[] = [
-  { name: 'lookup answered 503 (a socket error)', mode: 'password', lookup: () => answers.status(503, 'down'), domains: [noInternet], isWrongCredentials: false, isNotSsoUser: false, dialog: true, credentials: 'kept', availableAfter: true },
+  { name: 'lookup answered 302 (no connection, as any status it does not know)', mode: 'password', lookup: () => answers.status(302, ''), domains: [noInternet], isWrongCredentials: false, isNotSsoUser: false, dialog: true, credentials: 'kept', availableAfter: true },
   { name: 'lookup times out', mode: 'password', lookup: answers.timeout, domains: [noInternet], isWrongCredentials: false, isNotSsoUser: false, dialog: true, credentials: 'kept', availableAfter: true },
   { name: 'grant connection refused', mode: 'password', lookup: answers.vorn, grant: answers.socket, domains: [noInternet], isWrongCredentials: false, isNotSsoUser: false, dialog: true, credentials: 'kept', availableAfter: true },
   { name: 'grant times out', mode: 'password', lookup: answers.vorn, grant: answers.timeout, domains: [noInternet], isWrongCredentials: false, isNotSsoUser: false, dialog: true, credentials: 'kept', availableAfter: true },
   { name: 'lookup answered 400', mode: 'password', lookup: () => answers.status(400, '{"error":"bad"}'), domains: [httpError(lookup400), wrongCredentials], isWrongCredentials: true, isNotSsoUser: false, dialog: false, credentials: 'deleted', availableAfter: false },
   { name: 'grant refused (401)', mode: 'password', lookup: answers.vorn, grant: () => answers.status(401, '{"error":"invalid_grant"}'), domains: [httpError('unable to perform request!'), wrongCredentials], isWrongCredentials: true, isNotSsoUser: false, dialog: false, credentials: 'deleted', availableAfter: false },
-  { name: 'grant answered 503', mode: 'password', lookup: answers.vorn, grant: () => answers.status(503, 'busy'), domains: [httpError('unable to perform request!'), wrongCredentials], isWrongCredentials: true, isNotSsoUser: false, dialog: false, credentials: 'kept', availableAfter: true },
+  { name: 'grant answered 302', mode: 'password', lookup: answers.vorn, grant: () => answers.status(302, ''), domains: [httpError('unable to perform request!'), wrongCredentials], isWrongCredentials: true, isNotSsoUser: false, dialog: false, credentials: 'kept', availableAfter: true },
   { name: 'grant answered 200 with broken JSON', mode: 'password', lookup: answers.vorn, grant: () => answers.status(200, '{"access_token":'), domains: [httpError('the response body is not valid JSON (16 characters)'), wrongCredentials], isWrongCredentials: true, isNotSsoUser: false, dialog: false, credentials: 'kept', availableAfter: true },
   { name: 'lookup answered 400 in single sign-on', mode: 'sso', lookup: () => answers.status(400, '{"error":"bad"}'), domains: [httpError(lookup400), notSsoUser], isWrongCredentials: false, isNotSsoUser: true, dialog: false, credentials: 'kept', availableAfter: true },
-  { name: 'lookup answered 500 in single sign-on', mode: 'sso', lookup: () => answers.status(500), domains: [noInternet], isWrongCredentials: false, isNotSsoUser: false, dialog: true, credentials: 'kept', availableAfter: true },
+  { name: 'lookup answered 500 in single sign-on', mode: 'sso', lookup: () => answers.status(500, 'later'), domains: [httpError(lookupFailure('later')), unavailable(500)], isWrongCredentials: false, isNotSsoUser: false, isServiceUnavailable: true, dialog: false, credentials: 'kept', availableAfter: true },
   { name: 'own-provider user in single sign-on', mode: 'sso', lookup: answers.vorn, domains: [notSsoUser], isWrongCredentials: false, isNotSsoUser: true, dialog: false, credentials: 'kept', availableAfter: true },
+  ...statusRows('lookup'),
+  ...statusRows('grant'),
 ];
 
 describe('a failed sign-in attempt', () => {
@@ -65,9 +117,11 @@ describe('a failed sign-in attempt', () => {
     expect(page.store.isBusy.value).toBe(false);
     expect(page.store.isWrongCredentials.value).toBe(row.isWrongCredentials);
     expect(page.store.isNotSsoUser.value).toBe(row.isNotSsoUser);
-    expect(page.store.hasLoginError.value).toBe(row.isWrongCredentials || row.isNotSsoUser);
+    expect(page.store.isServiceUnavailable.value).toBe(row.isServiceUnavailable ?? false);
+    expect(page.store.hasLoginError.value).toBe(row.isWrongCredentials || row.isNotSsoUser || (row.isServiceUnavailable ?? false));
     expect(page.store.dialog.value).toBe(row.dialog ? 'ios' : null);
-    expect(page.store.failureFocus.value).toBe(row.dialog ? 'dialog' : row.mode === 'sso' ? 'username' : 'password');
+    const focus = row.dialog ? 'dialog' : row.isServiceUnavailable ? null : row.mode === 'sso' ? 'username' : 'password';
+    expect(page.store.failureFocus.value).toBe(focus);
     if (row.dialog) {
       // The attempt waits for the dialog.
       expect(ended).toBe(false);
