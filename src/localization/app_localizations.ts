@@ -134,8 +134,8 @@ export class AppLocalizations {
 
 const _defaultHandle = new AppLocalizations();
 
-/** Screen code's way to its texts: `Strings.of(context).login_button_title`. */
-export const Strings: { readonly of: (context?: unknown) => AppLocalizations } = Object.freeze({
+/** Screen code's way to its texts: `Strings.of().login_button_title`. */
+export const Strings: { readonly of: () => AppLocalizations } = Object.freeze({
   of: () => _lastLoaded ?? _defaultHandle,
 });
 

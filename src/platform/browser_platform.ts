@@ -94,5 +94,12 @@ export function createBrowserPlatform(win: Window & typeof globalThis): Platform
       const orientation = win.screen?.orientation as (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined;
       orientation?.lock?.('portrait-primary').catch(() => undefined);
     },
+    onVisible: (listener) => {
+      const onChange = () => {
+        if (win.document.visibilityState === 'visible') listener();
+      };
+      win.document.addEventListener('visibilitychange', onChange);
+      return () => win.document.removeEventListener('visibilitychange', onChange);
+    },
   };
 }

@@ -30,12 +30,9 @@ export class TimeoutError extends NetworkError {
   override readonly name = 'TimeoutError';
   /** The limit that ran out, in milliseconds. */
   readonly limitMs: number;
-  /** The host path ("Request timed out.") and the device calls (naming the call) set a message of their own. */
-  readonly hasOwnMessage: boolean;
   constructor(limitMs: number, message?: string) {
     super(message ?? `Timed out after ${limitMs} ms`);
     this.limitMs = limitMs;
-    this.hasOwnMessage = message !== undefined;
   }
 }
 

@@ -23,4 +23,6 @@ export interface Platform {
   readAsset(url: string): Promise<string>;
   /** Asks for upright portrait only; best effort, never awaited, a refusal is ignored. */
   requestPortrait(): void;
+  /** Calls `listener` whenever the page becomes visible again (the app came back to the front); returns its removal. */
+  onVisible(listener: () => void): () => void;
 }

@@ -342,9 +342,6 @@ function wireControls(): void {
   });
   element<HTMLButtonElement>('prompt-approve').addEventListener('click', () => answerPrompt?.(true));
   element<HTMLButtonElement>('prompt-cancel').addEventListener('click', () => answerPrompt?.(false));
-  element<HTMLInputElement>('hide-keystroke-calls').addEventListener('change', (event) =>
-    log.hideKeystrokeCalls((event.currentTarget as HTMLInputElement).checked),
-  );
   element<HTMLButtonElement>('clear-console').addEventListener('click', () => log.clear());
   element<HTMLButtonElement>('clear-store').addEventListener('click', () => device.clearStore());
   element<HTMLButtonElement>('apply-languages').addEventListener('click', () => restartModule());

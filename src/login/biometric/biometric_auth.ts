@@ -1,4 +1,3 @@
-import type { DeviceServices } from '../../platform/device';
 import { describeError } from '../../platform/errors';
 import type { Platform } from '../../platform/platform';
 import { showBiometricPrompt } from './biometric_prompt';
@@ -29,70 +28,28 @@ export const BIOMETRIC_ICONS = Object.freeze({
  * No operation passes an error on: each writes it to the console and answers false, none or "".
  */
 export class BiometricAuth {
-  /** The kinds the device reported at the last icon lookup on iOS; undefined before. */
-  biometricAuthTypes: BiometricKind[] | undefined = undefined;
   /**
    * The saved username, read from the store once and then kept up to date by every save and
-   * delete: whether biometric sign-in is offered is asked at every keystroke, and a host may
-   * guard its store entries with a biometric prompt of its own.
+   * delete: a host may guard its store entries with a biometric prompt of its own.
    */
   private _savedUserName: Promise<string> | undefined;
 
   constructor(private readonly platform: Platform) {}
 
-  /** The biometric client: the device channel. */
-  getAuth(): DeviceServices {
-    return this.platform.device;
-  }
-
-  /** The secure store: the module's own namespace on the device channel. */
-  getSecureStorage(): DeviceServices {
-    return this.platform.device;
-  }
-
-  /** Every kind the device reports, under any name; undefined (and a console line) on its error. */
-  private async _enrolledKinds(): Promise<string[] | undefined> {
+  /** The known kinds the device has enrolled; undefined (and a console line) when it could not tell. */
+  async enrolledKinds(): Promise<BiometricKind[] | undefined> {
     try {
-      return await this.getAuth().biometricKinds();
+      return (await this.platform.device.biometricKinds()).filter(isBiometricKind);
     } catch (error) {
       this._log(error);
       return undefined;
     }
   }
 
-  async canCheckBiometrics(): Promise<boolean> {
-    const kinds = await this._enrolledKinds();
-    return kinds !== undefined && kinds.length > 0;
-  }
-
-  async getAvailableBiometrics(): Promise<BiometricKind[] | undefined> {
-    return (await this._enrolledKinds())?.filter(isBiometricKind);
-  }
-
-  async getBiometricAuthIcon(isEnabled: boolean): Promise<string | undefined> {
-    // One question to the device answers both whether anything is enrolled and what.
-    const enrolled = await this._enrolledKinds();
-    if (enrolled === undefined || enrolled.length === 0) return undefined;
-    if (this.platform.os !== 'ios') return undefined;
-    const kinds = enrolled.filter(isBiometricKind);
-    this.biometricAuthTypes = kinds;
-    if (kinds.includes('face')) return isEnabled ? BIOMETRIC_ICONS.face : BIOMETRIC_ICONS.faceDisabled;
-    if (kinds.includes('fingerprint')) {
-      return isEnabled ? BIOMETRIC_ICONS.fingerprint : BIOMETRIC_ICONS.fingerprintDisabled;
-    }
-    return undefined;
-  }
-
   /** The saved username ("" for none); the store is read the first time only. */
   savedUserName(): Promise<string> {
     this._savedUserName ??= this.getSavedValueForKey(UserInfo.Username);
     return this._savedUserName;
-  }
-
-  /** Offered for the username the credentials were saved with; the password is not read here. */
-  async isBiometricAuthPossible(username: string | undefined | null): Promise<boolean> {
-    if (!username) return false;
-    return (await this.savedUserName()) === username;
   }
 
   /** Shows the device's prompt; true once the user has passed it. */
@@ -102,7 +59,7 @@ export class BiometricAuth {
 
   async getSavedValueForKey(key: UserInfo): Promise<string> {
     try {
-      return (await this.getSecureStorage().secureStoreRead(key)) ?? '';
+      return (await this.platform.device.secureStoreRead(key)) ?? '';
     } catch (error) {
       this._log(error);
       return '';
@@ -115,7 +72,7 @@ export class BiometricAuth {
    */
   async saveUserCredentials(username: string, password: string): Promise<void> {
     try {
-      const store = this.getSecureStorage();
+      const store = this.platform.device;
       this._savedUserName = Promise.resolve('');
       await store.secureStoreWrite(UserInfo.Username, username);
       await store.secureStoreWrite(UserInfo.Password, password);
@@ -129,7 +86,7 @@ export class BiometricAuth {
   async deleteSavedCredentials(): Promise<void> {
     this._savedUserName = Promise.resolve('');
     try {
-      await this.getSecureStorage().secureStoreDeleteAll();
+      await this.platform.device.secureStoreDeleteAll();
     } catch (error) {
       this._log(error);
     }

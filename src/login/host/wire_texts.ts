@@ -21,6 +21,4 @@ export const WIRE = {
   redirectUnparsable: 'unable_to_parse: ',
   /** The code exchange answered with another status than 200. */
   exchangeFailed: 'failed_to_get: ',
-  /** Single sign-on could not be started. */
-  couldNotLaunch: 'Could not launch ',
 } as const;

@@ -22,9 +22,6 @@ export const PROBE_TIMEOUT_MS = 10_000;
  * attempts to end, at most `timeoutMs`; an attempt still open then counts as not connected.
  */
 export class Reachability {
-  /** Outcome of each endpoint in the last check, in the endpoints' order. */
-  lastResults: boolean[] = [];
-
   constructor(
     private readonly platform: { readonly device: DeviceServices; readonly clock: Clock },
     readonly endpoints: readonly ProbeEndpoint[] = DEFAULT_PROBE_ENDPOINTS,
@@ -52,7 +49,6 @@ export class Reachability {
     } finally {
       if (timer !== undefined) clock.clearTimeout(timer);
     }
-    this.lastResults = [...results];
     return results.some((opened) => opened);
   }
 }

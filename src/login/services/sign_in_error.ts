@@ -10,8 +10,7 @@ import { NetworkError, TimeoutError, describeError } from '../../platform/errors
  * - `refused`: the service turned the request down (a 4xx answer);
  * - `failed`: the service answered, but not with what was asked for;
  * - `invalid_username`: a username that cannot be put in a path; nothing was sent;
- * - `bad_redirect`: a single-sign-on redirect that is not the one the start asked for;
- * - `not_started`: single sign-on could not be started (the host refused to open the page).
+ * - `bad_redirect`: a single-sign-on redirect that is not the one the start asked for.
  */
 export type SignInErrorCode =
   | 'no_connection'
@@ -19,8 +18,7 @@ export type SignInErrorCode =
   | 'refused'
   | 'failed'
   | 'invalid_username'
-  | 'bad_redirect'
-  | 'not_started';
+  | 'bad_redirect';
 
 /** The one error of the sign-in steps. Its message is the text the host and the console get. */
 export class SignInError extends Error {

@@ -32,10 +32,6 @@ export class Bridge implements ChannelCarrier {
     transport.listen((raw) => this.receive(raw));
   }
 
-  get transportKind(): Transport['kind'] {
-    return this.transport.kind;
-  }
-
   channel(name: string): MethodChannel {
     let channel = this.channels.get(name);
     if (!channel) {

@@ -5,9 +5,7 @@
  */
 import { LOGIC_CHANNEL, UI_CHANNEL } from '../../../src/platform/bridge/channel_names';
 import type { OperatingSystem } from '../../../src/platform/os';
-import type { FakePlatform } from '../../../src/platform/testing/fake_platform';
-import { UserInfo } from '../../../src/login/biometric/biometric_auth';
-import { LoginState } from '../../../src/login/pages/login_state';
+import { LoginPageDriver } from '../../support/login_page_driver';
 import { misbehavingPlatform, type MisbehavingService } from '../../support/misbehaving_service';
 import { uiSetupRecord } from '../../support/ui_setup_fixture';
 
@@ -29,38 +27,24 @@ export async function eventually(condition: () => boolean, what: string, limitMs
   }
 }
 
-export class LivePage {
-  readonly platform: FakePlatform;
+export class LivePage extends LoginPageDriver {
   readonly rejections: unknown[] = [];
-  state!: LoginState;
   private readonly onRejection = (reason: unknown) => this.rejections.push(reason);
 
   constructor(
     readonly service: MisbehavingService,
     os: OperatingSystem = 'android',
   ) {
-    this.platform = misbehavingPlatform(service, os);
+    super(misbehavingPlatform(service, os));
     // On iOS one probe that connects keeps requests on the module's own HTTP stack.
     this.platform.fakeDevice.reachable.add('1.1.1.1:53');
   }
 
-  get host() {
-    return this.platform.host;
-  }
-
-  get clock() {
-    return this.platform.fakeClock;
-  }
-
-  get device() {
-    return this.platform.fakeDevice;
-  }
-
-  /** Installs the platform, forgets the module's shared state and creates the page's state. */
+  /** Starts the page with the host's set-up, watching for unhandled rejections. */
   async open(savedEmail = ''): Promise<this> {
     process.on('unhandledRejection', this.onRejection);
     this.host.answer(LOGIC_CHANNEL, 'get_email', () => savedEmail);
-    this.state = new LoginState(this.platform);
+    this.start();
     await turns();
     await this.host.call(LOGIC_CHANNEL, 'setup_platform', JSON.stringify({ environment: 'prod', clientId: 'client-1' }));
     await this.host.call(UI_CHANNEL, 'setup_ui', JSON.stringify(uiSetup));
@@ -68,28 +52,17 @@ export class LivePage {
   }
 
   close(): void {
-    this.state.dispose();
+    this.dispose();
     process.off('unhandledRejection', this.onRejection);
   }
 
   async type(userName: string, password: string): Promise<void> {
-    this.state.userNameController.text = userName;
-    this.state.passwordController.text = password;
-    await this.state.onTxtFieldTxtChanged();
-  }
-
-  /** The "_domain" of every "login_failed", in the order sent. */
-  failureDomains(): string[] {
-    return this.host.callsOf('login_failed').map((call) => (call.arguments as { _domain: string })._domain);
+    this.typeUserName(userName);
+    this.typePassword(password);
+    await turns();
   }
 
   saved(): { userName: string | undefined; password: string | undefined } {
-    return { userName: this.device.store.get(UserInfo.Username), password: this.device.store.get(UserInfo.Password) };
-  }
-
-  screen(): 'blank' | 'busy' | 'forgot password' | 'sign in' {
-    if (!this.state.isUiSetUp) return 'blank';
-    if (this.state.isSpinnerShown) return 'busy';
-    return this.state.isForgotPasswordMode ? 'forgot password' : 'sign in';
+    return this.savedCredentials();
   }
 }

@@ -115,7 +115,7 @@ async function attempt(c: Case): Promise<LivePage> {
   page.device.store.set(UserInfo.Password, earlier.password);
   await page.open();
   await page.type(USER, PASSWORD);
-  const done = page.state.onLoginBtnClicked(false);
+  const done = page.tapLogIn();
   let finished = false;
   void done.then(() => (finished = true));
   if (c.timesOut) {
@@ -126,10 +126,10 @@ async function attempt(c: Case): Promise<LivePage> {
   }
   const current = page;
   if (c.outcome === 'no connection') {
-    await eventually(() => current.state.noNetworkDialogStyle !== null, 'the no-connection dialog');
+    await eventually(() => current.store.dialog.value !== null, 'the no-connection dialog');
     expect(current.screen()).toBe('sign in');
-    expect(current.state.hasLoginError).toBe(false);
-    current.state.closeNoNetworkDialog();
+    expect(current.store.hasLoginError.value).toBe(false);
+    current.closeDialog();
   }
   await eventually(() => finished, 'the attempt ended');
   await page.clock.advance(1000);
@@ -149,10 +149,10 @@ describe.each([
         expect(domains).toEqual(['no_internet_connection']);
         expect(p.host.callsOf('login_failed')[0]?.arguments).toEqual({ _domain: 'no_internet_connection', userInfo: {} });
         expect(p.screen()).toBe('sign in');
-        expect(p.state.noNetworkDialogStyle).toBeNull();
+        expect(p.store.dialog.value).toBeNull();
         // An answer that never came says nothing of the credentials: they stay, and stay offered.
         expect(p.saved()).toEqual(earlier);
-        expect(p.state.isBiometricAuthAvailable).toBe(true);
+        expect(p.store.isBiometricAuthAvailable.value).toBe(true);
         break;
       case 'refused': {
         expect(domains).toEqual(['http_error', 'wrong_credentials']);
@@ -160,10 +160,10 @@ describe.each([
         expect(typeof info).toBe('string');
         if (c.info) expect(info).toMatch(c.info);
         expect(p.screen()).toBe('sign in');
-        expect(p.state.isWrongCredentials).toBe(true);
-        expect(p.state.noNetworkDialogStyle).toBeNull();
+        expect(p.store.isWrongCredentials.value).toBe(true);
+        expect(p.store.dialog.value).toBeNull();
         expect(p.saved()).toEqual(c.refusesCredentials ? { userName: undefined, password: undefined } : earlier);
-        expect(p.state.isBiometricAuthAvailable).toBe(!c.refusesCredentials);
+        expect(p.store.isBiometricAuthAvailable.value).toBe(!c.refusesCredentials);
         expect(p.platform.recordingLogger.lines).toContain(`Authentication failed failed. Error: ${info}`);
         break;
       }
@@ -175,7 +175,7 @@ describe.each([
         // After a success the page stays busy until the host reinitializes it.
         expect(p.screen()).toBe('busy');
         expect(p.saved()).toEqual({ userName: USER, password: PASSWORD });
-        expect(p.state.isBiometricAuthAvailable).toBe(true);
+        expect(p.store.isBiometricAuthAvailable.value).toBe(true);
         break;
     }
     // One request per step: nothing was re-sent after a redirect.
@@ -195,9 +195,8 @@ describe('the single-sign-on code exchange misbehaves', () => {
     const p = await new LivePage(service).open();
     page = p;
     await p.type('bob@partner.example', '');
-    p.state.isUserNamePasswordMode = false;
-    await p.state.onTxtFieldTxtChanged();
-    await p.state.onLoginBtnClicked(false);
+    p.store.isUserNamePasswordMode.value = false;
+    await p.tapLogIn();
     await eventually(() => p.host.callsOf('open_web_view').length === 1, 'open_web_view');
     const url = new URL((p.host.callsOf('open_web_view')[0]?.arguments as { url: string }).url);
     return { p, state: url.searchParams.get('state') ?? '' };
@@ -248,11 +247,11 @@ describe('reachability on iOS when the probes cannot connect', () => {
     await p.open();
     await p.type(USER, PASSWORD);
     p.host.answer(LOGIC_CHANNEL, 'http_request', () => new Promise(() => undefined));
-    const done = p.state.onLoginBtnClicked(false);
+    const done = p.tapLogIn();
     await eventually(() => p.host.callsOf('http_request').length === 1, 'http_request');
     await p.clock.advance(10_000);
-    await eventually(() => p.state.noNetworkDialogStyle === 'ios', 'the iOS-style dialog');
-    p.state.closeNoNetworkDialog();
+    await eventually(() => p.store.dialog.value === 'ios', 'the iOS-style dialog');
+    p.closeDialog();
     await done;
     expect(p.failureDomains()).toEqual(['no_internet_connection']);
     expect(service.requests).toEqual([]);
@@ -274,17 +273,17 @@ describe('failures that do not count keep the saved credentials', () => {
   }
 
   async function ssoModeAttempt(p: LivePage, timesOut: boolean): Promise<void> {
-    p.state.isUserNamePasswordMode = false;
+    p.store.isUserNamePasswordMode.value = false;
     await p.type(USER, '');
-    const done = p.state.onLoginBtnClicked(false);
+    const done = p.tapLogIn();
     let finished = false;
     void done.then(() => (finished = true));
     if (timesOut) {
       await eventually(() => service.requests.length === 1, 'the lookup reached the service');
       await turns();
       await p.clock.advance(10_000);
-      await eventually(() => p.state.noNetworkDialogStyle !== null, 'the dialog');
-      p.state.closeNoNetworkDialog();
+      await eventually(() => p.store.dialog.value !== null, 'the dialog');
+      p.closeDialog();
     }
     await eventually(() => finished, 'the attempt ended');
     await p.clock.advance(1000);
@@ -309,7 +308,7 @@ describe('failures that do not count keep the saved credentials', () => {
   it('a hand-over to single sign-on saves nothing, and a code exchange that fails after it deletes nothing', async () => {
     const p = await openWithSaved((target) => (target.startsWith(LOOKUP) ? faults.json(200, { idpType: 'Partner' }) : faults.text(500, 'no')));
     await p.type(USER, PASSWORD);
-    await p.state.onLoginBtnClicked(false);
+    await p.tapLogIn();
     expect(p.saved()).toEqual(saved);
     const open = p.host.callsOf('open_web_view')[0]?.arguments as { url: string };
     const state = new URL(open.url).searchParams.get('state') ?? '';
@@ -324,11 +323,11 @@ describe('failures that do not count keep the saved credentials', () => {
   ])('a password-reset request answered with %s: confirmation shown, nothing deleted, nothing told', async (_name, fault) => {
     const p = await openWithSaved(() => fault);
     await p.type(USER, '');
-    p.state.onForgotPasswordBtnClicked();
-    await p.state.onContinueBtnClicked();
+    p.openForgotPassword();
+    await p.tapContinue();
     await eventually(() => service.requests.length === 1, 'the reset request');
     await turns(5);
-    expect(p.state.isMessageSent).toBe(true);
+    expect(p.store.isMessageSent.value).toBe(true);
     expect(p.saved()).toEqual(saved);
     expect(p.failureDomains()).toEqual([]);
     expect(p.rejections).toEqual([]);
@@ -338,7 +337,7 @@ describe('failures that do not count keep the saved credentials', () => {
     const p = await openWithSaved(() => vorn);
     p.device.promptOutcome = 'error';
     await p.type(USER, '');
-    await p.state.onLoginBtnClicked(true);
+    await p.tapBiometric();
     await p.clock.advance(1000);
     expect(service.requests).toEqual([]);
     expect(p.saved()).toEqual(saved);

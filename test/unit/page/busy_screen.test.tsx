@@ -1,16 +1,18 @@
+// @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { LOGIC_CHANNEL, UI_CHANNEL } from '../../../src/platform/bridge/channel_names';
 import type { HttpRequest, HttpResponse } from '../../../src/platform/http';
 import { flushMicrotasks } from '../../../src/platform/testing/fake_clock';
-import { ScriptedHttpClient, createFakePlatform, textResponse, type FakePlatform } from '../../../src/platform/testing/fake_platform';
-import { LoginState } from '../../../src/login/pages/login_state';
+import { render } from '@testing-library/preact';
+import { ScriptedHttpClient, createFakePlatform, textResponse } from '../../../src/platform/testing/fake_platform';
+import { Login } from '../../../src/login/pages/login_page';
+import { LoginPageDriver } from '../../support/login_page_driver';
 import { uiSetupRecord } from '../../support/ui_setup_fixture';
 
 /**
  * When the busy screen of a sign-in is drawn: the lookup goes first and the drawing right after
- * it (or once the tap's own work is done, while the host has not answered the reachability
- * probes), and nothing is drawn between an answer and the next request. Service answers are
- * held until the test releases them.
+ * it, and nothing is drawn between an answer and the next request. The page is rendered for
+ * real; service answers are held until the test releases them.
  */
 
 const USER = 'ann@vorn.example';
@@ -20,40 +22,65 @@ interface Held {
   resolve(response: HttpResponse): void;
 }
 
-/** What the page looked like at one rebuild. */
+/** What the page's DOM showed after one batch of changes. */
 interface Drawing {
   isSpinnerShown: boolean;
   requestsSent: number;
 }
 
-class BusyPage {
+class BusyPage extends LoginPageDriver {
   readonly held: Held[] = [];
   readonly drawings: Drawing[] = [];
-  /** The console lines as they stood when each request reached the HTTP client. */
+  /** The console lines, and whether the spinner was on screen, as each request reached the HTTP client. */
   readonly linesAtRequest: string[][] = [];
-  readonly http = new ScriptedHttpClient((request: HttpRequest) => {
-    this.linesAtRequest.push([...this.platform.recordingLogger.lines]);
-    return new Promise<HttpResponse>((resolve) => this.held.push({ what: `${request.method} ${new URL(request.url).pathname}`, resolve }));
-  });
-  readonly platform: FakePlatform;
-  state!: LoginState;
+  readonly spinnerAtRequest: boolean[] = [];
+  readonly http: ScriptedHttpClient;
+  private _view: ReturnType<typeof render> | undefined;
+  private _observer: MutationObserver | undefined;
 
   constructor(os: 'ios' | 'android') {
-    this.platform = createFakePlatform({ os, http: this.http });
+    const held: Held[] = [];
+    // What each request finds on arrival; set once the page exists.
+    const onRequest = { sample: (): void => undefined };
+    const http = new ScriptedHttpClient((request: HttpRequest) => {
+      onRequest.sample();
+      return new Promise<HttpResponse>((resolve) => held.push({ what: `${request.method} ${new URL(request.url).pathname}`, resolve }));
+    });
+    super(createFakePlatform({ os, http }));
+    onRequest.sample = () => {
+      this.linesAtRequest.push([...this.platform.recordingLogger.lines]);
+      this.spinnerAtRequest.push(this.isSpinnerDrawn());
+    };
+    this.http = http;
+    this.held = held;
     this.platform.fakeDevice.reachable.add('1.1.1.1:53');
     this.platform.host.answer(LOGIC_CHANNEL, 'get_email', () => USER);
   }
 
+  isSpinnerDrawn(): boolean {
+    return this._view?.container.querySelector('.spinner') != null;
+  }
+
   async open(): Promise<this> {
-    this.state = new LoginState(this.platform, () =>
-      this.drawings.push({ isSpinnerShown: this.state.isSpinnerShown, requestsSent: this.http.requests.length }),
-    );
+    this.start();
+    this._view = render(<Login session={this.session} />);
     await flushMicrotasks(50);
     await this.platform.host.call(UI_CHANNEL, 'setup_ui', JSON.stringify(uiSetupRecord()));
-    this.state.passwordController.text = 'Typed-Pass-1';
-    await this.state.onTxtFieldTxtChanged();
-    this.drawings.length = 0;
+    this.typePassword('Typed-Pass-1');
+    await flushMicrotasks(50);
+    this._observer = new MutationObserver(() => {
+      const drawing = { isSpinnerShown: this.isSpinnerDrawn(), requestsSent: this.http.requests.length };
+      const last = this.drawings.at(-1);
+      if (last?.isSpinnerShown !== drawing.isSpinnerShown || last.requestsSent !== drawing.requestsSent) this.drawings.push(drawing);
+    });
+    this._observer.observe(this._view.container, { childList: true, subtree: true });
     return this;
+  }
+
+  override dispose(): void {
+    this._observer?.disconnect();
+    this._view?.unmount();
+    super.dispose();
   }
 
   /** Releases the oldest held request that starts with `prefix`. */
@@ -67,7 +94,7 @@ class BusyPage {
 }
 
 let page: BusyPage | undefined;
-afterEach(() => page?.state.dispose());
+afterEach(() => page?.dispose());
 
 async function openPage(os: 'ios' | 'android' = 'ios'): Promise<BusyPage> {
   page = await new BusyPage(os).open();
@@ -76,15 +103,18 @@ async function openPage(os: 'ios' | 'android' = 'ios'): Promise<BusyPage> {
 
 describe('the busy screen of a sign-in', () => {
   it.each(['ios', 'android'] as const)(
-    'on %s: drawn right after the lookup has left, with the spinner running; nothing drawn between an answer and the next request',
+    'on %s: drawn once the lookup has started, and nothing drawn between an answer and the next request',
     async (os) => {
       const p = await openPage(os);
-      const attempt = p.state.onLoginBtnClicked(false);
+      const attempt = p.tapLogIn();
       await flushMicrotasks(50);
       expect(p.http.requests.map((request) => request.method)).toEqual(['GET']);
       expect(p.platform.host.callsOf('save_email')).toHaveLength(1);
-      expect(p.drawings).toEqual([{ isSpinnerShown: true, requestsSent: 1 }]);
-      expect(p.state.colorAnimationController.isAnimating).toBe(true);
+      expect(p.drawings).toHaveLength(1);
+      expect(p.drawings[0]?.isSpinnerShown).toBe(true);
+      // Off iOS nothing stands before the request: it leaves before the page is drawn.
+      if (os === 'android') expect(p.spinnerAtRequest).toEqual([false]);
+      expect(p.store.isBusy.value).toBe(true);
 
       await p.answer('GET', { idpType: 'vorn' });
       expect(p.http.requests.map((request) => request.method)).toEqual(['GET', 'POST']);
@@ -92,7 +122,7 @@ describe('the busy screen of a sign-in', () => {
       await attempt;
       expect(p.platform.host.callsOf('login_success')).toHaveLength(1);
       expect(p.drawings).toHaveLength(1);
-      expect(p.state.isSpinnerShown).toBe(true);
+      expect(p.store.isBusy.value).toBe(true);
     },
   );
 
@@ -102,11 +132,10 @@ describe('the busy screen of a sign-in', () => {
     // Only the lookup's probes are held; the grant's are answered at once.
     p.platform.fakeDevice.tcpProbe = () =>
       probes.length < 3 ? new Promise<boolean>((resolve) => probes.push(resolve)) : Promise.resolve(true);
-    const attempt = p.state.onLoginBtnClicked(false);
+    const attempt = p.tapLogIn();
     await flushMicrotasks(150);
     expect(probes).toHaveLength(3);
     expect(p.drawings).toEqual([{ isSpinnerShown: true, requestsSent: 0 }]);
-    expect(p.state.colorAnimationController.isAnimating).toBe(true);
     for (const answer of probes) answer(true);
     await p.answer('GET', { idpType: 'vorn' });
     await p.answer('POST', { access_token: 'a', refresh_token: 'r' });
@@ -117,8 +146,8 @@ describe('the busy screen of a sign-in', () => {
 
   it('a second tap before the busy screen is drawn starts nothing', async () => {
     const p = await openPage();
-    const attempt = p.state.onLoginBtnClicked(false);
-    await p.state.onLoginBtnClicked(false);
+    const attempt = p.tapLogIn();
+    await p.tapLogIn();
     await flushMicrotasks(50);
     expect(p.http.requests).toHaveLength(1);
     expect(p.platform.host.callsOf('save_email')).toHaveLength(1);
@@ -131,24 +160,23 @@ describe('the busy screen of a sign-in', () => {
   it('"reinitialize_ui" while the lookup waits for the host: the sign-in box returns and the spinner stops', async () => {
     const p = await openPage();
     p.platform.fakeDevice.tcpProbe = () => new Promise<boolean>(() => undefined);
-    const attempt = p.state.onLoginBtnClicked(false);
+    const attempt = p.tapLogIn();
     await flushMicrotasks(150);
     await p.platform.host.call(UI_CHANNEL, 'reinitialize_ui');
-    expect(p.state.isSpinnerShown).toBe(false);
-    expect(p.state.colorAnimationController.isAnimating).toBe(false);
+    await flushMicrotasks(10);
+    expect(p.store.isBusy.value).toBe(false);
     expect(p.drawings.at(-1)).toEqual({ isSpinnerShown: false, requestsSent: 0 });
     void attempt;
   });
 
   it('a refused lookup draws the sign-in box with its error line and stops the spinner', async () => {
     const p = await openPage();
-    const attempt = p.state.onLoginBtnClicked(false);
+    const attempt = p.tapLogIn();
     for (let i = 0; i < 50 && p.held.length === 0; i++) await flushMicrotasks();
     p.held.shift()!.resolve(textResponse(400, 'no such user'));
     await attempt;
-    expect(p.state.isSpinnerShown).toBe(false);
-    expect(p.state.isWrongCredentials).toBe(true);
-    expect(p.state.colorAnimationController.isAnimating).toBe(false);
+    await flushMicrotasks(10);
+    expect(p.store.isWrongCredentials.value).toBe(true);
     expect(p.drawings.at(-1)).toEqual({ isSpinnerShown: false, requestsSent: 1 });
   });
 });
@@ -157,7 +185,7 @@ describe('"connected" on iOS', () => {
   it('is written right after each request has been handed to the HTTP client', async () => {
     const p = await openPage();
     const connected = (lines: readonly string[]) => lines.filter((line) => line === 'connected').length;
-    const attempt = p.state.onLoginBtnClicked(false);
+    const attempt = p.tapLogIn();
     await p.answer('GET', { idpType: 'vorn' });
     await p.answer('POST', { access_token: 'a', refresh_token: 'r' });
     await attempt;
