@@ -12,7 +12,7 @@ import {
   typePassword,
   typeUserName,
 } from '../../src/login/actions';
-import { UserInfo } from '../../src/login/biometric/biometric_auth';
+import { CredentialKey } from '../../src/login/biometric/biometric_auth';
 import { signInWithBiometrics } from '../../src/login/flows/biometric_sign_in';
 import { requestReset } from '../../src/login/flows/password_reset';
 import { onLoginTapped } from '../../src/login/flows/password_sign_in';
@@ -121,6 +121,6 @@ export class LoginPageDriver {
   }
 
   savedCredentials(): { userName: string | undefined; password: string | undefined } {
-    return { userName: this.device.store.get(UserInfo.Username), password: this.device.store.get(UserInfo.Password) };
+    return { userName: this.device.store.get(CredentialKey.Username), password: this.device.store.get(CredentialKey.Password) };
   }
 }

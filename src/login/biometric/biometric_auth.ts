@@ -5,7 +5,7 @@ import { showBiometricPrompt } from './biometric_prompt';
 export type BiometricKind = 'face' | 'fingerprint' | 'iris';
 
 /** The two secure-store entries of the saved credentials. */
-export enum UserInfo {
+export enum CredentialKey {
   Username = 'UserCredentials_Username',
   Password = 'UserCredentials_Password',
 }
@@ -48,7 +48,7 @@ export class BiometricAuth {
 
   /** The saved username ("" for none); the store is read the first time only. */
   savedUserName(): Promise<string> {
-    this._savedUserName ??= this.getSavedValueForKey(UserInfo.Username);
+    this._savedUserName ??= this.getSavedValueForKey(CredentialKey.Username);
     return this._savedUserName;
   }
 
@@ -57,7 +57,7 @@ export class BiometricAuth {
     return showBiometricPrompt(this.platform, reason);
   }
 
-  async getSavedValueForKey(key: UserInfo): Promise<string> {
+  async getSavedValueForKey(key: CredentialKey): Promise<string> {
     try {
       return (await this.platform.device.secureStoreRead(key)) ?? '';
     } catch (error) {
@@ -74,8 +74,8 @@ export class BiometricAuth {
     try {
       const store = this.platform.device;
       this._savedUserName = Promise.resolve('');
-      await store.secureStoreWrite(UserInfo.Username, username);
-      await store.secureStoreWrite(UserInfo.Password, password);
+      await store.secureStoreWrite(CredentialKey.Username, username);
+      await store.secureStoreWrite(CredentialKey.Password, password);
       this._savedUserName = Promise.resolve(username);
     } catch (error) {
       this._log(error);

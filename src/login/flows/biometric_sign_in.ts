@@ -1,5 +1,5 @@
 import { Strings } from '../../localization/app_localizations';
-import { UserInfo, type BiometricKind } from '../biometric/biometric_auth';
+import { CredentialKey, type BiometricKind } from '../biometric/biometric_auth';
 import { AuthType } from '../host/auth_type';
 import type { LoginSession } from '../session';
 import { signIn } from './password_sign_in';
@@ -49,6 +49,6 @@ async function savedPasswordAfterPrompt(session: LoginSession): Promise<string |
   if (!(await biometric.authenticate(Strings.of().touchid))) return undefined;
   const savedUserName = await biometric.savedUserName();
   if (savedUserName === '' || savedUserName !== store.userName.peek().trim()) return undefined;
-  const savedPassword = await biometric.getSavedValueForKey(UserInfo.Password);
+  const savedPassword = await biometric.getSavedValueForKey(CredentialKey.Password);
   return savedPassword === '' ? undefined : savedPassword;
 }

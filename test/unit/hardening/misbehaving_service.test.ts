@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { UserInfo } from '../../../src/login/biometric/biometric_auth';
+import { CredentialKey } from '../../../src/login/biometric/biometric_auth';
 import { faults, MisbehavingService, type Fault } from '../../support/misbehaving_service';
 import { LivePage, LOGIC_CHANNEL, eventually, turns } from './live_page';
 
@@ -111,8 +111,8 @@ const earlier = { userName: USER, password: 'Earlier-Pass' };
 async function attempt(c: Case): Promise<LivePage> {
   service.respond = (request) => (request.target.startsWith(LOOKUP) ? c.lookup : (c.grant ?? faults.text(404, '')));
   page = new LivePage(service);
-  page.device.store.set(UserInfo.Username, earlier.userName);
-  page.device.store.set(UserInfo.Password, earlier.password);
+  page.device.store.set(CredentialKey.Username, earlier.userName);
+  page.device.store.set(CredentialKey.Password, earlier.password);
   await page.open();
   await page.type(USER, PASSWORD);
   const done = page.tapLogIn();
@@ -267,8 +267,8 @@ describe('failures that do not count keep the saved credentials', () => {
     service.respond = (request) => respond(request.target);
     const p = new LivePage(service);
     page = p;
-    p.device.store.set(UserInfo.Username, saved.userName);
-    p.device.store.set(UserInfo.Password, saved.password);
+    p.device.store.set(CredentialKey.Username, saved.userName);
+    p.device.store.set(CredentialKey.Password, saved.password);
     return p.open();
   }
 

@@ -5,7 +5,7 @@ import type { HttpRequest, HttpResponse } from '../../../src/platform/http';
 import { SocketError } from '../../../src/platform/errors';
 import { flushMicrotasks } from '../../../src/platform/testing/fake_clock';
 import { ScriptedHttpClient, createFakePlatform, textResponse } from '../../../src/platform/testing/fake_platform';
-import { UserInfo } from '../../../src/login/biometric/biometric_auth';
+import { CredentialKey } from '../../../src/login/biometric/biometric_auth';
 import { PlatformSettings } from '../../../src/login/host/platform_settings';
 import { LoginPageDriver } from '../../support/login_page_driver';
 import { uiSetup } from './live_page';
@@ -64,8 +64,8 @@ class RacePage extends LoginPageDriver {
   async open(): Promise<this> {
     this.device.kinds = ['face'];
     this.device.reachable.add('1.1.1.1:53');
-    this.device.store.set(UserInfo.Username, ANN);
-    this.device.store.set(UserInfo.Password, 'Saved-Pass');
+    this.device.store.set(CredentialKey.Username, ANN);
+    this.device.store.set(CredentialKey.Password, 'Saved-Pass');
     this.host.answer(LOGIC_CHANNEL, 'get_email', () => ANN);
     this.start();
     await flushMicrotasks(50);

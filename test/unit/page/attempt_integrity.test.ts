@@ -3,7 +3,7 @@ import { LOGIC_CHANNEL, UI_CHANNEL } from '../../../src/platform/bridge/channel_
 import { PlatformException } from '../../../src/platform/errors';
 import type { HttpResponse } from '../../../src/platform/http';
 import { textResponse } from '../../../src/platform/testing/fake_platform';
-import { UserInfo } from '../../../src/login/biometric/biometric_auth';
+import { CredentialKey } from '../../../src/login/biometric/biometric_auth';
 import { answers, openPage, PageFixture, settle, type ServiceAnswer } from './page_fixture';
 
 const user = 'anna@vorn.com';
@@ -168,13 +168,13 @@ describe('store reads of a biometric sign-in', () => {
     const read = fixture.device.secureStoreRead.bind(fixture.device);
     fixture.device.secureStoreRead = (key) => (reads.push(key), read(key));
     const page = await fixture.open();
-    expect(reads).toEqual([UserInfo.Username]);
+    expect(reads).toEqual([CredentialKey.Username]);
     page.device.promptOutcome = 'cancel';
     await page.tapBiometric();
-    expect(reads).toEqual([UserInfo.Username]);
+    expect(reads).toEqual([CredentialKey.Username]);
     page.device.promptOutcome = 'pass';
     await page.tapBiometric();
-    expect(reads).toEqual([UserInfo.Username, UserInfo.Password]);
+    expect(reads).toEqual([CredentialKey.Username, CredentialKey.Password]);
     expect(page.host.callsOf('login_success')).toHaveLength(1);
     // The replayed password never sat in the field, so "reinitialize_ui" leaves nothing to reveal.
     await page.host.call(UI_CHANNEL, 'reinitialize_ui');

@@ -8,7 +8,7 @@ import { PlatformException, SocketError, TimeoutError } from '../../../src/platf
 import type { HttpRequest, HttpResponse } from '../../../src/platform/http';
 import type { OperatingSystem } from '../../../src/platform/os';
 import { ScriptedHttpClient, createFakePlatform, textResponse } from '../../../src/platform/testing/fake_platform';
-import { UserInfo } from '../../../src/login/biometric/biometric_auth';
+import { CredentialKey } from '../../../src/login/biometric/biometric_auth';
 import { LoginPageDriver } from '../../support/login_page_driver';
 import { uiSetupRecord } from '../../support/ui_setup_fixture';
 
@@ -73,8 +73,8 @@ export class PageFixture extends LoginPageDriver {
     // iOS asks the reachability probes first; one that connects keeps requests on the direct path.
     device.reachable.add('1.1.1.1:53');
     if (options.saved) {
-      device.store.set(UserInfo.Username, options.saved.userName);
-      device.store.set(UserInfo.Password, options.saved.password);
+      device.store.set(CredentialKey.Username, options.saved.userName);
+      device.store.set(CredentialKey.Password, options.saved.password);
     }
     const savedEmail = options.savedEmail ?? '';
     this.platform.host.answer(LOGIC_CHANNEL, 'get_email', () => {

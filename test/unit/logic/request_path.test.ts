@@ -1,21 +1,25 @@
 import { describe, expect, it } from 'vitest';
 import { PlatformSettings } from '../../../src/login/host/platform_settings';
-import { NetworkError, PlatformException, ServiceError, SocketError, TimeoutError } from '../../../src/platform/errors';
+import { passwordGrant } from '../../../src/login/services/password_grant';
+import { Reachability } from '../../../src/login/services/reachability';
+import { servicesRequestPath } from '../../../src/login/services/request_path';
+import { PlatformException } from '../../../src/platform/errors';
+import type { HttpClient } from '../../../src/platform/http';
 import { PROD_DOMAIN } from '../../../src/platform/build_constants';
 import { jsonReply } from '../../support/service_standin';
-import { LOGIC_CHANNEL, installStandinPlatform, useStandin } from './harness';
+import { LOGIC_CHANNEL, failureOf, installStandinPlatform, useStandin } from './harness';
 
 const base = `https://${PROD_DOMAIN}`;
 
-describe('CustomNetwork.httpRequest, direct path', () => {
+describe('the services request path, direct', () => {
   const env = useStandin();
 
   it('sends a GET with the JSON content type and no body, whatever the status', async () => {
     const platform = installStandinPlatform(env.standin, 'android');
     env.standin.reply({ status: 503, body: 'down', headers: { 'content-type': 'text/plain' } });
-    const response = await platform.network.httpRequest(`${base}/auth/x?b=2&a=1`);
-    expect(response.statusCode).toBe(503);
-    expect(response.body).toBe('down');
+    const answer = await platform.send({ url: `${base}/auth/x?b=2&a=1`, method: 'GET' });
+    expect(answer.statusCode).toBe(503);
+    expect(answer.body).toBe('down');
     const [request] = env.standin.requests;
     expect(request?.method).toBe('GET');
     expect(request?.path).toBe('/auth/x');
@@ -24,72 +28,93 @@ describe('CustomNetwork.httpRequest, direct path', () => {
     expect(request?.body.length).toBe(0);
   });
 
-  it('upper-cases the method and sends the body as UTF-8 with the charset named', async () => {
+  it('sends the body of a POST as UTF-8 with the charset named', async () => {
     const platform = installStandinPlatform(env.standin, 'android');
     env.standin.reply(jsonReply(200, {}));
     const body = '{"user_name":"zoë@exämple.com","password":"pä€"}';
-    await platform.network.httpRequest(`${base}/p`, { body, method: 'post' });
+    await platform.send({ url: `${base}/p`, method: 'POST', body });
     const [request] = env.standin.requests;
     expect(request?.method).toBe('POST');
     expect(request?.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(request?.body.equals(Buffer.from(body, 'utf8'))).toBe(true);
   });
 
-  it('on Android makes no reachability check, even offline; a refused connection is a socket error', async () => {
+  it('on Android makes no reachability check, even offline; a refused connection is no connection', async () => {
     const platform = installStandinPlatform(env.standin, 'android');
-    const failure = await platform.network.httpRequest('https://unknown.invalid/x').catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(SocketError);
+    const failure = await failureOf(platform.send({ url: 'https://unknown.invalid/x', method: 'GET' }));
+    expect(failure.code).toBe('no_connection');
     expect(platform.fakeDevice.probes).toEqual([]);
     expect(platform.host.callsOf('http_request')).toEqual([]);
   });
 
-  it('a server that does not answer within 10 s fails with a time-out without the host path message', async () => {
+  it('a server that does not answer within 10 s times out, with the client\'s text, not the host path\'s', async () => {
     const platform = installStandinPlatform(env.standin, 'android');
     env.standin.reply({ never: true });
     let settled = false;
-    const pending = platform.network.httpRequest(`${base}/slow`)
-      .catch((e: unknown) => e)
-      .finally(() => (settled = true));
+    const pending = failureOf(platform.send({ url: `${base}/slow`, method: 'GET' })).finally(() => (settled = true));
     await env.standin.waitForRequests(1);
     await platform.fakeClock.advance(9_999);
     await new Promise((resolve) => setImmediate(resolve));
     expect(settled).toBe(false);
     await platform.fakeClock.advance(1);
-    const failure = await pending;
-    expect(failure).toBeInstanceOf(TimeoutError);
-    expect((failure as TimeoutError).limitMs).toBe(10_000);
-    expect((failure as TimeoutError).hasOwnMessage).toBe(false);
-    expect((failure as TimeoutError).message).not.toBe('Request timed out.');
+    expect(await pending).toEqual({ code: 'timed_out', message: 'Timed out after 10000 ms' });
   });
 
   it('a slow answer within the limit is a normal answer', async () => {
     const platform = installStandinPlatform(env.standin, 'android');
     env.standin.reply({ ...jsonReply(200, { ok: true }), delayMs: 30 });
-    const response = await platform.network.httpRequest(`${base}/slowish`);
-    expect(JSON.parse(response.body)).toEqual({ ok: true });
+    const answer = await platform.send({ url: `${base}/slowish`, method: 'GET' });
+    expect(JSON.parse(answer.body)).toEqual({ ok: true });
   });
 
-  it('on iOS with a reachable probe goes direct and writes "connected"', async () => {
+  it('on iOS with a reachable probe goes direct, and writes "connected" only once the request is on its way', async () => {
     const platform = installStandinPlatform(env.standin, 'ios');
     platform.fakeDevice.reachable.add('8.8.4.4:53');
     env.standin.reply(jsonReply(200, {}));
-    await platform.network.httpRequest(`${base}/x`);
+    let handedOver = 0;
+    const http: HttpClient = { send: (request) => (handedOver++, platform.http.send(request)) };
+    const seenAtLine: number[] = [];
+    const logger = { line: (text: string) => (platform.logger.line(text), seenAtLine.push(handedOver)) };
+    await servicesRequestPath({ ...platform, http, logger })({ url: `${base}/x`, method: 'GET' });
     expect(env.standin.requests).toHaveLength(1);
-    expect(platform.recordingLogger.lines).toContain('connected');
+    expect(platform.recordingLogger.lines).toEqual(['connected']);
+    expect(seenAtLine).toEqual([1]);
     expect(platform.host.callsOf('http_request')).toEqual([]);
+  });
+
+  it('on iOS probes the given endpoints', async () => {
+    const platform = installStandinPlatform(env.standin, 'ios');
+    const loopback = [
+      { host: '127.0.0.1', port: 1001 },
+      { host: '127.0.0.1', port: 1002 },
+    ];
+    platform.fakeDevice.reachable.add('127.0.0.1:1002');
+    env.standin.reply(jsonReply(200, {}));
+    await servicesRequestPath(platform, new Reachability(platform, loopback))({ url: `${base}/x`, method: 'GET' });
+    expect(platform.fakeDevice.probes.map((p) => `${p.host}:${p.port}`)).toEqual(['127.0.0.1:1001', '127.0.0.1:1002']);
+    expect(env.standin.requests).toHaveLength(1);
+  });
+
+  it('on iOS a probe that fails other than by the connection fails the request, with nothing sent or written', async () => {
+    const platform = installStandinPlatform(env.standin, 'ios');
+    platform.fakeDevice.tcpProbe = () => Promise.reject(new TypeError('bad reply'));
+    expect(await failureOf(platform.send({ url: `${base}/x`, method: 'GET' }))).toEqual({ code: 'failed', message: 'bad reply' });
+    expect(env.standin.requests).toEqual([]);
+    expect(platform.host.calls).toEqual([]);
+    expect(platform.recordingLogger.lines).toEqual([]);
   });
 });
 
-describe('CustomNetwork.httpRequest, host path (iOS without reachability)', () => {
+describe('the services request path through the host (iOS without reachability)', () => {
   const env = useStandin();
 
-  it('hands the password grant to the host and treats its reply like a direct response', async () => {
+  it('hands the password grant to the host and treats its reply like a direct answer', async () => {
     const platform = installStandinPlatform(env.standin, 'ios');
     platform.host.answer(LOGIC_CHANNEL, 'http_request', () => ({
       data: '{"access_token":"a","refresh_token":"r"}',
       statusCode: 200,
     }));
-    const tokens = await platform.webService.signInWithUserNamePassword('u@x.io', 'pw', PlatformSettings.initial());
+    const tokens = await passwordGrant(platform.send, PlatformSettings.initial(), 'u@x.io', 'pw');
     expect(tokens).toEqual({ authentication_token: 'a', refresh_token: 'r' });
     expect(platform.host.callsOf('http_request')).toEqual([
       {
@@ -111,15 +136,15 @@ describe('CustomNetwork.httpRequest, host path (iOS without reachability)', () =
     ]);
   });
 
-  it('passes the method through as given and "" as the body of a GET', async () => {
+  it('passes the method and the body, and "" as the body of a GET', async () => {
     const platform = installStandinPlatform(env.standin, 'ios');
     platform.host.answer(LOGIC_CHANNEL, 'http_request', () => ({ data: 'x', statusCode: 500 }));
-    const post = await platform.network.httpRequest(`${base}/a`, { method: 'post', body: '{}' });
-    const get = await platform.network.httpRequest(`${base}/b?q=1`);
+    const post = await platform.send({ url: `${base}/a`, method: 'POST', body: '{}' });
+    const get = await platform.send({ url: `${base}/b?q=1`, method: 'GET' });
     expect(post.statusCode).toBe(500);
     expect(get.body).toBe('x');
     expect(platform.host.callsOf('http_request').map((c) => c.arguments)).toEqual([
-      { url: `${base}/a`, body: '{}', method: 'post' },
+      { url: `${base}/a`, body: '{}', method: 'POST' },
       { url: `${base}/b?q=1`, body: '', method: 'GET' },
     ]);
   });
@@ -127,22 +152,19 @@ describe('CustomNetwork.httpRequest, host path (iOS without reachability)', () =
   it('accepts any character in "data"', async () => {
     const platform = installStandinPlatform(env.standin, 'ios');
     platform.host.answer(LOGIC_CHANNEL, 'http_request', () => ({ data: '{"idpType":"Vörn €😀"}', statusCode: 200 }));
-    const response = await platform.network.httpRequest(`${base}/c`);
-    expect(response.body).toBe('{"idpType":"Vörn €😀"}');
-    expect(new TextDecoder().decode(response.bodyBytes)).toBe(response.body);
-    expect(response.headers).toEqual({});
+    const answer = await platform.send({ url: `${base}/c`, method: 'GET' });
+    expect(answer.body).toBe('{"idpType":"Vörn €😀"}');
+    expect(answer.headers).toEqual({});
   });
 
   it('a host that does not answer within 10 s yields "Request timed out."', async () => {
     const platform = installStandinPlatform(env.standin, 'ios');
     platform.host.answer(LOGIC_CHANNEL, 'http_request', () => new Promise(() => undefined));
-    const pending = platform.network.httpRequest(`${base}/d`).catch((e: unknown) => e);
+    const pending = failureOf(platform.send({ url: `${base}/d`, method: 'GET' }));
     await platform.fakeClock.advance(9_999);
     expect(platform.host.callsOf('http_request')).toHaveLength(1);
     await platform.fakeClock.advance(1);
-    const failure = await pending;
-    expect(failure).toBeInstanceOf(TimeoutError);
-    expect((failure as TimeoutError).message).toBe('Request timed out.');
+    expect(await pending).toEqual({ code: 'timed_out', message: 'Request timed out.' });
   });
 
   // A host that could not carry the request leaves it unanswered, as a broken connection does;
@@ -160,11 +182,10 @@ describe('CustomNetwork.httpRequest, host path (iOS without reachability)', () =
       },
       'http_request: PlatformException(offline, no route, null)',
     ],
-  ])('a reply that is %s is a connection failure', async (_label, reply, line) => {
+  ])('a reply that is %s is no connection', async (_label, reply, line) => {
     const platform = installStandinPlatform(env.standin, 'ios');
     platform.host.answer(LOGIC_CHANNEL, 'http_request', reply);
-    const failure = await platform.network.httpRequest(`${base}/e`).catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(SocketError);
+    expect(await failureOf(platform.send({ url: `${base}/e`, method: 'GET' }))).toEqual({ code: 'no_connection', message: line });
     expect(platform.recordingLogger.lines).toContain(line);
   });
 
@@ -173,37 +194,15 @@ describe('CustomNetwork.httpRequest, host path (iOS without reachability)', () =
     ['one character more', 'x'.repeat(1024 * 1024 + 1), false],
     ['10 MB', 'x'.repeat(10 * 1024 * 1024), false],
     ['fewer characters than 1 MB that are more than 1 MB in UTF-8', '€'.repeat(400_000), false],
-  ])('"data" of %s: taken only within the 1 MB of any answer, else a refused answer', async (_label, data, taken) => {
+  ])('"data" of %s: taken only within the 1 MB of any answer, else a failed answer', async (_label, data, taken) => {
     const platform = installStandinPlatform(env.standin, 'ios');
     platform.host.answer(LOGIC_CHANNEL, 'http_request', () => ({ data, statusCode: 400 }));
-    const outcome = await platform.network.httpRequest(`${base}/g`).catch((e: unknown) => e);
+    const request = platform.send({ url: `${base}/g`, method: 'GET' });
     if (taken) {
-      expect((outcome as { body: string }).body).toBe(data);
+      expect((await request).body).toBe(data);
       return;
     }
-    expect(outcome).toBeInstanceOf(ServiceError);
-    expect(outcome).not.toBeInstanceOf(NetworkError);
-    expect((outcome as Error).message).toBe('http_request: the answer is longer than 1048576 bytes');
-  });
-});
-
-describe('CustomNetwork.httpRequest, onSent', () => {
-  const env = useStandin();
-
-  it.each([
-    ['android', 'direct'],
-    ['ios', 'direct'],
-    ['ios', 'host'],
-  ] as const)('on %s (%s path) is told once, after the request was handed over, before the answer', async (os, path) => {
-    const platform = installStandinPlatform(env.standin, os);
-    if (path === 'direct' && os === 'ios') platform.fakeDevice.reachable.add('8.8.4.4:53');
-    env.standin.reply(jsonReply(200, {}));
-    platform.host.answer(LOGIC_CHANNEL, 'http_request', () => ({ data: '{}', statusCode: 200 }));
-    let answered = false;
-    const told: Array<{ hostCalls: number; answered: boolean }> = [];
-    const onSent = () => told.push({ hostCalls: platform.host.callsOf('http_request').length, answered });
-    await platform.network.httpRequest(`${base}/x`, { onSent }).then(() => (answered = true));
-    expect(told).toEqual([{ hostCalls: path === 'host' ? 1 : 0, answered: false }]);
-    expect(env.standin.requests).toHaveLength(path === 'host' ? 0 : 1);
+    // An answer came: the failure is not a missing connection.
+    expect(await failureOf(request)).toEqual({ code: 'failed', message: 'http_request: the answer is longer than 1048576 bytes' });
   });
 });
