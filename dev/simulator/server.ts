@@ -5,7 +5,7 @@ import { pathToFileURL } from 'node:url';
 import ts from 'typescript';
 import { Standin } from '../standin/standin';
 import { DEMO_USERS } from '../standin/users';
-import { DEFAULT_MODULE_DIR, REPO_ROOT, STANDIN_BASE, buildSimulatorModule } from './build_module';
+import { DEFAULT_CONFORMANCE_DIR, DEFAULT_MODULE_DIR, REPO_ROOT, STANDIN_BASE, buildSimulatorConformance, buildSimulatorModule } from './build_module';
 import { contentTypeForExtension, contentTypeOf } from '../content_types';
 
 export const DEFAULT_PORT = 4173;
@@ -20,6 +20,8 @@ export interface SimulatorOptions {
   port?: number;
   /** The simulator build of the module (see build_module.ts). */
   moduleDir?: string;
+  /** The conformance kit, served at /conformance/ apart from the module; none: not served. */
+  conformanceDir?: string;
   /** Services hosts that the build addresses; default: the production build defaults. */
   prodDomain?: string;
   intDomain?: string;
@@ -88,19 +90,26 @@ async function serveFile(res: ServerResponse, root: string, relative: string): P
   send(res, 200, contentTypeOf(file), await readFile(file));
 }
 
-/** The module's page and the conformance page a host team loads in its place. */
-const MODULE_PAGES = new Set(['index.html', 'conformance.html']);
+/**
+ * The module's page, or the conformance kit's page that a host team loads in its place, with
+ * the shim placed first, as a host's user script runs first, so the page finds its transport.
+ */
+async function servePage(res: ServerResponse, file: string): Promise<void> {
+  const html = await readFile(file, 'utf8');
+  const at = html.indexOf('<script');
+  if (at < 0) throw new Error('the page has no script');
+  send(res, 200, contentTypeForExtension('.html'), `${html.slice(0, at)}${SHIM_TAG}\n    ${html.slice(at)}`);
+}
 
 async function serveModule(res: ServerResponse, moduleDir: string, relative: string): Promise<void> {
-  if (relative === '' || MODULE_PAGES.has(relative)) {
-    const html = await readFile(resolve(moduleDir, relative === '' ? 'index.html' : relative), 'utf8');
-    const at = html.indexOf('<script');
-    if (at < 0) throw new Error('the module page has no script');
-    // The shim has to run first, as a host's user script does, so the module finds its transport.
-    send(res, 200, contentTypeForExtension('.html'), `${html.slice(0, at)}${SHIM_TAG}\n    ${html.slice(at)}`);
-    return;
-  }
+  if (relative === '' || relative === 'index.html') return servePage(res, resolve(moduleDir, 'index.html'));
   await serveFile(res, moduleDir, relative);
+}
+
+async function serveConformance(res: ServerResponse, conformanceDir: string | undefined, relative: string): Promise<void> {
+  if (conformanceDir === undefined) return notFound(res);
+  if (relative === 'conformance.html') return servePage(res, resolve(conformanceDir, 'conformance.html'));
+  await serveFile(res, conformanceDir, relative);
 }
 
 function listen(server: Server, port: number): Promise<number> {
@@ -135,6 +144,7 @@ async function listenFromPort(server: Server, first: number): Promise<number> {
 /** Starts the simulator's one HTTP server: the page, the module frame and the stand-in. */
 export async function startSimulator(options: SimulatorOptions = {}): Promise<RunningSimulator> {
   const moduleDir = resolve(options.moduleDir ?? DEFAULT_MODULE_DIR);
+  const conformanceDir = options.conformanceDir === undefined ? undefined : resolve(options.conformanceDir);
   const prodDomain = options.prodDomain ?? process.env['VORN_PROD_DOMAIN'] ?? 'login.vorn.example';
   const intDomain = options.intDomain ?? process.env['VORN_INT_DOMAIN'] ?? 'login.int.vorn.example';
   const standin = new Standin({
@@ -156,6 +166,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       return;
     }
     if (path.startsWith('/module/')) return serveModule(res, moduleDir, path.slice('/module/'.length));
+    if (path.startsWith('/conformance/')) return serveConformance(res, conformanceDir, path.slice('/conformance/'.length));
     if (path === '/sim/api/state') {
       const state = {
         prodDomain,
@@ -204,8 +215,10 @@ function portFromArguments(argv: readonly string[]): number {
 }
 
 async function main(): Promise<void> {
+  // One after the other: the module's build sets its environment for the time it runs.
   await buildSimulatorModule(DEFAULT_MODULE_DIR, true);
-  const simulator = await startSimulator({ port: portFromArguments(process.argv.slice(2)) });
+  await buildSimulatorConformance(DEFAULT_CONFORMANCE_DIR, true);
+  const simulator = await startSimulator({ port: portFromArguments(process.argv.slice(2)), conformanceDir: DEFAULT_CONFORMANCE_DIR });
   console.log(`Simulator: ${simulator.url}`);
   console.log(`Demo users: ${DEMO_USERS.map((user) => user.userName).join(', ')} (passwords on the page)`);
 }

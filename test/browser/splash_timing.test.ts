@@ -22,7 +22,7 @@ afterAll(async () => {
   await served?.close();
 });
 
-async function openWithSplash(url: string): Promise<Page> {
+async function openWithSplash(url: string, setup: string = uiSetup): Promise<Page> {
   const context = await offlineContext(browser, { viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   // Time stands still unless the test moves it.
@@ -31,7 +31,7 @@ async function openWithSplash(url: string): Promise<Page> {
   await page.addInitScript(answeringHostScript());
   await page.goto(url);
   await page.waitForFunction(() => 'vornLogin' in window, undefined, { polling: 50 });
-  await hostCall(page, 'com.vorn.login.ui', 'setup_ui', uiSetup);
+  await hostCall(page, 'com.vorn.login.ui', 'setup_ui', setup);
   return page;
 }
 
@@ -84,8 +84,33 @@ describe('the splash of the shipped page', () => {
     await page.context().close();
   });
 
-  it('shows the content at once when the animation cannot be read (a file URL forbids reading it)', async () => {
+  it('plays from a file URL with the browser\'s default settings, which let a page read no file', async () => {
     const page = await openWithSplash(distFileUrl);
+    let steps = 0;
+    while (!(await page.evaluate(() => document.querySelector('.background__splash')?.getAttribute('data-splash') === 'playing'))) {
+      if (++steps > 5000) throw new Error('the splash never started playing from a file URL');
+      await page.clock.runFor(1);
+    }
+    expect(await page.locator('.background__splash svg').count()).toBe(1);
+    expect((await fadeState(page)).visible).toBe(false);
+    // The same page may not read the animation's JSON file itself: file access from file URLs is off.
+    const read = await page.evaluate(
+      () =>
+        new Promise<string>((done) => {
+          const request = new XMLHttpRequest();
+          request.open('GET', 'assets/animations/vorn-splash.json');
+          request.onload = () => done(`read (${request.status})`);
+          request.onerror = () => done('refused');
+          request.send();
+        }),
+    );
+    expect(read).toBe('refused');
+    await page.context().close();
+  });
+
+  it('shows the content at once when the animation cannot be read (none of that name is shipped)', async () => {
+    const missing = JSON.stringify(uiSetupRecord({ biometricAuthIsEnabled: false, shouldAnimateSplash: true, splashAnimationName: 'missing.json' }));
+    const page = await openWithSplash(distFileUrl, missing);
     // Frames must run for the page to start its effects, but far less than the splash's 2.4 s.
     let elapsed = 0;
     while (!(await fadeState(page)).visible) {

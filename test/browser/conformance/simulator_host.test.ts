@@ -6,7 +6,7 @@ import { startSession, type SimulatorPage, type SimulatorSession } from '../e2e/
 let session: SimulatorSession;
 let probeTarget: Server;
 beforeAll(async () => {
-  session = await startSession({ name: 'conformance' });
+  session = await startSession({ name: 'conformance', conformance: true });
   probeTarget = createServer((socket) => socket.destroy());
   await new Promise<void>((resolve) => probeTarget.listen(0, '127.0.0.1', resolve));
 });
@@ -17,7 +17,7 @@ afterAll(async () => {
 
 /** The conformance page in the simulator's phone, in place of the module. */
 async function loadConformancePage(sim: SimulatorPage): Promise<Frame> {
-  const navigated = sim.page.waitForEvent('framenavigated', { predicate: (frame) => frame.url().includes('/module/conformance.html') });
+  const navigated = sim.page.waitForEvent('framenavigated', { predicate: (frame) => frame.url().includes('/conformance/conformance.html') });
   await sim.hostButton('Load conformance page');
   return navigated;
 }

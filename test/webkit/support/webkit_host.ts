@@ -242,7 +242,7 @@ export class RunningHost {
   }
 }
 
-export type HostStart = Partial<Omit<HostLaunch, 'services' | 'moduleDir' | 'envelopeLog' | 'consoleLog'>>;
+export type HostStart = Partial<Omit<HostLaunch, 'services' | 'envelopeLog' | 'consoleLog'>>;
 
 /**
  * What the WebKit tests of one file share: the stand-in services behind their TLS-ending
