@@ -38,7 +38,7 @@ async function main(): Promise<void> {
     process.env['VORN_PROD_DOMAIN'] || undefined,
     process.env['VORN_INT_DOMAIN'] || undefined,
   );
-  const main = stageHost(resolve(REPO_ROOT, 'dev/.build/webkit-host/scripts'));
+  const main = await stageHost(resolve(REPO_ROOT, 'dev/.build/webkit-host/scripts'));
   const args = hostArguments({
     moduleDir: resolve(REPO_ROOT, 'dist'),
     // Kept between runs, so the biometric sign-in works after a restart of the host.

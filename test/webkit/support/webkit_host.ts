@@ -267,7 +267,7 @@ export class WebKitRig {
     if (!existsSync(moduleIndex)) throw new Error('dist/ is missing: run "npm run build" first');
     const tempDir = mkdtempSync(join(tmpdir(), 'vorn-webkit-'));
     const services = await startHostServices(undefined, undefined, extraRoute);
-    const hostMain = stageHost(join(tempDir, 'host'));
+    const hostMain = await stageHost(join(tempDir, 'host'));
     const port = await freePort();
     const driver = spawnDriver(port);
     const driverUrl = `http://127.0.0.1:${port}`;
