@@ -7,7 +7,7 @@ import { maskTraceText, maskTraceTexts } from './trace_masking.js';
  * Prints every envelope in both directions, with tokens, passwords, codes and the secure store's
  * secrets masked, as the simulator's console shows them, and then what only the host masks
  * (fragments, secrets inside free text, token-like values); optionally also as JSON lines to a
- * file. The host's own notes are masked the same way.
+ * file, with the host's own notes, masked the same way.
  */
 export class EnvelopeTrace {
   constructor(logFile) {
@@ -28,14 +28,19 @@ export class EnvelopeTrace {
     if (masked.error) masked.error = { ...masked.error, message: maskTraceText(maskUrl(String(masked.error.message ?? ''))) };
     const method = call ? call.method : (envelope.method ?? null);
     print(`${direction === 'module→host' ? 'module → host' : 'host → module'}  ${envelope.type} ${method ?? '?'}  ${JSON.stringify(masked)}`);
-    if (this._stream) {
-      const line = `${JSON.stringify({ direction, method, at: GLib.get_real_time() / 1000, envelope: masked })}\n`;
-      this._stream.write_all(new TextEncoder().encode(line), null);
-      this._stream.flush(null);
-    }
+    this._append({ direction, method, at: GLib.get_real_time() / 1000, envelope: masked });
   }
 
+  /** What the host did; in the log file as a line `{"at", "note"}`. */
   note(text) {
-    print(`host: ${maskTraceText(maskUrl(text))}`);
+    const masked = maskTraceText(maskUrl(text));
+    print(`host: ${masked}`);
+    this._append({ at: GLib.get_real_time() / 1000, note: masked });
+  }
+
+  _append(record) {
+    if (!this._stream) return;
+    this._stream.write_all(new TextEncoder().encode(`${JSON.stringify(record)}\n`), null);
+    this._stream.flush(null);
   }
 }
