@@ -37,7 +37,7 @@ export const SWIFT: Language = {
   hostCall: /\bcall\(Channel\.(\w+), "(\w+)"/g,
   keyPlaces: [
     /\.(?:value|has|text|bool|int|record)\("(\w+)"\)/g,
-    /"(\w+)":\s/g,
+    /(?<!case )"(\w+)":\s/g,
     /\b\w+\["(\w+)"\]/g,
   ],
   errorCode: /HostError\(code: "(\w+)"/g,
