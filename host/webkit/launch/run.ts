@@ -39,7 +39,7 @@ async function main(): Promise<void> {
     process.env['VORN_PROD_DOMAIN'] || undefined,
     process.env['VORN_INT_DOMAIN'] || undefined,
   );
-  const main = stageHost(resolve(REPO_ROOT, 'dev/.build/webkit-host/scripts'));
+  const main = await stageHost(resolve(REPO_ROOT, 'dev/.build/webkit-host/scripts'));
   // The conformance kit is built apart from dist/, into a folder of its own.
   const moduleDir = values.page === 'conformance.html' ? await buildConformancePage({ logLevel: 'warn' }) : resolve(REPO_ROOT, 'dist');
   const args = hostArguments({
