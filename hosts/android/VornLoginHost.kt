@@ -265,7 +265,14 @@ class VornLoginHost(
 
         Channel.LOGIC to "login_failed" -> {
             val failure = argument as? JSONObject
-            Log.w(TAG, "login_failed ${failure?.optString("_domain")}: ${failure?.optJSONObject("userInfo")?.optString("info")}")
+            val info = failure?.optJSONObject("userInfo")
+            // A domain this host does not know is a generic failure; a service that cannot answer
+            // now gives its status and, when it asked for one, the seconds to wait.
+            if (failure?.optString("_domain") == "service_unavailable") {
+                Log.w(TAG, "service unavailable (status ${info?.optInt("status")}, retry after ${info?.opt("retryAfter") ?: "-"} s)")
+            } else {
+                Log.w(TAG, "login_failed ${failure?.optString("_domain")}: ${info?.optString("info")}")
+            }
             // After a failed single sign-on the spinner would stay for ever.
             activity.lifecycleScope.launch { bringBackForm() }
             null

@@ -207,7 +207,14 @@ final class VornLoginHost: NSObject, WKScriptMessageHandler, WKNavigationDelegat
         case (Channel.logic, "login_failed"):
             done(.success(NSNull()))
             let failure = Record(argument)
-            print("vorn-login: login_failed \(failure?.text("_domain") ?? "?"): \(failure?.record("userInfo")?.text("info") ?? "")")
+            let info = failure?.record("userInfo")
+            // A domain this host does not know is a generic failure; a service that cannot answer
+            // now gives its status and, when it asked for one, the seconds to wait.
+            if failure?.text("_domain") == "service_unavailable" {
+                print("vorn-login: service unavailable (status \(info?.int("status") ?? 0), retry after \(info?.int("retryAfter").map(String.init) ?? "-") s)")
+            } else {
+                print("vorn-login: login_failed \(failure?.text("_domain") ?? "?"): \(info?.text("info") ?? "")")
+            }
             bringBackForm() // after a failed single sign-on the spinner would stay for ever
         case (Channel.logic, "contact_support_clicked"):
             done(.success(NSNull()))

@@ -82,47 +82,83 @@ function literalKeys(text: string, open: number): string[] {
   return keys;
 }
 
-/** The channel constant a file of the logic or the UI speaks on: the one of the two it names. */
-function fileChannel(text: string): string | null {
-  const named = [
-    [LOGIC_CHANNEL, /\bLOGIC_CHANNEL\b/],
-    [UI_CHANNEL, /\bUI_CHANNEL\b/],
-  ].filter(([, pattern]) => (pattern as RegExp).test(text));
-  return named.length === 1 ? (named[0]![0] as string) : null;
+/** The channel a statement speaks on, by the channel it names ("channel(UI_CHANNEL)", "session.logic"), if any. */
+function statementChannel(statement: string): string | null {
+  if (/\bUI_CHANNEL\b/.test(statement)) return UI_CHANNEL;
+  if (/\bLOGIC_CHANNEL\b|\.logic\b/.test(statement)) return LOGIC_CHANNEL;
+  return null;
+}
+
+/** The statement around `index`: from the previous ";", "{" or "}" to the next ";". */
+function statementAt(text: string, index: number): string {
+  const start = Math.max(text.lastIndexOf(';', index), text.lastIndexOf('{', index), text.lastIndexOf('}', index)) + 1;
+  const end = text.indexOf(';', index);
+  return text.slice(start, end < 0 ? undefined : end);
 }
 
 /**
- * The module's calls and handled methods on the logic and UI channels, from the sources: literal
- * first arguments of `invokeMethod` and of the functions that pass their first parameter on to
- * it, and the `case` labels of `switch (<call>.method)`; the keys of object literals passed with them.
+ * The module's calls and handled methods on the logic and UI channels, from the sources. A call
+ * is a literal first argument of `invokeMethod`, or of a function that passes one of its string
+ * parameters on to it as the method; its channel is the one its statement names (the module's
+ * one helper for host calls, on the logic channel, names it in its own body). A handled method is
+ * a `case` label of `switch (<call>.method)` inside a function that a channel's
+ * `setMethodCallHandler` hands its calls to. The keys of object literals passed with the calls.
  */
 function scanLogicAndUi(): { calls: Set<MethodOnChannel>; handles: Set<MethodOnChannel>; keys: Set<string> } {
   const calls = new Set<MethodOnChannel>();
   const handles = new Set<MethodOnChannel>();
   const keys = new Set<string>();
-  const files = sourceFiles(SRC).filter((file) => !/^(conformance|platform)\//.test(relative(SRC, file)));
-  for (const file of files) {
-    const text = readFileSync(file, 'utf8');
-    const channel = fileChannel(text);
-    if (channel === null) continue;
-    const callers = new Set(['invokeMethod']);
-    for (const match of text.matchAll(/(\w+)\s*\(\s*(\w+)\s*:\s*string[^)]*\)[^{;]*\{/g)) {
-      if (new RegExp(String.raw`invokeMethod\(\s*${match[2]}\b`).test(block(text, match.index + match[0].length - 1))) callers.add(match[1]!);
+  const files = sourceFiles(SRC)
+    .filter((file) => !/^(conformance|platform)\//.test(relative(SRC, file)))
+    .map((file) => readFileSync(file, 'utf8'));
+  // Functions that forward a string parameter to invokeMethod as the method, with the channel they call on.
+  const forwarders = new Map<string, string>([['invokeMethod', '']]);
+  for (const text of files) {
+    for (const match of text.matchAll(/function\s+(\w+)\s*\(([^)]*)\)[^{;]*\{/g)) {
+      const body = block(text, match.index + match[0].length - 1);
+      for (const parameter of match[2]!.matchAll(/(\w+)\s*:\s*string/g)) {
+        const forwarded = new RegExp(String.raw`invokeMethod\(\s*${parameter[1]}\b`).exec(body);
+        if (forwarded) forwarders.set(match[1]!, statementChannel(statementAt(body, forwarded.index)) ?? '');
+      }
     }
-    for (const match of text.matchAll(new RegExp(String.raw`\b(?:${[...callers].join('|')})\(\s*'([a-z][a-z_]*)'\s*(,\s*)?`, 'g'))) {
-      calls.add(onChannel(channel, match[1]!));
+  }
+  // The handler functions of each channel.
+  const handlerChannel = new Map<string, string>();
+  for (const text of files) {
+    for (const match of text.matchAll(/setMethodCallHandler\(\s*\(\w+\)\s*=>\s*(\w+)\(/g)) {
+      const channel = statementChannel(statementAt(text, match.index));
+      if (channel !== null) handlerChannel.set(match[1]!, channel);
+    }
+  }
+  for (const text of files) {
+    const names = [...forwarders.keys()].join('|');
+    for (const match of text.matchAll(new RegExp(String.raw`\b(${names})\(\s*(?:\w+\s*,\s*)?'([a-z][a-z_]*)'\s*(,\s*)?`, 'g'))) {
+      const channel = forwarders.get(match[1]!) || statementChannel(statementAt(text, match.index));
+      if (!channel) continue;
+      calls.add(onChannel(channel, match[2]!));
       const after = match.index + match[0].length;
-      if (match[2] && text[after] === '{') for (const key of literalKeys(text, after)) keys.add(key);
+      if (match[3] && text[after] === '{') for (const key of literalKeys(text, after)) keys.add(key);
     }
-    for (const match of text.matchAll(/switch\s*\(\s*\w+\.method\s*\)\s*\{/g)) {
-      for (const label of block(text, match.index + match[0].length - 1).matchAll(/case '([a-z][a-z_]*)':/g)) handles.add(onChannel(channel, label[1]!));
+    for (const match of text.matchAll(/function\s+(\w+)\s*\([^)]*\)[^{;]*\{/g)) {
+      const channel = handlerChannel.get(match[1]!);
+      if (channel === undefined) continue;
+      const body = block(text, match.index + match[0].length - 1);
+      for (const sw of body.matchAll(/switch\s*\(\s*\w+\.method\s*\)\s*\{/g)) {
+        for (const label of block(body, sw.index + sw[0].length - 1).matchAll(/case '([a-z][a-z_]*)':/g)) handles.add(onChannel(channel, label[1]!));
+      }
     }
     // The text the module reads from a reply it asked for ("reply['data']").
     for (const match of text.matchAll(/\breply\['(\w+)'\]/g)) keys.add(match[1]!);
-    // The keys of the module's records for the host: a toJson() that returns an object literal,
-    // and the userInfo entries of a LoginError.
-    for (const match of text.matchAll(/toJson\(\)[^{;]*\{\s*return\s*\{/g)) for (const key of literalKeys(text, match.index + match[0].length - 1)) keys.add(key);
-    for (const match of text.matchAll(/new LoginError\([^,()]+,\s*\{/g)) for (const key of literalKeys(text, match.index + match[0].length - 1)) keys.add(key);
+    // The keys of the records the module sends the host: the token pair, and the userInfo
+    // entries of a LoginError (spread entries included).
+    for (const match of text.matchAll(/interface TokenPair\s*\{/g)) {
+      for (const member of block(text, match.index + match[0].length - 1).matchAll(/readonly (\w+):/g)) keys.add(member[1]!);
+    }
+    for (const match of text.matchAll(/new LoginError\([^,()]+,\s*\{/g)) {
+      const literal = block(text, match.index + match[0].length - 1);
+      for (const key of literalKeys(text, match.index + match[0].length - 1)) keys.add(key);
+      for (const spread of literal.matchAll(/\{\s*(\w+)\s*:/g)) keys.add(spread[1]!);
+    }
   }
   return { calls, handles, keys };
 }
