@@ -5,7 +5,9 @@
  */
 import { LOGIC_CHANNEL, UI_CHANNEL } from '../../../src/platform/bridge/channel_names';
 import type { OperatingSystem } from '../../../src/platform/os';
+import { expect, vi } from 'vitest';
 import { LoginPageDriver } from '../../support/login_page_driver';
+import { untilQuiet } from '../../support/quiet';
 import { misbehavingPlatform, type MisbehavingService } from '../../support/misbehaving_service';
 import { uiSetupRecord } from '../../support/ui_setup_fixture';
 
@@ -13,18 +15,9 @@ export { LOGIC_CHANNEL, UI_CHANNEL };
 
 export const uiSetup = uiSetupRecord();
 
-/** Real I/O completes outside the fake clock: give it a few turns of the real event loop. */
-export async function turns(count = 3): Promise<void> {
-  for (let i = 0; i < count; i++) await new Promise<void>((resolve) => setImmediate(resolve));
-}
-
-/** Waits (real time, bounded) until `condition` holds; the bound only keeps a broken run from hanging. */
-export async function eventually(condition: () => boolean, what: string, limitMs = 5000): Promise<void> {
-  const start = Date.now();
-  while (!condition()) {
-    if (Date.now() - start > limitMs) throw new Error(`never happened: ${what}`);
-    await new Promise<void>((resolve) => setTimeout(resolve, 2));
-  }
+/** Waits (real time, bounded) until `condition` holds. */
+export async function eventually(condition: () => boolean, what: string): Promise<void> {
+  await vi.waitFor(() => expect(condition(), what).toBe(true), { timeout: 5000, interval: 2 });
 }
 
 export class LivePage extends LoginPageDriver {
@@ -45,7 +38,7 @@ export class LivePage extends LoginPageDriver {
     process.on('unhandledRejection', this.onRejection);
     this.host.answer(LOGIC_CHANNEL, 'get_email', () => savedEmail);
     this.start();
-    await turns();
+    await this.quiet();
     await this.host.call(LOGIC_CHANNEL, 'setup_platform', JSON.stringify({ environment: 'prod', clientId: 'client-1' }));
     await this.host.call(UI_CHANNEL, 'setup_ui', JSON.stringify(uiSetup));
     return this;
@@ -59,7 +52,14 @@ export class LivePage extends LoginPageDriver {
   async type(userName: string, password: string): Promise<void> {
     this.typeUserName(userName);
     this.typePassword(password);
-    await turns();
+    await this.quiet();
+  }
+
+  /** Real I/O completes outside the fake clock: until the host, the service and the console are quiet. */
+  quiet(): Promise<void> {
+    return untilQuiet(
+      () => this.host.calls.length + this.service.requests.length + this.platform.recordingLogger.lines.length + this.clock.pendingTimers,
+    );
   }
 
   saved(): { userName: string | undefined; password: string | undefined } {

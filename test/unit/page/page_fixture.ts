@@ -10,6 +10,7 @@ import type { OperatingSystem } from '../../../src/platform/os';
 import { ScriptedHttpClient, createFakePlatform, textResponse } from '../../../src/platform/testing/fake_platform';
 import { CredentialKey } from '../../../src/login/biometric/biometric_auth';
 import { LoginPageDriver } from '../../support/login_page_driver';
+import { untilQuiet } from '../../support/quiet';
 import { uiSetupRecord } from '../../support/ui_setup_fixture';
 
 /** How the service stand-in answers one request: a response (perhaps later), or a failure of the connection. */
@@ -49,9 +50,21 @@ export const RESET_PATH = '/user-management/api/users/';
 
 export const defaultUiSetup = uiSetupRecord({ appTitle: 'Vorn Mobile', buildNumber: '1.2.345' });
 
-/** Lets every pending promise reaction run (fake timers stay where they are). */
+/** The pages of the test file: `settle` waits for all of them. */
+const pages = new Set<PageFixture>();
+
+/**
+ * Lets everything the last step set off run to its end (fake timers stay where they are): until
+ * the pages' hosts, requests, consoles and timers are quiet.
+ */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+  await untilQuiet(() => {
+    let activity = 0;
+    for (const page of pages) {
+      activity += page.host.calls.length + page.http.requests.length + page.platform.recordingLogger.lines.length + page.clock.pendingTimers;
+    }
+    return activity;
+  });
 }
 
 export class PageFixture extends LoginPageDriver {
@@ -68,6 +81,7 @@ export class PageFixture extends LoginPageDriver {
     super(createFakePlatform({ os: options.os ?? 'android', http }));
     this.http = http;
     this.service = service;
+    pages.add(this);
     const device = this.platform.fakeDevice;
     device.kinds = options.kinds ?? [];
     // iOS asks the reachability probes first; one that connects keeps requests on the direct path.
