@@ -1,4 +1,4 @@
-import type { ReadonlySignal } from '@preact/signals';
+import { computed, type ReadonlySignal } from '@preact/signals';
 import { Component, createRef, type JSX, type RefObject } from 'preact';
 import { AssetImage } from './asset_image';
 import { filterEdit, refusedCharacters } from './input_filter';
@@ -62,8 +62,22 @@ export class TextField extends Component<TextFieldProps> {
   readonly #suffix = createRef<HTMLButtonElement>();
   #composing = false;
 
+  // A keystroke changes only the input's own value, which the browser has drawn already, and the
+  // value follows the text signal without a redraw; the field redraws when the text appears or
+  // goes away (the fill, the floating label and the icon follow it).
+  #hasTextOf: ReadonlySignal<string> | undefined;
+  #hasText: ReadonlySignal<boolean> | undefined;
+
   #input(): RefObject<HTMLInputElement> {
     return this.props.inputRef ?? this.#ownInput;
+  }
+
+  #hasTextSignal(text: ReadonlySignal<string>): ReadonlySignal<boolean> {
+    if (this.#hasTextOf !== text || this.#hasText === undefined) {
+      this.#hasTextOf = text;
+      this.#hasText = computed(() => text.value.length > 0);
+    }
+    return this.#hasText;
   }
 
   override render(props: TextFieldProps): JSX.Element {
@@ -107,8 +121,7 @@ export class TextField extends Component<TextFieldProps> {
       onTextChanged(edit.text);
     };
 
-    const text = textSignal.value;
-    const hasText = text.length > 0;
+    const hasText = this.#hasTextSignal(textSignal).value;
     const floating = hasText || hasFocus;
     const icon = suffixIconFor(hasText, hasFocus, isPasswordField, obscureText);
     const classes = ['text-field'];
@@ -137,7 +150,7 @@ export class TextField extends Component<TextFieldProps> {
               paddingBottom: `calc(${bottomInset} * var(--u) / var(--field-scale))`,
             }}
             type={isPasswordField && obscureText ? 'password' : 'text'}
-            value={text}
+            value={textSignal}
             name={autoComplete}
             autoComplete={autoComplete ?? 'off'}
             autoCapitalize="off"
