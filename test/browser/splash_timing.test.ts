@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium, offlineContext } from '../support/chromium';
-import { answeringHostScript, distFileUrl, hostCall, serveDist } from './hardening/shipped_page_fixture';
+import { offlineContext } from '../support/chromium';
+import { describe, expect, test as it } from '../support/fixtures';
+import { UI_CHANNEL, hostCall, installHostShim } from '../support/host_shim';
+import { SHIPPED_PAGE_HOST, distFileUrl } from '../support/shipped_page';
 import { uiSetupRecord } from '../support/ui_setup_fixture';
 
 /**
@@ -11,27 +12,16 @@ import { uiSetupRecord } from '../support/ui_setup_fixture';
 
 const uiSetup = JSON.stringify(uiSetupRecord({ biometricAuthIsEnabled: false, shouldAnimateSplash: true }));
 
-let browser: Browser;
-let served: Awaited<ReturnType<typeof serveDist>>;
-beforeAll(async () => {
-  browser = await launchChromium();
-  served = await serveDist();
-});
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
-
-async function openWithSplash(url: string): Promise<Page> {
+async function openWithSplash(browser: Browser, url: string): Promise<Page> {
   const context = await offlineContext(browser, { viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   // Time stands still unless the test moves it.
   await page.clock.install({ time: 0 });
   await page.clock.pauseAt(1000);
-  await page.addInitScript(answeringHostScript());
+  await installHostShim(page, SHIPPED_PAGE_HOST);
   await page.goto(url);
   await page.waitForFunction(() => 'vornLogin' in window, undefined, { polling: 50 });
-  await hostCall(page, 'com.vorn.login.ui', 'setup_ui', uiSetup);
+  await hostCall(page, UI_CHANNEL, 'setup_ui', uiSetup);
   return page;
 }
 
@@ -42,8 +32,8 @@ const fadeState = (page: Page) =>
   });
 
 describe('the splash of the shipped page', () => {
-  it('keeps the content invisible until 2.4 s after playback starts, then fades it in over 0.8 s', async () => {
-    const page = await openWithSplash(`${served.origin}/index.html`);
+  it('keeps the content invisible until 2.4 s after playback starts, then fades it in over 0.8 s', async ({ browser, served }) => {
+    const page = await openWithSplash(browser, `${served.origin}/index.html`);
     // Step the stopped clock 1 ms at a time until the playback has started (the page's effects
     // run on animation frames, so the clock has to move for it to start at all).
     let steps = 0;
@@ -84,8 +74,8 @@ describe('the splash of the shipped page', () => {
     await page.context().close();
   });
 
-  it('shows the content at once when the animation cannot be read (a file URL forbids reading it)', async () => {
-    const page = await openWithSplash(distFileUrl);
+  it('shows the content at once when the animation cannot be read (a file URL forbids reading it)', async ({ browser }) => {
+    const page = await openWithSplash(browser, distFileUrl);
     // Frames must run for the page to start its effects, but far less than the splash's 2.4 s.
     let elapsed = 0;
     while (!(await fadeState(page)).visible) {

@@ -2,10 +2,10 @@ import { randomUUID } from 'node:crypto';
 import { rm } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, FrameLocator, Locator, Page } from 'playwright-core';
-import { REPO_ROOT, buildSimulatorModule } from '../../../dev/simulator/build_module';
-import type { ConsoleEntry } from '../../../dev/simulator/page/host_console';
-import { startSimulator, type RunningSimulator } from '../../../dev/simulator/server';
-import { launchChromium, offlineContext } from '../../support/chromium';
+import { REPO_ROOT, buildSimulatorModule } from '../../dev/simulator/build_module';
+import type { ConsoleEntry } from '../../dev/simulator/page/host_console';
+import { startSimulator, type RunningSimulator } from '../../dev/simulator/server';
+import { launchChromium, offlineContext } from './chromium';
 
 export type { ConsoleEntry };
 
