@@ -4,7 +4,7 @@
 import { GRANT_PATH, LOOKUP_PATH } from './service';
 import { drawnFirstScreen, writeMarkupReference } from './markup_reference';
 import { PASSWORD, SERVICE_HOST, SPINNER_DELAY, USERNAME } from './options';
-import type { FrameRecord, RoundTrips } from './page/probes';
+import type { FrameRecord, RoundTrips } from './page/probe_types';
 import { FORGOT_LABEL, SETUP_UI } from './page_setup';
 import {
   enterPassword,

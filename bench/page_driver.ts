@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, CDPSession, ElementHandle, Page, Response
 import { offlineContext } from '../test/support/chromium';
 import type { BenchOptions } from './options';
 import { SERVICE_DELAY, USERNAME, PASSWORD } from './options';
-import type { BenchProbe } from './page/probes';
+import type { BenchProbe } from './page/probe_types';
 import { LOGIN_LABEL, PHONE, SETUP_PLATFORM, SETUP_UI, installPageScripts, probeReady, type PageConfig } from './page_setup';
 import { routeService, type ServiceDelays, type StandIn } from './service';
 

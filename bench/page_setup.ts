@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { pageScriptFile } from '../scripts/build_page_scripts';
 import { installHostShim } from '../test/support/host_shim';
-import { PROBE_CONFIG_GLOBAL, READY_PREFIX, type ProbeConfig } from './page/probes';
+import { PROBE_CONFIG_GLOBAL, READY_PREFIX, type ProbeConfig } from './page/probe_types';
 
 export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 

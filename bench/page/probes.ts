@@ -5,62 +5,7 @@
  * init script before the shim. Built into a classic script (scripts/build_page_scripts.ts).
  */
 import { HANDLE_GLOBAL, type HostShimHandle } from '../../dev/host_shim/options';
-
-/** What the driver sets before the page loads. */
-export interface ProbeConfig {
-  /** The text of the log-in button, to find it as a person does. */
-  loginLabel: string;
-  /** Records the frames of the splash from the moment the host's set-up has gone out. */
-  recordSplash: boolean;
-}
-
-export const PROBE_CONFIG_GLOBAL = '__benchConfig';
-export const PROBE_GLOBAL = '__bench';
-
-export interface KeyResult {
-  t0: number;
-  painted: number;
-  ms: number;
-}
-
-export interface FrameRecord {
-  name: string;
-  frames: Array<{ t: number; opacity: number }>;
-}
-
-export interface RoundTrips {
-  lookup: number;
-  grant: number;
-  total: number;
-}
-
-/** The probes as the driver reaches them (`window.__bench`). */
-export interface BenchProbe {
-  /** Calls and replies the module sent: time, kind, channel and method only (never arguments). */
-  sent: Array<{ t: number; type: string; channel: string; method?: string | undefined }>;
-  /** First time of each named moment. */
-  marks: Record<string, number>;
-  lastActivity: number;
-  lastMutation: number;
-  ready: Promise<number>;
-  keyDone: Promise<KeyResult>;
-  armKey(): void;
-  armTap(): void;
-  findUsername(): HTMLInputElement | null;
-  findPassword(): HTMLInputElement | null;
-  findLoginButton(): HTMLElement | null;
-  findButton(label: string): HTMLElement | null;
-  isVisible(element: Element | null): boolean;
-  isEnabled(element: Element | null): boolean;
-  effectiveOpacity(element: Element | null): number;
-  startFrames(name: string): void;
-  stopFrames(): FrameRecord | null;
-  whenOpaque(frames: number, limitMs: number): Promise<boolean>;
-  whenSignInEnds(limitMs: number): Promise<Record<string, number>>;
-  serviceRoundTrips(lookupUrl: string, grantUrl: string, body: string): Promise<RoundTrips>;
-}
-
-export const READY_PREFIX = 'vorn-bench:ready ';
+import { PROBE_CONFIG_GLOBAL, PROBE_GLOBAL, READY_PREFIX, type BenchProbe, type FrameRecord, type ProbeConfig } from './probe_types';
 
 type Global = Record<string, unknown>;
 

@@ -118,11 +118,14 @@ function install(options: HostShimOptions): void {
     if (moduleEntry()) for (const envelope of early.splice(0)) deliverNow(envelope);
   });
 
-  const call = (channel: string, method: string, argument: unknown): Promise<ReplyEnvelope> =>
+  /** A host call: "now" hands it over within the caller's turn (a test's call), "later" as the host's own replies go. */
+  const call = (channel: string, method: string, argument: unknown, at: 'now' | 'later' = 'later'): Promise<ReplyEnvelope> =>
     new Promise((resolve) => {
       const id = nextId++;
       waitingForReply.set(id, resolve);
-      deliver({ type: 'call', id, channel, method, arguments: argument });
+      const envelope: CallEnvelope = { type: 'call', id, channel, method, arguments: argument };
+      if (at === 'now') deliverNow(envelope);
+      else deliver(envelope);
     });
 
   const sendSetUp = () => {
@@ -271,7 +274,7 @@ function install(options: HostShimOptions): void {
     get report() {
       return report;
     },
-    call,
+    call: (channel, method, argument) => call(channel, method, argument, 'now'),
     onEnvelope: (listener) => envelopeListeners.push(listener),
     onDeliver: (listener) => deliverListeners.push(listener),
     onSetUpSent: (listener) => setUpListeners.push(listener),

@@ -26,7 +26,7 @@ export interface SimulatorOptions {
   /** Services hosts that the build addresses; default: the production build defaults. */
   prodDomain?: string;
   intDomain?: string;
-  /** Reload the simulator page when its files change (`npm start`); tests leave it off. */
+  /** Updates the simulator page when its files change (`npm start`); tests leave it off. */
   watch?: boolean;
 }
 
@@ -135,8 +135,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     optimizeDeps: { noDiscovery: true, include: [] },
     server: {
       middlewareMode: true,
-      hmr: watch ? { server } : false,
-      ws: watch ? undefined : false,
+      // Vite's client in the page talks to this server; without watching it never hears of a change.
+      hmr: { server },
       watch: watch ? {} : null,
       fs: { strict: true, allow: [PAGE_DIR] },
       preTransformRequests: false,

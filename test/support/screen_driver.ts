@@ -55,6 +55,8 @@ export interface Rect {
 
 export interface ScreenOptions {
   viewport: { width: number; height: number };
+  /** The browser's language, as the device's preferred language. */
+  locale?: string;
   host: ScreenHostConfig;
   service: ServiceBehaviour;
   /** Runs before the page loads, after the clock is in place (e.g. to install a fake clock). */
@@ -83,6 +85,7 @@ export class ScreenDriver {
   static async open(browser: Browser, origin: string, options: ScreenOptions): Promise<ScreenDriver> {
     const context = await offlineContext(browser, {
       viewport: options.viewport,
+      ...(options.locale === undefined ? {} : { locale: options.locale }),
       deviceScaleFactor: 2,
       isMobile: true,
       hasTouch: true,
