@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { offlineContext } from '../support/chromium';
 import { describe, expect, test as it } from '../support/fixtures';
+import { runClockUntil } from '../support/page_clock';
 import { UI_CHANNEL, hostCall, installHostShim } from '../support/host_shim';
 import { SHIPPED_PAGE_HOST, distFileUrl } from '../support/shipped_page';
 import { uiSetupRecord } from '../support/ui_setup_fixture';
@@ -36,11 +37,8 @@ describe('the splash of the shipped page', () => {
     const page = await openWithSplash(browser, `${served.origin}/index.html`);
     // Step the stopped clock 1 ms at a time until the playback has started (the page's effects
     // run on animation frames, so the clock has to move for it to start at all).
-    let steps = 0;
-    while (!(await page.evaluate(() => document.querySelector('.background__splash')?.getAttribute('data-splash') === 'playing'))) {
-      if (++steps > 5000) throw new Error('the splash never started playing');
-      await page.clock.runFor(1);
-    }
+    const playing = () => page.evaluate(() => document.querySelector('.background__splash')?.getAttribute('data-splash') === 'playing');
+    await runClockUntil(page, 1, playing, 'the splash never started playing', 5000);
     expect(await page.locator('.background__splash svg').count()).toBe(1);
     expect(await fadeState(page)).toEqual({ visible: false, opacity: '0' });
     expect(await page.isVisible('text=Log in')).toBe(true);
@@ -77,12 +75,7 @@ describe('the splash of the shipped page', () => {
   it('shows the content at once when the animation cannot be read (a file URL forbids reading it)', async ({ browser }) => {
     const page = await openWithSplash(browser, distFileUrl);
     // Frames must run for the page to start its effects, but far less than the splash's 2.4 s.
-    let elapsed = 0;
-    while (!(await fadeState(page)).visible) {
-      if (elapsed >= 200) throw new Error('the content did not show without its splash');
-      await page.clock.runFor(16);
-      elapsed += 16;
-    }
+    await runClockUntil(page, 16, async () => (await fadeState(page)).visible, 'the content did not show without its splash', 200);
     expect(await page.getAttribute('.background__splash', 'data-splash')).toBe('failed');
     expect(await page.locator('.background__splash svg').count()).toBe(0);
     await page.context().close();

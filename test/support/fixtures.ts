@@ -22,13 +22,14 @@ export const test = base
   });
 
 /**
- * The end-to-end tests' set-up: `session` (the simulator with its own module build and a
- * Chromium, once per file) and `sim` (a fresh browser context on the simulator page, for one test).
+ * The end-to-end tests' set-up, beside the above: `session` (the simulator with its own module
+ * build, in the file's Chromium, once per file) and `sim` (a fresh browser context on the
+ * simulator page, for one test).
  */
 export function simulatorTest(options: SessionOptions = {}) {
-  return base
-    .extend('session', { scope: 'file' }, async ({}, { onCleanup }) => {
-      const session = await startSession(options);
+  return test
+    .extend('session', { scope: 'file' }, async ({ browser }, { onCleanup }) => {
+      const session = await startSession(options, browser);
       onCleanup(() => session.close());
       return session;
     })

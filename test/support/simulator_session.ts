@@ -29,12 +29,13 @@ export interface SessionOptions {
   contextOptions?: BrowserContextOptions;
 }
 
-export async function startSession({ name = 'e2e', contextOptions = {} }: SessionOptions = {}): Promise<SimulatorSession> {
+/** Starts a session in `browser` (which stays open when the session closes), or in a Chromium of its own. */
+export async function startSession({ name = 'e2e', contextOptions = {} }: SessionOptions = {}, shared?: Browser): Promise<SimulatorSession> {
   // Each file builds into its own folder: files run in parallel and a build empties its folder first.
   const moduleDir = resolve(REPO_ROOT, 'dev/.build', `${name}-${randomUUID().slice(0, 8)}`);
   await buildSimulatorModule(moduleDir, true);
   const simulator = await startSimulator({ port: 0, moduleDir });
-  const browser = await launchChromium();
+  const browser = shared ?? (await launchChromium());
   const contexts: BrowserContext[] = [];
   return {
     simulator,
@@ -50,7 +51,7 @@ export async function startSession({ name = 'e2e', contextOptions = {} }: Sessio
     },
     async close() {
       for (const context of contexts) await context.close().catch(() => undefined);
-      await browser.close();
+      if (!shared) await browser.close();
       await simulator.close();
       await rm(moduleDir, { recursive: true, force: true });
     },

@@ -1,5 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { englishTexts as t } from '../../../src/localization/resources/string_resources_main';
+import { runClockUntil } from '../../support/page_clock';
 import { ScreenDriver, type ScreenHostConfig, type ServiceBehaviour, type UiSetupRecord } from '../../support/screen_driver';
 import { canvasPlacement, type Placement } from './layout';
 
@@ -73,14 +74,6 @@ export async function openScreen(browser: Browser, origin: string, viewport: { w
 export async function signInWith(screen: Screen, password: string): Promise<void> {
   await field(screen, t.password_text_field_hint).fill(password);
   await button(screen, t.login_button_title).click();
-}
-
-/** Moves the page's clock on in steps of `stepMs` until `done` holds. */
-export async function runClockUntil(page: Page, stepMs: number, done: () => Promise<boolean>, what: string, limitMs = 10_000): Promise<void> {
-  for (let elapsed = 0; !(await done()); elapsed += stepMs) {
-    if (elapsed > limitMs) throw new Error(`${what}: not after ${limitMs} ms of the page's time`);
-    await page.clock.runFor(stepMs);
-  }
 }
 
 export interface Scene extends ScreenSetting {

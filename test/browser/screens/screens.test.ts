@@ -1,6 +1,7 @@
 import type { Locator } from 'playwright-core';
 import { englishTexts as t } from '../../../src/localization/resources/string_resources_main';
 import { describe, expect, test } from '../../support/fixtures';
+import { runClockUntil } from '../../support/page_clock';
 import type { Rect } from '../../support/screen_driver';
 import { bottom, centreX, expectInside, expectNear, expectRect, expectStacked, layoutFaults, right, stripPlacement } from './layout';
 import { compareWithDocs } from './picture';
@@ -378,7 +379,7 @@ describe.each(SIZES)('the screen at $width x $height', (viewport) => {
     const { page } = screen;
     const layer = page.locator('.fade-layer');
     const splash = page.locator('.background__splash');
-    while ((await splash.getAttribute('data-splash')) !== 'playing') await page.clock.runFor(16);
+    await runClockUntil(page, 16, async () => (await splash.getAttribute('data-splash')) === 'playing', 'the splash never played');
     // Drawn but not seen while the splash plays.
     await page.locator('.login-box__login').waitFor({ state: 'attached' });
     expect(await layer.evaluate((element) => getComputedStyle(element).opacity)).toBe('0');
