@@ -4,7 +4,7 @@ import { describe, expect, test } from '../../support/fixtures';
 import { runClockUntil } from '../../support/page_clock';
 import type { Rect } from '../../support/screen_driver';
 import { bottom, centreX, expectInside, expectNear, expectRect, expectStacked, layoutFaults, right, stripPlacement } from './layout';
-import { compareWithDocs } from './picture';
+import { PICTURE_TOLERANCE, compareWithDocs } from './picture';
 import {
   ANDROID_PHONE,
   BUILD,
@@ -74,7 +74,7 @@ async function expectWhole(screen: Screen, scope?: string): Promise<void> {
 async function expectDocsPicture(screen: Screen, scene: Scene): Promise<void> {
   if (screen.viewport !== DOC_SIZE) return;
   const comparison = await compareWithDocs(screen.page, scene.name);
-  expect(comparison.differentPixels, `${scene.name} differs from docs/screenshots (${JSON.stringify(comparison.written)}); run \`npm run docs:screenshots\` if the change is meant`).toBeLessThanOrEqual(100);
+  expect(comparison.differentPixels, `${scene.name} differs from docs/screenshots (${JSON.stringify(comparison.written)}); run \`npm run docs:screenshots\` if the change is meant`).toBeLessThanOrEqual(PICTURE_TOLERANCE);
 }
 
 /** The logo area, centred: the logo, "Welcome" under it, the title under that. Returns the title's box. */
