@@ -8,7 +8,7 @@ const platformGlobals = [
 ].map((name) => ({ name, message: 'Reach the outside world through src/platform.' }));
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dev/.build/**', 'node_modules/**', 'bench/results/**', 'test-results/**', 'public/**'] },
+  { ignores: ['dist/**', 'conformance-kit/**', 'dev/.build/**', 'node_modules/**', 'bench/results/**', 'test-results/**', 'public/**'] },
   ...tseslint.configs.recommended,
   {
     rules: {

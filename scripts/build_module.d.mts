@@ -7,3 +7,5 @@ export interface BuildModuleOptions {
 export function buildModule(options?: BuildModuleOptions): Promise<string>;
 /** The text of the classic script that ships one catalog and registers it in the page's global registry. */
 export function catalogScriptText(catalog: { localeName: string; messages: Readonly<Record<string, string>> }): string;
+/** The text of the classic script that ships the text asset at `url` (a splash animation) and registers its text. */
+export function textAssetScriptText(url: string, text: string): string;

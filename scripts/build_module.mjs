@@ -1,8 +1,10 @@
 // The shipped module's build, shared by `npm run build` and the simulator's own build: the page
 // (one ordinary `vite build`: a classic script and its stylesheet), then the splash player as a
 // classic script of its own, loaded only when a splash is shown, then each non-English catalog
-// as a tiny classic script of its own, loaded only when its locale is chosen.
-import { mkdir, writeFile } from 'node:fs/promises';
+// as a tiny classic script of its own, loaded only when its locale is chosen, and each splash
+// animation as a classic script beside its JSON file. The conformance page is not part of it
+// (`npm run build:conformance`, scripts/build_conformance.mjs).
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, runnerImport } from 'vite';
@@ -32,8 +34,8 @@ async function writeCatalogScripts(outDir) {
       (loaded) => loaded.module,
     );
   const [{ catalogDataFromModule }, { deferredCatalogNames }] = await Promise.all([
-    load('src/l10n/catalog_modules.ts'),
-    load('src/l10n/catalog_source.ts'),
+    load('src/localization/catalogs/catalog_modules.ts'),
+    load('src/localization/catalogs/catalog_source.ts'),
   ]);
   const dir = resolve(outDir, catalogDir);
   await mkdir(dir, { recursive: true });
@@ -41,6 +43,40 @@ async function writeCatalogScripts(outDir) {
     deferredCatalogNames.map((name) =>
       writeFile(resolve(dir, `messages_${name}.js`), catalogScriptText(catalogDataFromModule(name))),
     ),
+  );
+}
+
+/** Must match `textAssetRegistryGlobal` and `textAssetScript()` in src/platform/text_asset_scripts.ts. */
+const textAssetRegistryGlobal = '__vornTextAssets';
+const animationsDir = 'assets/animations';
+
+/**
+ * The text of the classic script that ships the text asset at `url` (relative to the page): the
+ * text as one string literal added to the global registry, nothing else. A page opened from a
+ * file URL runs it with the WebView's default settings, where reading the file itself is refused.
+ * @param {string} url
+ * @param {string} text
+ */
+export function textAssetScriptText(url, text) {
+  const registry = `self.${textAssetRegistryGlobal}`;
+  return `\uFEFF(${registry}=${registry}||{})[${JSON.stringify(url)}]=${JSON.stringify(text)};\n`;
+}
+
+/** One script beside each splash animation (a Lottie JSON file) of the shipped folder. */
+async function writeAnimationScripts(outDir) {
+  const dir = resolve(outDir, animationsDir);
+  const names = (await readdir(dir).catch(() => [])).filter((name) => name.endsWith('.json'));
+  await Promise.all(
+    names.map(async (name) => {
+      const text = await readFile(resolve(dir, name), 'utf8');
+      try {
+        JSON.parse(text);
+      } catch (error) {
+        // It would only fail on the phone, as a splash that never plays.
+        throw new Error(`${animationsDir}/${name} is no JSON: ${error.message}`);
+      }
+      await writeFile(resolve(dir, `${name}.js`), textAssetScriptText(`${animationsDir}/${name}`, text));
+    }),
   );
 }
 
@@ -89,7 +125,7 @@ export async function buildModule(options = {}) {
     });
     await buildSplashPlayer(outDir, logLevel);
     await writeCatalogScripts(outDir);
-    await (await import('./build_conformance.mjs')).buildConformancePage({ outDir, logLevel });
+    await writeAnimationScripts(outDir);
   } finally {
     for (const [name, value] of Object.entries(saved)) {
       if (value === undefined) delete process.env[name];

@@ -94,6 +94,7 @@ function install(options: HostShimOptions): void {
   const early: Envelope[] = [];
   const store = new Map(Object.entries(options.secureStore));
   let savedEmail = options.savedEmail;
+  let emailSaved = false;
   let online = options.online;
   let outstanding = 0;
   let report: unknown = undefined;
@@ -141,6 +142,23 @@ function install(options: HostShimOptions): void {
     return argument['key'];
   };
 
+  const unknownMethod = (envelope: CallEnvelope): null => {
+    if (options.unknownMethods === 'null') return null;
+    throw new Refusal('unimplemented', `no such method: ${envelope.method}`);
+  };
+
+  /** The sign-in page "redirects" at once: the host hands the module the redirect with the page's state. */
+  const injectRedirect = (redirect: string, argument: unknown) => {
+    const url = isRecord(argument) && typeof argument['url'] === 'string' ? argument['url'] : '';
+    let state = '';
+    try {
+      state = new URL(url).searchParams.get('state') ?? '';
+    } catch {
+      // No URL to read a state from: the redirect carries none.
+    }
+    setTimeout(() => void call(LOGIC_CHANNEL, 'inject', redirect.replace('{state}', state)), 0);
+  };
+
   /** The host's answer to one call of the module; throws a Refusal for an error reply. */
   const answer = (envelope: CallEnvelope): unknown => {
     const argument = envelope.arguments;
@@ -149,9 +167,10 @@ function install(options: HostShimOptions): void {
         if (options.setUp?.when === 'module-ready') setTimeout(sendSetUp, 0);
         return null;
       case `${LOGIC_CHANNEL} get_email`:
-        return savedEmail;
+        return options.emailSaves === 'loses' && emailSaved ? null : savedEmail;
       case `${LOGIC_CHANNEL} save_email`:
-        savedEmail = typeof argument === 'string' ? argument : null;
+        emailSaved = true;
+        if (options.emailSaves !== 'ignores') savedEmail = typeof argument === 'string' ? argument : null;
         return null;
       case `${LOGIC_CHANNEL} login_failed`:
         if (options.reinitializeAfterFailure) setTimeout(() => void call(UI_CHANNEL, 'reinitialize_ui', null), 0);
@@ -159,8 +178,13 @@ function install(options: HostShimOptions): void {
       case `${LOGIC_CHANNEL} conformance_report`:
         report = argument;
         return null;
-      case `${LOGIC_CHANNEL} login_success`:
       case `${LOGIC_CHANNEL} open_web_view`:
+        if (options.webViewRedirect !== null) injectRedirect(options.webViewRedirect, argument);
+        return null;
+      case `${LOGIC_CHANNEL} http_request`:
+        if (options.httpResponse === null) return unknownMethod(envelope);
+        return { ...options.httpResponse };
+      case `${LOGIC_CHANNEL} login_success`:
       case `${LOGIC_CHANNEL} contact_support_clicked`:
         return null;
       case `${DEVICE_CHANNEL} biometric_kinds`:
@@ -184,8 +208,7 @@ function install(options: HostShimOptions): void {
         store.clear();
         return null;
       default:
-        if (options.unknownMethods === 'null') return null;
-        throw new Refusal('unimplemented', `no such method: ${envelope.method}`);
+        return unknownMethod(envelope);
     }
   };
 
@@ -273,6 +296,9 @@ function install(options: HostShimOptions): void {
     },
     get report() {
       return report;
+    },
+    get savedEmail() {
+      return savedEmail;
     },
     call: (channel, method, argument) => call(channel, method, argument, 'now'),
     onEnvelope: (listener) => envelopeListeners.push(listener),

@@ -52,8 +52,13 @@ export interface HostShimOptions {
   online: boolean;
   /** Replies in a microtask, as soon as a native host can, or in a task of their own. */
   answerIn: 'task' | 'microtask';
-  /** The answer to "get_email". */
+  /** The answer to "get_email" until "save_email" changes it. */
   savedEmail: string | null;
+  /**
+   * What "save_email" does: "keeps" what it was given, as a host must; a faulty host "ignores" it
+   * (keeps answering the old username) or "loses" it ("get_email" answers null after a save).
+   */
+  emailSaves: 'keeps' | 'ignores' | 'loses';
   /** The answer to "biometric_kinds". */
   biometricKinds: string[];
   /** The answer to "tcp_probe". */
@@ -68,6 +73,13 @@ export interface HostShimOptions {
   setUp: HostSetUp | null;
   /** Whether the host sends "reinitialize_ui" after "login_failed", as it must. */
   reinitializeAfterFailure: boolean;
+  /**
+   * The redirect the host hands over with "inject" once the module asked for "open_web_view",
+   * with "{state}" replaced by the state of the URL it was asked to open; null: no inject follows.
+   */
+  webViewRedirect: string | null;
+  /** The answer to "http_request"; null: answered as a method the host does not know. */
+  httpResponse: { statusCode: number; data: string } | null;
   /** A faulty host: every reply comes on another channel than its call. */
   replyOnOtherChannel: boolean;
 }
@@ -85,6 +97,7 @@ export function hostShimOptions(overrides: Partial<HostShimOptions> = {}): HostS
     online: true,
     answerIn: 'task',
     savedEmail: '',
+    emailSaves: 'keeps',
     biometricKinds: [],
     reachable: true,
     secureStore: {},
@@ -92,6 +105,8 @@ export function hostShimOptions(overrides: Partial<HostShimOptions> = {}): HostS
     unknownMethods: 'null',
     setUp: null,
     reinitializeAfterFailure: false,
+    webViewRedirect: null,
+    httpResponse: null,
     replyOnOtherChannel: false,
     ...overrides,
   };
@@ -105,6 +120,8 @@ export interface HostShimHandle {
   readonly outstanding: number;
   /** What "conformance_report" brought, once it came. */
   readonly report: unknown;
+  /** What the host would answer to "get_email" now. */
+  readonly savedEmail: string | null;
   /** Calls the module as the host does; resolves with its reply. */
   call(channel: string, method: string, argument: unknown): Promise<ReplyEnvelope>;
   /** Runs `listener` for every envelope the module posts, before the host answers it. */

@@ -7,7 +7,7 @@ import { createServer as createViteServer } from 'vite';
 import { buildPageScripts, pageScriptFile } from '../../scripts/build_page_scripts';
 import { Standin } from '../standin/standin';
 import { DEMO_USERS } from '../standin/users';
-import { DEFAULT_MODULE_DIR, REPO_ROOT, STANDIN_BASE, buildSimulatorModule } from './build_module';
+import { DEFAULT_CONFORMANCE_DIR, DEFAULT_MODULE_DIR, REPO_ROOT, STANDIN_BASE, buildSimulatorConformance, buildSimulatorModule } from './build_module';
 
 export const DEFAULT_PORT = 4173;
 const HOST = '127.0.0.1';
@@ -23,6 +23,8 @@ export interface SimulatorOptions {
   port?: number;
   /** The simulator build of the module (see build_module.ts). */
   moduleDir?: string;
+  /** The conformance kit, served at /conformance/ apart from the module; none: not served. */
+  conformanceDir?: string;
   /** Services hosts that the build addresses; default: the production build defaults. */
   prodDomain?: string;
   intDomain?: string;
@@ -55,16 +57,23 @@ const SIMULATOR_PAGES: Readonly<Record<string, string>> = {
   [`${PAGE_BASE}webview_callback.html`]: 'webview_callback.html',
 };
 
-/** The module's page and the conformance page a host team loads in its place. */
+/** The module's page, which the shim has to precede. */
 const MODULE_PAGES: Readonly<Record<string, string>> = {
   '/module/': 'index.html',
   '/module/index.html': 'index.html',
-  '/module/conformance.html': 'conformance.html',
 };
 
-/** A module page with the host shim before its own script, as a host's user script runs first. */
-async function moduleHtml(moduleDir: string, name: string): Promise<string | null> {
-  const html = await readFile(resolve(moduleDir, name), 'utf8').catch(() => null);
+/** The conformance kit's page, which a host team loads in the module's place. */
+const CONFORMANCE_PAGES: Readonly<Record<string, string>> = {
+  '/conformance/conformance.html': 'conformance.html',
+};
+
+/**
+ * A page with the host shim before its own script, as a host's user script runs first, so the
+ * page finds its transport; null when the file is missing.
+ */
+async function pageWithShim(dir: string, name: string): Promise<string | null> {
+  const html = await readFile(resolve(dir, name), 'utf8').catch(() => null);
   if (html === null) return null;
   const at = html.indexOf('<script');
   if (at < 0) throw new Error(`${name} has no script`);
@@ -108,6 +117,7 @@ async function listenFromPort(server: Server, first: number): Promise<number> {
  */
 export async function startSimulator(options: SimulatorOptions = {}): Promise<RunningSimulator> {
   const moduleDir = resolve(options.moduleDir ?? DEFAULT_MODULE_DIR);
+  const conformanceDir = options.conformanceDir === undefined ? undefined : resolve(options.conformanceDir);
   const prodDomain = options.prodDomain ?? process.env['VORN_PROD_DOMAIN'] ?? 'login.vorn.example';
   const intDomain = options.intDomain ?? process.env['VORN_INT_DOMAIN'] ?? 'login.int.vorn.example';
   const watch = options.watch ?? false;
@@ -120,7 +130,9 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
   const shim = await readFile(pageScriptFile('hostShim')).catch(() => {
     throw new Error('the host shim is not built: run `npx tsx scripts/build_page_scripts.ts`');
   });
-  const moduleFiles = sirv(moduleDir, { dev: true, setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff') });
+  const servedFiles = (dir: string) => sirv(dir, { dev: true, setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff') });
+  const moduleFiles = servedFiles(moduleDir);
+  const conformanceFiles = conformanceDir === undefined ? undefined : servedFiles(conformanceDir);
 
   const server = createServer();
   const vite = await createViteServer({
@@ -160,12 +172,22 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     }
     const modulePage = MODULE_PAGES[path];
     if (modulePage !== undefined) {
-      const html = await moduleHtml(moduleDir, modulePage);
+      const html = await pageWithShim(moduleDir, modulePage);
       return html === null ? notFound(res) : send(res, 200, 'text/html; charset=utf-8', html);
     }
     if (path.startsWith('/module/')) {
       req.url = req.url?.slice('/module'.length) ?? '/';
       return moduleFiles(req, res, () => notFound(res));
+    }
+    if (path.startsWith('/conformance/')) {
+      if (conformanceDir === undefined || conformanceFiles === undefined) return notFound(res);
+      const conformancePage = CONFORMANCE_PAGES[path];
+      if (conformancePage !== undefined) {
+        const html = await pageWithShim(conformanceDir, conformancePage);
+        return html === null ? notFound(res) : send(res, 200, 'text/html; charset=utf-8', html);
+      }
+      req.url = req.url?.slice('/conformance'.length) ?? '/';
+      return conformanceFiles(req, res, () => notFound(res));
     }
     if (path === `${PAGE_BASE}api/state`) {
       const state = {
@@ -211,9 +233,15 @@ function portFromArguments(argv: readonly string[]): number {
 }
 
 async function main(): Promise<void> {
+  // One after the other: the module's build sets its environment for the time it runs.
   await buildSimulatorModule(DEFAULT_MODULE_DIR, true);
+  await buildSimulatorConformance(DEFAULT_CONFORMANCE_DIR, true);
   await buildPageScripts();
-  const simulator = await startSimulator({ port: portFromArguments(process.argv.slice(2)), watch: true });
+  const simulator = await startSimulator({
+    port: portFromArguments(process.argv.slice(2)),
+    conformanceDir: DEFAULT_CONFORMANCE_DIR,
+    watch: true,
+  });
   console.log(`Simulator: ${simulator.url}`);
   console.log(`Demo users: ${DEMO_USERS.map((user) => user.userName).join(', ')} (passwords on the page)`);
 }

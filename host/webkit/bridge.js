@@ -1,13 +1,40 @@
+import WebKit2 from 'gi://WebKit2?version=4.1';
+
 /**
  * The host's end of the three channels, as an iOS host plays it: envelopes from the module
  * arrive through the "vornLogin" script message handler, and everything the host sends is
  * handed to `window.vornLogin.receive(…)` by running script in the view.
+ *
+ * A WKWebView host checks `frameInfo.isMainFrame` and the frame's origin; WebKitGTK says neither
+ * with a script message. So the handler lives in a script world of the host's own, which no page
+ * script reaches, and only the main frame of a page of the module's origin gets a relay to it:
+ * `window.webkit.messageHandlers.vornLogin` there hands each envelope, as its JSON text, to the
+ * host's world through a DOM event. Other frames, and pages of other origins, have no handler.
  */
 
 export const UI_CHANNEL = 'com.vorn.login.ui';
 export const LOGIC_CHANNEL = 'com.vorn.login.logic';
 export const DEVICE_CHANNEL = 'com.vorn.login.device';
 const CHANNELS = [UI_CHANNEL, LOGIC_CHANNEL, DEVICE_CHANNEL];
+
+const HOST_WORLD = 'vorn-host';
+const RELAY_EVENT = 'vornlogin-envelope';
+
+/** In the page's own world: the handler the module looks for, as a WKWebView host's page has it. */
+const PAGE_HANDLER = `(() => {
+  const post = (envelope) => document.dispatchEvent(new CustomEvent('${RELAY_EVENT}', { detail: JSON.stringify(envelope) }));
+  const handler = Object.freeze({ postMessage: post });
+  if (window.webkit && window.webkit.messageHandlers) {
+    Object.defineProperty(window.webkit.messageHandlers, 'vornLogin', { value: handler });
+  } else {
+    Object.defineProperty(window, 'webkit', { value: Object.freeze({ messageHandlers: Object.freeze({ vornLogin: handler }) }) });
+  }
+})();`;
+
+/** In the host's world of the same frame: passes the texts on to the host's handler. */
+const HOST_RELAY = `document.addEventListener('${RELAY_EVENT}', (event) => {
+  if (typeof event.detail === 'string') window.webkit.messageHandlers.vornLogin.postMessage(event.detail);
+});`;
 
 /** A failure the host reports to the module as an error reply. */
 export class HostError extends Error {
@@ -43,9 +70,10 @@ export function decodeEnvelope(json) {
 export class Bridge {
   /**
    * `handler(channel, method, argument)` answers the module's calls (a value, or a promise of
-   * one; a thrown HostError becomes an error reply).
+   * one; a thrown HostError becomes an error reply). `allowList`: the module's origin as WebKit's
+   * URL patterns.
    */
-  constructor(view, trace, handler) {
+  constructor(view, trace, handler, allowList) {
     this._view = view;
     this._trace = trace;
     this._handler = handler;
@@ -54,9 +82,14 @@ export class Bridge {
     this._pending = new Map();
     const manager = view.get_user_content_manager();
     manager.connect('script-message-received::vornLogin', (_manager, message) => {
-      this._receive(message.get_js_value().to_json(0));
+      const value = message.get_js_value();
+      if (value.is_string()) this._receive(value.to_string());
     });
-    if (!manager.register_script_message_handler('vornLogin')) throw new Error('could not register the vornLogin handler');
+    if (!manager.register_script_message_handler_in_world('vornLogin', HOST_WORLD)) throw new Error('could not register the vornLogin handler');
+    const { TOP_FRAME } = WebKit2.UserContentInjectedFrames;
+    const { START } = WebKit2.UserScriptInjectionTime;
+    manager.add_script(WebKit2.UserScript.new(PAGE_HANDLER, TOP_FRAME, START, allowList, null));
+    manager.add_script(WebKit2.UserScript.new_for_world(HOST_RELAY, TOP_FRAME, START, HOST_WORLD, allowList, null));
   }
 
   /** A new page in the view: what the previous module was owed is dropped. */

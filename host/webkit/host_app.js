@@ -6,8 +6,10 @@ import { Bridge, DEVICE_CHANNEL, HostError, LOGIC_CHANNEL, UI_CHANNEL } from './
 import { BiometricPrompt, Device, LoopbackProbes } from './device.js';
 import { EnvelopeTrace } from './envelope_trace.js';
 import { JsonFile } from './json_file.js';
-import { moduleUrl, registerModuleScheme } from './module_scheme.js';
+import { moduleOrigin } from './module_origin.js';
+import { registerModuleScheme } from './module_scheme.js';
 import { PageConsole } from './page_console.js';
+import { RedirectRuleView } from './redirect_rule_view.js';
 import { LOOPBACK, ServicesHttp } from './services_http.js';
 import { SignInWindow } from './sign_in_window.js';
 
@@ -43,6 +45,7 @@ export class HostApp {
     const certificate = loadCertificate(options.certificate);
     if (certificate) for (const host of options.services) this._context.allow_tls_certificate_for_host(certificate, host);
     if (options.appScheme) registerModuleScheme(this._context, options.moduleDir);
+    this._origin = moduleOrigin(options);
     this._http = new ServicesHttp({ proxy: options.proxy, certificate, services: options.services });
     this._window = null;
     this._bridge = null;
@@ -57,8 +60,10 @@ export class HostApp {
     this._signIn = new SignInWindow({
       context: this._context,
       automation: options.automation,
+      rule: new RedirectRuleView(),
       parent: () => this._window,
       onRedirect: (url) => this._inject(url),
+      onRefused: (url) => this._trace.note(`the sign-in window refused ${url}: neither an https page nor the redirect to the callback scheme`),
       onClosed: () => this._reinitialize(),
     });
   }
@@ -85,10 +90,19 @@ export class HostApp {
       user_content_manager: new WebKit2.UserContentManager(),
     });
     view.get_settings().set_enable_developer_extras(true);
-    this._bridge = new Bridge(view, this._trace, (channel, method, argument) => this._handle(channel, method, argument));
+    this._bridge = new Bridge(view, this._trace, (channel, method, argument) => this._handle(channel, method, argument), this._origin.allowList);
     new PageConsole(view.get_user_content_manager(), this._trace, this._options.consoleLog);
     view.connect('load-changed', (_view, event) => {
       if (event === WebKit2.LoadEvent.STARTED) this._bridge.reset();
+    });
+    // The module's view shows the module and nothing else: no navigation leaves its origin, no window opens from it.
+    view.connect('decide-policy', (_view, decision, type) => {
+      if (type !== WebKit2.PolicyDecisionType.NAVIGATION_ACTION && type !== WebKit2.PolicyDecisionType.NEW_WINDOW_ACTION) return false;
+      const target = decision.get_navigation_action().get_request().get_uri();
+      if (type === WebKit2.PolicyDecisionType.NAVIGATION_ACTION && this._origin.contains(target)) return false;
+      decision.ignore();
+      this._trace.note(`the module's view refused ${type === WebKit2.PolicyDecisionType.NEW_WINDOW_ACTION ? 'a new window for' : 'a navigation to'} ${target}`);
+      return true;
     });
     this._window = new Gtk.Window({ title: 'vorn-login · WebKit host', default_width: 360, default_height: 640 });
     this._window.set_titlebar(this._headerBar(view));
@@ -97,8 +111,7 @@ export class HostApp {
     // The driver ending its session (or the page closing itself) closes the host.
     view.connect('close', () => this._window.destroy());
     this._window.show_all();
-    const page = this._options.page;
-    const url = this._options.appScheme ? moduleUrl(page) : Gio.File.new_for_path(`${this._options.moduleDir}/${page}`).get_uri();
+    const url = this._origin.pageUrl(this._options.page);
     this._trace.note(`loading ${url}`);
     view.load_uri(url);
     return view;

@@ -3,19 +3,54 @@ import GLib from 'gi://GLib';
 import Soup from 'gi://Soup?version=3.0';
 import { HostError } from './bridge.js';
 
-Gio._promisify(Soup.Session.prototype, 'send_and_read_async', 'send_and_read_finish');
+Gio._promisify(Soup.Session.prototype, 'send_async', 'send_finish');
+Gio._promisify(Gio.InputStream.prototype, 'read_bytes_async', 'read_bytes_finish');
 
 export const LOOPBACK = ['localhost', '127.0.0.1', '::1'];
-const TIMEOUT_S = 10;
+/** The module's own limits for an answer: the whole of it within 10 s, at most 1 MB of body. */
+const TIME_LIMIT_MS = 10_000;
+const MAX_BODY_BYTES = 1024 * 1024;
+const READ_CHUNK_BYTES = 64 * 1024;
 
 function isRecord(value) {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+function parsedUrl(text) {
+  try {
+    // As given: without ENCODED, GLib would decode "%40" and "%2B" in the path and query it sends.
+    return GLib.Uri.parse(text, GLib.UriFlags.ENCODED);
+  } catch {
+    return null;
+  }
+}
+
+/** The body, read as it arrives, refused once it passes `MAX_BODY_BYTES`. */
+async function readCapped(stream, cancellable) {
+  const chunks = [];
+  let size = 0;
+  for (;;) {
+    const bytes = await stream.read_bytes_async(READ_CHUNK_BYTES, GLib.PRIORITY_DEFAULT, cancellable);
+    const length = bytes.get_size();
+    if (length === 0) break;
+    size += length;
+    if (size > MAX_BODY_BYTES) throw new HostError('network_error', `the answer is longer than ${MAX_BODY_BYTES} bytes`);
+    chunks.push(bytes.toArray());
+  }
+  const body = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, at);
+    at += chunk.length;
+  }
+  return body;
+}
+
 /**
  * "http_request" carried out by the host's own HTTP stack (libsoup), as an iOS host carries it
- * out with its own: only to the services hosts, through the same loopback proxy as the WebView,
- * accepting only the proxy's certificate.
+ * out with its own, and as strictly as the module's own requests: only https to a services host
+ * on port 443, through the same loopback proxy as the WebView, accepting only the proxy's
+ * certificate, no redirect followed, the whole answer within 10 s and its body at most 1 MB.
  */
 export class ServicesHttp {
   constructor({ proxy, certificate, services }) {
@@ -23,7 +58,7 @@ export class ServicesHttp {
     this._services = services;
     this._session = new Soup.Session({
       proxy_resolver: Gio.SimpleProxyResolver.new(proxy, LOOPBACK),
-      timeout: TIMEOUT_S,
+      timeout: TIME_LIMIT_MS / 1000,
       user_agent: 'vorn-webkit-host',
     });
   }
@@ -32,10 +67,10 @@ export class ServicesHttp {
     if (!isRecord(argument) || typeof argument.url !== 'string' || typeof argument.method !== 'string') {
       throw new HostError('bad_arguments', 'http_request needs {"url", "body", "method"}');
     }
-    // As given: without ENCODED, GLib would decode "%40" and "%2B" in the path and query it sends.
-    const uri = GLib.Uri.parse(argument.url, GLib.UriFlags.ENCODED);
-    if (uri.get_scheme() !== 'https' || !this._services.includes(uri.get_host())) {
-      throw new HostError('unknown_host', `the host sends requests only to https://${this._services.join(', https://')}`);
+    const uri = parsedUrl(argument.url);
+    const port = uri?.get_port() ?? -1;
+    if (uri === null || uri.get_scheme() !== 'https' || !this._services.includes(uri.get_host()) || (port !== -1 && port !== 443)) {
+      throw new HostError('invalid_url', `the host sends requests only to https://${this._services.join(', https://')} on port 443`);
     }
     const method = argument.method.toUpperCase();
     const message = Soup.Message.new_from_uri(method, uri);
@@ -47,19 +82,38 @@ export class ServicesHttp {
       message.set_request_body_from_bytes('application/json; charset=utf-8', new GLib.Bytes(new TextEncoder().encode(body)));
     }
     message.connect('accept-certificate', (_message, certificate) => this._certificate !== null && certificate.is_same(this._certificate));
+
+    const cancellable = new Gio.Cancellable();
+    let timedOut = false;
+    const timer = GLib.timeout_add(GLib.PRIORITY_DEFAULT, TIME_LIMIT_MS, () => {
+      timedOut = true;
+      cancellable.cancel();
+      return GLib.SOURCE_REMOVE;
+    });
     let bytes;
     try {
-      bytes = await this._session.send_and_read_async(message, GLib.PRIORITY_DEFAULT, null);
+      const stream = await this._session.send_async(message, GLib.PRIORITY_DEFAULT, cancellable);
+      try {
+        bytes = await readCapped(stream, cancellable);
+      } finally {
+        // A refused or cut-off body ends its connection too.
+        cancellable.cancel();
+        stream.close(null);
+      }
     } catch (error) {
+      if (timedOut) throw new HostError('network_error', `no whole answer within ${TIME_LIMIT_MS / 1000} s`);
+      if (error instanceof HostError) throw error;
       throw new HostError('network_error', error.message);
+    } finally {
+      if (!timedOut) GLib.source_remove(timer);
     }
     const [, params] = message.get_response_headers().get_content_type();
     const charset = params?.charset ?? 'utf-8';
     let data;
     try {
-      data = new TextDecoder(charset).decode(bytes.toArray());
+      data = new TextDecoder(charset).decode(bytes);
     } catch {
-      data = new TextDecoder('utf-8').decode(bytes.toArray());
+      data = new TextDecoder('utf-8').decode(bytes);
     }
     return { data, statusCode: message.get_status() };
   }

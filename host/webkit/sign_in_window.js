@@ -2,17 +2,24 @@ import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=3.0';
 import WebKit2 from 'gi://WebKit2?version=4.1';
 
+const isHttps = (url) => GLib.Uri.peek_scheme(url) === 'https';
+
 /**
- * The single-sign-on page in a second native window with its own WebView. The navigation to
- * "<scheme>://login…" is caught in the policy decision, never loaded: the window closes and the
- * URL goes to `onRedirect`. A window the user closes first goes to `onClosed`.
+ * The single-sign-on page in a second native window with its own WebView, which shows https
+ * pages only. Every navigation is decided by the module's own redirect rule first: the redirect
+ * to "<scheme>://login" is caught, never loaded, the window closes and the URL goes to
+ * `onRedirect`. A look-alike of it, or any other address that is not https, is refused and
+ * goes to `onRefused`; the provider's page stays. A window the user closes first goes to
+ * `onClosed`.
  */
 export class SignInWindow {
-  constructor({ context, automation, parent, onRedirect, onClosed }) {
+  constructor({ context, automation, rule, parent, onRedirect, onRefused, onClosed }) {
     this._context = context;
     this._automation = automation;
+    this._rule = rule;
     this._parent = parent;
     this._onRedirect = onRedirect;
+    this._onRefused = onRefused;
     this._onClosed = onClosed;
     this._window = null;
   }
@@ -22,34 +29,36 @@ export class SignInWindow {
   }
 
   open(url, scheme) {
+    if (!isHttps(url)) throw new Error('the sign-in window opens https pages only');
     this.close();
-    const prefix = `${scheme.toLowerCase()}://login`;
     const view = new WebKit2.WebView({ web_context: this._context, is_controlled_by_automation: this._automation });
     const window = new Gtk.Window({ title: 'Sign in', default_width: 360, default_height: 640, transient_for: this._parent() });
     let redirected = false;
     view.connect('decide-policy', (_view, decision, type) => {
       if (type !== WebKit2.PolicyDecisionType.NAVIGATION_ACTION && type !== WebKit2.PolicyDecisionType.NEW_WINDOW_ACTION) return false;
       const target = decision.get_navigation_action().get_request().get_uri();
-      if (!target.toLowerCase().startsWith(prefix)) return false;
-      decision.ignore();
-      redirected = true;
-      const finish = () => {
-        this.close();
-        this._onRedirect(target);
-      };
-      // Not while WebKit is still deciding, nor before it has ended the load it refused: a driver
-      // whose click started that load waits for its end, and never hears of it from a closed view.
-      GLib.idle_add(GLib.PRIORITY_DEFAULT, () => {
-        if (!view.is_loading) finish();
-        else {
-          const handler = view.connect('load-changed', (_view, event) => {
-            if (event !== WebKit2.LoadEvent.FINISHED) return;
-            view.disconnect(handler);
-            finish();
-          });
-        }
-        return GLib.SOURCE_REMOVE;
-      });
+      // Decided once the rule has answered; the decision is held until then.
+      this._rule.isRedirectTo(target, scheme).then(
+        (isRedirect) => {
+          if (isRedirect && !redirected) {
+            decision.ignore();
+            redirected = true;
+            this._whenLoadEnded(view, () => {
+              this.close();
+              this._onRedirect(target);
+            });
+          } else if (!isRedirect && type === WebKit2.PolicyDecisionType.NAVIGATION_ACTION && isHttps(target)) {
+            decision.use();
+          } else {
+            decision.ignore();
+            if (!isRedirect) this._onRefused(target);
+          }
+        },
+        (error) => {
+          decision.ignore();
+          this._onRefused(`${target} (the redirect rule failed: ${error.message})`);
+        },
+      );
       return true;
     });
     // The page (or a driver) asks to close the view: the window goes with it.
@@ -62,6 +71,25 @@ export class SignInWindow {
     window.show_all();
     this._window = window;
     view.load_uri(url);
+  }
+
+  /**
+   * Runs `then` once WebKit has ended the load it was refused, never while it is still deciding:
+   * a driver whose click started that load waits for its end, and never hears of it from a
+   * closed view.
+   */
+  _whenLoadEnded(view, then) {
+    GLib.idle_add(GLib.PRIORITY_DEFAULT, () => {
+      if (!view.is_loading) then();
+      else {
+        const handler = view.connect('load-changed', (_view, event) => {
+          if (event !== WebKit2.LoadEvent.FINISHED) return;
+          view.disconnect(handler);
+          then();
+        });
+      }
+      return GLib.SOURCE_REMOVE;
+    });
   }
 
   close() {

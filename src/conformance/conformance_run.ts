@@ -3,18 +3,19 @@ import { DEVICE_CHANNEL, LOGIC_CHANNEL, UI_CHANNEL } from '../platform/bridge/ch
 import type { MethodCall } from '../platform/bridge/method_channel';
 import { MODULE_READY_METHOD, MODULE_VERSIONS } from '../platform/bridge/protocol';
 import { delay, withTimeLimit, type Clock } from '../platform/clock';
-import { PlatformException, TimeoutError, describeError } from '../platform/errors';
+import { PlatformException, QUOTED_VALUE_LIMIT, TimeoutError, boundedText, describeError, quotedValue } from '../platform/errors';
+import { isRecord } from '../platform/is_record';
 import type { OperatingSystem } from '../platform/os';
 import type { RandomSource } from '../platform/random';
-import { base64Url } from '../login/helpers/crypto/base64';
-import { ANDROID_PROMPT_TEXTS, IOS_PROMPT_TEXTS } from '../login/helpers/biometric/biometric_prompt';
-import { Utils } from '../login/helpers/crypto/global_functions';
-import { parseRecordArgument } from '../login/helpers/host/json_record';
-import { PlatformSettings } from '../login/helpers/host/platform_settings';
-import { UiSetup } from '../login/helpers/host/ui_setup';
-import { buildQuery } from '../login/helpers/service/url_encoding';
+import { biometricPromptOptions } from '../login/biometric/biometric_prompt';
+import { createCryptoRandomString, generateChallenge } from '../login/crypto/pkce';
+import { parseRecordArgument } from '../login/host/json_record';
+import { PlatformSettings } from '../login/host/platform_settings';
+import { UiSetup } from '../login/host/ui_setup';
+import { authorizationUrl, parseRedirect, redirectUri } from '../login/services/single_sign_on';
 import { CHECKS, CheckOutcome, type CheckId, type CheckResult } from './checks';
 import { HostCallLog } from './host_calls';
+import { isServicesUrl, servicesHosts } from './services_url';
 import type { TransportTap } from './transport_tap';
 
 /** How long the page waits: short for calls a host answers at once, long for what a person does. */
@@ -52,12 +53,21 @@ export interface ConformanceDependencies {
   onChange: () => void;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/** A value the host answered, quoted (bounded and clean) where it cannot be one the host keeps. */
+function shown(value: unknown): string {
+  return value === undefined ? 'nothing' : quotedValue(value);
 }
 
-function shown(value: unknown): string {
-  return value === undefined ? 'nothing' : JSON.stringify(value);
+/**
+ * What kind of value the host answered, without the value: a read of a saved username or of a
+ * store entry may answer with one the host keeps, and the report must not carry it.
+ */
+function kindOf(value: unknown): string {
+  if (value === undefined) return 'nothing';
+  if (value === null) return 'null';
+  if (typeof value === 'string') return value === '' ? 'an empty text' : `another text (${value.length} characters)`;
+  if (Array.isArray(value)) return 'a list';
+  return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
 }
 
 /**
@@ -201,7 +211,7 @@ export class ConformanceRun {
       id,
       outcome === null
         ? { ...current, status: 'running', reason: 'running' }
-        : { ...current, status: outcome.status, reason: outcome.reason },
+        : { ...current, status: outcome.status, reason: boundedText(outcome.reason) },
     );
     this.deps.onChange();
   }
@@ -246,13 +256,16 @@ export class ConformanceRun {
     return null;
   }
 
+  /** Why the module would refuse this inject, by the module's own reading of a redirect; null: it takes it. */
   private injectProblem(argument: unknown): string | null {
     if (this.expectedInjectState === null) return 'the page opened no provider page';
     if (typeof argument !== 'string') return `inject needs the redirect URL as a string, got ${shown(argument)}`;
-    const prefix = `${this.callbackScheme()}://login`;
-    if (!argument.startsWith(prefix)) return `the redirect URL does not start with ${prefix}`;
-    const query = argument.slice(prefix.length).replace(/^\?/, '');
-    const state = new URLSearchParams(query.split('#')[0]).get('state');
+    let state: string;
+    try {
+      ({ state } = parseRedirect(argument, this.callbackScheme()));
+    } catch (error) {
+      return `the host must hand over only a redirect to exactly ${redirectUri(this.callbackScheme())}; the module refuses this one: ${describeError(error)}`;
+    }
     if (state !== this.expectedInjectState) return 'the redirect URL carries another state than the page sent';
     return null;
   }
@@ -294,7 +307,7 @@ export class ConformanceRun {
     if (problems.length > 0) return CheckOutcome.fail(problems.join('; '));
     const odd = codes.filter((code) => code !== 'unimplemented');
     return CheckOutcome.pass(
-      `both were refused with an error reply (code ${codes.map((code) => `"${code}"`).join(', ')})${odd.length > 0 ? '; the documented code is "unimplemented"' : ''}`,
+      `both were refused with an error reply (code ${codes.map((code) => quotedValue(code)).join(', ')})${odd.length > 0 ? '; the documented code is "unimplemented"' : ''}`,
     );
   }
 
@@ -322,23 +335,27 @@ export class ConformanceRun {
     return CheckOutcome.pass(`both records were read (${arrived.join(', ')})`);
   }
 
+  /** Saves a test address and reads it back, then always puts back the address saved before; quotes neither. */
   private async checkSavedEmail(): Promise<CheckOutcome> {
     const original = await this.value(LOGIC_CHANNEL, 'get_email', null);
     if ('problem' in original) return CheckOutcome.fail(original.problem);
-    if (typeof original.value !== 'string') return CheckOutcome.fail(`get_email must answer a string ("" for none), got ${shown(original.value)}`);
-    const test = `conformance-${this.randomText(6)}@check.invalid`;
-    const steps: Array<[unknown, string]> = [
-      [test, 'the test address'],
-      [original.value, 'the address saved before'],
-    ];
-    for (const [address, what] of steps) {
-      const saved = await this.value(LOGIC_CHANNEL, 'save_email', address);
-      if ('problem' in saved) return CheckOutcome.fail(saved.problem);
-      const read = await this.value(LOGIC_CHANNEL, 'get_email', null);
-      if ('problem' in read) return CheckOutcome.fail(read.problem);
-      if (read.value !== address) return CheckOutcome.fail(`after save_email with ${what}, get_email answered ${shown(read.value)}`);
-    }
+    if (typeof original.value !== 'string') return CheckOutcome.fail(`get_email must answer a string ("" for none), got ${kindOf(original.value)}`);
+    const tested = await this.emailRoundTrip(`conformance-${this.randomText(6)}@check.invalid`, 'the test address');
+    const restored = await this.emailRoundTrip(original.value, 'the address saved before');
+    const problems = [tested, restored].filter((problem): problem is string => problem !== null);
+    if (restored !== null) problems.push('the address saved before may be lost');
+    if (problems.length > 0) return CheckOutcome.fail(problems.join('; '));
     return CheckOutcome.pass('get_email gave back what save_email saved; the address saved before is back');
+  }
+
+  /** Why `address` did not come back from save_email then get_email; null when it did. */
+  private async emailRoundTrip(address: string, what: string): Promise<string | null> {
+    const saved = await this.value(LOGIC_CHANNEL, 'save_email', address);
+    if ('problem' in saved) return `${saved.problem} (saving ${what})`;
+    const read = await this.value(LOGIC_CHANNEL, 'get_email', null);
+    if ('problem' in read) return `${read.problem} (reading back ${what})`;
+    if (read.value !== address) return `after save_email with ${what}, get_email answered ${kindOf(read.value)}`;
+    return null;
   }
 
   private async checkSecureStore(): Promise<CheckOutcome> {
@@ -357,7 +374,7 @@ export class ConformanceRun {
       const reply = await this.value(DEVICE_CHANNEL, step.method, step.argument);
       if ('problem' in reply) return CheckOutcome.fail(reply.problem);
       if ('expect' in step && reply.value !== step.expect) {
-        return CheckOutcome.fail(`${step.what} answered ${shown(reply.value)}, expected ${shown(step.expect)}`);
+        return CheckOutcome.fail(`${step.what} answered ${kindOf(reply.value)}, expected ${step.expect === null ? 'null' : 'the value written'}`);
       }
     }
     return CheckOutcome.pass(`a written value read back; a null write and a delete removed it (keys ${TEST_KEYS.join(', ')})`);
@@ -370,7 +387,7 @@ export class ConformanceRun {
     if (!Array.isArray(kinds) || !kinds.every((kind) => typeof kind === 'string')) {
       return CheckOutcome.fail(`expected a list of strings, got ${shown(kinds)}`);
     }
-    return CheckOutcome.pass(kinds.length === 0 ? 'none enrolled (the prompt checks need one)' : `enrolled: ${kinds.join(', ')}`);
+    return CheckOutcome.pass(kinds.length === 0 ? 'none enrolled (the prompt checks need one)' : `enrolled: ${boundedText(kinds.join(', '), QUOTED_VALUE_LIMIT)}`);
   }
 
   private async checkReinitializeAfterFailure(): Promise<CheckOutcome> {
@@ -395,20 +412,16 @@ export class ConformanceRun {
     for (const key of TEST_KEYS) {
       const read = await this.value(DEVICE_CHANNEL, 'secure_store_read', { key });
       if ('problem' in read) return CheckOutcome.fail(read.problem);
-      if (read.value !== null) return CheckOutcome.fail(`${key} still reads ${shown(read.value)} after delete-all`);
+      if (read.value !== null) return CheckOutcome.fail(`${key} still reads ${kindOf(read.value)} after delete-all`);
     }
     return CheckOutcome.pass('both test entries were gone after secure_store_delete_all');
   }
 
   private async checkPrompt(answer: 'approve' | 'cancel'): Promise<CheckOutcome> {
-    const options = {
-      reason: answer === 'approve' ? 'Conformance check: pass this prompt' : 'Conformance check: cancel this prompt',
-      useErrorDialogs: true,
-      stickyAuth: true,
-      sensitiveTransaction: true,
-      biometricOnly: true,
-      dialogTexts: this.deps.os === 'ios' ? IOS_PROMPT_TEXTS : ANDROID_PROMPT_TEXTS,
-    };
+    const options = biometricPromptOptions(
+      this.deps.os === 'ios' ? 'ios' : 'android',
+      answer === 'approve' ? 'Conformance check: pass this prompt' : 'Conformance check: cancel this prompt',
+    );
     const started = this.deps.clock.now();
     const reply = await this.value(DEVICE_CHANNEL, 'biometric_authenticate', options, LIMITS.personMs);
     if ('problem' in reply) return CheckOutcome.fail(reply.problem);
@@ -430,16 +443,10 @@ export class ConformanceRun {
   private async checkWebView(email: string, ending: 'inject' | 'close'): Promise<CheckOutcome> {
     if (this.platformSettings === null) return CheckOutcome.notTried('needs the host\'s setup_platform (the services host and the client id)');
     if (email === '') return CheckOutcome.notTried('type the username of a single-sign-on user first');
-    const state = this.randomText(20);
-    const verifier = this.randomText(64);
-    const query = buildQuery([
-      ['redirect_uri', `${this.callbackScheme()}://login`],
-      ['state', state],
-      ['email', email],
-      ['code_challenge', Utils.generateChallenge(verifier)],
-      ['client_id', this.platformSettings.clientId],
-    ]);
-    const url = `https://${this.platformSettings.domain}/auth/v4.1/authentication-code?${query}`;
+    // The module's own lengths; the page never exchanges the code, so the verifier is not kept.
+    const state = createCryptoRandomString(this.deps.random, 20);
+    const codeChallenge = generateChallenge(createCryptoRandomString(this.deps.random, 100));
+    const url = authorizationUrl(this.platformSettings, { scheme: this.callbackScheme(), state, email, codeChallenge });
     this.expectedInjectState = state;
     const mark = this.hostCalls.mark;
     const opened = await this.value(LOGIC_CHANNEL, 'open_web_view', { url }, LIMITS.personMs);
@@ -454,12 +461,13 @@ export class ConformanceRun {
     if (next.method !== 'inject') return CheckOutcome.fail('reinitialize_ui came without inject: the redirect to the callback scheme was not caught');
     const problem = this.injectVerdicts.get(next.seq) ?? null;
     return problem === null
-      ? CheckOutcome.pass(`inject came with the redirect to ${this.callbackScheme()}://login and the page's state`)
+      ? CheckOutcome.pass(`inject came with the redirect to ${redirectUri(this.callbackScheme())} and the page's state`)
       : CheckOutcome.fail(problem);
   }
 
   private async checkHttpRequest(url: string): Promise<CheckOutcome> {
-    if (!/^https?:\/\//.test(url)) return CheckOutcome.notTried('type an http or https URL first');
+    // The host carries out requests for the module's services only: the page asks for nothing else.
+    if (!isServicesUrl(url)) return CheckOutcome.notTried(`type an https URL on a services host (${servicesHosts().join(' or ')}) first`);
     const reply = await this.value(LOGIC_CHANNEL, 'http_request', { url, body: '', method: 'GET' }, LIMITS.httpRequestMs);
     if ('problem' in reply) return CheckOutcome.fail(reply.problem);
     const value = reply.value;
@@ -470,6 +478,6 @@ export class ConformanceRun {
   }
 
   private randomText(bytes: number): string {
-    return base64Url(this.deps.random.bytes(bytes));
+    return createCryptoRandomString(this.deps.random, bytes);
   }
 }

@@ -1,6 +1,7 @@
 import { useState } from 'preact/hooks';
 import type { CheckId, CheckResult } from './checks';
 import type { ConformanceRun, ConformanceReport } from './conformance_run';
+import { servicesHosts } from './services_url';
 
 interface ViewProps {
   run: ConformanceRun;
@@ -69,7 +70,7 @@ function TesterControls({ id, run }: { id: CheckId; run: ConformanceRun }) {
     case 'http_request':
       return (
         <>
-          <Field label="Request URL" value={url} onInput={setUrl} placeholder="https://…" />
+          <Field label="Request URL" value={url} onInput={setUrl} placeholder={`https://${servicesHosts()[0] ?? ''}/…`} />
           <button type="button" onClick={() => void run.httpRequest(url.trim())}>Send http_request</button>
         </>
       );

@@ -2,7 +2,8 @@
 import { render } from 'preact';
 import { Bridge } from '../platform/bridge/bridge';
 import { detectTransport, type HostWindow } from '../platform/bridge/browser_transports';
-import { createBrowserClock, createBrowserRandom, createConsoleLogger, operatingSystemOf } from '../platform/browser_platform';
+import { createBrowserClock, createBrowserRandom, operatingSystemOf } from '../platform/browser_platform';
+import { createConsoleLogger } from '../platform/logger';
 import { FRAME_HOST_ORIGIN } from '../platform/build_constants';
 import { ConformanceRun } from './conformance_run';
 import { ConformanceView } from './conformance_view';

@@ -1,5 +1,6 @@
 import { decodeEnvelope, type Envelope } from '../platform/bridge/envelope';
 import type { Transport } from '../platform/bridge/transport';
+import { QUOTED_VALUE_LIMIT, boundedText, quotedValue } from '../platform/errors';
 
 /**
  * The page's transport with a witness in between: it sees every envelope before the bridge does,
@@ -37,14 +38,14 @@ export class TransportTap implements Transport {
     }
     const envelope = decoded.envelope;
     if (envelope.type === 'call') {
-      if (this.hostIds.has(envelope.id)) this.problems.push(`the host used id ${envelope.id} for a second call ("${envelope.method}")`);
+      if (this.hostIds.has(envelope.id)) this.problems.push(`the host used id ${envelope.id} for a second call (${quotedValue(envelope.method)})`);
       this.hostIds.add(envelope.id);
       return;
     }
     const call = this.sentCalls.get(envelope.id);
     if (!call) this.problems.push(`reply ${envelope.id} answers no call of the page`);
     else if (call.channel !== envelope.channel) {
-      this.problems.push(`the reply to call ${envelope.id} ("${call.method}" on ${call.channel}) came on ${envelope.channel}`);
+      this.problems.push(`the reply to call ${envelope.id} ("${call.method}" on ${call.channel}) came on ${boundedText(envelope.channel, QUOTED_VALUE_LIMIT)}`);
     }
   }
 }

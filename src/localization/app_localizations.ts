@@ -1,4 +1,4 @@
-import { currentCatalogName, initializeMessages, lookupMessage, setCurrentLocaleName } from '../l10n/messages_all';
+import { currentCatalogName, initializeMessages, lookupMessage, setCurrentLocaleName } from './catalogs/messages_all';
 import { localeNameOf, textDirectionForCatalog, type Locale } from './localizations_utils';
 import { englishTexts, type MessageKey } from './resources/string_resources_main';
 
@@ -94,6 +94,10 @@ export class AppLocalizations {
     return _text('returntologin');
   }
 
+  get service_unavailable_error(): string {
+    return _text('service_unavailable_error');
+  }
+
   get show_password_btn_title(): string {
     return _text('show_password_btn_title');
   }
@@ -134,8 +138,8 @@ export class AppLocalizations {
 
 const _defaultHandle = new AppLocalizations();
 
-/** Screen code's way to its texts: `Strings.of(context).login_button_title`. */
-export const Strings: { readonly of: (context?: unknown) => AppLocalizations } = Object.freeze({
+/** Screen code's way to its texts: `Strings.of().login_button_title`. */
+export const Strings: { readonly of: () => AppLocalizations } = Object.freeze({
   of: () => _lastLoaded ?? _defaultHandle,
 });
 

@@ -1,8 +1,9 @@
 import { render } from 'preact';
-import { installCatalogSource } from '../l10n/catalog_source';
+import { installCatalogSource } from '../localization/catalogs/catalog_source';
 import { createBrowserPlatform } from '../platform/browser_platform';
 import { scriptCatalogSource } from '../platform/catalog_scripts';
-import { renderOncePerTask } from '../platform/render_batching';
+import { startLoginPage } from '../login/host_channels';
+import { createLoginSession } from '../login/session';
 import { MyApp, currentDocumentLanguage, loadLocalizations, type DocumentLanguage } from './my_app';
 import './styles.css';
 
@@ -28,10 +29,13 @@ function loadFonts(fonts: FontFaceSet): void {
 /** Entry point: nothing runs before it. */
 async function main(): Promise<void> {
   loadFonts(document.fonts);
-  renderOncePerTask(window);
   const platform = createBrowserPlatform(window);
   platform.bridge.announceReady();
   installCatalogSource(scriptCatalogSource(platform, window));
+  platform.requestPortrait();
+  // The page answers the host from here on, while its texts are still loading.
+  const session = createLoginSession(platform);
+  startLoginPage(session);
   const root = document.getElementById('app');
   if (!root) throw new Error('missing #app');
   let language: DocumentLanguage;
@@ -43,7 +47,7 @@ async function main(): Promise<void> {
     language = currentDocumentLanguage();
   }
   applyDocumentLanguage(language);
-  render(<MyApp platform={platform} />, root);
+  render(<MyApp session={session} />, root);
 }
 
 void main();

@@ -1,10 +1,11 @@
 import type { JSX } from 'preact';
 import type { Platform } from '../platform/platform';
 import { Login } from '../login/pages/login_page';
+import type { LoginSession } from '../login/session';
 import { AppLocalizationsDelegate } from '../localization/app_localizations_delegate';
 import { currentTextDirection } from '../localization/app_localizations';
 import { resolveSupportedLocale } from '../localization/localizations_utils';
-import { currentCatalogName } from '../l10n/messages_all';
+import { currentCatalogName } from '../localization/catalogs/messages_all';
 
 /** What the document root needs to know about the texts now in use. */
 export interface DocumentLanguage {
@@ -31,11 +32,10 @@ export function currentDocumentLanguage(): DocumentLanguage {
  * The app root: one screen, the login page, inside a tap detector that takes the focus
  * away from any field when a tap lands on nothing that takes it itself.
  */
-export function MyApp({ platform }: { platform: Platform }): JSX.Element {
-  platform.requestPortrait();
+export function MyApp({ session }: { session: LoginSession }): JSX.Element {
   return (
     <div class="app-root" onPointerDown={onBackgroundTap}>
-      <Login platform={platform} />
+      <Login session={session} />
     </div>
   );
 }

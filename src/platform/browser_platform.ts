@@ -6,11 +6,12 @@ import type { Clock } from './clock';
 import { DeviceChannelServices } from './device';
 import { FetchHttpClient } from './fetch_http_client';
 import type { HttpClient } from './http';
-import type { Logger } from './logger';
+import { createConsoleLogger } from './logger';
 import type { OperatingSystem } from './os';
 import type { Platform } from './platform';
 import type { Transport } from './bridge/transport';
 import type { RandomSource } from './random';
+import { readScriptTextAsset } from './text_asset_scripts';
 
 export function createBrowserClock(win: Window): Clock {
   return {
@@ -30,10 +31,6 @@ export function createBrowserRandom(win: Window): RandomSource {
       return bytes;
     },
   };
-}
-
-export function createConsoleLogger(target: Pick<Console, 'log'>): Logger {
-  return { line: (text) => target.log(text) };
 }
 
 function loadClassicScript(doc: Document, url: string): Promise<void> {
@@ -68,34 +65,6 @@ function createFetchHttpClient(win: Window, clock: Clock): HttpClient {
   return new FetchHttpClient((input, init) => win.fetch(input, init), clock, rewrite);
 }
 
-async function readHttpAsset(win: Window, url: string): Promise<string> {
-  const response = await win.fetch(url);
-  if (!response.ok) throw new Error(`Could not read ${url}: ${response.status}`);
-  return response.text();
-}
-
-/**
- * `fetch` never reads file URLs; XHR does where the WebView allows file access from file URLs
- * (Android `setAllowFileAccessFromFileURLs`, the iOS preference of the same name).
- */
-function readFileAsset(win: Window & typeof globalThis, url: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const request = new win.XMLHttpRequest();
-    request.open('GET', url);
-    request.onload = () =>
-      request.status === 0 || request.status === 200
-        ? resolve(request.responseText)
-        : reject(new Error(`Could not read ${url}: ${request.status}`));
-    request.onerror = () => reject(new Error(`Could not read ${url}`));
-    request.send();
-  });
-}
-
-/** Reads a text asset shipped with the module, from a web server or from the app's files. */
-function readBrowserAsset(win: Window & typeof globalThis, url: string): Promise<string> {
-  return win.location.protocol === 'file:' ? readFileAsset(win, url) : readHttpAsset(win, url);
-}
-
 /** The device's system, as the transport its host provides tells it. */
 export function operatingSystemOf(transport: Pick<Transport, 'kind'>): OperatingSystem {
   return transport.kind === 'ios' ? 'ios' : transport.kind === 'android' ? 'android' : 'other';
@@ -109,6 +78,7 @@ export function createBrowserPlatform(win: Window & typeof globalThis): Platform
   const transport = detectTransport(win as unknown as HostWindow, win, hostOrigin);
   const bridge = new Bridge(transport, logger);
   const os = operatingSystemOf(transport);
+  const loadScript = (url: string) => loadClassicScript(win.document, url);
   return {
     os,
     bridge,
@@ -118,11 +88,18 @@ export function createBrowserPlatform(win: Window & typeof globalThis): Platform
     device: new DeviceChannelServices(bridge.channel(DEVICE_CHANNEL), clock, logger),
     logger,
     preferredLanguages: win.navigator.languages?.length ? win.navigator.languages : [win.navigator.language],
-    loadScript: (url) => loadClassicScript(win.document, url),
+    loadScript,
+    readAsset: (url) => readScriptTextAsset({ loadScript }, url, win),
     requestPortrait: () => {
       const orientation = win.screen?.orientation as (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined;
       orientation?.lock?.('portrait-primary').catch(() => undefined);
     },
-    readAsset: (url) => readBrowserAsset(win, url),
+    onVisible: (listener) => {
+      const onChange = () => {
+        if (win.document.visibilityState === 'visible') listener();
+      };
+      win.document.addEventListener('visibilitychange', onChange);
+      return () => win.document.removeEventListener('visibilitychange', onChange);
+    },
   };
 }

@@ -1,4 +1,4 @@
-import { toCatalogData, type CatalogSource } from '../l10n/catalog_source';
+import { toCatalogData, type CatalogSource } from '../localization/catalogs/catalog_source';
 import type { Platform } from './platform';
 
 /** Where the catalog of a locale is shipped, next to the page. */

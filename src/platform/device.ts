@@ -1,5 +1,5 @@
 import { withTimeLimit, type Clock } from './clock';
-import { boundedText, DecodeError, PlatformException, TimeoutError } from './errors';
+import { DecodeError, PlatformException, TimeoutError, quotedValue } from './errors';
 import type { MethodCall, MethodChannel } from './bridge/method_channel';
 import type { Logger } from './logger';
 
@@ -62,7 +62,7 @@ export class DeviceChannelServices implements DeviceServices {
   }
 
   private _refuseHostCall(call: MethodCall): never {
-    const method = boundedText(JSON.stringify(call.method));
+    const method = quotedValue(call.method);
     this.logger.line(`device channel: refused the host's call ${method}; only the module calls on this channel`);
     throw new PlatformException('unknown_method', `${method} is not a method of the device channel`);
   }

@@ -30,12 +30,9 @@ export class TimeoutError extends NetworkError {
   override readonly name = 'TimeoutError';
   /** The limit that ran out, in milliseconds. */
   readonly limitMs: number;
-  /** The host path ("Request timed out.") and the device calls (naming the call) set a message of their own. */
-  readonly hasOwnMessage: boolean;
   constructor(limitMs: number, message?: string) {
     super(message ?? `Timed out after ${limitMs} ms`);
     this.limitMs = limitMs;
-    this.hasOwnMessage = message !== undefined;
   }
 }
 
@@ -63,21 +60,58 @@ export class DecodeError extends Error {
   override readonly name = 'DecodeError';
 }
 
-/** The most characters of an error text that reach the host or the console. */
+/** The most characters of a text that leaves the module: a reply's message, an "info" text, a console line. */
 export const ERROR_TEXT_LIMIT = 300;
+/** The most characters of a host's or a service's value quoted inside such a text, so the sentence around it stays. */
+export const QUOTED_VALUE_LIMIT = 80;
 const CUT_MARK = '… (cut)';
 
+// A text stays one line: line breaks and tabs become spaces.
+const LINE_BREAKS = /[\t\n\v\f\r\u0085\u2028\u2029]/g;
+// Other control characters (a terminal's escapes among them), the bidirectional embeddings,
+// overrides and isolates (they reorder what a reader sees after them), and halves of surrogate
+// pairs (no UTF-8 form) become U+FFFD.
+const UNSAFE = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+const REPLACEMENT = '\ufffd';
+
 /**
- * `text`, or its start marked as cut when it is longer than `limit`: an answer's body or a
- * host's value inside an error must not become a megabyte-long "info" or console line.
+ * Every text the module hands to the host or the console goes through here: at most `limit`
+ * characters (the start, marked as cut), on one line, with control and bidirectional-override
+ * characters replaced. An answer's body or a host's value must not become a megabyte-long "info"
+ * or console line, nor forge a second line or reorder what is shown after it.
  */
 export function boundedText(text: string, limit: number = ERROR_TEXT_LIMIT): string {
+  return cleanText(cutText(text, limit));
+}
+
+function cutText(text: string, limit: number): string {
   if (text.length <= limit) return text;
-  let end = limit - CUT_MARK.length;
+  let end = Math.max(0, limit - CUT_MARK.length);
   // Never keep half of a surrogate pair.
   const last = text.charCodeAt(end - 1);
   if (last >= 0xd800 && last <= 0xdbff) end -= 1;
   return text.slice(0, end) + CUT_MARK;
+}
+
+/** Replaces one code unit by one: the length that `cutText` kept does not change. */
+function cleanText(text: string): string {
+  return text.replace(LINE_BREAKS, ' ').replace(UNSAFE, REPLACEMENT);
+}
+
+/**
+ * A value from the host or a service as it is quoted inside a text: its JSON form (a string in
+ * quotes), bounded and clean. Never throws, however odd the value.
+ */
+export function quotedValue(value: unknown, limit: number = QUOTED_VALUE_LIMIT): string {
+  // A long string is cut before it is quoted, so a megabyte is never copied whole.
+  const shown = typeof value === 'string' && value.length > limit ? value.slice(0, limit + 1) : value;
+  let text: string | undefined;
+  try {
+    text = JSON.stringify(shown);
+  } catch {
+    text = undefined;
+  }
+  return boundedText(text ?? safeString(value), limit);
 }
 
 /** The text form of an error as it is shown to the host and on the console, bounded. */

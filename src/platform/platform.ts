@@ -19,8 +19,10 @@ export interface Platform {
   readonly preferredLanguages: readonly string[];
   /** Loads a classic script shipped with the module (relative URL); used for lazily loaded parts. */
   loadScript(url: string): Promise<void>;
-  /** Reads a text asset shipped with the module (relative URL). */
+  /** Reads a text asset shipped with the module (relative URL), from the classic script beside it (see text_asset_scripts.ts). */
   readAsset(url: string): Promise<string>;
   /** Asks for upright portrait only; best effort, never awaited, a refusal is ignored. */
   requestPortrait(): void;
+  /** Calls `listener` whenever the page becomes visible again (the app came back to the front); returns its removal. */
+  onVisible(listener: () => void): () => void;
 }

@@ -123,8 +123,9 @@ describe.each(loads)('the shipped page under its policy, loaded from a $name', (
       expect(platformReply).toMatchObject({ type: 'reply', result: null });
       expect(uiReply).toMatchObject({ type: 'reply', result: null });
       await page.waitForSelector('.login-box');
-      if (splash && load.name === 'http origin') {
-        // The player script and the animation are the module's own files: the splash draws.
+      if (splash) {
+        // The player script and the animation's script are the module's own files: the splash
+        // draws, from a file URL too, with the browser's default settings.
         await page.waitForSelector('.background__splash svg', { state: 'attached' });
         await expect.poll(() => page.locator('.background__splash svg image').count()).toBeGreaterThan(0);
       }

@@ -13,7 +13,7 @@ import { uiSetupRecord } from '../support/ui_setup_fixture';
 
 const uiSetup = JSON.stringify(uiSetupRecord({ biometricAuthIsEnabled: false, shouldAnimateSplash: true }));
 
-async function openWithSplash(browser: Browser, url: string): Promise<Page> {
+async function openWithSplash(browser: Browser, url: string, setup: string = uiSetup): Promise<Page> {
   const context = await offlineContext(browser, { viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   // Time stands still unless the test moves it.
@@ -22,7 +22,7 @@ async function openWithSplash(browser: Browser, url: string): Promise<Page> {
   await installHostShim(page, SHIPPED_PAGE_HOST);
   await page.goto(url);
   await page.waitForFunction(() => 'vornLogin' in window, undefined, { polling: 50 });
-  await hostCall(page, UI_CHANNEL, 'setup_ui', uiSetup);
+  await hostCall(page, UI_CHANNEL, 'setup_ui', setup);
   return page;
 }
 
@@ -72,8 +72,30 @@ describe('the splash of the shipped page', () => {
     await page.context().close();
   });
 
-  it('shows the content at once when the animation cannot be read (a file URL forbids reading it)', async ({ browser }) => {
+  it("plays from a file URL with the browser's default settings, which let a page read no file", async ({ browser }) => {
     const page = await openWithSplash(browser, distFileUrl);
+    const playing = () => page.evaluate(() => document.querySelector('.background__splash')?.getAttribute('data-splash') === 'playing');
+    await runClockUntil(page, 1, playing, 'the splash never started playing from a file URL', 5000);
+    expect(await page.locator('.background__splash svg').count()).toBe(1);
+    expect((await fadeState(page)).visible).toBe(false);
+    // The same page may not read the animation's JSON file itself: file access from file URLs is off.
+    const read = await page.evaluate(
+      () =>
+        new Promise<string>((done) => {
+          const request = new XMLHttpRequest();
+          request.open('GET', 'assets/animations/vorn-splash.json');
+          request.onload = () => done(`read (${request.status})`);
+          request.onerror = () => done('refused');
+          request.send();
+        }),
+    );
+    expect(read).toBe('refused');
+    await page.context().close();
+  });
+
+  it('shows the content at once when the animation cannot be read (none of that name is shipped)', async ({ browser }) => {
+    const missing = JSON.stringify(uiSetupRecord({ biometricAuthIsEnabled: false, shouldAnimateSplash: true, splashAnimationName: 'missing.json' }));
+    const page = await openWithSplash(browser, distFileUrl, missing);
     // Frames must run for the page to start its effects, but far less than the splash's 2.4 s.
     await runClockUntil(page, 16, async () => (await fadeState(page)).visible, 'the content did not show without its splash', 200);
     expect(await page.getAttribute('.background__splash', 'data-splash')).toBe('failed');

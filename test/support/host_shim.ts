@@ -50,3 +50,8 @@ export async function callsOf(page: Page, method: string): Promise<unknown[]> {
 export function conformanceReport(page: Page): Promise<unknown> {
   return page.evaluate((name) => (window as unknown as ShimWindow)[name as typeof HANDLE_GLOBAL].report, HANDLE_GLOBAL);
 }
+
+/** What the host would answer to "get_email" now. */
+export function hostSavedEmail(page: Page): Promise<string | null> {
+  return page.evaluate((name) => (window as unknown as ShimWindow)[name as typeof HANDLE_GLOBAL].savedEmail, HANDLE_GLOBAL);
+}

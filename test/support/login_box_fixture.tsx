@@ -1,20 +1,34 @@
+import { signal } from '@preact/signals';
 import { render } from '@testing-library/preact';
 import { vi } from 'vitest';
-import { TextEditingController } from '../../src/login/helpers/text/text_editing_controller';
 import { LoginBox, type LoginBoxProps } from '../../src/login/widgets/login_box';
 
-/** A login box with spy handlers and empty fields; `rerender` changes some of its inputs. */
-export function mountLoginBox(overrides: Partial<LoginBoxProps> = {}) {
+/**
+ * A login box with spy handlers and empty fields, owning its texts as the page does;
+ * `rerender` changes some of its inputs.
+ */
+export function mountLoginBox(overrides: Partial<LoginBoxProps> & { userNameText?: string } = {}) {
+  const userName = signal(overrides.userNameText ?? '');
+  const password = signal('');
+  // Called with every change of either field, after the text was taken.
+  const onTextChanged = vi.fn();
   const props: LoginBoxProps = {
-    onTxtFieldTxtChanged: vi.fn(),
+    userName,
+    password,
+    onUserNameChanged: (text) => {
+      userName.value = text;
+      onTextChanged(text);
+    },
+    onPasswordChanged: (text) => {
+      password.value = text;
+      onTextChanged(text);
+    },
     onForgotPasswordBtnClicked: vi.fn(),
     onLoginBtnClicked: vi.fn(),
     userNameErrorText: '',
     isUserNamePasswordMode: true,
     isLoginBtnEnabled: false,
     hasLoginError: false,
-    userNameController: new TextEditingController(),
-    passwordController: new TextEditingController(),
     ...overrides,
   };
   const view = render(<LoginBox {...props} />);
@@ -22,5 +36,5 @@ export function mountLoginBox(overrides: Partial<LoginBoxProps> = {}) {
     Object.assign(props, next);
     view.rerender(<LoginBox {...props} />);
   };
-  return { props, view, rerender };
+  return { props, view, rerender, userNameText: userName, passwordText: password, onTextChanged };
 }

@@ -1,6 +1,6 @@
 import { afterEach } from 'vitest';
-import { moduleCatalogSource } from '../../src/l10n/catalog_modules';
-import { installCatalogSource } from '../../src/l10n/catalog_source';
+import { moduleCatalogSource } from '../../src/localization/catalogs/catalog_modules';
+import { installCatalogSource } from '../../src/localization/catalogs/catalog_source';
 
 // Under Node the catalogs come straight from their modules, as the page gets them from scripts.
 installCatalogSource(moduleCatalogSource);

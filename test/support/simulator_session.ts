@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { rm } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, FrameLocator, Locator, Page } from 'playwright-core';
-import { REPO_ROOT, buildSimulatorModule } from '../../dev/simulator/build_module';
+import { REPO_ROOT, buildSimulatorConformance, buildSimulatorModule } from '../../dev/simulator/build_module';
 import type { ConsoleEntry } from '../../dev/simulator/page/host_console';
 import { startSimulator, type RunningSimulator } from '../../dev/simulator/server';
 import { launchChromium, offlineContext } from './chromium';
@@ -27,14 +27,21 @@ export interface SessionOptions {
   name?: string;
   /** Options of every context the session opens. */
   contextOptions?: BrowserContextOptions;
+  /** Also build the conformance kit and serve it at /conformance/. */
+  conformance?: boolean;
 }
 
 /** Starts a session in `browser` (which stays open when the session closes), or in a Chromium of its own. */
-export async function startSession({ name = 'e2e', contextOptions = {} }: SessionOptions = {}, shared?: Browser): Promise<SimulatorSession> {
+export async function startSession(
+  { name = 'e2e', contextOptions = {}, conformance = false }: SessionOptions = {},
+  shared?: Browser,
+): Promise<SimulatorSession> {
   // Each file builds into its own folder: files run in parallel and a build empties its folder first.
   const moduleDir = resolve(REPO_ROOT, 'dev/.build', `${name}-${randomUUID().slice(0, 8)}`);
+  const conformanceDir = conformance ? `${moduleDir}-conformance` : undefined;
   await buildSimulatorModule(moduleDir, true);
-  const simulator = await startSimulator({ port: 0, moduleDir });
+  if (conformanceDir) await buildSimulatorConformance(conformanceDir, true);
+  const simulator = await startSimulator({ port: 0, moduleDir, conformanceDir });
   const browser = shared ?? (await launchChromium());
   const contexts: BrowserContext[] = [];
   return {
@@ -54,6 +61,7 @@ export async function startSession({ name = 'e2e', contextOptions = {} }: Sessio
       if (!shared) await browser.close();
       await simulator.close();
       await rm(moduleDir, { recursive: true, force: true });
+      if (conformanceDir) await rm(conformanceDir, { recursive: true, force: true });
     },
   };
 }

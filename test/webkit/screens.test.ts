@@ -39,12 +39,21 @@ describe('the splash in the WebKit host', () => {
     await host.waitFor('.login-box__login');
   });
 
-  it('from a file URL: the animation cannot be read, and the content shows at once without it', async () => {
+  it("from a file URL, with WebKit's default settings: the animation plays, then the content fades in", async () => {
     const host = await rig().startHost({ uiSetup: splash });
     expect(await host.session.url()).toMatch(/^file:\/\/.*\/dist\/index\.html$/);
-    await expect.poll(() => host.evaluate(splashState), { timeout: 10_000 }).toBe('failed');
-    expect(await host.evaluate(contentShown)).toBe(true);
-    expect(await host.count('.background__splash svg')).toBe(0);
+    await expect.poll(() => host.evaluate(splashState), { timeout: 10_000 }).toMatch(/^(playing|holding)$/);
+    expect(await host.count('.background__splash svg')).toBe(1);
+    // The page may not read the animation's JSON file itself: file access from file URLs is off.
+    const read = await host.evaluate(`return new Promise((done) => {
+      const request = new XMLHttpRequest();
+      request.open('GET', 'assets/animations/vorn-splash.json');
+      request.onload = () => done('read (' + request.status + ')');
+      request.onerror = () => done('refused');
+      try { request.send(); } catch { done('refused'); }
+    });`);
+    expect(read).toBe('refused');
+    await expect.poll(() => host.evaluate(contentShown), { timeout: 10_000 }).toBe(true);
     await host.waitFor('.login-box__login');
   });
 });

@@ -56,32 +56,48 @@ describe('single sign-on through the host second window', () => {
   });
 });
 
-describe('a redirect that only looks like the callback, caught by the host and refused by the module', () => {
+/** Sends the provider window to `url` once the driver's script has returned. */
+async function navigateProviderWindow(host: RunningHost, url: string): Promise<void> {
+  await host.session.execute('const url = arguments[0]; setTimeout(() => { location.href = url; }, 0)', [url]);
+}
+
+describe('a redirect that only looks like the callback, refused by the host by the module\'s own rule', () => {
   it.each([
     { name: 'another host', at: 'login.evil.example/' },
     { name: 'a port', at: 'login:8443' },
     { name: 'a path', at: 'login/other' },
-  ])('$name: no code exchange, one login_failed, and the form comes back', async ({ at }) => {
+  ])('$name: never injected, the provider page stays, and its own redirect is the one caught', async ({ at }) => {
     const host = await rig().startHost();
     const start = host.mark();
-    const requestsBefore = rig().services.standin.requests.length;
     await openProviderWindow(host, 'ben@partner.test');
-    const opened = host.calls('open_web_view', start)[0]?.envelope.arguments as { url: string };
-    const state = new URL(opened.url).searchParams.get('state') ?? '';
-    const lookAlike = `com.vorn.mobile.login://${at}?code=c0de&state=${encodeURIComponent(state)}`;
-    // After the script has returned: the window closes with the navigation.
-    await host.session.execute('const url = arguments[0]; setTimeout(() => { location.href = url; }, 0)', [lookAlike]);
+    const lookAlike = `com.vorn.mobile.login://${at}?code=c0de&state=look-alike`;
+    await navigateProviderWindow(host, lookAlike);
+    await host.waitForNote(/^the sign-in window refused com\.vorn\.mobile\.login:\/\//);
+    expect(await host.windowCount()).toBe(2);
+
+    await host.click(withText('button', 'Approve'));
+    await host.waitForEnvelope({ method: 'login_success', type: 'call', after: start });
+    expect(host.calls('inject', start).map((line) => String(line.envelope.arguments))).toEqual([
+      expect.stringMatching(/^com\.vorn\.mobile\.login:\/\/login\?code=••••••&state=/),
+    ]);
+    expect(host.calls('login_failed', start)).toEqual([]);
+  });
+});
+
+describe('the host trace', () => {
+  it('masks a code that a redirect carries in its fragment, in every line, while the module refuses the redirect', async () => {
+    const host = await rig().startHost();
+    const start = host.mark();
+    await openProviderWindow(host, 'ben@partner.test');
+    const code = 'Fr4gment-c0de-of-the-test';
+    await navigateProviderWindow(host, `com.vorn.mobile.login://login#code=${code}&state=in-the-fragment`);
 
     const inject = await host.waitForEnvelope({ method: 'inject', after: start });
-    expect(host.calls('inject', start).map((line) => line.envelope.arguments)).toEqual([lookAlike.replace('c0de', '••••••')]);
     expect(inject.envelope.error?.code).toBe('error');
+    expect(host.calls('inject', start).map((line) => line.envelope.arguments)).toEqual(['com.vorn.mobile.login://login#••••••']);
+    expect(host.calls('login_failed', start).map((line) => (line.envelope.arguments as { _domain: string })._domain)).toEqual(['http_error']);
     await host.waitForEnvelope({ method: 'reinitialize_ui', after: start });
-    await host.switchToModule();
-    await host.waitFor('.login-box__login');
-    const failed = host.calls('login_failed', start).map((line) => line.envelope.arguments as { _domain: string; userInfo: { info?: string } });
-    expect(failed.map((record) => record._domain)).toEqual(['http_error']);
-    expect(failed[0]?.userInfo.info).toContain('unknown_host');
-    expect(host.calls('login_success', start)).toEqual([]);
-    expect(rig().services.standin.requests.slice(requestsBefore).map((request) => request.path.split('?')[0])).not.toContain('/auth/v4.1/authentication-token');
+    expect(host.logText()).not.toContain(code);
+    expect(host.logText()).not.toContain('in-the-fragment');
   });
 });

@@ -20,11 +20,6 @@ const SHORT_CHANNEL: Record<string, string> = {
   'com.vorn.login.device': 'device',
 };
 
-/** The device call of the biometric button's check, which runs on every keystroke. */
-function isKeystrokeCall(entry: ConsoleEntry): boolean {
-  return entry.channel === 'com.vorn.login.device' && entry.method === 'biometric_kinds';
-}
-
 function show(value: unknown): string {
   if (value === undefined || value === null) return '—';
   return JSON.stringify(value);
@@ -68,11 +63,6 @@ export class HostConsole {
     return this.entries.map((entry) => JSON.parse(JSON.stringify(entry)) as ConsoleEntry);
   }
 
-  /** Hides or shows the device calls of every keystroke; they stay in the record. */
-  hideKeystrokeCalls(hidden: boolean): void {
-    this.list.classList.toggle('hide-keystroke', hidden);
-  }
-
   clear(): void {
     this.entries.length = 0;
     this.rows.clear();
@@ -86,8 +76,7 @@ export class HostConsole {
       this.rows.set(entry.seq, row);
       this.list.append(row);
     }
-    const keystroke = isKeystrokeCall(entry) ? ' keystroke' : '';
-    row.className = `entry ${entry.direction === 'module→host' ? 'from-module' : 'from-host'} ${entry.status}${keystroke}`;
+    row.className = `entry ${entry.direction === 'module→host' ? 'from-module' : 'from-host'} ${entry.status}`;
     row.dataset['method'] = entry.method;
     row.dataset['channel'] = SHORT_CHANNEL[entry.channel] ?? entry.channel;
     row.dataset['status'] = entry.status;

@@ -230,22 +230,26 @@ async function sendInject(url: string): Promise<void> {
   }
 }
 
+/** The module's page, or the conformance kit's page, which the simulator serves apart from it. */
+const MODULE_PAGE = '/module/index.html';
+const CONFORMANCE_PAGE = '/conformance/conformance.html';
+
 function frameUrl(page: string): string {
   const params = new URLSearchParams({ os: osSelect.value, online: network.value === 'online' ? '1' : '0' });
   const tags = languages.value.trim();
   if (tags !== '') params.set('languages', tags);
-  return `/module/${page}?${params.toString()}`;
+  return `${page}?${params.toString()}`;
 }
 
 /** A new module instance (or the conformance page in its place); the host forgets what the previous one was owed. */
-function restartModule(page = 'index.html'): void {
+function restartModule(page = MODULE_PAGE): void {
   closeWebView();
   answerPrompt?.(false);
   hideToast();
   const frame = moduleFrame.contentWindow;
   if (frame) host.attach(frame);
   moduleFrame.src = frameUrl(page);
-  const what = page === 'index.html' ? '' : ' · conformance page';
+  const what = page === MODULE_PAGE ? '' : ' · conformance page';
   element<HTMLSpanElement>('frame-caption').textContent = `${osSelect.value === 'ios' ? 'iOS' : 'Android'} · ${languages.value.trim() || 'browser languages'}${what}`;
 }
 
@@ -330,7 +334,7 @@ function wireControls(): void {
   element<HTMLButtonElement>('send-reinitialize').addEventListener('click', sendReinitialize);
   element<HTMLButtonElement>('send-inject').addEventListener('click', () => void sendInject(injectUrl.value));
   element<HTMLButtonElement>('restart-module').addEventListener('click', () => restartModule());
-  element<HTMLButtonElement>('load-conformance').addEventListener('click', () => restartModule('conformance.html'));
+  element<HTMLButtonElement>('load-conformance').addEventListener('click', () => restartModule(CONFORMANCE_PAGE));
   element<HTMLButtonElement>('close-webview').addEventListener('click', () => {
     // The user left the provider's page without signing in: the module's spinner waits for the host.
     closeWebView();
@@ -338,9 +342,6 @@ function wireControls(): void {
   });
   element<HTMLButtonElement>('prompt-approve').addEventListener('click', () => answerPrompt?.(true));
   element<HTMLButtonElement>('prompt-cancel').addEventListener('click', () => answerPrompt?.(false));
-  element<HTMLInputElement>('hide-keystroke-calls').addEventListener('change', (event) =>
-    log.hideKeystrokeCalls((event.currentTarget as HTMLInputElement).checked),
-  );
   element<HTMLButtonElement>('clear-console').addEventListener('click', () => log.clear());
   element<HTMLButtonElement>('clear-store').addEventListener('click', () => device.clearStore());
   element<HTMLButtonElement>('apply-languages').addEventListener('click', () => restartModule());

@@ -9,6 +9,7 @@ import { parseArgs } from 'node:util';
 import { REPO_ROOT } from '../../../dev/simulator/build_module';
 import { UI_PRESETS } from '../../../dev/simulator/page/presets';
 import { DEMO_USERS } from '../../../dev/standin/users';
+import { buildConformancePage } from '../../../scripts/build_conformance.mjs';
 import { hostArguments } from './host_command';
 import { startHostServices } from './services';
 import { stageHost } from './stage';
@@ -38,9 +39,11 @@ async function main(): Promise<void> {
     process.env['VORN_PROD_DOMAIN'] || undefined,
     process.env['VORN_INT_DOMAIN'] || undefined,
   );
-  const main = stageHost(resolve(REPO_ROOT, 'dev/.build/webkit-host/scripts'));
+  const main = await stageHost(resolve(REPO_ROOT, 'dev/.build/webkit-host/scripts'));
+  // The conformance kit is built apart from dist/, into a folder of its own.
+  const moduleDir = values.page === 'conformance.html' ? await buildConformancePage({ logLevel: 'warn' }) : resolve(REPO_ROOT, 'dist');
   const args = hostArguments({
-    moduleDir: resolve(REPO_ROOT, 'dist'),
+    moduleDir,
     // Kept between runs, so the biometric sign-in works after a restart of the host.
     stateDir: resolve(REPO_ROOT, 'dev/.build/webkit-host/state'),
     uiSetup: { ...UI_PRESETS.standard, ...(values.splash ? UI_PRESETS.splash : {}) },

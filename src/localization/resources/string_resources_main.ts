@@ -24,6 +24,7 @@ export const englishTexts = Object.freeze({
   reset_password_screen: 'Enter your username and a link will be sent to reset the password',
   reset_sent_title: 'Message sent',
   returntologin: 'Return to login',
+  service_unavailable_error: 'The service is not available right now. Please try again later.',
   show_password_btn_title: 'Show password',
   sign_sso_btn_title: 'Sign in with your organization login',
   sign_user_password_btn_title: 'Sign in with username and password',

@@ -1,6 +1,24 @@
-import { Component, type JSX } from 'preact';
+import { useEffect, useMemo } from 'preact/hooks';
+import type { JSX } from 'preact';
+import { Strings } from '../../localization/app_localizations';
+import type { Clock } from '../../platform/clock';
 import { describeError } from '../../platform/errors';
-import type { Platform } from '../../platform/platform';
+import {
+  closeForgotPassword,
+  closeNoNetworkDialog,
+  finishSplash,
+  openForgotPassword,
+  switchSignInMethod,
+  takeFailureFocus,
+  typePassword,
+  typeUserName,
+} from '../actions';
+import { signInWithBiometrics } from '../flows/biometric_sign_in';
+import { requestReset } from '../flows/password_reset';
+import { onLoginTapped } from '../flows/password_sign_in';
+import { notifyHost, type LoginSession } from '../session';
+import type { PageLook } from '../store';
+import { AnimationController, ColorAnimation } from '../widgets/animation_controller';
 import { Background } from '../widgets/background';
 import { Biometric } from '../widgets/biometric';
 import { BottomBar } from '../widgets/bottom_bar';
@@ -9,228 +27,160 @@ import { ForgotPasswordBottom } from '../widgets/forgot_password_bottom';
 import { ForgotPasswordBox } from '../widgets/forgot_password_box';
 import { LoginBox } from '../widgets/login_box';
 import { LogoArea, LogoAreaSpace } from '../widgets/logo_area';
-import { shallowEqual } from '../widgets/memo';
 import { NoNetworkDialog } from '../widgets/no_network_dialog';
 import { SignInMethod } from '../widgets/sign_in_method';
 import { Spinner } from '../widgets/spinner';
-import { LoginState } from './login_state';
 
-/**
- * The page's drawing: every widget of the current mode, from the state's fields. The handlers
- * handed to the display elements are made once, so that the elements whose inputs do not change
- * while the user types compare equal and are skipped by a rebuild.
- */
-export class LoginView {
-  private readonly _onContactSupport = () => this.state.viewModel.contactSupportBtnClicked();
-  private readonly _onSplash = () => this.state.onSplashTriggered();
-  private readonly _onCloseDialog = () => this.state.closeNoNetworkDialog();
-  private readonly _onTextChanged = () => void this.state.onTxtFieldTxtChanged();
-  private readonly _onForgotPassword = () => this.state.onForgotPasswordBtnClicked();
-  private readonly _onLoginTapped = (isBiometricLogin: boolean) => this._onLoginTap(isBiometricLogin);
-  private readonly _onBiometricLogin = (isBiometricLogin: boolean) => this.state.onLoginBtnClicked(isBiometricLogin);
-  private readonly _onChangeSignInMethod = () => this.state.onChangeSignInMethodBtnClicked();
-  private readonly _onForgotPasswordTextChanged = () => this.state.onForgotPasswordTextFieldTxtChanged();
-  private readonly _onContinue = () => void this.state.onContinueBtnClicked();
-  private readonly _onBack = () => void this.state.onBackBtnClicked();
-  private readonly _takeFailureFocus = () => this.state.takeFailureFocus();
+// Each part below reads the signals it shows, so it redraws alone when they change: a keystroke
+// redraws the field typed in, and the box or the button only when what they show changes.
 
-  constructor(readonly state: LoginState) {}
+/** Spinner colours: the start and end of its colour cycle. */
+export const SPINNER_COLOR_BEGIN = 0xffa977d8;
+export const SPINNER_COLOR_END = 0xff7042af;
+const SPINNER_CYCLE_MS = 2000;
 
-  build(): JSX.Element {
-    const state = this.state;
-    if (!state.isUiSetUp) return <div class="blank-page" />;
-    const content = (
-      <FadeLayer fades={state.shouldAnimateSplash} isVisible={state.isSplashFinished}>
-        <DesignCanvas title={state.appTitle}>{this.loginWidgetContainer()}</DesignCanvas>
-        <BottomBar
-          contactSupportBtnClicked={this._onContactSupport}
-          contactSupportBtnIsHidden={state.contactSupportBtnIsHidden}
-          isBuildNumberHidden={state.isBuildNumberHidden}
-          buildNumber={state.buildNumber}
-        />
-      </FadeLayer>
-    );
+interface PartProps {
+  session: LoginSession;
+}
+
+/** The login page: blank until the host's "setup_ui", then the screen of the current mode. */
+export function Login({ session }: PartProps): JSX.Element {
+  const { store } = session;
+  const look = store.look.value;
+  if (look === null) return <div class="blank-page" />;
+  const dialog = store.dialog.value;
+  const { setup } = look;
+  const content = (
+    <FadeLayer fades={setup.shouldAnimateSplash} isVisible={store.isSplashFinished.value}>
+      <DesignCanvas title={setup.appTitle}>
+        <Boxes session={session} look={look} />
+      </DesignCanvas>
+      <BottomBar
+        contactSupportBtnClicked={() => notifyHost(session, 'contact_support_clicked')}
+        contactSupportBtnIsHidden={setup.contactSupportBtnIsHidden}
+        isBuildNumberHidden={setup.isBuildNumberHidden}
+        buildNumber={setup.buildNumber}
+      />
+    </FadeLayer>
+  );
+  return (
+    <>
+      <Background
+        onSplashTriggered={() => finishSplash(store)}
+        splashAnimationPath={look.splashAnimationPath}
+        backgroundImagePath={look.backgroundImagePath}
+        content={content}
+        shouldAnimateSplash={setup.shouldAnimateSplash}
+        platform={session.platform}
+      />
+      {dialog !== null && <NoNetworkDialog style={dialog} onClose={() => closeNoNetworkDialog(store)} />}
+    </>
+  );
+}
+
+/** The column of boxes of the current mode, from the top of the design canvas. */
+function Boxes({ session, look }: PartProps & { look: PageLook }): JSX.Element {
+  const { store } = session;
+  // With a splash the logo area is an empty space of the same height on every screen.
+  const logo = look.setup.shouldAnimateSplash ? <LogoAreaSpace /> : <LogoArea logoImagePath={look.logoImagePath} appTitle={look.setup.appTitle} />;
+  if (store.isBusy.value) {
     return (
       <>
-        <Background
-          onSplashTriggered={this._onSplash}
-          splashAnimationPath={state.splashAnimationPath}
-          backgroundImagePath={state.backgroundImagePath}
-          content={content}
-          shouldAnimateSplash={state.shouldAnimateSplash}
-          platform={state.platform}
-        />
-        {state.noNetworkDialogStyle !== null && (
-          <NoNetworkDialog style={state.noNetworkDialogStyle} onClose={this._onCloseDialog} />
-        )}
+        {logo}
+        <BusySpinner clock={session.platform.clock} />
       </>
     );
   }
-
-  /** The column of boxes of the current mode, from the top of the design canvas. */
-  loginWidgetContainer(): JSX.Element {
-    const state = this.state;
-    if (state.isSpinnerShown) {
-      return (
-        <>
-          {this.getLogoAreaWidget()}
-          {this.getSpinnerWidget()}
-        </>
-      );
-    }
-    if (state.isForgotPasswordMode) {
-      return (
-        <>
-          {this.getLogoAreaWidget()}
-          {this.getForgotPasswordBoxWidget()}
-          {state.isMessageSent ? null : this.getForgotPasswordBottomWidget()}
-        </>
-      );
-    }
+  if (store.isForgotPasswordMode.value) {
+    const isMessageSent = store.isMessageSent.value;
     return (
       <>
-        {this.getLogoAreaWidget()}
-        {this.getLoginBoxWidget()}
-        {this.getSignInMethodWidget()}
-        {state.isUserNamePasswordMode ? this.getBiometricWidget() : null}
+        {logo}
+        <ForgotPasswordPart session={session} />
+        {isMessageSent ? null : <ForgotPasswordBottom onBackBtnClicked={() => closeForgotPassword(store)} />}
       </>
     );
   }
+  const isUserNamePasswordMode = store.isUserNamePasswordMode.value;
+  return (
+    <>
+      {logo}
+      <LoginBoxPart session={session} />
+      <SignInMethod isUserNamePasswordMode={isUserNamePasswordMode} onChangeSignInMethodBtnClicked={() => switchSignInMethod(store)} />
+      {isUserNamePasswordMode ? <BiometricPart session={session} biometricAuthIsEnabled={look.setup.biometricAuthIsEnabled} /> : null}
+    </>
+  );
+}
 
-  /** With a splash the logo area is an empty space of the same height on every screen. */
-  getLogoAreaWidget(): JSX.Element {
-    if (this.state.shouldAnimateSplash) return <LogoAreaSpace />;
-    return <LogoArea logoImagePath={this.state.logoImagePath} appTitle={this.state.appTitle} />;
-  }
+/** The log-in buttons do not wait for the attempt; a failure that escapes it goes to the console. */
+function tapLogIn(session: LoginSession): void {
+  onLoginTapped(session).catch((error: unknown) => session.platform.logger.line(describeError(error)));
+}
 
-  getSpinnerWidget(): JSX.Element {
-    return <Spinner colorAnimation={this.state.colorAnimation} />;
-  }
-
-  getLoginBoxWidget(): JSX.Element {
-    return <TextChangePart state={this.state} draw={this._drawLoginBox} />;
-  }
-
-  private readonly _drawLoginBox = (): JSX.Element => (
+function LoginBoxPart({ session }: PartProps): JSX.Element {
+  const { store } = session;
+  const messageKey = store.userNameMessageKey.value;
+  return (
     <LoginBox
-      onTxtFieldTxtChanged={this._onTextChanged}
-      onForgotPasswordBtnClicked={this._onForgotPassword}
-      onLoginBtnClicked={this._onLoginTapped}
-      userNameErrorText={this.state.userNameErrorText}
-      isUserNamePasswordMode={this.state.isUserNamePasswordMode}
-      isLoginBtnEnabled={this.state.isLoginBtnEnabled}
-      hasLoginError={this.state.hasLoginError}
-      userNameController={this.state.userNameController}
-      passwordController={this.state.passwordController}
-      takeFailureFocus={this._takeFailureFocus}
+      userName={store.userName}
+      password={store.password}
+      onUserNameChanged={(text) => typeUserName(store, text)}
+      onPasswordChanged={(text) => typePassword(store, text)}
+      onForgotPasswordBtnClicked={() => openForgotPassword(store)}
+      onLoginBtnClicked={() => tapLogIn(session)}
+      userNameErrorText={messageKey === undefined ? '' : Strings.of()[messageKey]}
+      isUserNamePasswordMode={store.isUserNamePasswordMode.value}
+      isLoginBtnEnabled={store.isLoginBtnEnabled.value}
+      hasLoginError={store.hasLoginError.value}
+      isServiceUnavailable={store.isServiceUnavailable.value}
+      takeFailureFocus={() => takeFailureFocus(store)}
     />
   );
+}
 
-  getSignInMethodWidget(): JSX.Element {
-    return (
-      <SignInMethod
-        isUserNamePasswordMode={this.state.isUserNamePasswordMode}
-        onChangeSignInMethodBtnClicked={this._onChangeSignInMethod}
-      />
-    );
-  }
-
-  getBiometricWidget(): JSX.Element {
-    return <TextChangePart state={this.state} draw={this._drawBiometric} />;
-  }
-
-  private readonly _drawBiometric = (): JSX.Element => (
+function BiometricPart({ session, biometricAuthIsEnabled }: PartProps & { biometricAuthIsEnabled: boolean }): JSX.Element {
+  const { store, platform } = session;
+  return (
     <Biometric
-      biometricAuthIsEnabled={this.state.biometricAuthIsEnabled}
-      biometricIconPath={this.state.biometricIconPath}
-      isBiometricAuthAvailable={this.state.isBiometricAuthAvailable}
-      onLoginBtnClicked={this._onBiometricLogin}
-      clock={this.state.platform.clock}
-      logger={this.state.platform.logger}
+      biometricAuthIsEnabled={biometricAuthIsEnabled}
+      biometricIconPath={store.biometricIconPath.value}
+      isBiometricAuthAvailable={store.isBiometricAuthAvailable.value}
+      onLoginBtnClicked={() => signInWithBiometrics(session)}
+      clock={platform.clock}
+      logger={platform.logger}
     />
   );
-
-  getForgotPasswordBoxWidget(): JSX.Element {
-    return (
-      <ForgotPasswordBox
-        userNameController={this.state.userNameController}
-        onForgotPasswordTextFieldTxtChanged={this._onForgotPasswordTextChanged}
-        onContinueBtnClicked={this._onContinue}
-        onBackBtnClicked={this._onBack}
-        isMessageSent={this.state.isMessageSent}
-        isContinueBtnEnabled={this.state.isContinueBtnEnabled}
-      />
-    );
-  }
-
-  getForgotPasswordBottomWidget(): JSX.Element {
-    return <ForgotPasswordBottom onBackBtnClicked={this._onBack} />;
-  }
-
-  /** The log-in buttons do not wait for the attempt; a failure that escapes it goes to the console. */
-  private _onLoginTap(isBiometricLogin: boolean): void {
-    this.state.onLoginBtnClicked(isBiometricLogin).catch((error: unknown) => {
-      this.state.platform.logger.line(describeError(error));
-    });
-  }
 }
 
-/**
- * A part that a rebuild draws with the rest of the page and that a text change redraws on its
- * own, only when what it would draw has other inputs than what it drew.
- */
-class TextChangePart extends Component<{ state: LoginState; draw: () => JSX.Element }> {
-  private _drawn: JSX.Element | null = null;
-  private _stopWatching: (() => void) | null = null;
-
-  // Right after the commit, before the browser's next frame, so that no text change between
-  // drawing and watching is missed.
-  override componentDidMount(): void {
-    this._watch();
-  }
-
-  override componentDidUpdate(previous: { state: LoginState; draw: () => JSX.Element }): void {
-    if (previous.state === this.props.state && previous.draw === this.props.draw) return;
-    this._stopWatching?.();
-    this._watch();
-  }
-
-  override componentWillUnmount(): void {
-    this._stopWatching?.();
-    this._stopWatching = null;
-  }
-
-  private _watch(): void {
-    const { state, draw } = this.props;
-    this._stopWatching = state.watchTextChange(() => {
-      const last = this._drawn;
-      const next = draw();
-      if (last === null || last.type !== next.type || !shallowEqual(last.props, next.props)) this.forceUpdate();
-    });
-  }
-
-  override render(): JSX.Element {
-    this._drawn = this.props.draw();
-    return this._drawn;
-  }
+function ForgotPasswordPart({ session }: PartProps): JSX.Element {
+  const { store } = session;
+  return (
+    <ForgotPasswordBox
+      userName={store.userName}
+      onUserNameChanged={(text) => typeUserName(store, text)}
+      onContinueBtnClicked={() => void requestReset(session)}
+      onBackBtnClicked={() => closeForgotPassword(store)}
+      isMessageSent={store.isMessageSent.value}
+      isContinueBtnEnabled={store.isContinueBtnEnabled.value}
+    />
+  );
 }
 
-/** The login page: creates its state once and draws it on every rebuild. */
-export class Login extends Component<{ platform: Platform }> {
-  private readonly _state: LoginState;
-  private readonly _view: LoginView;
+/** The spinner's colour cycle, running back and forth from its start until disposed. */
+export function spinnerColorAnimation(clock: Clock): ColorAnimation {
+  // The spinner's compositor draws the colour; the controller only keeps time.
+  const controller = new AnimationController(clock, SPINNER_CYCLE_MS, 'time');
+  controller.addStatusListener((status) => {
+    if (status === 'completed') controller.reverse();
+    else if (status === 'dismissed') controller.forward();
+  });
+  controller.forward();
+  return new ColorAnimation(controller, SPINNER_COLOR_BEGIN, SPINNER_COLOR_END);
+}
 
-  constructor(props: { platform: Platform }) {
-    super(props);
-    this._state = new LoginState(props.platform, () => this.forceUpdate());
-    this._view = new LoginView(this._state);
-  }
-
-  override componentWillUnmount(): void {
-    this._state.dispose();
-  }
-
-  override render(): JSX.Element {
-    return this._view.build();
-  }
+/** The spinner, its colour cycling for as long as it is on screen. */
+function BusySpinner({ clock }: { clock: Clock }): JSX.Element {
+  const animation = useMemo(() => spinnerColorAnimation(clock), [clock]);
+  useEffect(() => () => animation.controller.dispose(), [animation]);
+  return <Spinner colorAnimation={animation} />;
 }

@@ -2,7 +2,6 @@ import { Component, createRef, type ComponentChildren, type JSX, type RefObject 
 import type { Platform } from '../../platform/platform';
 import { AssetImage } from './asset_image';
 import { BackgroundSplash } from './background_splash';
-import { memo } from './memo';
 import './widgets.css';
 
 export interface BackgroundProps {
@@ -66,7 +65,7 @@ interface BackdropPictureProps {
 }
 
 /** The still image or the splash's host; the content over it changes, the picture seldom does. */
-const BackdropPicture = memo(function _BackdropPicture({
+function BackdropPicture({
   shouldAnimateSplash,
   backgroundImagePath,
   splashHost,
@@ -76,4 +75,4 @@ const BackdropPicture = memo(function _BackdropPicture({
   ) : (
     <AssetImage class="background__image" path={backgroundImagePath} />
   );
-});
+}

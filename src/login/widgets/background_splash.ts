@@ -2,7 +2,7 @@ import type { TimerHandle } from '../../platform/clock';
 import { describeError } from '../../platform/errors';
 import type { Platform } from '../../platform/platform';
 import { loadSplashPlayer, type SplashAnimation } from '../../platform/splash_player';
-import { AnimationController, type AnimationStatus } from '../helpers/animation_controller';
+import { AnimationController, type AnimationStatus } from './animation_controller';
 import { readSplashTiming, splashFrameFor } from './splash_timing';
 
 /** Time from the start of the splash playback to `onSplashTriggered`. */

@@ -1,10 +1,9 @@
-import type { JSX } from 'preact';
+import { Component, type JSX } from 'preact';
 import { Strings } from '../../localization/app_localizations';
 import { delay, type Clock } from '../../platform/clock';
 import { describeError } from '../../platform/errors';
 import type { Logger } from '../../platform/logger';
 import { AssetImage } from './asset_image';
-import { ShallowComponent } from './memo';
 import './widgets.css';
 
 /** How long the icon stays locked after each tap has been handled. */
@@ -48,11 +47,8 @@ export class TapGuard {
   }
 }
 
-/**
- * "- or -" and the face or fingerprint icon under the sign-in method switch. Redrawn only when
- * the availability or the icon changes, not at every keystroke.
- */
-export class Biometric extends ShallowComponent<BiometricProps> {
+/** "- or -" and the face or fingerprint icon under the sign-in method switch. */
+export class Biometric extends Component<BiometricProps> {
   readonly #guard = new TapGuard();
 
   // Reads the inputs as they are at the moment of the tap and after it.

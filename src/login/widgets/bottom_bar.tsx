@@ -1,6 +1,5 @@
 import type { JSX } from 'preact';
 import { Strings } from '../../localization/app_localizations';
-import { memo } from './memo';
 import './widgets.css';
 
 export interface BottomBarProps {
@@ -19,7 +18,7 @@ export function buildNumberText(buildNumber: string): string {
  * Covers the whole page and draws only its 360 by 40 strip, scaled to the page's width and
  * anchored at the bottom centre: contact support on the left, the build number on the right.
  */
-function _BottomBar(props: BottomBarProps): JSX.Element {
+export function BottomBar(props: BottomBarProps): JSX.Element {
   return (
     <footer class="bottom-bar">
       <div class="bottom-bar__strip">
@@ -32,9 +31,6 @@ function _BottomBar(props: BottomBarProps): JSX.Element {
     </footer>
   );
 }
-
-/** Its inputs do not change while the user types, so a rebuild skips it. */
-export const BottomBar = memo(_BottomBar);
 
 function getContactSupportWidget({ contactSupportBtnIsHidden, contactSupportBtnClicked }: BottomBarProps): JSX.Element {
   if (contactSupportBtnIsHidden) return <div class="bottom-bar__support-spacer" />;

@@ -47,11 +47,6 @@ export class DesignCanvas extends Component<{ children?: ComponentChildren; titl
   }
 }
 
-/** Vertical space of `height` design units inside the canvas column. */
-export function CanvasGap({ height }: { height: number }): JSX.Element {
-  return <div class="canvas-gap" style={{ height: `calc(${height} * var(--u))` }} />;
-}
-
 export interface FadeLayerProps {
   /** false: the content is shown at once and never faded. */
   fades: boolean;

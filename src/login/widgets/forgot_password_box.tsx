@@ -1,16 +1,15 @@
+import type { ReadonlySignal } from '@preact/signals';
 import { useRef, useState } from 'preact/hooks';
 import type { JSX } from 'preact';
 import { Strings } from '../../localization/app_localizations';
-import type { TextEditingController } from '../helpers/text/text_editing_controller';
 import { GradientButton, moveFocusToIdle } from './gradient_button';
-import { onClear } from './login_box';
 import { TextField } from './text_field';
 import './widgets.css';
 import './secondary_screens.css';
 
 export interface ForgotPasswordBoxProps {
-  userNameController: TextEditingController;
-  onForgotPasswordTextFieldTxtChanged: () => void;
+  userName: ReadonlySignal<string>;
+  onUserNameChanged: (text: string) => void;
   onContinueBtnClicked: () => void;
   onBackBtnClicked: () => void;
   isMessageSent: boolean;
@@ -21,7 +20,7 @@ export interface ForgotPasswordBoxProps {
 export function ForgotPasswordBox(props: ForgotPasswordBoxProps): JSX.Element {
   const strings = Strings.of();
   const [userNameHasFocus, setUserNameHasFocus] = useState(false);
-  const { userNameController } = props;
+  const { userName } = props;
   const cardRef = useRef<HTMLFormElement>(null);
   const latest = useRef(props);
   latest.current = props;
@@ -42,7 +41,7 @@ export function ForgotPasswordBox(props: ForgotPasswordBoxProps): JSX.Element {
           <div class="forgot-box__sent-block" role="status">
             <div class="forgot-box__sent-title">{strings.reset_sent_title}</div>
             <div class="forgot-box__sent-to">{strings.reset_link_sent_1}</div>
-            <div class="forgot-box__sent-name">{userNameController.text}</div>
+            <div class="forgot-box__sent-name">{userName.value}</div>
           </div>
         )}
       </div>
@@ -60,7 +59,7 @@ export function ForgotPasswordBox(props: ForgotPasswordBoxProps): JSX.Element {
           <div class="forgot-box__username-slot">
             <TextField
               id="forgot-username"
-              controller={userNameController}
+              text={userName}
               label={strings.username}
               hasFocus={userNameHasFocus}
               onFocusChange={setUserNameHasFocus}
@@ -69,11 +68,8 @@ export function ForgotPasswordBox(props: ForgotPasswordBoxProps): JSX.Element {
               inputMode="email"
               enterKeyHint="go"
               onEnter={submitFromKeyboard}
-              onIconClicked={() => {
-                onClear(userNameController);
-                props.onForgotPasswordTextFieldTxtChanged();
-              }}
-              onTextChanged={() => props.onForgotPasswordTextFieldTxtChanged()}
+              onIconClicked={() => props.onUserNameChanged('')}
+              onTextChanged={(text) => props.onUserNameChanged(text)}
             />
           </div>
           <div class="forgot-box__instruction">{strings.reset_password_screen}</div>

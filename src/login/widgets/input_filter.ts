@@ -1,4 +1,4 @@
-import { emojiRegex } from '../helpers/text/emoji_regex';
+import { emojiRegex } from '../text/emoji_regex';
 
 /** What the text fields refuse: emoji, with the selectors and joiners that belong to them. */
 export const refusedCharacters: RegExp = emojiRegex;

@@ -1,21 +1,23 @@
-import { createRef, type JSX } from 'preact';
+import type { ReadonlySignal } from '@preact/signals';
+import { Component, createRef, type JSX } from 'preact';
 import { Strings } from '../../localization/app_localizations';
-import type { TextEditingController } from '../helpers/text/text_editing_controller';
 import { GradientButton, hideKeyboard, moveFocusToIdle } from './gradient_button';
-import { ShallowComponent } from './memo';
 import { TextField } from './text_field';
 import './widgets.css';
 
 export interface LoginBoxProps {
-  onTxtFieldTxtChanged: () => void;
+  userName: ReadonlySignal<string>;
+  password: ReadonlySignal<string>;
+  onUserNameChanged: (text: string) => void;
+  onPasswordChanged: (text: string) => void;
   onForgotPasswordBtnClicked: () => void;
   onLoginBtnClicked: (isBiometric: boolean) => void;
   userNameErrorText: string | undefined;
   isUserNamePasswordMode: boolean;
   isLoginBtnEnabled: boolean;
   hasLoginError: boolean;
-  userNameController: TextEditingController;
-  passwordController: TextEditingController;
+  /** The error line says the service cannot answer now, in place of a refusal. */
+  isServiceUnavailable?: boolean;
   /** The field a failed attempt left the user to correct, once: the box focuses it when it shows. */
   takeFailureFocus?: () => 'username' | 'password' | null;
 }
@@ -27,52 +29,29 @@ export function shownUserNameError(hasFocus: boolean, userNameErrorText: string 
   return userNameErrorText;
 }
 
-export function onClear(controller: TextEditingController): void {
-  controller.text = '';
-}
-
 interface LoginBoxState {
   userNameHasFocus: boolean;
   passwordHasFocus: boolean;
   isPasswordObscured: boolean;
-  userNameFieldError: string | null;
 }
 
 /**
  * The white sign-in card: username (or identifier), password, forgot-password link, error line,
- * log-in button. Redrawn only when one of its inputs changes: the fields redraw themselves as
- * the text changes, so a keystroke whose outcome leaves the button and the username message as
- * they were redraws no more than the field typed in.
+ * log-in button. The fields redraw themselves as their text changes; the box redraws when what
+ * it shows of the page changes.
  */
-export class LoginBox extends ShallowComponent<LoginBoxProps, LoginBoxState> {
+export class LoginBox extends Component<LoginBoxProps, LoginBoxState> {
   override state: LoginBoxState = {
     userNameHasFocus: false,
     passwordHasFocus: false,
     isPasswordObscured: true,
-    userNameFieldError: null,
   };
 
   readonly #card = createRef<HTMLFormElement>();
   readonly #userNameInput = createRef<HTMLInputElement>();
   readonly #passwordInput = createRef<HTMLInputElement>();
-  // The listener reads the focus and the message as they are at the moment of the event, ahead
-  // of the redraw that shows them.
-  #userNameHasFocusNow = false;
-  #userNameFieldErrorNow: string | null = null;
 
-  readonly #onUserNameFieldFocusOrContentChange = () => {
-    const next = shownUserNameError(this.#userNameHasFocusNow, this.props.userNameErrorText);
-    if (next !== this.#userNameFieldErrorNow) {
-      this.#userNameFieldErrorNow = next;
-      this.setState({ userNameFieldError: next });
-    }
-  };
-
-  readonly #onUserNameFocusChange = (hasFocus: boolean) => {
-    this.#userNameHasFocusNow = hasFocus;
-    this.setState({ userNameHasFocus: hasFocus });
-    this.#onUserNameFieldFocusOrContentChange();
-  };
+  readonly #onUserNameFocusChange = (hasFocus: boolean) => this.setState({ userNameHasFocus: hasFocus });
 
   readonly #onPasswordFocusChange = (hasFocus: boolean) => this.setState({ passwordHasFocus: hasFocus });
 
@@ -90,19 +69,13 @@ export class LoginBox extends ShallowComponent<LoginBoxProps, LoginBoxState> {
   readonly #focusPassword = () => this.#passwordInput.current?.focus();
 
   override componentDidMount(): void {
-    this.#listenTo(this.props.userNameController);
+    // The box starts with the keyboard closed and no field focused.
+    hideKeyboard(this.#card.current);
     this.#focusAfterFailure();
   }
 
-  override componentDidUpdate(previous: LoginBoxProps): void {
+  override componentDidUpdate(): void {
     this.#focusAfterFailure();
-    if (previous.userNameController === this.props.userNameController) return;
-    previous.userNameController.removeListener(this.#onUserNameFieldFocusOrContentChange);
-    this.#listenTo(this.props.userNameController);
-  }
-
-  override componentWillUnmount(): void {
-    this.props.userNameController.removeListener(this.#onUserNameFieldFocusOrContentChange);
   }
 
   /** After a failed attempt the focus goes where the user acts next. */
@@ -112,15 +85,10 @@ export class LoginBox extends ShallowComponent<LoginBoxProps, LoginBoxState> {
     input?.focus();
   }
 
-  #listenTo(controller: TextEditingController): void {
-    // The box starts with the keyboard closed and no field focused.
-    hideKeyboard(this.#card.current);
-    controller.addListener(this.#onUserNameFieldFocusOrContentChange);
-  }
-
   override render(props: LoginBoxProps, state: LoginBoxState): JSX.Element {
-    const { userNameController, passwordController, isUserNamePasswordMode } = props;
-    const { userNameHasFocus, passwordHasFocus, isPasswordObscured, userNameFieldError } = state;
+    const { isUserNamePasswordMode } = props;
+    const { userNameHasFocus, passwordHasFocus, isPasswordObscured } = state;
+    const userNameFieldError = shownUserNameError(userNameHasFocus, props.userNameErrorText);
     const cardRef = this.#card;
     const userNameInput = this.#userNameInput;
     const passwordInput = this.#passwordInput;
@@ -141,7 +109,7 @@ export class LoginBox extends ShallowComponent<LoginBoxProps, LoginBoxState> {
         <div class="login-box__username-slot">
           <TextField
             id="login-username"
-            controller={userNameController}
+            text={props.userName}
             label={isUserNamePasswordMode ? strings.username : strings.user_identifier}
             hasFocus={userNameHasFocus}
             onFocusChange={this.#onUserNameFocusChange}
@@ -153,18 +121,15 @@ export class LoginBox extends ShallowComponent<LoginBoxProps, LoginBoxState> {
             onEnter={isUserNamePasswordMode ? this.#focusPassword : submitFromKeyboard}
             describedBy={errorLine}
             isInvalid={props.hasLoginError}
-            onIconClicked={() => {
-              onClear(userNameController);
-              props.onTxtFieldTxtChanged();
-            }}
-            onTextChanged={() => props.onTxtFieldTxtChanged()}
+            onIconClicked={() => props.onUserNameChanged('')}
+            onTextChanged={(text) => props.onUserNameChanged(text)}
           />
         </div>
         {isUserNamePasswordMode && (
           <div class="login-box__password-slot">
             <TextField
               id="login-password"
-              controller={passwordController}
+              text={props.password}
               label={strings.password_text_field_hint}
               hasFocus={passwordHasFocus}
               onFocusChange={this.#onPasswordFocusChange}
@@ -178,7 +143,7 @@ export class LoginBox extends ShallowComponent<LoginBoxProps, LoginBoxState> {
               isInvalid={props.hasLoginError}
               suffixLabel={obscureText ? strings.show_password_btn_title : strings.hide_password_btn_title}
               onIconClicked={this.#onPasswordIconClicked}
-              onTextChanged={() => props.onTxtFieldTxtChanged()}
+              onTextChanged={(text) => props.onPasswordChanged(text)}
             />
           </div>
         )}
@@ -194,7 +159,11 @@ export class LoginBox extends ShallowComponent<LoginBoxProps, LoginBoxState> {
         <div class="login-box__error-region">
           {props.hasLoginError && (
             <div class="login-box__error" id={errorLineId} role="alert">
-              {isUserNamePasswordMode ? strings.wrong_pass_user_error_title : strings.invalid_identifier_sso}
+              {props.isServiceUnavailable
+                ? strings.service_unavailable_error
+                : isUserNamePasswordMode
+                  ? strings.wrong_pass_user_error_title
+                  : strings.invalid_identifier_sso}
             </div>
           )}
         </div>

@@ -1,7 +1,6 @@
 import type { JSX } from 'preact';
 import { Strings } from '../../localization/app_localizations';
 import { AssetImage } from './asset_image';
-import { memo } from './memo';
 import './widgets.css';
 
 export interface LogoAreaProps {
@@ -10,7 +9,7 @@ export interface LogoAreaProps {
 }
 
 /** Logo, "Welcome" and the application title at the top of the canvas. */
-function _LogoArea({ logoImagePath, appTitle }: LogoAreaProps): JSX.Element {
+export function LogoArea({ logoImagePath, appTitle }: LogoAreaProps): JSX.Element {
   return (
     <div class="logo-area">
       <div class="logo-area__logo-row">
@@ -23,10 +22,8 @@ function _LogoArea({ logoImagePath, appTitle }: LogoAreaProps): JSX.Element {
 }
 
 /** The empty space that stands in for the logo area while a splash animation is configured. */
-function _LogoAreaSpace(): JSX.Element {
+export function LogoAreaSpace(): JSX.Element {
   return <div class="canvas-gap logo-area-space" style={{ height: 'calc(164 * var(--u))' }} />;
 }
 
 // Neither changes while the user types, so a rebuild skips them.
-export const LogoArea = memo(_LogoArea);
-export const LogoAreaSpace = memo(_LogoAreaSpace);

@@ -1,6 +1,5 @@
 import type { JSX } from 'preact';
 import { Strings } from '../../localization/app_localizations';
-import { memo } from './memo';
 import './widgets.css';
 
 export interface SignInMethodProps {
@@ -9,7 +8,7 @@ export interface SignInMethodProps {
 }
 
 /** The link under the login box that switches between password and single sign-on. */
-function _SignInMethod({ isUserNamePasswordMode, onChangeSignInMethodBtnClicked }: SignInMethodProps): JSX.Element {
+export function SignInMethod({ isUserNamePasswordMode, onChangeSignInMethodBtnClicked }: SignInMethodProps): JSX.Element {
   const strings = Strings.of();
   return (
     <div class="sign-in-method">
@@ -20,5 +19,3 @@ function _SignInMethod({ isUserNamePasswordMode, onChangeSignInMethodBtnClicked 
   );
 }
 
-/** Its inputs do not change while the user types, so a rebuild skips it. */
-export const SignInMethod = memo(_SignInMethod);

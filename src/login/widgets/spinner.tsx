@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { JSX } from 'preact';
 import { Strings } from '../../localization/app_localizations';
-import { argbToCss, type AnimationController, type ColorAnimation } from '../helpers/animation_controller';
+import { argbToCss, type AnimationController, type ColorAnimation } from './animation_controller';
 import './widgets.css';
 import './secondary_screens.css';
 

@@ -1,5 +1,5 @@
+import type { ReadonlySignal } from '@preact/signals';
 import { Component, createRef, type JSX, type RefObject } from 'preact';
-import type { TextEditingController } from '../helpers/text/text_editing_controller';
 import { AssetImage } from './asset_image';
 import { filterEdit, refusedCharacters } from './input_filter';
 import './widgets.css';
@@ -11,14 +11,15 @@ export const eyeClosedIconPath = 'assets/images/eye-closed_icon.png';
 export interface TextFieldProps {
   /** Element id of the input, so that its label names it. */
   id: string;
-  controller: TextEditingController;
+  /** The field's text; the field redraws as it changes, also from outside (saved username, clear icon). */
+  text: ReadonlySignal<string>;
   label: string;
   /** Whether the field holds the focus now (the box keeps this as its focus node). */
   hasFocus: boolean;
   onFocusChange: (hasFocus: boolean) => void;
   /** The action of the suffix icon. */
   onIconClicked: () => void;
-  /** Receives the new text after every change. */
+  /** Receives the new text after every change; the owner of `text` sets it. */
   onTextChanged: (text: string) => void;
   errorText?: string | null | undefined;
   isPasswordField?: boolean;
@@ -60,40 +61,15 @@ export class TextField extends Component<TextFieldProps> {
   readonly #ownInput = createRef<HTMLInputElement>();
   readonly #suffix = createRef<HTMLButtonElement>();
   #composing = false;
-  // Whether the last drawing showed text: the fill, the floating label and the icon follow it.
-  #drawnHasText = false;
-
-  // The page may change the text from outside (saved username, clear icon, biometric fill).
-  // A keystroke changes only the input's own value, which the browser has drawn already: the
-  // field is redrawn for it only when the text appears or goes away.
-  readonly #onControllerChange = () => {
-    const text = this.props.controller.text;
-    if (this.#input().current?.value === text && this.#drawnHasText === text.length > 0) return;
-    this.forceUpdate();
-  };
 
   #input(): RefObject<HTMLInputElement> {
     return this.props.inputRef ?? this.#ownInput;
   }
 
-  override componentDidMount(): void {
-    this.props.controller.addListener(this.#onControllerChange);
-  }
-
-  override componentDidUpdate(previous: TextFieldProps): void {
-    if (previous.controller === this.props.controller) return;
-    previous.controller.removeListener(this.#onControllerChange);
-    this.props.controller.addListener(this.#onControllerChange);
-  }
-
-  override componentWillUnmount(): void {
-    this.props.controller.removeListener(this.#onControllerChange);
-  }
-
   override render(props: TextFieldProps): JSX.Element {
     const {
       id,
-      controller,
+      text: textSignal,
       label,
       hasFocus,
       onFocusChange,
@@ -127,14 +103,12 @@ export class TextField extends Component<TextFieldProps> {
         input.value = edit.text;
         input.setSelectionRange(edit.caret, edit.caret);
       }
-      if (edit.text === controller.text) return;
-      controller.text = edit.text;
+      if (edit.text === textSignal.peek()) return;
       onTextChanged(edit.text);
     };
 
-    const text = controller.text;
+    const text = textSignal.value;
     const hasText = text.length > 0;
-    this.#drawnHasText = hasText;
     const floating = hasText || hasFocus;
     const icon = suffixIconFor(hasText, hasFocus, isPasswordField, obscureText);
     const classes = ['text-field'];

@@ -1,6 +1,6 @@
-import { PlatformException, describeError } from '../errors';
+import { PlatformException, boundedText, describeError, quotedValue } from '../errors';
 import type { Logger } from '../logger';
-import { decodeEnvelope, type CallEnvelope, type ReplyEnvelope } from './envelope';
+import { decodeEnvelope, type CallEnvelope, type ErrorBody, type ReplyEnvelope } from './envelope';
 import { KNOWN_CHANNELS, LOGIC_CHANNEL } from './channel_names';
 import { MethodChannel, type ChannelCarrier, type MethodCallHandler } from './method_channel';
 import { MODULE_READY_METHOD, MODULE_VERSIONS, UNSUPPORTED_PROTOCOL_CODE, protocolMismatch } from './protocol';
@@ -30,10 +30,6 @@ export class Bridge implements ChannelCarrier {
     private readonly knownChannels: readonly string[] = KNOWN_CHANNELS,
   ) {
     transport.listen((raw) => this.receive(raw));
-  }
-
-  get transportKind(): Transport['kind'] {
-    return this.transport.kind;
   }
 
   channel(name: string): MethodChannel {
@@ -88,7 +84,7 @@ export class Bridge implements ChannelCarrier {
     }
     const envelope = decoded.envelope;
     if (!this.knownChannels.includes(envelope.channel)) {
-      this.logger.line(`bridge: dropped message for unknown channel ${JSON.stringify(envelope.channel)}`);
+      this.logger.line(`bridge: dropped message for unknown channel ${quotedValue(envelope.channel)}`);
       return;
     }
     const mismatch = protocolMismatch(decoded.protocolVersion);
@@ -113,13 +109,8 @@ export class Bridge implements ChannelCarrier {
   /** An envelope of a protocol version this module does not speak is never read as if it were its own. */
   private refuse(envelope: CallEnvelope | ReplyEnvelope, mismatch: string): void {
     if (envelope.type === 'call') {
-      this.logger.line(`bridge: refused call ${envelope.id} "${envelope.method}": ${mismatch}`);
-      this.transport.send({
-        type: 'reply',
-        id: envelope.id,
-        channel: envelope.channel,
-        error: { code: UNSUPPORTED_PROTOCOL_CODE, message: mismatch, details: null },
-      });
+      this.logger.line(`bridge: refused call ${envelope.id} ${quotedValue(envelope.method)}: ${mismatch}`);
+      this.sendError(envelope, UNSUPPORTED_PROTOCOL_CODE, mismatch);
       return;
     }
     this.logger.line(`bridge: refused reply ${envelope.id}: ${mismatch}`);
@@ -144,13 +135,20 @@ export class Bridge implements ChannelCarrier {
   }
 
   private async dispatch(call: CallEnvelope, handler: MethodCallHandler): Promise<void> {
-    const base = { type: 'reply' as const, id: call.id, channel: call.channel };
     try {
       const result = await handler({ method: call.method, arguments: call.arguments });
-      this.transport.send({ ...base, result: result ?? null });
+      this.transport.send({ type: 'reply', id: call.id, channel: call.channel, result: result ?? null });
     } catch (error) {
-      const code = error instanceof PlatformException ? error.code : 'error';
-      this.transport.send({ ...base, error: { code, message: describeError(error), details: null } });
+      this.sendError(call, error instanceof PlatformException ? error.code : 'error', describeError(error));
     }
+  }
+
+  /**
+   * Every error reply the module sends: its code and message bounded and clean, whatever a
+   * handler threw (a host's own error passed on keeps the host's code, which may be anything).
+   */
+  private sendError(call: CallEnvelope, code: string, message: string): void {
+    const error: ErrorBody = { code: boundedText(code), message: boundedText(message), details: null };
+    this.transport.send({ type: 'reply', id: call.id, channel: call.channel, error });
   }
 }

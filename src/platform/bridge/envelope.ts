@@ -1,5 +1,7 @@
 /** The wire form of the host bridge: JSON envelopes, one per call or reply. */
 
+import { isRecord } from '../is_record';
+
 export interface CallEnvelope {
   type: 'call';
   id: number;
@@ -33,10 +35,6 @@ export type Envelope = CallEnvelope | ReplyEnvelope;
 
 /** `protocolVersion` is the envelope's optional "protocolVersion" field as sent (undefined when absent). */
 export type DecodeResult = { ok: true; envelope: Envelope; protocolVersion: unknown } | { ok: false; reason: string };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isPositiveId(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value) && value > 0;

@@ -1,4 +1,5 @@
 import { version } from '../../../package.json';
+import { quotedValue } from '../errors';
 
 /**
  * The host protocol: the envelopes, the three channels and their methods. A host written for
@@ -32,5 +33,5 @@ export const MODULE_VERSIONS: ModuleVersions = { protocolVersion: PROTOCOL_VERSI
 export function protocolMismatch(stated: unknown): string | null {
   if (stated === undefined || stated === null) return null;
   if (typeof stated === 'number' && SUPPORTED_PROTOCOL_VERSIONS.includes(stated)) return null;
-  return `this module speaks protocol version ${SUPPORTED_PROTOCOL_VERSIONS.join(', ')}; the envelope states ${JSON.stringify(stated)}`;
+  return `this module speaks protocol version ${SUPPORTED_PROTOCOL_VERSIONS.join(', ')}; the envelope states ${quotedValue(stated)}`;
 }

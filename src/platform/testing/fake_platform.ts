@@ -33,6 +33,8 @@ export interface FakePlatform extends Platform {
   readonly fakeClock: FakeClock;
   readonly fakeDevice: FakeDevice;
   readonly recordingLogger: RecordingLogger;
+  /** Plays the page becoming visible again. */
+  becomeVisible(): void;
 }
 
 export interface FakePlatformOptions {
@@ -50,6 +52,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const bridge = new Bridge(host.transport, logger);
   const clock = new FakeClock();
   const device = new FakeDevice();
+  const visibleListeners = new Set<() => void>();
   let counter = 0;
   const randomBytes =
     options.randomBytes ??
@@ -66,6 +69,13 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     loadScript: () => Promise.reject(new Error('no scripts in tests')),
     readAsset: () => Promise.reject(new Error('no assets in tests')),
     requestPortrait: () => undefined,
+    onVisible: (listener) => {
+      visibleListeners.add(listener);
+      return () => visibleListeners.delete(listener);
+    },
+    becomeVisible: () => {
+      for (const listener of [...visibleListeners]) listener();
+    },
     host,
     fakeClock: clock,
     fakeDevice: device,

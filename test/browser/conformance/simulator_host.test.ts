@@ -3,7 +3,7 @@ import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, simulatorTest } from '../../support/fixtures';
 import type { SimulatorPage } from '../../support/simulator_session';
 
-const it = simulatorTest({ name: 'conformance' });
+const it = simulatorTest({ name: 'conformance', conformance: true });
 
 let probeTarget: Server;
 beforeAll(async () => {
@@ -16,7 +16,7 @@ afterAll(async () => {
 
 /** The conformance page in the simulator's phone, in place of the module. */
 async function loadConformancePage(sim: SimulatorPage): Promise<Frame> {
-  const navigated = sim.page.waitForEvent('framenavigated', { predicate: (frame) => frame.url().includes('/module/conformance.html') });
+  const navigated = sim.page.waitForEvent('framenavigated', { predicate: (frame) => frame.url().includes('/conformance/conformance.html') });
   await sim.hostButton('Load conformance page');
   return navigated;
 }

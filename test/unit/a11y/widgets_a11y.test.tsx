@@ -2,8 +2,8 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { act, fireEvent, render } from '@testing-library/preact';
+import { signal } from '@preact/signals';
 import { describe, expect, it, vi } from 'vitest';
-import { TextEditingController } from '../../../src/login/helpers/text/text_editing_controller';
 import { Biometric } from '../../../src/login/widgets/biometric';
 import { ForgotPasswordBox, type ForgotPasswordBoxProps } from '../../../src/login/widgets/forgot_password_box';
 import type { LoginBoxProps } from '../../../src/login/widgets/login_box';
@@ -12,9 +12,9 @@ import { FakeClock } from '../../../src/platform/testing/fake_clock';
 import { mountLoginBox } from '../../support/login_box_fixture';
 
 function loginBox(overrides: Partial<LoginBoxProps> = {}) {
-  const { props, view, rerender } = mountLoginBox(overrides);
-  const input = (id: string) => view.container.querySelector<HTMLInputElement>(`#${id}`)!;
-  return { props, view, rerender, input };
+  const box = mountLoginBox(overrides);
+  const input = (id: string) => box.view.container.querySelector<HTMLInputElement>(`#${id}`)!;
+  return { ...box, input };
 }
 
 function enter(input: HTMLInputElement) {
@@ -25,7 +25,7 @@ function enter(input: HTMLInputElement) {
 
 describe('errors are tied to their fields and announced', () => {
   it('the username message: a polite region before it appears, then described-by and invalid', () => {
-    const box = loginBox({ userNameErrorText: 'The entered username is in an invalid format' });
+    const box = loginBox();
     const userName = box.input('login-username');
     const region = box.view.container.querySelector('.text-field__error-region')!;
     expect(region.getAttribute('aria-live')).toBe('polite');
@@ -33,6 +33,8 @@ describe('errors are tied to their fields and announced', () => {
     expect(userName.getAttribute('aria-invalid')).toBeNull();
 
     act(() => userName.focus());
+    box.rerender({ userNameErrorText: 'The entered username is in an invalid format' });
+    expect(region.textContent).toBe('');
     act(() => userName.blur());
     // The same region element now holds the message.
     expect(box.view.container.querySelector('.text-field__error-region')).toBe(region);
@@ -116,8 +118,8 @@ describe('Enter', () => {
 
   it('in the forgot-password field taps Continue only while it is enabled', () => {
     const props: ForgotPasswordBoxProps = {
-      userNameController: new TextEditingController(),
-      onForgotPasswordTextFieldTxtChanged: vi.fn(),
+      userName: signal(''),
+      onUserNameChanged: vi.fn(),
       onContinueBtnClicked: vi.fn(),
       onBackBtnClicked: vi.fn(),
       isMessageSent: false,
@@ -141,14 +143,14 @@ describe('autofill', () => {
       password.value = 'Vorn-demo-1';
       fireEvent.change(password);
     });
-    expect(box.props.passwordController.text).toBe('Vorn-demo-1');
-    expect(box.props.onTxtFieldTxtChanged).toHaveBeenCalledTimes(1);
+    expect(box.passwordText.value).toBe('Vorn-demo-1');
+    expect(box.onTextChanged).toHaveBeenCalledTimes(1);
     // The change event that follows typed input repeats the text and runs nothing more.
     act(() => {
       fireEvent.input(password);
       fireEvent.change(password);
     });
-    expect(box.props.onTxtFieldTxtChanged).toHaveBeenCalledTimes(1);
+    expect(box.onTextChanged).toHaveBeenCalledTimes(1);
   });
 
   it('an autofilled value still loses the refused characters', () => {
@@ -158,7 +160,7 @@ describe('autofill', () => {
       userName.value = 'anna\u{1F600}@vorn.test';
       fireEvent.change(userName);
     });
-    expect(box.props.userNameController.text).toBe('anna@vorn.test');
+    expect(box.userNameText.value).toBe('anna@vorn.test');
   });
 });
 

@@ -23,18 +23,19 @@ function fakeWindow(extra: Partial<HostWindow> = {}) {
 }
 
 async function roundTrip(win: HostWindow, deliverReply: (reply: object) => void) {
-  const bridge = new Bridge(detectTransport(win, win as unknown as Window, 'http://127.0.0.1:4173'), new RecordingLogger());
+  const transport = detectTransport(win, win as unknown as Window, 'http://127.0.0.1:4173');
+  const bridge = new Bridge(transport, new RecordingLogger());
   const reply = bridge.channel(LOGIC_CHANNEL).invokeMethod('get_email');
   deliverReply({ type: 'reply', id: 1, channel: LOGIC_CHANNEL, result: 'a@b.example' });
-  return { bridge, reply: await reply };
+  return { transport, reply: await reply };
 }
 
 describe('transport detection and both directions', () => {
   it('iOS: posts envelopes as objects and takes replies through vornLogin.receive', async () => {
     const posted: unknown[] = [];
     const { win } = fakeWindow({ webkit: { messageHandlers: { vornLogin: { postMessage: (m: unknown) => posted.push(m) } } } });
-    const { bridge, reply } = await roundTrip(win, (r) => win.vornLogin!.receive(r));
-    expect(bridge.transportKind).toBe('ios');
+    const { transport, reply } = await roundTrip(win, (r) => win.vornLogin!.receive(r));
+    expect(transport.kind).toBe('ios');
     expect(reply).toBe('a@b.example');
     expect(posted[0]).toEqual({ type: 'call', id: 1, channel: LOGIC_CHANNEL, method: 'get_email', arguments: null });
   });
@@ -48,8 +49,9 @@ describe('transport detection and both directions', () => {
         addEventListener: (_t: 'message', l: (event: { data: unknown }) => void) => (onMessage = l),
       },
     });
-    const bridge = new Bridge(detectTransport(win, win as unknown as Window, 'x'), new RecordingLogger());
-    expect(bridge.transportKind).toBe('android');
+    const transport = detectTransport(win, win as unknown as Window, 'x');
+    const bridge = new Bridge(transport, new RecordingLogger());
+    expect(transport.kind).toBe('android');
     const first = bridge.channel(LOGIC_CHANNEL).invokeMethod('get_email');
     expect(typeof posted[0]).toBe('string');
     expect(JSON.parse(posted[0] as string)).toMatchObject({ type: 'call', method: 'get_email' });
@@ -64,8 +66,9 @@ describe('transport detection and both directions', () => {
     const parentPost = vi.fn();
     const parent = { postMessage: parentPost } as unknown as Window;
     const { win, dispatch } = fakeWindow({ parent });
-    const bridge = new Bridge(detectTransport(win, win as unknown as Window, 'http://127.0.0.1:4173'), new RecordingLogger());
-    expect(bridge.transportKind).toBe('frame');
+    const transport = detectTransport(win, win as unknown as Window, 'http://127.0.0.1:4173');
+    const bridge = new Bridge(transport, new RecordingLogger());
+    expect(transport.kind).toBe('frame');
     const reply = bridge.channel(LOGIC_CHANNEL).invokeMethod('get_email');
     expect(parentPost).toHaveBeenCalledWith(expect.objectContaining({ method: 'get_email' }), 'http://127.0.0.1:4173');
     const answer = (result: string) => ({ type: 'reply', id: 1, channel: LOGIC_CHANNEL, result });
@@ -78,8 +81,9 @@ describe('transport detection and both directions', () => {
 
   it('a page on its own has no host: calls fail, nothing is posted', async () => {
     const { win } = fakeWindow();
-    const bridge = new Bridge(detectTransport(win, win as unknown as Window, 'http://127.0.0.1'), new RecordingLogger());
-    expect(bridge.transportKind).toBe('none');
+    const transport = detectTransport(win, win as unknown as Window, 'http://127.0.0.1');
+    const bridge = new Bridge(transport, new RecordingLogger());
+    expect(transport.kind).toBe('none');
     await expect(bridge.channel(LOGIC_CHANNEL).invokeMethod('get_email')).rejects.toThrow(/No host/);
   });
 

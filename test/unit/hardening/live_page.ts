@@ -5,9 +5,9 @@
  */
 import { LOGIC_CHANNEL, UI_CHANNEL } from '../../../src/platform/bridge/channel_names';
 import type { OperatingSystem } from '../../../src/platform/os';
-import type { FakePlatform } from '../../../src/platform/testing/fake_platform';
-import { UserInfo } from '../../../src/login/helpers/biometric/biometric_auth';
-import { LoginState } from '../../../src/login/pages/login_state';
+import { expect, vi } from 'vitest';
+import { LoginPageDriver } from '../../support/login_page_driver';
+import { untilQuiet } from '../../support/quiet';
 import { misbehavingPlatform, type MisbehavingService } from '../../support/misbehaving_service';
 import { uiSetupRecord } from '../../support/ui_setup_fixture';
 
@@ -15,81 +15,54 @@ export { LOGIC_CHANNEL, UI_CHANNEL };
 
 export const uiSetup = uiSetupRecord();
 
-/** Real I/O completes outside the fake clock: give it a few turns of the real event loop. */
-export async function turns(count = 3): Promise<void> {
-  for (let i = 0; i < count; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+/** Waits (real time, bounded) until `condition` holds. */
+export async function eventually(condition: () => boolean, what: string): Promise<void> {
+  await vi.waitFor(() => expect(condition(), what).toBe(true), { timeout: 5000, interval: 2 });
 }
 
-/** Waits (real time, bounded) until `condition` holds; the bound only keeps a broken run from hanging. */
-export async function eventually(condition: () => boolean, what: string, limitMs = 5000): Promise<void> {
-  const start = Date.now();
-  while (!condition()) {
-    if (Date.now() - start > limitMs) throw new Error(`never happened: ${what}`);
-    await new Promise<void>((resolve) => setTimeout(resolve, 2));
-  }
-}
-
-export class LivePage {
-  readonly platform: FakePlatform;
+export class LivePage extends LoginPageDriver {
   readonly rejections: unknown[] = [];
-  state!: LoginState;
   private readonly onRejection = (reason: unknown) => this.rejections.push(reason);
 
   constructor(
     readonly service: MisbehavingService,
     os: OperatingSystem = 'android',
   ) {
-    this.platform = misbehavingPlatform(service, os);
+    super(misbehavingPlatform(service, os));
     // On iOS one probe that connects keeps requests on the module's own HTTP stack.
     this.platform.fakeDevice.reachable.add('1.1.1.1:53');
   }
 
-  get host() {
-    return this.platform.host;
-  }
-
-  get clock() {
-    return this.platform.fakeClock;
-  }
-
-  get device() {
-    return this.platform.fakeDevice;
-  }
-
-  /** Installs the platform, forgets the module's shared state and creates the page's state. */
+  /** Starts the page with the host's set-up, watching for unhandled rejections. */
   async open(savedEmail = ''): Promise<this> {
     process.on('unhandledRejection', this.onRejection);
     this.host.answer(LOGIC_CHANNEL, 'get_email', () => savedEmail);
-    this.state = new LoginState(this.platform);
-    await turns();
+    this.start();
+    await this.quiet();
     await this.host.call(LOGIC_CHANNEL, 'setup_platform', JSON.stringify({ environment: 'prod', clientId: 'client-1' }));
     await this.host.call(UI_CHANNEL, 'setup_ui', JSON.stringify(uiSetup));
     return this;
   }
 
   close(): void {
-    this.state.dispose();
+    this.dispose();
     process.off('unhandledRejection', this.onRejection);
   }
 
   async type(userName: string, password: string): Promise<void> {
-    this.state.userNameController.text = userName;
-    this.state.passwordController.text = password;
-    await this.state.onTxtFieldTxtChanged();
+    this.typeUserName(userName);
+    this.typePassword(password);
+    await this.quiet();
   }
 
-  /** The "_domain" of every "login_failed", in the order sent. */
-  failureDomains(): string[] {
-    return this.host.callsOf('login_failed').map((call) => (call.arguments as { _domain: string })._domain);
+  /** Real I/O completes outside the fake clock: until the host, the service and the console are quiet. */
+  quiet(): Promise<void> {
+    return untilQuiet(
+      () => this.host.calls.length + this.service.requests.length + this.platform.recordingLogger.lines.length + this.clock.pendingTimers,
+    );
   }
 
   saved(): { userName: string | undefined; password: string | undefined } {
-    return { userName: this.device.store.get(UserInfo.Username), password: this.device.store.get(UserInfo.Password) };
-  }
-
-  screen(): 'blank' | 'busy' | 'forgot password' | 'sign in' {
-    if (!this.state.isUiSetUp) return 'blank';
-    if (this.state.isSpinnerShown) return 'busy';
-    return this.state.isForgotPasswordMode ? 'forgot password' : 'sign in';
+    return this.savedCredentials();
   }
 }

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { UserInfo } from '../../../src/login/helpers/biometric/biometric_auth';
+import { CredentialKey } from '../../../src/login/biometric/biometric_auth';
 import { faults, MisbehavingService, type Fault } from '../../support/misbehaving_service';
-import { LivePage, LOGIC_CHANNEL, eventually, turns } from './live_page';
+import { LivePage, LOGIC_CHANNEL, eventually } from './live_page';
 
 /**
  * Every way the services can misbehave, met over real sockets by the whole page: what the host
@@ -26,6 +26,8 @@ type Outcome =
   | 'no connection'
   /** "http_error" with its text, then "wrong_credentials", and the error line. */
   | 'refused'
+  /** "http_error" with its text, then "service_unavailable" with the status; the credentials stay. */
+  | 'unavailable'
   | 'signed in';
 
 interface Case {
@@ -46,8 +48,8 @@ const lookupCases: Case[] = [
   { name: 'headers, then silence', lookup: faults.stallAfterHeaders(), timesOut: true, outcome: 'no connection' },
   { name: 'a connection reset', lookup: faults.reset(), outcome: 'no connection' },
   { name: 'a body cut short', lookup: faults.truncated('{"idpType":"vo'), outcome: 'no connection' },
-  { name: 'a 500', lookup: faults.text(500, 'Internal Server Error', 'text/plain'), outcome: 'no connection' },
-  { name: 'a 503 with an HTML page', lookup: faults.text(503, '<html>busy</html>', 'text/html'), outcome: 'no connection' },
+  { name: 'a 500', lookup: faults.text(500, 'Internal Server Error', 'text/plain'), outcome: 'unavailable' },
+  { name: 'a 503 with an HTML page', lookup: faults.text(503, '<html>busy</html>', 'text/html'), outcome: 'unavailable' },
   { name: 'a 400', lookup: faults.text(400, 'bad user'), outcome: 'refused', refusesCredentials: true, info: /^fail_to_get_ipd_for_email: ann@vorn\.example error: bad user$/ },
   { name: 'a 200 with an HTML page', lookup: htmlPage, outcome: 'refused' },
   { name: 'a 200 with invalid JSON', lookup: faults.text(200, '{"idpType": vorn'), outcome: 'refused' },
@@ -69,9 +71,9 @@ const grantCases: Case[] = [
   { name: 'headers, then silence', lookup: vorn, grant: faults.stallAfterHeaders(), timesOut: true, outcome: 'no connection' },
   { name: 'a connection reset', lookup: vorn, grant: faults.reset(), outcome: 'no connection' },
   { name: 'a body cut short', lookup: vorn, grant: faults.truncated('{"access_token":"ac'), outcome: 'no connection' },
-  // Every refusal of the grant, server errors included, is "unable to perform request!".
-  { name: 'a 500', lookup: vorn, grant: faults.text(500, 'oops', 'text/plain'), outcome: 'refused', info: /^unable to perform request!$/ },
-  { name: 'a 502 with an HTML page', lookup: vorn, grant: faults.text(502, '<html>gateway</html>', 'text/html'), outcome: 'refused', info: /^unable to perform request!$/ },
+  // Every failed grant's text is "unable to perform request!"; a server error says the service is unavailable.
+  { name: 'a 500', lookup: vorn, grant: faults.text(500, 'oops', 'text/plain'), outcome: 'unavailable', info: /^unable to perform request!$/ },
+  { name: 'a 502 with an HTML page', lookup: vorn, grant: faults.text(502, '<html>gateway</html>', 'text/html'), outcome: 'unavailable', info: /^unable to perform request!$/ },
   { name: 'a 401', lookup: vorn, grant: faults.json(401, { error: 'invalid_grant' }), outcome: 'refused', refusesCredentials: true, info: /^unable to perform request!$/ },
   { name: 'a 200 with an HTML page', lookup: vorn, grant: htmlPage, outcome: 'refused' },
   { name: 'a 200 with invalid JSON', lookup: vorn, grant: faults.text(200, '{"access_token":'), outcome: 'refused' },
@@ -111,29 +113,29 @@ const earlier = { userName: USER, password: 'Earlier-Pass' };
 async function attempt(c: Case): Promise<LivePage> {
   service.respond = (request) => (request.target.startsWith(LOOKUP) ? c.lookup : (c.grant ?? faults.text(404, '')));
   page = new LivePage(service);
-  page.device.store.set(UserInfo.Username, earlier.userName);
-  page.device.store.set(UserInfo.Password, earlier.password);
+  page.device.store.set(CredentialKey.Username, earlier.userName);
+  page.device.store.set(CredentialKey.Password, earlier.password);
   await page.open();
   await page.type(USER, PASSWORD);
-  const done = page.state.onLoginBtnClicked(false);
+  const done = page.tapLogIn();
   let finished = false;
   void done.then(() => (finished = true));
   if (c.timesOut) {
     const expected = c.grant && c.lookup === vorn ? 2 : 1;
     await eventually(() => service.requests.length === expected, 'the request reached the service');
-    await turns();
+    await page.quiet();
     await page.clock.advance(10_000);
   }
   const current = page;
   if (c.outcome === 'no connection') {
-    await eventually(() => current.state.noNetworkDialogStyle !== null, 'the no-connection dialog');
+    await eventually(() => current.store.dialog.value !== null, 'the no-connection dialog');
     expect(current.screen()).toBe('sign in');
-    expect(current.state.hasLoginError).toBe(false);
-    current.state.closeNoNetworkDialog();
+    expect(current.store.hasLoginError.value).toBe(false);
+    current.closeDialog();
   }
   await eventually(() => finished, 'the attempt ended');
   await page.clock.advance(1000);
-  await turns();
+  await page.quiet();
   return page;
 }
 
@@ -149,10 +151,10 @@ describe.each([
         expect(domains).toEqual(['no_internet_connection']);
         expect(p.host.callsOf('login_failed')[0]?.arguments).toEqual({ _domain: 'no_internet_connection', userInfo: {} });
         expect(p.screen()).toBe('sign in');
-        expect(p.state.noNetworkDialogStyle).toBeNull();
+        expect(p.store.dialog.value).toBeNull();
         // An answer that never came says nothing of the credentials: they stay, and stay offered.
         expect(p.saved()).toEqual(earlier);
-        expect(p.state.isBiometricAuthAvailable).toBe(true);
+        expect(p.store.isBiometricAuthAvailable.value).toBe(true);
         break;
       case 'refused': {
         expect(domains).toEqual(['http_error', 'wrong_credentials']);
@@ -160,11 +162,25 @@ describe.each([
         expect(typeof info).toBe('string');
         if (c.info) expect(info).toMatch(c.info);
         expect(p.screen()).toBe('sign in');
-        expect(p.state.isWrongCredentials).toBe(true);
-        expect(p.state.noNetworkDialogStyle).toBeNull();
+        expect(p.store.isWrongCredentials.value).toBe(true);
+        expect(p.store.dialog.value).toBeNull();
         expect(p.saved()).toEqual(c.refusesCredentials ? { userName: undefined, password: undefined } : earlier);
-        expect(p.state.isBiometricAuthAvailable).toBe(!c.refusesCredentials);
-        expect(p.platform.recordingLogger.lines).toContain(`Authentication failed failed. Error: ${info}`);
+        expect(p.store.isBiometricAuthAvailable.value).toBe(!c.refusesCredentials);
+        // The console names the lookup and its status, never the username the host's text holds.
+        // (Every refused lookup here is a 400.)
+        const consoleText = info.startsWith('fail_to_get_ipd_for_email') ? 'fail_to_get_ipd_for_email: status 400' : info;
+        expect(p.platform.recordingLogger.lines).toContain(`Authentication failed failed. Error: ${consoleText}`);
+        expect(p.platform.recordingLogger.lines.join('\n')).not.toContain(USER);
+        break;
+      }
+      case 'unavailable': {
+        expect(domains).toEqual(['http_error', 'service_unavailable']);
+        const info = (p.host.callsOf('login_failed')[0]?.arguments as { userInfo: { info: string } }).userInfo.info;
+        if (c.info) expect(info).toMatch(c.info);
+        expect(p.store.isServiceUnavailable.value).toBe(true);
+        expect(p.store.isWrongCredentials.value).toBe(false);
+        expect(p.saved()).toEqual(earlier);
+        expect(p.store.isBiometricAuthAvailable.value).toBe(true);
         break;
       }
       case 'signed in':
@@ -175,7 +191,7 @@ describe.each([
         // After a success the page stays busy until the host reinitializes it.
         expect(p.screen()).toBe('busy');
         expect(p.saved()).toEqual({ userName: USER, password: PASSWORD });
-        expect(p.state.isBiometricAuthAvailable).toBe(true);
+        expect(p.store.isBiometricAuthAvailable.value).toBe(true);
         break;
     }
     // One request per step: nothing was re-sent after a redirect.
@@ -195,9 +211,8 @@ describe('the single-sign-on code exchange misbehaves', () => {
     const p = await new LivePage(service).open();
     page = p;
     await p.type('bob@partner.example', '');
-    p.state.isUserNamePasswordMode = false;
-    await p.state.onTxtFieldTxtChanged();
-    await p.state.onLoginBtnClicked(false);
+    p.store.isUserNamePasswordMode.value = false;
+    await p.tapLogIn();
     await eventually(() => p.host.callsOf('open_web_view').length === 1, 'open_web_view');
     const url = new URL((p.host.callsOf('open_web_view')[0]?.arguments as { url: string }).url);
     return { p, state: url.searchParams.get('state') ?? '' };
@@ -222,7 +237,7 @@ describe('the single-sign-on code exchange misbehaves', () => {
     );
     if (timesOut) {
       await eventually(() => service.requests.length === 2, 'the token request reached the service');
-      await turns();
+      await p.quiet();
       await p.clock.advance(10_000);
     }
     await settled;
@@ -248,11 +263,11 @@ describe('reachability on iOS when the probes cannot connect', () => {
     await p.open();
     await p.type(USER, PASSWORD);
     p.host.answer(LOGIC_CHANNEL, 'http_request', () => new Promise(() => undefined));
-    const done = p.state.onLoginBtnClicked(false);
+    const done = p.tapLogIn();
     await eventually(() => p.host.callsOf('http_request').length === 1, 'http_request');
     await p.clock.advance(10_000);
-    await eventually(() => p.state.noNetworkDialogStyle === 'ios', 'the iOS-style dialog');
-    p.state.closeNoNetworkDialog();
+    await eventually(() => p.store.dialog.value === 'ios', 'the iOS-style dialog');
+    p.closeDialog();
     await done;
     expect(p.failureDomains()).toEqual(['no_internet_connection']);
     expect(service.requests).toEqual([]);
@@ -268,23 +283,23 @@ describe('failures that do not count keep the saved credentials', () => {
     service.respond = (request) => respond(request.target);
     const p = new LivePage(service);
     page = p;
-    p.device.store.set(UserInfo.Username, saved.userName);
-    p.device.store.set(UserInfo.Password, saved.password);
+    p.device.store.set(CredentialKey.Username, saved.userName);
+    p.device.store.set(CredentialKey.Password, saved.password);
     return p.open();
   }
 
   async function ssoModeAttempt(p: LivePage, timesOut: boolean): Promise<void> {
-    p.state.isUserNamePasswordMode = false;
+    p.store.isUserNamePasswordMode.value = false;
     await p.type(USER, '');
-    const done = p.state.onLoginBtnClicked(false);
+    const done = p.tapLogIn();
     let finished = false;
     void done.then(() => (finished = true));
     if (timesOut) {
       await eventually(() => service.requests.length === 1, 'the lookup reached the service');
-      await turns();
+      await p.quiet();
       await p.clock.advance(10_000);
-      await eventually(() => p.state.noNetworkDialogStyle !== null, 'the dialog');
-      p.state.closeNoNetworkDialog();
+      await eventually(() => p.store.dialog.value !== null, 'the dialog');
+      p.closeDialog();
     }
     await eventually(() => finished, 'the attempt ended');
     await p.clock.advance(1000);
@@ -309,7 +324,7 @@ describe('failures that do not count keep the saved credentials', () => {
   it('a hand-over to single sign-on saves nothing, and a code exchange that fails after it deletes nothing', async () => {
     const p = await openWithSaved((target) => (target.startsWith(LOOKUP) ? faults.json(200, { idpType: 'Partner' }) : faults.text(500, 'no')));
     await p.type(USER, PASSWORD);
-    await p.state.onLoginBtnClicked(false);
+    await p.tapLogIn();
     expect(p.saved()).toEqual(saved);
     const open = p.host.callsOf('open_web_view')[0]?.arguments as { url: string };
     const state = new URL(open.url).searchParams.get('state') ?? '';
@@ -324,11 +339,11 @@ describe('failures that do not count keep the saved credentials', () => {
   ])('a password-reset request answered with %s: confirmation shown, nothing deleted, nothing told', async (_name, fault) => {
     const p = await openWithSaved(() => fault);
     await p.type(USER, '');
-    p.state.onForgotPasswordBtnClicked();
-    await p.state.onContinueBtnClicked();
+    p.openForgotPassword();
+    await p.tapContinue();
     await eventually(() => service.requests.length === 1, 'the reset request');
-    await turns(5);
-    expect(p.state.isMessageSent).toBe(true);
+    await p.quiet();
+    expect(p.store.isMessageSent.value).toBe(true);
     expect(p.saved()).toEqual(saved);
     expect(p.failureDomains()).toEqual([]);
     expect(p.rejections).toEqual([]);
@@ -338,7 +353,7 @@ describe('failures that do not count keep the saved credentials', () => {
     const p = await openWithSaved(() => vorn);
     p.device.promptOutcome = 'error';
     await p.type(USER, '');
-    await p.state.onLoginBtnClicked(true);
+    await p.tapBiometric();
     await p.clock.advance(1000);
     expect(service.requests).toEqual([]);
     expect(p.saved()).toEqual(saved);

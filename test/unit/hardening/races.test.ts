@@ -4,10 +4,10 @@ import type { BiometricPromptOptions } from '../../../src/platform/device';
 import type { HttpRequest, HttpResponse } from '../../../src/platform/http';
 import { SocketError } from '../../../src/platform/errors';
 import { flushMicrotasks } from '../../../src/platform/testing/fake_clock';
-import { ScriptedHttpClient, createFakePlatform, textResponse, type FakePlatform } from '../../../src/platform/testing/fake_platform';
-import { UserInfo } from '../../../src/login/helpers/biometric/biometric_auth';
-import { PlatformSettings } from '../../../src/login/helpers/host/platform_settings';
-import { LoginState } from '../../../src/login/pages/login_state';
+import { ScriptedHttpClient, createFakePlatform, textResponse } from '../../../src/platform/testing/fake_platform';
+import { CredentialKey } from '../../../src/login/biometric/biometric_auth';
+import { PlatformSettings } from '../../../src/login/host/platform_settings';
+import { LoginPageDriver } from '../../support/login_page_driver';
 import { uiSetup } from './live_page';
 
 /**
@@ -46,41 +46,32 @@ class Holder<T> {
 
 const json = (value: unknown): HttpResponse => textResponse(200, JSON.stringify(value));
 
-class RacePage {
-  readonly requests = new Holder<HttpResponse>();
-  readonly http = new ScriptedHttpClient((request: HttpRequest) => {
-    const url = new URL(request.url);
-    return this.requests.hold(`${request.method} ${url.host}${url.pathname}${url.search}`);
-  });
-  readonly platform: FakePlatform = createFakePlatform({ os: 'ios', http: this.http });
-  state!: LoginState;
+class RacePage extends LoginPageDriver {
+  readonly requests: Holder<HttpResponse>;
+  readonly http: ScriptedHttpClient;
 
-  get host() {
-    return this.platform.host;
-  }
-  get clock() {
-    return this.platform.fakeClock;
-  }
-  get device() {
-    return this.platform.fakeDevice;
+  constructor() {
+    const requests = new Holder<HttpResponse>();
+    const http = new ScriptedHttpClient((request: HttpRequest) => {
+      const url = new URL(request.url);
+      return requests.hold(`${request.method} ${url.host}${url.pathname}${url.search}`);
+    });
+    super(createFakePlatform({ os: 'ios', http }));
+    this.requests = requests;
+    this.http = http;
   }
 
   async open(): Promise<this> {
     this.device.kinds = ['face'];
     this.device.reachable.add('1.1.1.1:53');
-    this.device.store.set(UserInfo.Username, ANN);
-    this.device.store.set(UserInfo.Password, 'Saved-Pass');
+    this.device.store.set(CredentialKey.Username, ANN);
+    this.device.store.set(CredentialKey.Password, 'Saved-Pass');
     this.host.answer(LOGIC_CHANNEL, 'get_email', () => ANN);
-    this.state = new LoginState(this.platform);
+    this.start();
     await flushMicrotasks(50);
     await this.host.call(LOGIC_CHANNEL, 'setup_platform', JSON.stringify({ environment: 'prod', clientId: 'c-1' }));
     await this.host.call(UI_CHANNEL, 'setup_ui', JSON.stringify(uiSetup));
     return this;
-  }
-
-  async typePassword(password: string): Promise<void> {
-    this.state.passwordController.text = password;
-    await this.state.onTxtFieldTxtChanged();
   }
 
   count(method: string): number {
@@ -94,7 +85,7 @@ class RacePage {
 
 let page: RacePage;
 afterEach(() => {
-  page?.state.dispose();
+  page?.dispose();
 });
 
 async function openPage(): Promise<RacePage> {
@@ -106,8 +97,8 @@ describe('double taps', () => {
   it('log-in tapped twice: one lookup, one grant, one "save_email", one "login_success"', async () => {
     const p = await openPage();
     await p.typePassword(PASSWORD);
-    const first = p.state.onLoginBtnClicked(false);
-    const second = p.state.onLoginBtnClicked(false);
+    const first = p.tapLogIn();
+    const second = p.tapLogIn();
     await second;
     (await p.requests.take(`GET ${PlatformSettings.prodDomain}${LOOKUP}`)).resolve(json({ idpType: 'vorn' }));
     (await p.requests.take(`POST ${PlatformSettings.prodDomain}${GRANT}`)).resolve(json({ access_token: 'a', refresh_token: 'r' }));
@@ -121,8 +112,8 @@ describe('double taps', () => {
     const p = await openPage();
     const prompts = new Holder<boolean>();
     p.device.biometricAuthenticate = (options: BiometricPromptOptions) => prompts.hold(options.reason);
-    const first = p.state.onLoginBtnClicked(true);
-    const second = p.state.onLoginBtnClicked(true);
+    const first = p.tapBiometric();
+    const second = p.tapBiometric();
     await second;
     (await prompts.take('')).resolve(true);
     (await p.requests.take(`GET`)).resolve(json({ idpType: 'vorn' }));
@@ -140,10 +131,10 @@ describe('double taps', () => {
     await p.typePassword(PASSWORD);
     const prompts = new Holder<boolean>();
     p.device.biometricAuthenticate = () => prompts.hold('prompt');
-    const biometric = p.state.onLoginBtnClicked(true);
-    await p.state.onLoginBtnClicked(false);
+    const biometric = p.tapBiometric();
+    await p.tapLogIn();
     expect(p.http.requests).toEqual([]);
-    expect(p.state.isSpinnerShown).toBe(false);
+    expect(p.store.isBusy.value).toBe(false);
     (await prompts.take('prompt')).resolve(true);
     (await p.requests.take('GET')).resolve(json({ idpType: 'vorn' }));
     (await p.requests.take('POST')).resolve(json({ access_token: 'a', refresh_token: 'r' }));
@@ -156,16 +147,16 @@ describe('double taps', () => {
   it('"Ok" of the no-connection dialog tapped twice: the attempt goes on once', async () => {
     const p = await openPage();
     await p.typePassword(PASSWORD);
-    const attempt = p.state.onLoginBtnClicked(false);
+    const attempt = p.tapLogIn();
     (await p.requests.take('GET')).reject(new SocketError('reset'));
     await flushMicrotasks(50);
-    expect(p.state.noNetworkDialogStyle).toBe('ios');
-    p.state.closeNoNetworkDialog();
-    p.state.closeNoNetworkDialog();
+    expect(p.store.dialog.value).toBe('ios');
+    p.closeDialog();
+    p.closeDialog();
     await attempt;
     await p.clock.advance(1000);
     expect(p.domains()).toEqual(['no_internet_connection']);
-    expect(p.state.noNetworkDialogStyle).toBeNull();
+    expect(p.store.dialog.value).toBeNull();
     expect(p.device.store.size).toBe(2);
     expect(p.clock.pendingTimers).toBe(0);
   });
@@ -174,8 +165,8 @@ describe('double taps', () => {
 describe('host calls in the middle of an attempt', () => {
   it('a second "inject" while the first is exchanging: refused before any request; one "login_success", one "login_failed"', async () => {
     const p = await openPage();
-    p.state.isUserNamePasswordMode = false;
-    const attempt = p.state.onLoginBtnClicked(false);
+    p.store.isUserNamePasswordMode.value = false;
+    const attempt = p.tapLogIn();
     (await p.requests.take('GET')).resolve(json({ idpType: 'Partner' }));
     await attempt;
     await flushMicrotasks(50);
@@ -205,68 +196,68 @@ describe('host calls in the middle of an attempt', () => {
   it('"setup_platform" between the lookup and the grant: the grant goes to the host chosen last', async () => {
     const p = await openPage();
     await p.typePassword(PASSWORD);
-    const attempt = p.state.onLoginBtnClicked(false);
+    const attempt = p.tapLogIn();
     const lookup = await p.requests.take(`GET ${PlatformSettings.prodDomain}`);
     await p.host.call(LOGIC_CHANNEL, 'setup_platform', JSON.stringify({ environment: 'dev', clientId: 'c-2' }));
     lookup.resolve(json({ idpType: 'vorn' }));
     (await p.requests.take(`POST ${PlatformSettings.intDomain}${GRANT}`)).resolve(json({ access_token: 'a', refresh_token: 'r' }));
     await attempt;
     expect(p.count('login_success')).toBe(1);
-    expect(p.state.isSpinnerShown).toBe(true);
+    expect(p.store.isBusy.value).toBe(true);
   });
 
   it('"setup_ui" during an attempt applies the look, keeps the spinner, and the attempt ends as it would', async () => {
     const p = await openPage();
     await p.typePassword(PASSWORD);
-    const attempt = p.state.onLoginBtnClicked(false);
+    const attempt = p.tapLogIn();
     const lookup = await p.requests.take('GET');
     await p.host.call(UI_CHANNEL, 'setup_ui', JSON.stringify({ ...uiSetup, appTitle: 'Renamed', contactSupportBtnIsHidden: true }));
     // A broken record in the middle changes nothing and is answered with an error.
     await expect(p.host.call(UI_CHANNEL, 'setup_ui', JSON.stringify({ ...uiSetup, appTitle: 5 }))).rejects.toThrow(/appTitle/);
-    expect([p.state.appTitle, p.state.contactSupportBtnIsHidden, p.state.isSpinnerShown]).toEqual(['Renamed', true, true]);
+    expect([p.store.look.value?.setup.appTitle, p.store.look.value?.setup.contactSupportBtnIsHidden, p.store.isBusy.value]).toEqual(['Renamed', true, true]);
     lookup.resolve(json({ idpType: 'vorn' }));
     (await p.requests.take('POST')).resolve(textResponse(401, ''));
     await attempt;
     expect(p.domains()).toEqual(['http_error', 'wrong_credentials']);
-    expect([p.state.isSpinnerShown, p.state.isWrongCredentials, p.state.appTitle]).toEqual([false, true, 'Renamed']);
+    expect([p.store.isBusy.value, p.store.isWrongCredentials.value, p.store.look.value?.setup.appTitle]).toEqual([false, true, 'Renamed']);
   });
 
   it('"reinitialize_ui" during the one-second follow-up: the sign-in box returns and the follow-up still applies', async () => {
     const p = await openPage();
     await p.typePassword(PASSWORD);
-    const attempt = p.state.onLoginBtnClicked(false);
+    const attempt = p.tapLogIn();
     (await p.requests.take('GET')).resolve(json({ idpType: 'vorn' }));
     (await p.requests.take('POST')).resolve(json({ access_token: 'a', refresh_token: 'r' }));
     await attempt;
-    p.state.isBiometricAuthAvailable = false;
+    p.store.offeredUserName.value = '';
     await p.clock.advance(400);
     await p.host.call(UI_CHANNEL, 'reinitialize_ui');
-    expect(p.state.isSpinnerShown).toBe(false);
-    expect(p.state.isBiometricAuthAvailable).toBe(false);
+    expect(p.store.isBusy.value).toBe(false);
+    expect(p.store.isBiometricAuthAvailable.value).toBe(false);
     await p.clock.advance(600);
-    expect(p.state.isBiometricAuthAvailable).toBe(true);
-    expect(p.state.isSpinnerShown).toBe(false);
-    expect([p.state.userNameController.text, p.state.passwordController.text]).toEqual([ANN, PASSWORD]);
+    expect(p.store.isBiometricAuthAvailable.value).toBe(true);
+    expect(p.store.isBusy.value).toBe(false);
+    expect([p.store.userName.value, p.store.password.value]).toEqual([ANN, PASSWORD]);
     expect(p.clock.pendingTimers).toBe(0);
   });
 
   it('each follow-up shows whether credentials are saved when it lands: the later outcome decides', async () => {
     const p = await openPage();
     await p.typePassword(PASSWORD);
-    const failing = p.state.onLoginBtnClicked(false);
+    const failing = p.tapLogIn();
     (await p.requests.take('GET')).resolve(textResponse(400, 'no'));
     await failing;
     await p.clock.advance(500);
-    const succeeding = p.state.onLoginBtnClicked(false);
+    const succeeding = p.tapLogIn();
     (await p.requests.take('GET')).resolve(json({ idpType: 'vorn' }));
     (await p.requests.take('POST')).resolve(json({ access_token: 'a', refresh_token: 'r' }));
     await succeeding;
     await p.clock.advance(500);
     await flushMicrotasks(10);
-    expect(p.state.isBiometricAuthAvailable).toBe(true); // the first follow-up: the success stored them
+    expect(p.store.isBiometricAuthAvailable.value).toBe(true); // the first follow-up: the success stored them
     await p.clock.advance(500);
     await flushMicrotasks(10);
-    expect(p.state.isBiometricAuthAvailable).toBe(true);
+    expect(p.store.isBiometricAuthAvailable.value).toBe(true);
     expect(p.domains()).toEqual(['http_error', 'wrong_credentials']);
     expect(p.count('login_success')).toBe(1);
   });
@@ -279,20 +270,19 @@ describe('quick typing', () => {
     const store = p.device.store;
     p.device.secureStoreRead = async (key: string) => (reads.push(key), store.get(key) ?? null);
     for (const text of [ANN, 'bob@vorn.example', ANN, 'bob@vorn.example']) {
-      p.state.userNameController.text = text;
-      await p.state.onTxtFieldTxtChanged();
+      p.typeUserName(text);
     }
     expect(reads).toEqual([]);
-    expect(p.state.isBiometricAuthAvailable).toBe(false);
+    expect(p.store.isBiometricAuthAvailable.value).toBe(false);
     // A flag left over from ann must not send her password under bob's name, nor at all.
-    p.state.isBiometricAuthAvailable = true;
+    // The button offers nothing for bob; the flow itself must refuse too.
     const before = p.host.calls.length;
-    await p.state.onLoginBtnClicked(true);
+    await p.tapBiometric();
     expect(p.device.prompts).toHaveLength(1);
     expect(reads).toEqual([]);
     expect(p.http.requests).toEqual([]);
     expect(p.host.calls.slice(before).map((call) => call.method)).toEqual([]);
-    expect(p.state.isSpinnerShown).toBe(false);
-    expect(p.state.passwordController.text).toBe('');
+    expect(p.store.isBusy.value).toBe(false);
+    expect(p.store.password.value).toBe('');
   });
 });

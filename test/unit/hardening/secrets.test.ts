@@ -3,9 +3,9 @@ import { LOGIC_CHANNEL, UI_CHANNEL } from '../../../src/platform/bridge/channel_
 import { SocketError, TimeoutError } from '../../../src/platform/errors';
 import type { HttpRequest, HttpResponse } from '../../../src/platform/http';
 import { flushMicrotasks } from '../../../src/platform/testing/fake_clock';
-import { ScriptedHttpClient, createFakePlatform, textResponse, type FakePlatform } from '../../../src/platform/testing/fake_platform';
-import { UserInfo } from '../../../src/login/helpers/biometric/biometric_auth';
-import { LoginState } from '../../../src/login/pages/login_state';
+import { ScriptedHttpClient, createFakePlatform, textResponse } from '../../../src/platform/testing/fake_platform';
+import { CredentialKey } from '../../../src/login/biometric/biometric_auth';
+import { LoginPageDriver } from '../../support/login_page_driver';
 import { uiSetup } from './live_page';
 
 /**
@@ -57,25 +57,24 @@ const json = (value: unknown, status = 200): HttpResponse => textResponse(status
 const vorn = () => json({ idpType: 'vorn' });
 const grantTokens = () => json({ access_token: ACCESS, refresh_token: REFRESH });
 
-class Flow {
+class Flow extends LoginPageDriver {
   readonly http: ScriptedHttpClient;
-  readonly platform: FakePlatform;
-  state!: LoginState;
   readonly hostReplies: Array<{ method: string; text: string }> = [];
   readonly consoleLines: string[] = [];
 
   constructor(respond: Responder, os: 'ios' | 'android' = 'ios') {
-    this.http = new ScriptedHttpClient(respond);
+    const http = new ScriptedHttpClient(respond);
     // Real randomness: the verifier must not share pieces with the state by accident.
     const randomBytes = (length: number) => globalThis.crypto.getRandomValues(new Uint8Array(length));
-    this.platform = createFakePlatform({ os, http: this.http, randomBytes });
+    super(createFakePlatform({ os, http, randomBytes }));
+    this.http = http;
     this.platform.fakeDevice.kinds = ['face'];
     this.platform.fakeDevice.reachable.add('1.1.1.1:53');
   }
 
   async open(): Promise<this> {
     this.platform.host.answer(LOGIC_CHANNEL, 'get_email', () => USER);
-    this.state = new LoginState(this.platform);
+    this.start();
     await flushMicrotasks(50);
     await this.call(LOGIC_CHANNEL, 'setup_platform', JSON.stringify({ environment: 'prod', clientId: 'c-1' }));
     await this.call(UI_CHANNEL, 'setup_ui', JSON.stringify(uiSetup));
@@ -93,28 +92,27 @@ class Flow {
   }
 
   async signIn(password = PASSWORD, biometric = false): Promise<void> {
-    this.state.userNameController.text = USER;
-    this.state.passwordController.text = password;
-    await this.state.onTxtFieldTxtChanged();
-    const attempt = this.state.onLoginBtnClicked(biometric);
-    for (let i = 0; i < 20 && this.state.noNetworkDialogStyle === null; i++) await flushMicrotasks();
-    if (this.state.noNetworkDialogStyle !== null) this.state.closeNoNetworkDialog();
+    this.typeUserName(USER);
+    this.typePassword(password);
+    const attempt = biometric ? this.tapBiometric() : this.tapLogIn();
+    for (let i = 0; i < 20 && this.store.dialog.value === null; i++) await flushMicrotasks();
+    if (this.store.dialog.value !== null) this.closeDialog();
     await attempt;
     await this.platform.fakeClock.advance(1000);
   }
 
   async startSso(): Promise<string> {
-    this.state.isUserNamePasswordMode = false;
-    this.state.userNameController.text = 'bob@partner.example';
-    await this.state.onLoginBtnClicked(false);
+    this.store.isUserNamePasswordMode.value = false;
+    this.typeUserName('bob@partner.example');
+    await this.tapLogIn();
     await flushMicrotasks(50);
+    this.verifier = this.session.signOn?.codeVerifier ?? '';
     const url = new URL((this.platform.host.callsOf('open_web_view')[0]?.arguments as { url: string }).url);
     return url.searchParams.get('state') ?? '';
   }
 
-  get verifier(): string {
-    return this.state.viewModel.codeVerifier;
-  }
+  /** The code verifier of the single-sign-on start, kept: the redirect uses up the session's own. */
+  verifier = '';
 
   /** Everything that left the module, each with the secrets it may carry. */
   exposures(): Exposure[] {
@@ -164,7 +162,7 @@ beforeEach(() => {
   for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) vi.spyOn(console, level).mockImplementation(capture);
 });
 afterEach(() => {
-  flow?.state.dispose();
+  flow?.dispose();
   flow = undefined;
   vi.restoreAllMocks();
 });
@@ -201,8 +199,8 @@ describe('password flows', () => {
   it('a biometric sign-in that replays the saved password', async () => {
     const f = new Flow(byPath(vorn, grantTokens));
     flow = f;
-    f.platform.fakeDevice.store.set(UserInfo.Username, USER);
-    f.platform.fakeDevice.store.set(UserInfo.Password, SAVED_PASSWORD);
+    f.platform.fakeDevice.store.set(CredentialKey.Username, USER);
+    f.platform.fakeDevice.store.set(CredentialKey.Password, SAVED_PASSWORD);
     await f.open();
     await f.signIn('', true);
     expect(f.platform.host.callsOf('login_success')).toHaveLength(1);
@@ -227,10 +225,10 @@ describe('password flows', () => {
 
   it('a forgot-password request', async () => {
     const f = await open(() => textResponse(500, 'nope'));
-    f.state.userNameController.text = USER;
-    f.state.passwordController.text = PASSWORD;
-    f.state.onForgotPasswordBtnClicked();
-    await f.state.onContinueBtnClicked();
+    f.typeUserName(USER);
+    f.typePassword(PASSWORD);
+    f.openForgotPassword();
+    await f.tapContinue();
     await flushMicrotasks(50);
     f.expectNoLeak();
   });

@@ -1,15 +1,15 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ScriptedHttpClient, createFakePlatform, textResponse } from '../../../src/platform/testing/fake_platform';
-import { DeepLinkCallback } from '../../../src/login/helpers/service/deeplink_callback';
-import { emojiRegex } from '../../../src/login/helpers/text/emoji_regex';
-import { CustomNetwork } from '../../../src/login/helpers/service/custom_network';
-import { IDP } from '../../../src/login/helpers/service/idp';
-import { PlatformSettings } from '../../../src/login/helpers/host/platform_settings';
-import { ServiceError } from '../../../src/platform/errors';
-import { encodePathSegment } from '../../../src/login/helpers/service/url_encoding';
+import { emojiRegex } from '../../../src/login/text/emoji_regex';
+import { lookupIdentityProvider } from '../../../src/login/services/identity_provider';
+import { PlatformSettings } from '../../../src/login/host/platform_settings';
+import { requestPasswordReset } from '../../../src/login/services/password_reset';
+import { servicesRequestPath } from '../../../src/login/services/request_path';
+import { SignInError, type SignInErrorCode } from '../../../src/login/services/sign_in_error';
+import { parseRedirect } from '../../../src/login/services/single_sign_on';
+import { encodePathSegment } from '../../../src/login/services/url_encoding';
 import { filterEdit, refusedCharacters } from '../../../src/login/widgets/input_filter';
-import { LoginViewModel } from '../../../src/login/viewmodels/login_viewmodel';
 
 /** What the host, the keyboard and the user hand the module, over the whole input space. */
 
@@ -24,21 +24,20 @@ const scheme = fc.oneof(
   fc.stringMatching(/^[a-z][a-z0-9+.-]{0,12}$/),
 );
 
-type Outcome = { ok: true; callback: DeepLinkCallback } | { ok: false; error: unknown };
+type Outcome = { ok: true; code: string; state: string } | { ok: false; code: SignInErrorCode; message: string };
 
-async function parse(url: string | null | undefined, expectedScheme = 'x'): Promise<Outcome> {
-  let promise: Promise<DeepLinkCallback>;
+/** The redirect's code and state, or how it was refused; any other error fails the test. */
+function parse(url: string | null | undefined, expectedScheme = 'x'): Outcome {
   try {
-    promise = DeepLinkCallback.parseFromUrlString(url, expectedScheme);
+    const { code, state } = parseRedirect(url, expectedScheme);
+    return { ok: true, code, state };
   } catch (error) {
-    throw new Error(`parseFromUrlString threw instead of failing its promise: ${String(error)}`);
-  }
-  try {
-    return { ok: true, callback: await promise };
-  } catch (error) {
-    return { ok: false, error };
+    if (!(error instanceof SignInError)) throw error;
+    return { ok: false, code: error.code, message: error.message };
   }
 }
+
+const refused = (message: string): Outcome => ({ ok: false, code: 'bad_redirect', message });
 
 function lastValue(params: URLSearchParams, key: string): string | undefined {
   const all = params.getAll(key);
@@ -46,7 +45,7 @@ function lastValue(params: URLSearchParams, key: string): string | undefined {
 }
 
 describe('the single-sign-on redirect from the host', () => {
-  it('either gives the query\'s code and state, or fails with one of the known errors, for any text', async () => {
+  it('either gives the query\'s code and state, or fails with one of the known errors, for any text', () => {
     const urlLike = fc.oneof(
       anyText,
       fc
@@ -57,8 +56,8 @@ describe('the single-sign-on redirect from the host', () => {
         .map(([s, userInfo, host, query]) => `${s}://${userInfo}@${host}/?${query}`),
       fc.constantFrom('', '://login', 'login?code=a&state=b', 'x://login', 'x://login?code=&state=', ' x://login?code=a&state=b\n'),
     );
-    await fc.assert(
-      fc.asyncProperty(urlLike, fc.option(scheme, { nil: undefined }), async (text, otherScheme) => {
+    fc.assert(
+      fc.property(urlLike, fc.option(scheme, { nil: undefined }), (text, otherScheme) => {
         let parsed: URL | undefined;
         try {
           parsed = new URL(text);
@@ -67,10 +66,10 @@ describe('the single-sign-on redirect from the host', () => {
         }
         // Half the time the scheme asked for is the URL's own, written in capitals.
         const expected = otherScheme ?? (parsed?.protocol.slice(0, -1).toUpperCase() || 'x');
-        const outcome = await parse(text, expected);
+        const outcome = parse(text, expected);
         if (parsed === undefined) {
           // "A text that cannot be parsed as a URI fails the operation."
-          expect(outcome.ok).toBe(false);
+          expect(outcome).toMatchObject({ ok: false, code: 'bad_redirect' });
           return;
         }
         const host = parsed.hostname;
@@ -83,56 +82,48 @@ describe('the single-sign-on redirect from the host', () => {
           parsed.port === '' &&
           ['', '/'].includes(parsed.pathname);
         if (host.toLowerCase() !== 'login') {
-          expect(outcome).toEqual({ ok: false, error: new ServiceError(`unknown_host: ${host}`) });
+          expect(outcome).toEqual(refused(`unknown_host: ${host}`));
         } else if (!exactlyLogin) {
-          expect(outcome.ok).toBe(false);
-          if (!outcome.ok) expect((outcome.error as Error).message).toMatch(/^unknown_host: /);
+          expect(outcome).toMatchObject({ ok: false, code: 'bad_redirect', message: expect.stringMatching(/^unknown_host: /) });
         } else if (code === undefined || state === undefined) {
-          expect(outcome.ok).toBe(false);
-          if (!outcome.ok) {
-            expect(outcome.error).toBeInstanceOf(ServiceError);
-            expect((outcome.error as Error).message).toMatch(/^unable_to_parse: \{/);
-          }
+          expect(outcome).toMatchObject({ ok: false, code: 'bad_redirect', message: expect.stringMatching(/^unable_to_parse: \{/) });
         } else {
-          expect(outcome.ok).toBe(true);
-          if (outcome.ok) expect(outcome.callback.toJson()).toEqual({ code, state });
+          expect(outcome).toEqual({ ok: true, code, state });
         }
       }),
       { numRuns: 1500 },
     );
   });
 
-  it('gives back exactly the code and state that were sent, whatever their characters, and ignores the fragment', async () => {
+  it('gives back exactly the code and state that were sent, whatever their characters, and ignores the fragment', () => {
     const encodings = fc.constantFrom(
       (v: string) => encodeURIComponent(v),
       (v: string) => encodeURIComponent(v).replace(/%20/g, '+'),
     );
-    await fc.assert(
-      fc.asyncProperty(
+    fc.assert(
+      fc.property(
         scheme,
         wellFormedText,
         wellFormedText,
         fc.array(fc.tuple(wellFormedText, wellFormedText), { maxLength: 3 }),
         fc.option(fc.constantFrom('code=evil&state=evil', '?code=evil', 'a#b'), { nil: undefined }),
         encodings,
-        async (s, code, state, extra, fragment, encode) => {
+        (s, code, state, extra, fragment, encode) => {
           const pairs = [...extra.filter(([k]) => k !== 'code' && k !== 'state'), ['code', code], ['state', state]];
           const query = pairs.map(([k, v]) => `${encode(k ?? '')}=${encode(v ?? '')}`).join('&');
           const url = `${s}://login?${query}${fragment === undefined ? '' : `#${fragment}`}`;
-          const outcome = await parse(url, s);
-          expect(outcome.ok && outcome.callback.toJson()).toEqual({ code, state });
+          expect(parse(url, s)).toEqual({ ok: true, code, state });
         },
       ),
       { numRuns: 800 },
     );
   });
 
-  it('takes the last of repeated keys, so nothing earlier in the query can override what the provider put last', async () => {
-    await fc.assert(
-      fc.asyncProperty(fc.array(fc.stringMatching(/^[A-Za-z0-9_-]{1,8}$/), { minLength: 1, maxLength: 4 }), async (codes) => {
+  it('takes the last of repeated keys, so nothing earlier in the query can override what the provider put last', () => {
+    fc.assert(
+      fc.property(fc.array(fc.stringMatching(/^[A-Za-z0-9_-]{1,8}$/), { minLength: 1, maxLength: 4 }), (codes) => {
         const url = `x://login?${codes.map((c) => `code=${c}`).join('&')}&state=s&state=t`;
-        const outcome = await parse(url);
-        expect(outcome.ok && outcome.callback.toJson()).toEqual({ code: codes[codes.length - 1], state: 't' });
+        expect(parse(url)).toEqual({ ok: true, code: codes[codes.length - 1], state: 't' });
       }),
     );
   });
@@ -142,24 +133,22 @@ describe('the single-sign-on redirect from the host', () => {
     ['a host that only starts with "login"', 'x://login.evil.example?code=c&state=s', 'unknown_host: login.evil.example'],
     ['a percent-encoded host', 'x://lo%67in?code=c&state=s', 'unknown_host: lo%67in'],
     ['an empty host', 'x://?code=c&state=s', 'unknown_host: '],
-  ])('refuses %s', async (_name, url, message) => {
-    expect(await parse(url)).toEqual({ ok: false, error: new ServiceError(message) });
+  ])('refuses %s', (_name, url, message) => {
+    expect(parse(url)).toEqual(refused(message));
   });
 
-  it('fails with "url_is_null" when there is no URL, and copes with a 100 kB one', async () => {
-    expect(await parse(null)).toEqual({ ok: false, error: new ServiceError('url_is_null') });
-    expect(await parse(undefined)).toEqual({ ok: false, error: new ServiceError('url_is_null') });
+  it('fails with "url_is_null" when there is no URL, and copes with a 100 kB one', () => {
+    expect(parse(null)).toEqual(refused('url_is_null'));
+    expect(parse(undefined)).toEqual(refused('url_is_null'));
     const code = 'c'.repeat(100 * 1024);
-    const outcome = await parse(`x://login?code=${code}&state=s`);
-    expect(outcome.ok && outcome.callback.code).toBe(code);
+    expect(parse(`x://login?code=${code}&state=s`)).toEqual({ ok: true, code, state: 's' });
   });
 
-  it('keeps control characters of the values, percent-encoded, as they were', async () => {
+  it('keeps control characters of the values, percent-encoded, as they were', () => {
     const control = fc.string({ unit: fc.integer({ min: 0, max: 0x1f }).map((c) => String.fromCharCode(c)), minLength: 1, maxLength: 8 });
-    await fc.assert(
-      fc.asyncProperty(control, control, async (code, state) => {
-        const outcome = await parse(`x://login?code=${encodeURIComponent(code)}&state=${encodeURIComponent(state)}`);
-        expect(outcome.ok && outcome.callback.toJson()).toEqual({ code, state });
+    fc.assert(
+      fc.property(control, control, (code, state) => {
+        expect(parse(`x://login?code=${encodeURIComponent(code)}&state=${encodeURIComponent(state)}`)).toEqual({ ok: true, code, state });
       }),
     );
   });
@@ -189,17 +178,18 @@ describe('the username as one path segment', () => {
     const http = new ScriptedHttpClient(() => textResponse(200, JSON.stringify({ idpType: 'vorn' })));
     const platform = createFakePlatform({ os: 'android', http });
     const settings = new PlatformSettings('prod', 'c');
+    const send = servicesRequestPath(platform);
     await fc.assert(
       fc.asyncProperty(fc.oneof(anyText, fc.constantFrom('.', '..')), async (userName) => {
         http.requests.length = 0;
-        const lookup = await IDP.get(new CustomNetwork(platform), userName, settings).then(
+        const lookup = await lookupIdentityProvider(send, settings, userName).then(
           () => 'ok',
-          (error: unknown) => error,
+          (error: unknown) => (error instanceof SignInError ? error.code : error),
         );
-        await new LoginViewModel(platform).forgotPasswordBtnClicked(userName);
+        await requestPasswordReset(send, settings, platform.logger, userName);
         if (!notDot(userName)) {
           expect(http.requests).toEqual([]);
-          expect(lookup).toBeInstanceOf(ServiceError);
+          expect(lookup).toBe('invalid_username');
           return;
         }
         expect(lookup).toBe('ok');

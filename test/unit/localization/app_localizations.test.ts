@@ -9,7 +9,7 @@ import {
   currentLocaleName,
   initializeMessages,
   setCurrentLocaleName,
-} from '../../../src/l10n/messages_all';
+} from '../../../src/localization/catalogs/messages_all';
 import { catalogs } from './catalog_list';
 
 beforeEach(() => {
@@ -99,9 +99,9 @@ describe('properties', () => {
 });
 
 describe('Strings.of', () => {
-  it('gives the handle of the last load, whatever the context', async () => {
+  it('gives the handle of the last load', async () => {
     const handle = await AppLocalizations.load({ languageCode: 'de' });
-    expect(Strings.of({ any: 'context' })).toBe(handle);
+    expect(Strings.of()).toBe(handle);
     expect(Strings.of().login_button_title).toBe('Einloggen');
   });
 });

@@ -1,14 +1,14 @@
 import { describe, it, expect } from 'vitest';
 import { englishTexts, messageKeys } from '../../../src/localization/resources/string_resources_main';
-import type { MessageLookup } from '../../../src/l10n/message_lookup';
-import { messages as ar } from '../../../src/l10n/messages_ar';
-import { messages as de } from '../../../src/l10n/messages_de';
-import { messages as en } from '../../../src/l10n/messages_en';
-import { messages as fr } from '../../../src/l10n/messages_fr';
-import { messages as he } from '../../../src/l10n/messages_he';
-import { messages as ru } from '../../../src/l10n/messages_ru';
-import { messages as zhCN } from '../../../src/l10n/messages_zh_CN';
-import { messages as zhTW } from '../../../src/l10n/messages_zh_TW';
+import type { MessageLookup } from '../../../src/localization/catalogs/message_lookup';
+import { messages as ar } from '../../../src/localization/catalogs/messages_ar';
+import { messages as de } from '../../../src/localization/catalogs/messages_de';
+import { messages as en } from '../../../src/localization/catalogs/messages_en';
+import { messages as fr } from '../../../src/localization/catalogs/messages_fr';
+import { messages as he } from '../../../src/localization/catalogs/messages_he';
+import { messages as ru } from '../../../src/localization/catalogs/messages_ru';
+import { messages as zhCN } from '../../../src/localization/catalogs/messages_zh_CN';
+import { messages as zhTW } from '../../../src/localization/catalogs/messages_zh_TW';
 import { catalogs } from './catalog_list';
 
 const keys = [
@@ -17,7 +17,7 @@ const keys = [
   'login_button_title', 'login_subtitle', 'no_connection', 'no_connection_body',
   'not_sso_user_error_title', 'okay', 'or_separator', 'password_text_field_hint',
   'phone_only_validation_error', 'phone_pass_text_field_hint', 'reset_link_sent_1',
-  'reset_password_screen', 'reset_sent_title', 'returntologin', 'show_password_btn_title',
+  'reset_password_screen', 'reset_sent_title', 'returntologin', 'service_unavailable_error', 'show_password_btn_title',
   'sign_sso_btn_title', 'sign_user_password_btn_title', 'sso_login', 'touchid',
   'trouble_login_txt', 'user_identifier', 'username', 'username_phone_validation_error',
   'welcome', 'wrong_pass_user_error_title',
@@ -28,11 +28,11 @@ function text(catalog: () => MessageLookup, key: string): string | undefined {
 }
 
 describe('every catalog', () => {
-  it('English defaults cover the 32 keys in catalog order', () => {
+  it('English defaults cover the 33 keys in catalog order', () => {
     expect(messageKeys).toEqual(keys);
   });
 
-  it.each(catalogs)('%s is named after its file and holds the 32 keys in order, none empty', (name, catalog) => {
+  it.each(catalogs)('%s is named after its file and holds the 33 keys in order, none empty', (name, catalog) => {
     const lookup = catalog();
     expect(lookup.localeName).toBe(name);
     expect([...lookup.messages.keys()]).toEqual(keys);

@@ -1,8 +1,8 @@
 import { runInNewContext } from 'node:vm';
 import { afterEach, beforeEach, describe, it, expect } from 'vitest';
 import { AppLocalizations, Strings, currentTextDirection } from '../../../src/localization/app_localizations';
-import { catalogDataFromModule, moduleCatalogSource } from '../../../src/l10n/catalog_modules';
-import { deferredCatalogNames, installCatalogSource, type CatalogSource } from '../../../src/l10n/catalog_source';
+import { catalogDataFromModule, moduleCatalogSource } from '../../../src/localization/catalogs/catalog_modules';
+import { deferredCatalogNames, installCatalogSource, type CatalogSource } from '../../../src/localization/catalogs/catalog_source';
 import {
   _resetMessagesForTesting,
   currentCatalogName,
@@ -10,7 +10,7 @@ import {
   initializeMessages,
   lookupMessage,
   setCurrentLocaleName,
-} from '../../../src/l10n/messages_all';
+} from '../../../src/localization/catalogs/messages_all';
 import { catalogRegistryGlobal, catalogScript, scriptCatalogSource } from '../../../src/platform/catalog_scripts';
 import { catalogScriptText } from '../../../scripts/build_module.mjs';
 import { catalogs } from './catalog_list';

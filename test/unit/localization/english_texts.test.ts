@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { catalogDataFromModule } from '../../../src/l10n/catalog_modules';
+import { catalogDataFromModule } from '../../../src/localization/catalogs/catalog_modules';
 
 /** The texts' modules in a module graph of their own, with no catalog loaded yet. */
 async function freshModules() {
   vi.resetModules();
   const [localizations, catalogSource] = await Promise.all([
     import('../../../src/localization/app_localizations'),
-    import('../../../src/l10n/catalog_source'),
+    import('../../../src/localization/catalogs/catalog_source'),
   ]);
   return { ...localizations, ...catalogSource };
 }

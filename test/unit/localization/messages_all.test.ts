@@ -7,7 +7,7 @@ import {
   initializeMessages,
   lookupMessage,
   setCurrentLocaleName,
-} from '../../../src/l10n/messages_all';
+} from '../../../src/localization/catalogs/messages_all';
 
 beforeEach(() => {
   _resetMessagesForTesting();

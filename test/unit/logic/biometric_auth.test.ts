@@ -1,18 +1,15 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { BIOMETRIC_ICONS, BiometricAuth, UserInfo } from '../../../src/login/helpers/biometric/biometric_auth';
+import { describe, expect, it } from 'vitest';
+import { BIOMETRIC_ICONS, BiometricAuth, CredentialKey } from '../../../src/login/biometric/biometric_auth';
+import { biometricIconFor, createLoginStore } from '../../../src/login/store';
 import { PlatformException } from '../../../src/platform/errors';
 import type { OperatingSystem } from '../../../src/platform/os';
 import { createFakePlatform, type FakePlatform } from '../../../src/platform/testing/fake_platform';
 
 function device(os: OperatingSystem = 'ios'): FakePlatform {
-  const platform = createFakePlatform({ os });
-  return platform;
+  return createFakePlatform({ os });
 }
 
 const failure = new PlatformException('KeychainError', 'locked');
-
-beforeEach(() => {
-});
 
 describe('biometric icon', () => {
   it.each([
@@ -22,42 +19,28 @@ describe('biometric icon', () => {
     ['ios', ['fingerprint'], false, BIOMETRIC_ICONS.fingerprintDisabled],
     ['ios', ['fingerprint', 'face'], true, BIOMETRIC_ICONS.face],
     ['ios', ['iris'], true, undefined],
-    ['ios', ['voice'], true, undefined],
     ['ios', [], true, undefined],
+    // The device could not tell.
+    ['ios', undefined, true, undefined],
     ['android', ['face', 'fingerprint'], true, undefined],
     ['other', ['face'], true, undefined],
-  ] as const)('%s offering %j, enabled %s → %s', async (os, kinds, isEnabled, icon) => {
-    const platform = device(os);
-    const auth = new BiometricAuth(platform);
-    platform.fakeDevice.kinds = [...kinds];
-    expect(await auth.getBiometricAuthIcon(isEnabled)).toBe(icon);
+  ] as const)('%s offering %j, available %s → %s', (os, kinds, isAvailable, icon) => {
+    expect(biometricIconFor(os, kinds, isAvailable)).toBe(icon);
   });
 
-  it('the iOS lookup keeps the known kinds the device reported; other systems leave them alone', async () => {
+  it('the enrolled kinds are the known kinds the device reported', async () => {
     const platform = device('ios');
-    const auth = new BiometricAuth(platform);
     platform.fakeDevice.kinds = ['voice', 'fingerprint', 'iris'];
-    await auth.getBiometricAuthIcon(true);
-    expect(auth.biometricAuthTypes).toEqual(['fingerprint', 'iris']);
-    device('android').fakeDevice.kinds = ['face'];
-    await auth.getBiometricAuthIcon(true);
-    expect(auth.biometricAuthTypes).toEqual(['fingerprint', 'iris']);
-  });
-
-  it('a failing biometric service answers false / none with a console line each', async () => {
-    const platform = device('ios');
-    const auth = new BiometricAuth(platform);
-    platform.fakeDevice.kindsFailure = failure;
-    expect(await auth.canCheckBiometrics()).toBe(false);
-    expect(await auth.getAvailableBiometrics()).toBeUndefined();
-    expect(await auth.getBiometricAuthIcon(true)).toBeUndefined();
-    expect(platform.recordingLogger.lines).toEqual(Array(3).fill('PlatformException(KeychainError, locked, null)'));
-  });
-
-  it('canCheckBiometrics counts kinds under any name', async () => {
-    const platform = device('ios');
+    expect(await new BiometricAuth(platform).enrolledKinds()).toEqual(['fingerprint', 'iris']);
     platform.fakeDevice.kinds = ['voice'];
-    expect(await new BiometricAuth(platform).canCheckBiometrics()).toBe(true);
+    expect(await new BiometricAuth(platform).enrolledKinds()).toEqual([]);
+  });
+
+  it('a failing biometric service answers no kinds, with a console line', async () => {
+    const platform = device('ios');
+    platform.fakeDevice.kindsFailure = failure;
+    expect(await new BiometricAuth(platform).enrolledKinds()).toBeUndefined();
+    expect(platform.recordingLogger.lines).toEqual(['PlatformException(KeychainError, locked, null)']);
   });
 });
 
@@ -68,49 +51,43 @@ describe('saved credentials', () => {
     const reads: string[] = [];
     const read = platform.fakeDevice.secureStoreRead.bind(platform.fakeDevice);
     platform.fakeDevice.secureStoreRead = (key) => (reads.push(key), read(key));
-    platform.fakeDevice.store.set(UserInfo.Username, 'u@x.io');
-    for (const name of ['u', 'u@', 'u@x.io']) await auth.isBiometricAuthPossible(name);
-    expect(await auth.isBiometricAuthPossible('u@x.io')).toBe(true);
+    platform.fakeDevice.store.set(CredentialKey.Username, 'u@x.io');
+    for (let i = 0; i < 3; i++) await auth.savedUserName();
+    expect(await auth.savedUserName()).toBe('u@x.io');
     await auth.saveUserCredentials('v@x.io', 'pw');
-    expect([await auth.isBiometricAuthPossible('u@x.io'), await auth.isBiometricAuthPossible('v@x.io')]).toEqual([false, true]);
+    expect(await auth.savedUserName()).toBe('v@x.io');
     await auth.deleteSavedCredentials();
-    expect(await auth.isBiometricAuthPossible('v@x.io')).toBe(false);
-    expect(reads).toEqual([UserInfo.Username]);
+    expect(await auth.savedUserName()).toBe('');
+    expect(reads).toEqual([CredentialKey.Username]);
   });
 
   it('a save that fails half-way offers biometric sign-in for nobody', async () => {
     const platform = device();
     const auth = new BiometricAuth(platform);
-    platform.fakeDevice.store.set(UserInfo.Username, 'u@x.io');
+    platform.fakeDevice.store.set(CredentialKey.Username, 'u@x.io');
     platform.fakeDevice.secureStoreWrite = async (key) => {
-      if (key === UserInfo.Password) throw failure;
+      if (key === CredentialKey.Password) throw failure;
     };
     await auth.saveUserCredentials('v@x.io', 'pw');
-    expect([await auth.isBiometricAuthPossible('u@x.io'), await auth.isBiometricAuthPossible('v@x.io')]).toEqual([false, false]);
+    expect(await auth.savedUserName()).toBe('');
   });
 
   it.each([
     ['the saved username', { u: 'zoë@x.io', p: 'pw' }, 'zoë@x.io', true],
+    ['the saved username with white space around it', { u: 'zoë@x.io', p: 'pw' }, ' zoë@x.io ', true],
     ['another letter case', { u: 'Zoë@x.io', p: 'pw' }, 'zoë@x.io', false],
     // The password is read only after the prompt: the saved username alone decides.
     ['no saved password', { u: 'zoë@x.io' }, 'zoë@x.io', true],
     ['an empty store', {}, 'zoë@x.io', false],
     ['an empty username', { u: '', p: 'pw' }, '', false],
-  ])('isBiometricAuthPossible with %s', async (_label, saved: { u?: string; p?: string }, username, expected) => {
+  ])('biometric sign-in is available with %s', async (_label, saved: { u?: string; p?: string }, username, expected) => {
     const platform = device();
-    const auth = new BiometricAuth(platform);
-    if (saved.u !== undefined) platform.fakeDevice.store.set(UserInfo.Username, saved.u);
-    if (saved.p !== undefined) platform.fakeDevice.store.set(UserInfo.Password, saved.p);
-    expect(await auth.isBiometricAuthPossible(username)).toBe(expected);
-  });
-
-  it('an empty or absent username does not touch the store', async () => {
-    const platform = device();
-    const auth = new BiometricAuth(platform);
-    platform.fakeDevice.storeFailure = failure;
-    expect(await auth.isBiometricAuthPossible('')).toBe(false);
-    expect(await auth.isBiometricAuthPossible(undefined)).toBe(false);
-    expect(platform.recordingLogger.lines).toEqual([]);
+    if (saved.u !== undefined) platform.fakeDevice.store.set(CredentialKey.Username, saved.u);
+    if (saved.p !== undefined) platform.fakeDevice.store.set(CredentialKey.Password, saved.p);
+    const store = createLoginStore('ios');
+    store.offeredUserName.value = await new BiometricAuth(platform).savedUserName();
+    store.userName.value = username;
+    expect(store.isBiometricAuthAvailable.value).toBe(expected);
   });
 
   it('save, read back, delete: both keys, then "" for both', async () => {
@@ -118,29 +95,29 @@ describe('saved credentials', () => {
     const auth = new BiometricAuth(platform);
     platform.fakeDevice.store.set('OtherModuleEntry', 'x');
     await auth.saveUserCredentials('u@x.io', 'p w');
-    expect([...platform.fakeDevice.store.entries()]).toContainEqual([UserInfo.Username, 'u@x.io']);
-    expect(await auth.getSavedValueForKey(UserInfo.Password)).toBe('p w');
-    expect(await auth.isBiometricAuthPossible('u@x.io')).toBe(true);
+    expect([...platform.fakeDevice.store.entries()]).toContainEqual([CredentialKey.Username, 'u@x.io']);
+    expect(await auth.getSavedValueForKey(CredentialKey.Password)).toBe('p w');
+    expect(await auth.savedUserName()).toBe('u@x.io');
     await auth.deleteSavedCredentials();
     // The module's namespace is emptied as a whole.
     expect(platform.fakeDevice.store.size).toBe(0);
-    expect(await auth.getSavedValueForKey(UserInfo.Username)).toBe('');
-    expect(await auth.getSavedValueForKey(UserInfo.Password)).toBe('');
-    expect(await auth.isBiometricAuthPossible('u@x.io')).toBe(false);
+    expect(await auth.getSavedValueForKey(CredentialKey.Username)).toBe('');
+    expect(await auth.getSavedValueForKey(CredentialKey.Password)).toBe('');
+    expect(await auth.savedUserName()).toBe('');
   });
 
   it('store failures answer "" and end save and delete quietly, with a console line each', async () => {
     const platform = device();
     const auth = new BiometricAuth(platform);
-    platform.fakeDevice.store.set(UserInfo.Username, 'u');
+    platform.fakeDevice.store.set(CredentialKey.Username, 'u');
     platform.fakeDevice.storeFailure = failure;
-    expect(await auth.getSavedValueForKey(UserInfo.Username)).toBe('');
+    expect(await auth.getSavedValueForKey(CredentialKey.Username)).toBe('');
     await expect(auth.saveUserCredentials('v', 'secret')).resolves.toBeUndefined();
     await expect(auth.deleteSavedCredentials()).resolves.toBeUndefined();
     expect(platform.recordingLogger.lines).toHaveLength(3);
     expect(platform.recordingLogger.lines.join('\n')).not.toContain('secret');
     platform.fakeDevice.storeFailure = null;
-    expect(await auth.getSavedValueForKey(UserInfo.Username)).toBe('u');
+    expect(await auth.getSavedValueForKey(CredentialKey.Username)).toBe('u');
   });
 
   it('when the username write fails the password is not written', async () => {
@@ -152,7 +129,7 @@ describe('saved credentials', () => {
       throw failure;
     };
     await auth.saveUserCredentials('u', 'p');
-    expect(writes).toEqual([UserInfo.Username]);
+    expect(writes).toEqual([CredentialKey.Username]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BiometricAuth, UserInfo } from '../../../src/login/helpers/biometric/biometric_auth';
+import { BiometricAuth, CredentialKey } from '../../../src/login/biometric/biometric_auth';
 import { DEVICE_CHANNEL } from '../../../src/platform/bridge/channel_names';
 import { DeviceChannelServices, type BiometricPromptOptions } from '../../../src/platform/device';
 import { PlatformException, TimeoutError } from '../../../src/platform/errors';
@@ -28,9 +28,9 @@ const prompt: BiometricPromptOptions = {
 describe('a device that never answers', () => {
   it.each([
     ['biometric_kinds', 5_000, (d: DeviceChannelServices) => d.biometricKinds()],
-    ['secure_store_read', 5_000, (d: DeviceChannelServices) => d.secureStoreRead(UserInfo.Username)],
-    ['secure_store_write', 5_000, (d: DeviceChannelServices) => d.secureStoreWrite(UserInfo.Username, 'u')],
-    ['secure_store_delete', 5_000, (d: DeviceChannelServices) => d.secureStoreDelete(UserInfo.Username)],
+    ['secure_store_read', 5_000, (d: DeviceChannelServices) => d.secureStoreRead(CredentialKey.Username)],
+    ['secure_store_write', 5_000, (d: DeviceChannelServices) => d.secureStoreWrite(CredentialKey.Username, 'u')],
+    ['secure_store_delete', 5_000, (d: DeviceChannelServices) => d.secureStoreDelete(CredentialKey.Username)],
     ['secure_store_delete_all', 5_000, (d: DeviceChannelServices) => d.secureStoreDeleteAll()],
     // The probe's own connect time, and a margin for the hand-over.
     ['tcp_probe', 12_000, (d: DeviceChannelServices) => d.tcpProbe('1.1.1.1', 53, 10_000)],
@@ -55,13 +55,13 @@ describe('a device that never answers', () => {
   it('an answer in time clears its timer', async () => {
     const platform = onDeviceChannel();
     platform.host.answer(DEVICE_CHANNEL, 'secure_store_read', () => 'saved');
-    expect(await platform.device.secureStoreRead(UserInfo.Username)).toBe('saved');
+    expect(await platform.device.secureStoreRead(CredentialKey.Username)).toBe('saved');
     expect(platform.fakeClock.pendingTimers).toBe(0);
   });
 
   it.each([
-    ['the saved value', 'secure_store_read', 5_000, (auth: BiometricAuth) => auth.getSavedValueForKey(UserInfo.Username), ''],
-    ['the icon', 'biometric_kinds', 5_000, (auth: BiometricAuth) => auth.getBiometricAuthIcon(true), undefined],
+    ['the saved value', 'secure_store_read', 5_000, (auth: BiometricAuth) => auth.getSavedValueForKey(CredentialKey.Username), ''],
+    ['the enrolled kinds', 'biometric_kinds', 5_000, (auth: BiometricAuth) => auth.enrolledKinds(), undefined],
     ['the prompt', 'biometric_authenticate', 120_000, (auth: BiometricAuth) => auth.authenticate('r'), false],
   ] as const)('%s takes the answer of a failed device, with a console line saying what timed out', async (_label, method, limitMs, ask, safe) => {
     const platform = onDeviceChannel();

@@ -1,12 +1,14 @@
-import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { LOGIC_CHANNEL } from '../../../src/platform/bridge/channel_names';
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
+import { LOGIC_CHANNEL, UI_CHANNEL } from '../../../src/platform/bridge/channel_names';
 import type { OperatingSystem } from '../../../src/platform/os';
 import type { FakePlatform } from '../../../src/platform/testing/fake_platform';
-import { CustomNetwork } from '../../../src/login/helpers/service/custom_network';
-import { WebService } from '../../../src/login/helpers/service/web_service';
+import { handleLogicCall, handleUiCall } from '../../../src/login/host_channels';
+import { servicesRequestPath, type SendToService } from '../../../src/login/services/request_path';
+import { SignInError, type SignInErrorCode } from '../../../src/login/services/sign_in_error';
+import { createLoginSession, type LoginSession } from '../../../src/login/session';
 import { ServiceStandin, standinPlatform } from '../../support/service_standin';
 
-export { LOGIC_CHANNEL };
+export { LOGIC_CHANNEL, UI_CHANNEL };
 
 /** Starts one stand-in for the file and clears its records before every test. */
 export function useStandin(): { readonly standin: ServiceStandin } {
@@ -24,16 +26,37 @@ export function useStandin(): { readonly standin: ServiceStandin } {
   return holder;
 }
 
-/** A platform of fakes on the stand-in, and the service clients that run on it. */
+/** A platform of fakes on the stand-in, and the services' request path that runs on it. */
 export interface StandinServices extends FakePlatform {
-  readonly network: CustomNetwork;
-  readonly webService: WebService;
+  readonly send: SendToService;
 }
 
 export function installStandinPlatform(standin: ServiceStandin, os: OperatingSystem = 'android'): StandinServices {
   const platform = standinPlatform(standin, os);
-  const network = new CustomNetwork(platform);
-  return Object.assign(platform, { network, webService: new WebService(platform, network) });
+  return Object.assign(platform, { send: servicesRequestPath(platform) });
+}
+
+/**
+ * A login session on the stand-in whose two channels answer the host with the page's own
+ * handlers; unlike the page's start it asks the host and the device nothing by itself.
+ */
+export function standinSession(standin: ServiceStandin, os: OperatingSystem = 'android'): { platform: StandinServices; session: LoginSession } {
+  const platform = installStandinPlatform(standin, os);
+  const session = createLoginSession(platform, { send: platform.send });
+  platform.bridge.channel(UI_CHANNEL).setMethodCallHandler((call) => handleUiCall(session, call));
+  session.logic.setMethodCallHandler((call) => handleLogicCall(session, call));
+  return { platform, session };
+}
+
+/** The code and message a step failed with; the test fails when it did not fail with a `SignInError`. */
+export async function failureOf(step: Promise<unknown>): Promise<{ code: SignInErrorCode; message: string }> {
+  const error = await step.then(
+    () => undefined,
+    (failure: unknown) => failure,
+  );
+  expect(error).toBeInstanceOf(SignInError);
+  const { code, message } = error as SignInError;
+  return { code, message };
 }
 
 export function bodyText(body: Buffer): string {

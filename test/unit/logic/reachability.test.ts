@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CustomNetwork } from '../../../src/login/helpers/service/custom_network';
-import { Reachability } from '../../../src/login/helpers/service/reachability';
+import { Reachability } from '../../../src/login/services/reachability';
 import { PlatformException, SocketError } from '../../../src/platform/errors';
 import { createFakePlatform } from '../../../src/platform/testing/fake_platform';
 
@@ -47,13 +46,11 @@ describe('reachability check', () => {
   it('with every probe blocked answers false after 10 s, not before', async () => {
     const { platform } = manualProbes();
     let answer: boolean | undefined;
-    const checker = new Reachability(platform, loopback);
-    void checker.hasConnection().then((v) => (answer = v));
+    void new Reachability(platform, loopback).hasConnection().then((v) => (answer = v));
     await platform.fakeClock.advance(9_999);
     expect(answer).toBeUndefined();
     await platform.fakeClock.advance(1);
     expect(answer).toBe(false);
-    expect(checker.lastResults).toEqual([false, false, false]);
   });
 
   it.each([
@@ -65,22 +62,5 @@ describe('reachability check', () => {
     await Promise.resolve();
     for (const probe of pending.values()) probe.reject(error);
     expect(await result).toBe(expected);
-  });
-
-  it('isNetworkAvailable writes "connected" or "not connected" and uses the injected checker', async () => {
-    const platform = createFakePlatform({ os: 'ios' });
-    const network = new CustomNetwork(platform, new Reachability(platform, loopback));
-    expect(await network.isNetworkAvailable()).toBe(false);
-    platform.fakeDevice.reachable.add('127.0.0.1:1003');
-    expect(await network.isNetworkAvailable()).toBe(true);
-    expect(platform.recordingLogger.lines).toEqual(['not connected', 'connected']);
-    expect(platform.fakeDevice.probes.every((p) => p.host === '127.0.0.1')).toBe(true);
-  });
-
-  it('isNetworkAvailable lets errors other than socket errors through', async () => {
-    const platform = createFakePlatform({ os: 'ios' });
-    platform.fakeDevice.tcpProbe = () => Promise.reject(new TypeError('bad reply'));
-    await expect(new CustomNetwork(platform).isNetworkAvailable()).rejects.toBeInstanceOf(TypeError);
-    expect(platform.recordingLogger.lines).toEqual([]);
   });
 });

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { IDP, IDPType, idpTypeText } from '../../../src/login/helpers/service/idp';
-import { PlatformSettings } from '../../../src/login/helpers/host/platform_settings';
-import { ServiceError } from '../../../src/platform/errors';
+import { PlatformSettings } from '../../../src/login/host/platform_settings';
+import { lookupIdentityProvider } from '../../../src/login/services/identity_provider';
+import { passwordGrant } from '../../../src/login/services/password_grant';
+import type { SendToService } from '../../../src/login/services/request_path';
 import { INT_DOMAIN, PROD_DOMAIN } from '../../../src/platform/build_constants';
-import { SocketError } from '../../../src/platform/errors';
 import { jsonReply } from '../../support/service_standin';
-import { bodyText, installStandinPlatform, useStandin } from './harness';
+import { bodyText, failureOf, installStandinPlatform, useStandin } from './harness';
 
 const prod = PlatformSettings.initial();
 const dev = new PlatformSettings('dev', 'client-1');
@@ -16,7 +16,7 @@ describe('password grant', () => {
   it('posts the three keys in order, as typed, and reads the token pair', async () => {
     const platform = installStandinPlatform(env.standin);
     env.standin.reply(jsonReply(200, { refresh_token: 'R', access_token: 'A', expires_in: 3600 }));
-    const tokens = await platform.webService.signInWithUserNamePassword(' Zoë@x.io ', ' p"w€ ', prod);
+    const tokens = await passwordGrant(platform.send, prod, ' Zoë@x.io ', ' p"w€ ');
     expect(Object.entries(tokens)).toEqual([
       ['authentication_token', 'A'],
       ['refresh_token', 'R'],
@@ -29,13 +29,12 @@ describe('password grant', () => {
     ]);
     expect(bodyText(request!.body)).toBe('{"user_name":" Zoë@x.io ","password":" p\\"w€ ","grant_type":"password"}');
     expect(request?.headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(platform.recordingLogger.lines).toEqual(['request succed']);
   });
 
   it('the development environment goes to the integration host', async () => {
     const platform = installStandinPlatform(env.standin);
     env.standin.reply(jsonReply(202, { access_token: 'A', refresh_token: 'R' }));
-    await platform.webService.signInWithUserNamePassword('u', 'p', dev);
+    await passwordGrant(platform.send, dev, 'u', 'p');
     expect(env.standin.requests.map((r) => r.domain)).toEqual([INT_DOMAIN]);
   });
 
@@ -45,28 +44,30 @@ describe('password grant', () => {
   ])('%s completes', async (_label, reply, expected) => {
     const platform = installStandinPlatform(env.standin);
     env.standin.reply(reply);
-    expect(await platform.webService.signInWithUserNamePassword('u', 'p', prod)).toEqual(expected);
+    expect(await passwordGrant(platform.send, prod, 'u', 'p')).toEqual(expected);
   });
 
   it.each([
-    ['400', jsonReply(400, { access_token: 'A', refresh_token: 'R' }), ServiceError, 'unable to perform request!'],
-    ['401', { status: 401, body: 'nope' }, ServiceError, 'unable to perform request!'],
-    ['500', { status: 500 }, ServiceError, 'unable to perform request!'],
-    ['bad JSON', { status: 200, body: '{"access_token":' }, SyntaxError, undefined],
-    ['a JSON list', jsonReply(200, ['A']), TypeError, undefined],
-    ['a numeric token', jsonReply(200, { access_token: 7, refresh_token: 'R' }), TypeError, undefined],
+    ['400', jsonReply(400, { access_token: 'A', refresh_token: 'R' }), 'refused', 'unable to perform request!'],
+    ['401', { status: 401, body: 'nope' }, 'refused', 'unable to perform request!'],
+    ['408', { status: 408 }, 'unavailable', 'unable to perform request!'],
+    ['500', { status: 500 }, 'unavailable', 'unable to perform request!'],
+    ['302', { status: 302 }, 'failed', 'unable to perform request!'],
+    ['bad JSON', { status: 200, body: '{"access_token":' }, 'failed', 'the response body is not valid JSON (16 characters)'],
+    ['a JSON list', jsonReply(200, ['A']), 'failed', 'expected a JSON object'],
+    ['a numeric token', jsonReply(200, { access_token: 7, refresh_token: 'R' }), 'failed', 'access_token: expected a string'],
     // A success status without both tokens is a refusal, not a sign-in.
-    ['a 200 {}', jsonReply(200, {}), ServiceError, 'unable to perform request!'],
-    ['a 200 without refresh_token', jsonReply(200, { access_token: 'A' }), ServiceError, 'unable to perform request!'],
-    ['a 202 without access_token', jsonReply(202, { refresh_token: 'R' }), ServiceError, 'unable to perform request!'],
-    ['a 200 with null tokens', jsonReply(200, { access_token: null, refresh_token: null }), ServiceError, 'unable to perform request!'],
-  ])('%s fails', async (_label, reply, kind, message) => {
+    ['a 200 {}', jsonReply(200, {}), 'failed', 'unable to perform request!'],
+    ['a 200 without refresh_token', jsonReply(200, { access_token: 'A' }), 'failed', 'unable to perform request!'],
+    ['a 202 without access_token', jsonReply(202, { refresh_token: 'R' }), 'failed', 'unable to perform request!'],
+    ['a 200 with null tokens', jsonReply(200, { access_token: null, refresh_token: null }), 'failed', 'unable to perform request!'],
+  ])('%s fails', async (_label, reply, code, message) => {
     const platform = installStandinPlatform(env.standin);
     env.standin.reply(reply);
-    const failure = await platform.webService.signInWithUserNamePassword('u', 'secret-pw', prod).catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(kind);
-    if (message) expect((failure as Error).message).toBe(message);
+    expect(await failureOf(passwordGrant(platform.send, prod, 'u', 'secret-pw'))).toEqual({ code, message });
     expect(platform.recordingLogger.lines.join('\n')).not.toContain('secret-pw');
+    // The step tells the host nothing by itself: the sign-in reports its failure.
+    expect(platform.host.calls).toEqual([]);
   });
 });
 
@@ -74,17 +75,14 @@ describe('identity-provider lookup', () => {
   const env = useStandin();
 
   it.each([
-    ['vorn', IDPType.vorn],
-    ['VoRn', IDPType.vorn],
-    ['vornx', IDPType.other],
-    ['azure', IDPType.other],
-    ['', IDPType.other],
-  ])('idpType %j gives %s', (idpType, expected) => {
-    expect(IDP.fromJson({ idpType }).type).toBe(expected);
-  });
-
-  it('text form of the types', () => {
-    expect([idpTypeText(IDPType.vorn), idpTypeText(IDPType.other)]).toEqual(['IDPType.vorn', 'IDPType.other']);
+    ['vorn', 'vorn'],
+    ['VoRn', 'vorn'],
+    ['vornx', 'other'],
+    ['azure', 'other'],
+    ['', 'other'],
+  ])('idpType %j gives %s', async (idpType, expected) => {
+    const answer: SendToService = async () => ({ statusCode: 200, headers: {}, body: JSON.stringify({ idpType }) });
+    expect(await lookupIdentityProvider(answer, prod, 'u@x.io')).toBe(expected);
   });
 
   it.each([
@@ -95,7 +93,7 @@ describe('identity-provider lookup', () => {
   ])('%j stays one path segment with a GET carrying the JSON type', async (userName, path) => {
     const platform = installStandinPlatform(env.standin);
     env.standin.reply(jsonReply(200, { idpType: 'vorn' }));
-    expect((await IDP.get(platform.network, userName, prod)).type).toBe(IDPType.vorn);
+    expect(await lookupIdentityProvider(platform.send, prod, userName)).toBe('vorn');
     const [request] = env.standin.requests;
     expect([request?.method, request?.path, request?.rawQuery]).toEqual(['GET', path, undefined]);
     expect(request?.headers['content-type']).toBe('application/json');
@@ -103,25 +101,28 @@ describe('identity-provider lookup', () => {
 
   it.each(['.', '..'])('a username %j is refused and nothing is sent', async (userName) => {
     const platform = installStandinPlatform(env.standin);
-    const failure = await IDP.get(platform.network, userName, prod).catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(ServiceError);
-    expect((failure as Error).message.startsWith(`fail_to_get_ipd_for_email: ${userName} error: `)).toBe(true);
+    expect(await failureOf(lookupIdentityProvider(platform.send, prod, userName))).toEqual({
+      code: 'invalid_username',
+      message: `fail_to_get_ipd_for_email: ${userName} error: not a valid username`,
+    });
     expect(env.standin.requests).toEqual([]);
   });
 
   it.each([
-    ['400 with a body', { status: 400, body: 'no such user' }, ServiceError, 'fail_to_get_ipd_for_email: u@x.io error: no such user'],
-    ['400 empty', { status: 400 }, ServiceError, 'fail_to_get_ipd_for_email: u@x.io error: '],
-    ['503', { status: 503, body: 'busy' }, SocketError, 'fail_to_get_ipd_for_email: u@x.io error: busy'],
-    ['404', { status: 404 }, SocketError, 'fail_to_get_ipd_for_email: u@x.io error: '],
-    ['200 not an object', { status: 200, body: '"vorn"' }, TypeError, undefined],
-    ['200 bad JSON', { status: 200, body: 'vorn' }, SyntaxError, undefined],
-    ['200 without idpType', jsonReply(200, { type: 'vorn' }), TypeError, undefined],
-  ])('%s', async (_label, reply, kind, message) => {
+    ['400 with a body', { status: 400, body: 'no such user' }, 'refused', 'fail_to_get_ipd_for_email: u@x.io error: no such user'],
+    ['400 empty', { status: 400 }, 'refused', 'fail_to_get_ipd_for_email: u@x.io error: '],
+    // Any 4xx but 408 and 429 is a refusal; those two and a 5xx, a service that cannot answer now.
+    ['404', { status: 404 }, 'refused', 'fail_to_get_ipd_for_email: u@x.io error: '],
+    ['503', { status: 503, body: 'busy' }, 'unavailable', 'fail_to_get_ipd_for_email: u@x.io error: busy'],
+    ['429', { status: 429, body: 'slow down' }, 'unavailable', 'fail_to_get_ipd_for_email: u@x.io error: slow down'],
+    // Any other status counts as no connection.
+    ['302', { status: 302 }, 'no_connection', 'fail_to_get_ipd_for_email: u@x.io error: '],
+    ['200 not an object', { status: 200, body: '"vorn"' }, 'failed', 'expected a JSON object'],
+    ['200 bad JSON', { status: 200, body: 'vorn' }, 'failed', 'the response body is not valid JSON (4 characters)'],
+    ['200 without idpType', jsonReply(200, { type: 'vorn' }), 'failed', 'idpType: expected a string'],
+  ])('%s', async (_label, reply, code, message) => {
     const platform = installStandinPlatform(env.standin);
     env.standin.reply(reply);
-    const failure = await IDP.get(platform.network, 'u@x.io', prod).catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(kind);
-    if (message !== undefined) expect((failure as Error).message).toBe(message);
+    expect(await failureOf(lookupIdentityProvider(platform.send, prod, 'u@x.io'))).toEqual({ code, message });
   });
 });

@@ -1,24 +1,32 @@
 import { describe, expect, it } from 'vitest';
-import { Utils } from '../../../src/login/helpers/crypto/global_functions';
-import { LoginViewModel } from '../../../src/login/viewmodels/login_viewmodel';
+import { generateChallenge } from '../../../src/login/crypto/pkce';
+import { startAttempt } from '../../../src/login/flows/attempts';
+import { startSingleSignOn } from '../../../src/login/flows/single_sign_on';
+import type { LoginSession } from '../../../src/login/session';
 import { INT_DOMAIN } from '../../../src/platform/build_constants';
 import { PlatformException } from '../../../src/platform/errors';
 import type { FakePlatform } from '../../../src/platform/testing/fake_platform';
 import { jsonReply, type ServiceStandin } from '../../support/service_standin';
-import { LOGIC_CHANNEL, installStandinPlatform, queryPairs, useStandin } from './harness';
+import { uiSetupRecord } from '../../support/ui_setup_fixture';
+import { LOGIC_CHANNEL, UI_CHANNEL, queryPairs, standinSession, useStandin } from './harness';
 
 const scheme = 'com.vorn.mobile.login';
 
-async function startedViewModel(standin: ServiceStandin): Promise<{ platform: FakePlatform; vm: LoginViewModel }> {
-  const platform = installStandinPlatform(standin, 'android');
-  const vm = new LoginViewModel(platform);
-  await platform.host.call(LOGIC_CHANNEL, 'setup_platform', JSON.stringify({ environment: 'dev', clientId: 'cid 1' }));
-  await vm.loginWithSso('zoë+sso@x.io', scheme);
-  return { platform, vm };
+/** The host's "setup_ui" naming the scheme the provider's redirect comes back with. */
+async function askForScheme(platform: FakePlatform, callbackScheme: string): Promise<void> {
+  await platform.host.call(UI_CHANNEL, 'setup_ui', JSON.stringify(uiSetupRecord({ ssoDeeplinkCallbackUrl: callbackScheme })));
 }
 
-function redirect(vm: LoginViewModel, query: string): string {
-  return `${scheme}://login?${query.replace('STATE', encodeURIComponent(vm.ssoState ?? ''))}`;
+async function startedSession(standin: ServiceStandin): Promise<{ platform: FakePlatform; session: LoginSession }> {
+  const { platform, session } = standinSession(standin, 'android');
+  await platform.host.call(LOGIC_CHANNEL, 'setup_platform', JSON.stringify({ environment: 'dev', clientId: 'cid 1' }));
+  await askForScheme(platform, scheme);
+  await startSingleSignOn(session, 'zoë+sso@x.io');
+  return { platform, session };
+}
+
+function redirect(session: LoginSession, query: string): string {
+  return `${scheme}://login?${query.replace('STATE', encodeURIComponent(session.signOn?.state ?? ''))}`;
 }
 
 /** Sends "inject" and returns the error reply's message, or undefined for a success reply. */
@@ -35,21 +43,22 @@ describe('single sign-on start', () => {
   const env = useStandin();
 
   it('builds the authorization URL, opens it through the host, then saves the username', async () => {
-    const { platform, vm } = await startedViewModel(env.standin);
-    expect(vm.codeVerifier).toHaveLength(136);
-    expect(vm.codeVerifier.endsWith('==')).toBe(true);
-    expect(vm.ssoState).toHaveLength(28);
-    expect(vm.ssoState?.endsWith('=')).toBe(true);
+    const { platform, session } = await startedSession(env.standin);
+    const { codeVerifier, state } = session.signOn ?? { codeVerifier: '', state: '' };
+    expect(codeVerifier).toHaveLength(136);
+    expect(codeVerifier.endsWith('==')).toBe(true);
+    expect(state).toHaveLength(28);
+    expect(state.endsWith('=')).toBe(true);
     expect(platform.host.methods()).toEqual(['open_web_view', 'save_email']);
     expect(platform.host.callsOf('save_email')[0]?.arguments).toBe('zoë+sso@x.io');
     const url = (platform.host.callsOf('open_web_view')[0]?.arguments as { url: string }).url;
     const [origin, query] = url.split('?');
     expect(origin).toBe(`https://${INT_DOMAIN}/auth/v4.1/authentication-code`);
-    const challenge = Utils.generateChallenge(vm.codeVerifier);
+    const challenge = generateChallenge(codeVerifier);
     expect(challenge).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(queryPairs(query)).toEqual([
       'redirect_uri=com.vorn.mobile.login%3A%2F%2Flogin',
-      `state=${(vm.ssoState ?? '').replace(/=/g, '%3D')}`,
+      `state=${state.replace(/=/g, '%3D')}`,
       'email=zo%C3%AB%2Bsso%40x.io',
       `code_challenge=${challenge}`,
       'client_id=cid+1',
@@ -57,27 +66,32 @@ describe('single sign-on start', () => {
   });
 
   it('without a client id writes "client_id" alone', async () => {
-    const platform = installStandinPlatform(env.standin, 'android');
-    const vm = new LoginViewModel(platform);
-    await vm.loginWithSso('u@x.io', 'other.scheme');
+    const { platform, session } = standinSession(env.standin, 'android');
+    await askForScheme(platform, 'other.scheme');
+    await startSingleSignOn(session, 'u@x.io');
     const url = (platform.host.callsOf('open_web_view')[0]?.arguments as { url: string }).url;
     expect(url.endsWith('&client_id')).toBe(true);
     expect(url).toContain('redirect_uri=other.scheme%3A%2F%2Flogin&');
   });
 
-  it.each(['open_web_view', 'save_email'])('an error reply to %s reports "http_error" and fails with "Could not launch "', async (method) => {
-    const platform = installStandinPlatform(env.standin, 'android');
+  it('before the host\'s set-up asks for the default scheme', async () => {
+    const { platform, session } = standinSession(env.standin, 'android');
+    await startSingleSignOn(session, 'u@x.io');
+    const url = (platform.host.callsOf('open_web_view')[0]?.arguments as { url: string }).url;
+    expect(url).toContain(`redirect_uri=${encodeURIComponent(`${scheme}://login`)}&`);
+  });
+
+  it.each(['open_web_view', 'save_email'])('an error reply to %s reports "http_error" and waits for no redirect', async (method) => {
+    const { platform, session } = standinSession(env.standin, 'android');
     platform.host.answer(LOGIC_CHANNEL, method, () => {
       throw new PlatformException('E1', 'no browser');
     });
-    const vm = new LoginViewModel(platform);
-    const failure = await vm.loginWithSso('u@x.io', scheme).catch((e: unknown) => e as Error);
-    const url = (platform.host.callsOf('open_web_view')[0]?.arguments as { url: string }).url;
-    expect(failure?.message).toBe(`Could not launch ${url}`);
+    await expect(startSingleSignOn(session, 'u@x.io')).resolves.toBeUndefined();
     expect(platform.host.callsOf('login_failed').map((c) => c.arguments)).toEqual([
       { _domain: 'http_error', userInfo: { info: 'PlatformException(E1, no browser, null)' } },
     ]);
     expect(platform.host.callsOf('save_email')).toHaveLength(method === 'open_web_view' ? 0 : 1);
+    expect(session.signOn).toBeUndefined();
   });
 });
 
@@ -85,10 +99,10 @@ describe('single sign-on callback ("inject")', () => {
   const env = useStandin();
 
   it('exchanges the code with a GET and hands exactly the two tokens to the host', async () => {
-    const { platform, vm } = await startedViewModel(env.standin);
-    const verifier = vm.codeVerifier;
+    const { platform, session } = await startedSession(env.standin);
+    const verifier = session.signOn?.codeVerifier ?? '';
     env.standin.reply(jsonReply(200, { authentication_token: 'AT', refresh_token: 'RT', extra: 1 }));
-    expect(await inject(platform, redirect(vm, 'code=c%2B1+x&state=STATE'))).toBeUndefined();
+    expect(await inject(platform, redirect(session, 'code=c%2B1+x&state=STATE'))).toBeUndefined();
     const [request] = env.standin.requests;
     expect([request?.domain, request?.method, request?.path, request?.body.length]).toEqual([
       INT_DOMAIN,
@@ -118,9 +132,9 @@ describe('single sign-on callback ("inject")', () => {
     ['a "/" path', `${scheme}://login/?`],
     ['the host in capitals', `${scheme}://LOGIN?`],
   ])('accepts the redirect it asked for: %s', async (_label, prefix) => {
-    const { platform, vm } = await startedViewModel(env.standin);
+    const { platform, session } = await startedSession(env.standin);
     env.standin.reply(jsonReply(200, { authentication_token: 'AT', refresh_token: 'RT' }));
-    expect(await inject(platform, redirect(vm, 'state=STATE&code=k').replace(`${scheme}://login?`, prefix))).toBeUndefined();
+    expect(await inject(platform, redirect(session, 'state=STATE&code=k').replace(`${scheme}://login?`, prefix))).toBeUndefined();
     expect(platform.host.callsOf('login_success')).toHaveLength(1);
   });
 
@@ -137,9 +151,9 @@ describe('single sign-on callback ("inject")', () => {
     ['a user part with a password', `${scheme}://login:pw@login?`, `unknown_host: ${scheme}://login:pw@login`],
     ['no "//"', `${scheme}:login?`, 'unknown_host: '],
   ])('refuses a look-alike redirect (%s) with an error reply and no token request', async (_label, prefix, text) => {
-    const { platform, vm } = await startedViewModel(env.standin);
+    const { platform, session } = await startedSession(env.standin);
     env.standin.reply(jsonReply(200, { authentication_token: 'AT', refresh_token: 'RT' }));
-    const reply = await inject(platform, redirect(vm, 'code=k&state=STATE').replace(`${scheme}://login?`, prefix));
+    const reply = await inject(platform, redirect(session, 'code=k&state=STATE').replace(`${scheme}://login?`, prefix));
     expect(reply).toBe(text);
     expect(platform.host.callsOf('login_failed').map((c) => c.arguments)).toEqual([{ _domain: 'http_error', userInfo: { info: text } }]);
     expect(env.standin.requests).toEqual([]);
@@ -147,22 +161,30 @@ describe('single sign-on callback ("inject")', () => {
   });
 
   it('expects the scheme of the latest start', async () => {
-    const { platform, vm } = await startedViewModel(env.standin);
-    await vm.loginWithSso('zoë+sso@x.io', 'other.app');
-    expect(await inject(platform, redirect(vm, 'code=k&state=STATE'))).toBe(`unknown_host: ${scheme}://login`);
+    const { platform, session } = await startedSession(env.standin);
+    await askForScheme(platform, 'other.app');
+    await startSingleSignOn(session, 'zoë+sso@x.io');
+    expect(await inject(platform, redirect(session, 'code=k&state=STATE'))).toBe(`unknown_host: ${scheme}://login`);
     expect(env.standin.requests).toEqual([]);
   });
 
   it.each([
-    ['a wrong state', (vm: LoginViewModel) => redirect(vm, 'code=k&state=forged&x=1'), 'unable_to_parse: {code: ***, state: forged, x: 1}'],
-    ['no state', (vm: LoginViewModel) => redirect(vm, 'code=k'), 'unable_to_parse: {code: ***}'],
-    ['no code', (vm: LoginViewModel) => redirect(vm, 'state=STATE'), 'unable_to_parse: '],
-    ['an unknown host', (vm: LoginViewModel) => `${scheme}://evil?code=k&state=${vm.ssoState}`, 'unknown_host: evil'],
+    ['a wrong state', (session: LoginSession) => redirect(session, 'code=k&state=forged&x=1'), 'unable_to_parse: {code: ***, state: forged, x: ***}'],
+    // A forged redirect: a second line in the state, and secrets in other parameters.
+    [
+      'a forged state and token parameters',
+      (session: LoginSession) =>
+        redirect(session, 'code=k&state=x%0Alogin_success%20%7B%22authentication_token%22%3A%22FORGED%22%7D&access_token=AT&id_token=IT&refresh_token=RT&password=PW'),
+      'unable_to_parse: {code: ***, state: x login_success {"authentication_token":"FORGED"}, access_token: ***, id_token: ***, refresh_token: ***, password: ***}',
+    ],
+    ['no state', (session: LoginSession) => redirect(session, 'code=k'), 'unable_to_parse: {code: ***}'],
+    ['no code', (session: LoginSession) => redirect(session, 'state=STATE'), 'unable_to_parse: '],
+    ['an unknown host', (session: LoginSession) => `${scheme}://evil?code=k&state=${session.signOn?.state}`, 'unknown_host: evil'],
     ['no URL', () => null, 'url_is_null'],
     ['text that is no URL', () => 'not a url', undefined],
   ])('%s is refused: one "http_error", an error reply, no token request', async (_label, makeUrl, text) => {
-    const { platform, vm } = await startedViewModel(env.standin);
-    const reply = await inject(platform, makeUrl(vm));
+    const { platform, session } = await startedSession(env.standin);
+    const reply = await inject(platform, makeUrl(session));
     expect(reply).toBeDefined();
     if (text !== undefined) expect(reply?.startsWith(text)).toBe(true);
     const failed = platform.host.callsOf('login_failed').map((c) => c.arguments);
@@ -172,8 +194,7 @@ describe('single sign-on callback ("inject")', () => {
   });
 
   it('before any start no redirect is expected, so the callback is refused', async () => {
-    const platform = installStandinPlatform(env.standin, 'android');
-    new LoginViewModel(platform);
+    const { platform } = standinSession(env.standin, 'android');
     const reply = await inject(platform, `${scheme}://login?code=k&state=s`);
     expect(reply).toBe(`unknown_host: ${scheme}://login`);
     expect(platform.host.callsOf('login_failed')).toHaveLength(1);
@@ -181,10 +202,10 @@ describe('single sign-on callback ("inject")', () => {
   });
 
   it('a 400 from the token endpoint reports the token URL with code and verifier masked', async () => {
-    const { platform, vm } = await startedViewModel(env.standin);
-    const verifier = vm.codeVerifier;
+    const { platform, session } = await startedSession(env.standin);
+    const verifier = session.signOn?.codeVerifier ?? '';
     env.standin.reply({ status: 400, body: 'invalid_grant' });
-    const reply = await inject(platform, redirect(vm, 'code=SECRETCODE&state=STATE'));
+    const reply = await inject(platform, redirect(session, 'code=SECRETCODE&state=STATE'));
     expect(reply).toBe(
       `failed_to_get: https://${INT_DOMAIN}/auth/v4.1/authentication-token?grant_type=authorization_code&code=***&code_verifier=***&client_id=cid+1&app_codes%5B%5D=MOBILE_APP`,
     );
@@ -198,24 +219,25 @@ describe('single sign-on callback ("inject")', () => {
   });
 
   it('a token endpoint that does not answer within 10 s reports the time-out', async () => {
-    const { platform, vm } = await startedViewModel(env.standin);
+    const { platform, session } = await startedSession(env.standin);
     env.standin.reply({ never: true });
-    const reply = inject(platform, redirect(vm, 'code=k&state=STATE'));
+    const reply = inject(platform, redirect(session, 'code=k&state=STATE'));
     await env.standin.waitForRequests(1);
     await platform.fakeClock.advance(10_000);
     const message = await reply;
-    expect(message).toBeDefined();
+    expect(message).toBe('Timed out after 10000 ms');
     expect(platform.host.callsOf('login_failed').map((c) => c.arguments)).toEqual([
       { _domain: 'http_error', userInfo: { info: message } },
     ]);
   });
 
   it('a later start replaces verifier and state; the earlier state is refused', async () => {
-    const { platform, vm } = await startedViewModel(env.standin);
-    const first = vm.ssoState;
-    await vm.loginWithSso('zoë+sso@x.io', scheme);
-    expect(vm.ssoState).not.toBe(first);
-    const reply = await inject(platform, `${scheme}://login?code=k&state=${encodeURIComponent(first ?? '')}`);
+    const { platform, session } = await startedSession(env.standin);
+    const first = session.signOn;
+    await startSingleSignOn(session, 'zoë+sso@x.io');
+    expect(session.signOn?.state).not.toBe(first?.state);
+    expect(session.signOn?.codeVerifier).not.toBe(first?.codeVerifier);
+    const reply = await inject(platform, `${scheme}://login?code=k&state=${encodeURIComponent(first?.state ?? '')}`);
     expect(reply?.startsWith('unable_to_parse: ')).toBe(true);
   });
 
@@ -224,26 +246,28 @@ describe('single sign-on callback ("inject")', () => {
     ['the same redirect again', (first: string) => first],
     ['another code with the same state', (first: string) => first.replace('code=k1', 'code=k2')],
   ])('%s is refused before any request, whatever became of the first', async (_label, second) => {
-    const { platform, vm } = await startedViewModel(env.standin);
-    const first = redirect(vm, 'code=k1&state=STATE');
+    const { platform, session } = await startedSession(env.standin);
+    const first = redirect(session, 'code=k1&state=STATE');
     env.standin.reply({ status: 500 });
     expect(await inject(platform, first)).toMatch(/^failed_to_get: /);
     expect(await inject(platform, second(first))).toMatch(/^unable_to_parse: /);
     expect(env.standin.requests).toHaveLength(1);
     expect(platform.host.callsOf('login_success')).toEqual([]);
-    expect([vm.codeVerifier, vm.ssoState]).toEqual(['', undefined]);
+    expect(session.signOn).toBeUndefined();
   });
 
-  it('a sign-on that failed to start, or one discarded by another attempt, waits for no redirect', async () => {
-    const { platform, vm } = await startedViewModel(env.standin);
-    const stale = redirect(vm, 'code=k&state=STATE');
-    vm.discardSignOn();
+  it('a sign-on that failed to start, or one ended by another attempt, waits for no redirect', async () => {
+    const { platform, session } = await startedSession(env.standin);
+    const stale = redirect(session, 'code=k&state=STATE');
+    startAttempt(session);
     expect(await inject(platform, stale)).toMatch(/^unable_to_parse: /);
     platform.host.answer(LOGIC_CHANNEL, 'save_email', () => {
       throw new PlatformException('E1', 'no store');
     });
-    await vm.loginWithSso('zoë+sso@x.io', scheme).catch(() => undefined);
-    expect(vm.ssoState).toBeUndefined();
+    await startSingleSignOn(session, 'zoë+sso@x.io');
+    const opened = platform.host.callsOf('open_web_view').at(-1)?.arguments as { url: string };
+    const unsaved = `${scheme}://login?code=k&state=${encodeURIComponent(new URL(opened.url).searchParams.get('state') ?? '')}`;
+    expect(await inject(platform, unsaved)).toMatch(/^unable_to_parse: /);
     expect(env.standin.requests).toEqual([]);
     expect(platform.host.callsOf('login_success')).toEqual([]);
   });

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { base64, base64Url } from '../../../src/login/helpers/crypto/base64';
-import { Utils } from '../../../src/login/helpers/crypto/global_functions';
-import { emojiRegex } from '../../../src/login/helpers/text/emoji_regex';
-import { decodeBody } from '../../../src/login/helpers/service/http_text';
-import { buildQuery, encodePathSegment } from '../../../src/login/helpers/service/url_encoding';
+import { base64, base64Url } from '../../../src/login/crypto/base64';
+import { createCryptoRandomString, generateChallenge } from '../../../src/login/crypto/pkce';
+import { emojiRegex } from '../../../src/login/text/emoji_regex';
+import { decodeBody } from '../../../src/login/services/http_text';
+import { buildQuery, encodePathSegment } from '../../../src/login/services/url_encoding';
 import { createFakePlatform } from '../../../src/platform/testing/fake_platform';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
@@ -110,7 +110,7 @@ describe('Base64 and the PKCE helpers', () => {
   });
 
   it('the challenge is the S256 of the verifier (RFC 7636 appendix B)', () => {
-    expect(Utils.generateChallenge('dBjftJeZ4CVP-mB92K27uhbUJU1p1r_wW1gFWFOEjXk')).toBe(
+    expect(generateChallenge('dBjftJeZ4CVP-mB92K27uhbUJU1p1r_wW1gFWFOEjXk')).toBe(
       'E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM',
     );
   });
@@ -119,8 +119,8 @@ describe('Base64 and the PKCE helpers', () => {
     const platform = createFakePlatform();
     const asked: number[] = [];
     const random = { bytes: (n: number) => (asked.push(n), platform.random.bytes(n)) };
-    const verifier = Utils.createCryptoRandomString(random, 100);
-    const state = Utils.createCryptoRandomString(random, 20);
+    const verifier = createCryptoRandomString(random, 100);
+    const state = createCryptoRandomString(random, 20);
     expect([verifier.length, verifier.endsWith('=='), state.length, state.endsWith('=')]).toEqual([136, true, 28, true]);
     expect(verifier).toMatch(/^[A-Za-z0-9_-]+==$/);
     expect(asked).toEqual([100, 20]);

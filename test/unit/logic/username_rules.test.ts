@@ -1,18 +1,25 @@
 import { describe, expect, it } from 'vitest';
-import { LoginViewModel } from '../../../src/login/viewmodels/login_viewmodel';
-import { createFakePlatform } from '../../../src/platform/testing/fake_platform';
+import { Strings } from '../../../src/localization/app_localizations';
+import {
+  isNumeric,
+  shouldEnableLoginButton,
+  shouldShowErrorForUserNamePhoneNumber,
+  usernameMessageKey,
+  validateEmail,
+  validatePhoneNumber,
+} from '../../../src/login/text/username_rules';
 
-function viewModel(): LoginViewModel {
-  return new LoginViewModel(createFakePlatform());
+/** The username field's message as the page shows it. */
+function messageFor(text: string | undefined): string | undefined {
+  const key = usernameMessageKey(text);
+  return key === undefined ? undefined : Strings.of()[key];
 }
 
 const PHONE_MSG = 'International number format required';
 const FORMAT_MSG = 'The entered username is in an invalid format';
 
 describe('username validation', () => {
-  const vm = viewModel();
-
-  // text, validateEmail, validatePhoneNumber, _isNumeric, shouldShowError, message
+  // text, validateEmail, validatePhoneNumber, isNumeric, shouldShowError, message
   it.each([
     ['', false, false, false, false, undefined],
     ['a.b-c_d@sub.example.co', true, false, false, false, undefined],
@@ -37,22 +44,20 @@ describe('username validation', () => {
     ['zoë@x.io', false, false, false, true, FORMAT_MSG],
   ])('%j', (text, email, phone, numeric, showError, message) => {
     expect([
-      vm.validateEmail(text),
-      vm.validatePhoneNumber(text),
-      vm._isNumeric(text),
-      vm.shouldShowErrorForUserNamePhoneNumber(text),
-      vm.getErrorStrForEmailOrPhoneNumber(text),
+      validateEmail(text),
+      validatePhoneNumber(text),
+      isNumeric(text),
+      shouldShowErrorForUserNamePhoneNumber(text),
+      messageFor(text),
     ]).toEqual([email, phone, numeric, showError, message]);
   });
 
   it('an absent text has no message', () => {
-    expect(vm.getErrorStrForEmailOrPhoneNumber(undefined)).toBeUndefined();
+    expect(messageFor(undefined)).toBeUndefined();
   });
 });
 
-describe('_isNumeric', () => {
-  const vm = viewModel();
-
+describe('isNumeric', () => {
   it.each([
     ['1', true],
     ['-1', true],
@@ -83,13 +88,11 @@ describe('_isNumeric', () => {
     ['1_000', false],
     ['١٢', false],
   ])('%j → %s', (text, expected) => {
-    expect(vm._isNumeric(text)).toBe(expected);
+    expect(isNumeric(text)).toBe(expected);
   });
 });
 
 describe('log-in button', () => {
-  const vm = viewModel();
-
   // userName, password, isUserNamePasswordMode, userNameErrorEmpty → enabled
   it.each([
     ['u', 'p', true, true, true],
@@ -101,6 +104,6 @@ describe('log-in button', () => {
     ['u', 'p', true, false, false],
     ['u', '', false, false, false],
   ])('%j / %j, password mode %s, no error %s → %s', (userName, password, mode, noError, expected) => {
-    expect(vm.shouldEnableLoginButton(userName, password, mode, noError)).toBe(expected);
+    expect(shouldEnableLoginButton(userName, password, mode, noError)).toBe(expected);
   });
 });

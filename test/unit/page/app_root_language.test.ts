@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../../../src/platform/testing/fake_platform';
 import { loadLocalizations } from '../../../src/main/my_app';
 import { Strings } from '../../../src/localization/app_localizations';
-import { _resetMessagesForTesting } from '../../../src/l10n/messages_all';
+import { _resetMessagesForTesting } from '../../../src/localization/catalogs/messages_all';
 
 afterEach(() => _resetMessagesForTesting());
 

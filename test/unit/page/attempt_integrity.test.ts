@@ -3,7 +3,7 @@ import { LOGIC_CHANNEL, UI_CHANNEL } from '../../../src/platform/bridge/channel_
 import { PlatformException } from '../../../src/platform/errors';
 import type { HttpResponse } from '../../../src/platform/http';
 import { textResponse } from '../../../src/platform/testing/fake_platform';
-import { UserInfo } from '../../../src/login/helpers/biometric/biometric_auth';
+import { CredentialKey } from '../../../src/login/biometric/biometric_auth';
 import { answers, openPage, PageFixture, settle, type ServiceAnswer } from './page_fixture';
 
 const user = 'anna@vorn.com';
@@ -27,21 +27,21 @@ describe('the password reset', () => {
   ] as const)('%s (%s): %s', async (_label, os, reset, shown) => {
     const page = await openPage({ os, service: { reset } });
     await page.type(`  ${user} `, '');
-    page.state.onForgotPasswordBtnClicked();
-    expect(page.state.isContinueBtnEnabled).toBe(true);
-    const done = page.state.onContinueBtnClicked();
+    page.openForgotPassword();
+    expect(page.store.isContinueBtnEnabled.value).toBe(true);
+    const done = page.tapContinue();
     // The confirmation shows at once; nobody learns what the service said.
-    expect(page.state.isMessageSent).toBe(true);
+    expect(page.store.isMessageSent.value).toBe(true);
     await settle();
     if (shown === 'form again') {
-      expect(page.state.isMessageSent).toBe(false);
-      expect(page.state.noNetworkDialogStyle).toBe('material');
-      page.state.closeNoNetworkDialog();
+      expect(page.store.isMessageSent.value).toBe(false);
+      expect(page.store.dialog.value).toBe('material');
+      page.closeDialog();
     }
     await done;
-    expect(page.state.isMessageSent).toBe(shown === 'confirmed');
-    expect(page.state.isForgotPasswordMode).toBe(true);
-    expect(page.state.userNameController.text).toBe(`  ${user} `);
+    expect(page.store.isMessageSent.value).toBe(shown === 'confirmed');
+    expect(page.store.isForgotPasswordMode.value).toBe(true);
+    expect(page.store.userName.value).toBe(`  ${user} `);
     expect(page.http.requests.map((r) => new URL(r.url).pathname)).toEqual([
       '/user-management/api/users/anna%40vorn.com/password-reset',
     ]);
@@ -54,22 +54,22 @@ describe('the password reset', () => {
     let hostAnswer: () => unknown = () => ({ data: '', statusCode: 200 });
     page.host.answer(LOGIC_CHANNEL, 'http_request', () => hostAnswer());
     await page.type(user, '');
-    page.state.onForgotPasswordBtnClicked();
-    await page.state.onContinueBtnClicked();
-    expect(page.state.isMessageSent).toBe(true);
+    page.openForgotPassword();
+    await page.tapContinue();
+    expect(page.store.isMessageSent.value).toBe(true);
     expect(page.host.callsOf('http_request')).toHaveLength(1);
 
-    await page.state.onBackBtnClicked();
-    page.state.onForgotPasswordBtnClicked();
+    await page.tapBack();
+    page.openForgotPassword();
     hostAnswer = () => {
       throw new PlatformException('network_error', 'offline');
     };
-    const again = page.state.onContinueBtnClicked();
+    const again = page.tapContinue();
     await settle();
-    expect(page.state.noNetworkDialogStyle).toBe('ios');
-    page.state.closeNoNetworkDialog();
+    expect(page.store.dialog.value).toBe('ios');
+    page.closeDialog();
     await again;
-    expect(page.state.isMessageSent).toBe(false);
+    expect(page.store.isMessageSent.value).toBe(false);
     expect(page.http.requests).toEqual([]);
     expect(page.platform.recordingLogger.lines).toContain('http_request: PlatformException(network_error, offline, null)');
   });
@@ -79,9 +79,9 @@ describe('the username as typed', () => {
   it('white space around it is not part of it: validation, requests and "save_email" use the trimmed text', async () => {
     const page = await openPage();
     await page.type(` \t${user}  `, 'pw');
-    expect(page.state.userNameErrorText).toBeUndefined();
-    expect(page.state.isLoginBtnEnabled).toBe(true);
-    await page.state.onLoginBtnClicked(false);
+    expect(page.userNameMessage()).toBeUndefined();
+    expect(page.store.isLoginBtnEnabled.value).toBe(true);
+    await page.tapLogIn();
     expect(page.host.callsOf('save_email').map((c) => c.arguments)).toEqual([user]);
     expect(new URL(page.http.requests[0]?.url ?? '').pathname).toBe('/auth/v4.1/identity-provider/anna%40vorn.com');
     expect(page.savedCredentials()).toEqual({ userName: user, password: 'pw' });
@@ -95,8 +95,8 @@ describe('the username as typed', () => {
     await page.type('ben@vorn.com', 'typed');
     reply(user);
     await settle();
-    expect(page.state.userNameController.text).toBe('ben@vorn.com');
-    await page.state.onLoginBtnClicked(false);
+    expect(page.store.userName.value).toBe('ben@vorn.com');
+    await page.tapLogIn();
     const grant = page.http.requests.find((r) => r.method === 'POST');
     expect(JSON.parse(new TextDecoder().decode(grant?.body))).toMatchObject({ user_name: 'ben@vorn.com', password: 'typed' });
   });
@@ -113,28 +113,28 @@ describe('one outcome per attempt, from the newest only', () => {
     });
     await page.setupUi();
     await page.type(user, 'wrong');
-    const stale = page.state.onLoginBtnClicked(false);
+    const stale = page.tapLogIn();
     await settle();
     await page.host.call(UI_CHANNEL, 'reinitialize_ui');
     await page.type(user, 'right');
-    await page.state.onLoginBtnClicked(false);
+    await page.tapLogIn();
     expect(page.host.callsOf('login_success')).toHaveLength(1);
 
     grant.release(answers.status(401));
     await stale;
     expect(page.failures()).toEqual([]);
     expect(page.savedCredentials()).toEqual({ userName: user, password: 'right' });
-    expect(page.state.isWrongCredentials).toBe(false);
+    expect(page.store.isWrongCredentials.value).toBe(false);
     expect(page.screen()).toBe('busy');
     expect(page.platform.recordingLogger.lines).toContain('sign-in attempt 1 superseded: its outcome is dropped');
     await page.clock.advance(1000);
-    expect(page.state.isBiometricAuthAvailable).toBe(true);
+    expect(page.store.isBiometricAuthAvailable.value).toBe(true);
   });
 
   it('"reinitialize_ui" ends a waiting sign-on: its redirect is refused with one "login_failed" and no request', async () => {
     const page = await openPage({ service: { lookup: answers.other } });
     await page.type(user, 'pw');
-    await page.state.onLoginBtnClicked(false);
+    await page.tapLogIn();
     const state = new URL((page.host.callsOf('open_web_view')[0]?.arguments as { url: string }).url).searchParams.get('state');
     await page.host.call(UI_CHANNEL, 'reinitialize_ui');
     const before = page.http.requests.length;
@@ -156,7 +156,7 @@ describe('the saved credentials and "login_success"', () => {
       return null;
     });
     await page.type(user, 'pw');
-    await page.state.onLoginBtnClicked(false);
+    await page.tapLogIn();
     expect(storedAtSuccess).toEqual({ userName: user, password: 'pw' });
   });
 });
@@ -168,16 +168,16 @@ describe('store reads of a biometric sign-in', () => {
     const read = fixture.device.secureStoreRead.bind(fixture.device);
     fixture.device.secureStoreRead = (key) => (reads.push(key), read(key));
     const page = await fixture.open();
-    expect(reads).toEqual([UserInfo.Username]);
+    expect(reads).toEqual([CredentialKey.Username]);
     page.device.promptOutcome = 'cancel';
-    await page.state.onLoginBtnClicked(true);
-    expect(reads).toEqual([UserInfo.Username]);
+    await page.tapBiometric();
+    expect(reads).toEqual([CredentialKey.Username]);
     page.device.promptOutcome = 'pass';
-    await page.state.onLoginBtnClicked(true);
-    expect(reads).toEqual([UserInfo.Username, UserInfo.Password]);
+    await page.tapBiometric();
+    expect(reads).toEqual([CredentialKey.Username, CredentialKey.Password]);
     expect(page.host.callsOf('login_success')).toHaveLength(1);
     // The replayed password never sat in the field, so "reinitialize_ui" leaves nothing to reveal.
     await page.host.call(UI_CHANNEL, 'reinitialize_ui');
-    expect(page.state.passwordController.text).toBe('');
+    expect(page.store.password.value).toBe('');
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LOGIC_CHANNEL } from '../../../src/platform/bridge/channel_names';
 import { PlatformException } from '../../../src/platform/errors';
+import { textResponse } from '../../../src/platform/testing/fake_platform';
 import { answers, openPage, settle, type ServiceAnswer } from './page_fixture';
 
 const user = 'anna@vorn.com';
@@ -18,6 +19,7 @@ interface FailureCase {
   domains: unknown[];
   isWrongCredentials: boolean;
   isNotSsoUser: boolean;
+  isServiceUnavailable?: boolean;
   dialog: boolean;
   credentials: Credentials;
   /** Biometric availability one second after the attempt. */
@@ -28,54 +30,106 @@ const noInternet = { _domain: 'no_internet_connection', userInfo: {} };
 const httpError = (info: string) => ({ _domain: 'http_error', userInfo: { info } });
 const wrongCredentials = { _domain: 'wrong_credentials', userInfo: {} };
 const notSsoUser = { _domain: 'not_sso_user', userInfo: {} };
+const unavailable = (status: number, retryAfter?: number) => ({
+  _domain: 'service_unavailable',
+  userInfo: retryAfter === undefined ? { status } : { status, retryAfter },
+});
 const lookup400 = `fail_to_get_ipd_for_email: ${user} error: {"error":"bad"}`;
+const lookupFailure = (body: string) => `fail_to_get_ipd_for_email: ${user} error: ${body}`;
+const withRetryAfter = (status: number, value: string): ServiceAnswer => {
+  const answer = textResponse(status, 'later');
+  return { ...answer, headers: { ...answer.headers, 'retry-after': value, date: 'Sun, 20 Dec 2026 10:00:00 GMT' } };
+};
+
+/**
+ * Every status the lookup or the grant may answer with: a 4xx but 408 and 429 is a refusal, which
+ * deletes the saved credentials; a 408, a 429 or a 5xx is a service that cannot answer now, which
+ * keeps them and says so.
+ */
+function statusRows(step: 'lookup' | 'grant'): FailureCase[] {
+  const refused = (status: number): FailureCase => ({
+    name: `${step} answered ${status}`,
+    mode: 'password',
+    lookup: step === 'lookup' ? () => answers.status(status, 'no') : answers.vorn,
+    grant: step === 'grant' ? () => answers.status(status, 'no') : undefined,
+    domains: [httpError(step === 'lookup' ? lookupFailure('no') : 'unable to perform request!'), wrongCredentials],
+    isWrongCredentials: true,
+    isNotSsoUser: false,
+    dialog: false,
+    credentials: 'deleted',
+    availableAfter: false,
+  });
+  const notNow = (status: number, answer: () => ServiceAnswer, retryAfter?: number): FailureCase => ({
+    name: `${step} answered ${status}${retryAfter === undefined ? '' : ` asking to retry after ${retryAfter} s`}`,
+    mode: 'password',
+    lookup: step === 'lookup' ? answer : answers.vorn,
+    grant: step === 'grant' ? answer : undefined,
+    domains: [httpError(step === 'lookup' ? lookupFailure('later') : 'unable to perform request!'), unavailable(status, retryAfter)],
+    isWrongCredentials: false,
+    isNotSsoUser: false,
+    isServiceUnavailable: true,
+    dialog: false,
+    credentials: 'kept',
+    availableAfter: true,
+  });
+  return [
+    ...[400, 401, 403, 404].map(refused),
+    ...[408, 429, 500, 503].map((status) => notNow(status, () => answers.status(status, 'later'))),
+    notNow(503, () => withRetryAfter(503, '120'), 120),
+    notNow(429, () => withRetryAfter(429, 'Sun, 20 Dec 2026 10:05:00 GMT'), 300),
+  ];
+}
 
 // What the host and the user see when an attempt fails, by cause and mode. Only a refusal by the
 // service (a 4xx) deletes the saved credentials; an answer that never came keeps them offered.
 const failureTable: FailureCase[] = [
-  { name: 'lookup answered 503 (a socket error)', mode: 'password', lookup: () => answers.status(503, 'down'), domains: [noInternet], isWrongCredentials: false, isNotSsoUser: false, dialog: true, credentials: 'kept', availableAfter: true },
+  { name: 'lookup answered 302 (no connection, as any status it does not know)', mode: 'password', lookup: () => answers.status(302, ''), domains: [noInternet], isWrongCredentials: false, isNotSsoUser: false, dialog: true, credentials: 'kept', availableAfter: true },
   { name: 'lookup times out', mode: 'password', lookup: answers.timeout, domains: [noInternet], isWrongCredentials: false, isNotSsoUser: false, dialog: true, credentials: 'kept', availableAfter: true },
   { name: 'grant connection refused', mode: 'password', lookup: answers.vorn, grant: answers.socket, domains: [noInternet], isWrongCredentials: false, isNotSsoUser: false, dialog: true, credentials: 'kept', availableAfter: true },
   { name: 'grant times out', mode: 'password', lookup: answers.vorn, grant: answers.timeout, domains: [noInternet], isWrongCredentials: false, isNotSsoUser: false, dialog: true, credentials: 'kept', availableAfter: true },
   { name: 'lookup answered 400', mode: 'password', lookup: () => answers.status(400, '{"error":"bad"}'), domains: [httpError(lookup400), wrongCredentials], isWrongCredentials: true, isNotSsoUser: false, dialog: false, credentials: 'deleted', availableAfter: false },
   { name: 'grant refused (401)', mode: 'password', lookup: answers.vorn, grant: () => answers.status(401, '{"error":"invalid_grant"}'), domains: [httpError('unable to perform request!'), wrongCredentials], isWrongCredentials: true, isNotSsoUser: false, dialog: false, credentials: 'deleted', availableAfter: false },
-  { name: 'grant answered 503', mode: 'password', lookup: answers.vorn, grant: () => answers.status(503, 'busy'), domains: [httpError('unable to perform request!'), wrongCredentials], isWrongCredentials: true, isNotSsoUser: false, dialog: false, credentials: 'kept', availableAfter: true },
+  { name: 'grant answered 302', mode: 'password', lookup: answers.vorn, grant: () => answers.status(302, ''), domains: [httpError('unable to perform request!'), wrongCredentials], isWrongCredentials: true, isNotSsoUser: false, dialog: false, credentials: 'kept', availableAfter: true },
   { name: 'grant answered 200 with broken JSON', mode: 'password', lookup: answers.vorn, grant: () => answers.status(200, '{"access_token":'), domains: [httpError('the response body is not valid JSON (16 characters)'), wrongCredentials], isWrongCredentials: true, isNotSsoUser: false, dialog: false, credentials: 'kept', availableAfter: true },
   { name: 'lookup answered 400 in single sign-on', mode: 'sso', lookup: () => answers.status(400, '{"error":"bad"}'), domains: [httpError(lookup400), notSsoUser], isWrongCredentials: false, isNotSsoUser: true, dialog: false, credentials: 'kept', availableAfter: true },
-  { name: 'lookup answered 500 in single sign-on', mode: 'sso', lookup: () => answers.status(500), domains: [noInternet], isWrongCredentials: false, isNotSsoUser: false, dialog: true, credentials: 'kept', availableAfter: true },
+  { name: 'lookup answered 500 in single sign-on', mode: 'sso', lookup: () => answers.status(500, 'later'), domains: [httpError(lookupFailure('later')), unavailable(500)], isWrongCredentials: false, isNotSsoUser: false, isServiceUnavailable: true, dialog: false, credentials: 'kept', availableAfter: true },
   { name: 'own-provider user in single sign-on', mode: 'sso', lookup: answers.vorn, domains: [notSsoUser], isWrongCredentials: false, isNotSsoUser: true, dialog: false, credentials: 'kept', availableAfter: true },
+  ...statusRows('lookup'),
+  ...statusRows('grant'),
 ];
 
 describe('a failed sign-in attempt', () => {
   it.each(failureTable)('$name ($mode)', async (row) => {
     const page = await openPage({ os: 'ios', kinds: ['face'], saved, savedEmail: user, service: { lookup: row.lookup, grant: row.grant ?? answers.tokens } });
     await page.setupUi();
-    if (row.mode === 'sso') page.state.onChangeSignInMethodBtnClicked();
+    if (row.mode === 'sso') page.switchSignInMethod();
     await page.type(user, password);
-    const availableBefore = page.state.isBiometricAuthAvailable;
+    const availableBefore = page.store.isBiometricAuthAvailable.value;
     expect(availableBefore).toBe(true);
 
-    const attempt = page.state.onLoginBtnClicked(false);
+    const attempt = page.tapLogIn();
     let ended = false;
     void attempt.then(() => (ended = true));
     await settle();
 
     expect(page.failures()).toEqual(row.domains);
     expect(page.screen()).toBe('sign in');
-    expect(page.state.isSpinnerShown).toBe(false);
-    expect(page.state.isWrongCredentials).toBe(row.isWrongCredentials);
-    expect(page.state.isNotSsoUser).toBe(row.isNotSsoUser);
-    expect(page.state.hasLoginError).toBe(row.isWrongCredentials || row.isNotSsoUser);
-    expect(page.state.noNetworkDialogStyle).toBe(row.dialog ? 'ios' : null);
-    expect(page.state.failureFocus).toBe(row.dialog ? 'dialog' : row.mode === 'sso' ? 'username' : 'password');
+    expect(page.store.isBusy.value).toBe(false);
+    expect(page.store.isWrongCredentials.value).toBe(row.isWrongCredentials);
+    expect(page.store.isNotSsoUser.value).toBe(row.isNotSsoUser);
+    expect(page.store.isServiceUnavailable.value).toBe(row.isServiceUnavailable ?? false);
+    expect(page.store.hasLoginError.value).toBe(row.isWrongCredentials || row.isNotSsoUser || (row.isServiceUnavailable ?? false));
+    expect(page.store.dialog.value).toBe(row.dialog ? 'ios' : null);
+    const focus = row.dialog ? 'dialog' : row.isServiceUnavailable ? null : row.mode === 'sso' ? 'username' : 'password';
+    expect(page.store.failureFocus.value).toBe(focus);
     if (row.dialog) {
       // The attempt waits for the dialog.
       expect(ended).toBe(false);
       expect(page.savedCredentials()).toEqual({ userName: user, password: 'saved-secret' });
-      page.state.closeNoNetworkDialog();
+      page.closeDialog();
     }
     await attempt;
-    expect(page.state.noNetworkDialogStyle).toBe(null);
+    expect(page.store.dialog.value).toBe(null);
     expect(page.savedCredentials()).toEqual(
       row.credentials === 'deleted' ? { userName: undefined, password: undefined } : { userName: user, password: 'saved-secret' },
     );
@@ -83,22 +137,22 @@ describe('a failed sign-in attempt', () => {
 
     // The one-second follow-up, and nothing before it.
     await page.clock.advance(999);
-    expect(page.state.isBiometricAuthAvailable).toBe(availableBefore);
+    expect(page.store.isBiometricAuthAvailable.value).toBe(availableBefore);
     await page.clock.advance(1);
-    expect(page.state.isBiometricAuthAvailable).toBe(row.availableAfter);
+    expect(page.store.isBiometricAuthAvailable.value).toBe(row.availableAfter);
     await settle();
-    expect(page.state.biometricIconPath).toBe(
+    expect(page.store.biometricIconPath.value).toBe(
       row.availableAfter ? 'assets/images/faceid_icon@2x_ios.png' : 'assets/images/faceid_icon_disabled@2x_ios.png',
     );
     // Typed texts stay for the next attempt.
-    expect(page.state.userNameController.text).toBe(user);
-    expect(page.state.passwordController.text).toBe(password);
+    expect(page.store.userName.value).toBe(user);
+    expect(page.store.password.value).toBe(password);
   });
 
   it('writes the failure to the console without the password', async () => {
     const page = await openPage({ service: { grant: () => answers.status(401) } });
     await page.type(user, password);
-    await page.state.onLoginBtnClicked(false);
+    await page.tapLogIn();
     const lines = page.platform.recordingLogger.lines;
     expect(lines).toContain('Authentication failed failed. Error: unable to perform request!');
     expect(lines.join('\n')).not.toContain(password);
@@ -110,18 +164,18 @@ describe('a failed sign-in attempt', () => {
     await page.setupUi();
     await page.type(user, password);
     lookup = () => answers.status(400, 'nope');
-    const first = page.state.onLoginBtnClicked(false);
+    const first = page.tapLogIn();
     await settle();
     await first;
-    expect(page.state.isWrongCredentials).toBe(true);
+    expect(page.store.isWrongCredentials.value).toBe(true);
 
     lookup = answers.socket;
-    const second = page.state.onLoginBtnClicked(false);
+    const second = page.tapLogIn();
     await settle();
-    expect(page.state.noNetworkDialogStyle).toBe('material');
-    expect(page.state.isWrongCredentials).toBe(false);
-    expect(page.state.hasLoginError).toBe(false);
-    page.state.closeNoNetworkDialog();
+    expect(page.store.dialog.value).toBe('material');
+    expect(page.store.isWrongCredentials.value).toBe(false);
+    expect(page.store.hasLoginError.value).toBe(false);
+    page.closeDialog();
     await second;
   });
 });
@@ -131,8 +185,8 @@ describe('a successful or handed-over attempt', () => {
     const page = await openPage({ savedEmail: '' });
     await page.setupUi();
     await page.type(user, password);
-    expect(page.state.isLoginBtnEnabled).toBe(true);
-    await page.state.onLoginBtnClicked(false);
+    expect(page.store.isLoginBtnEnabled.value).toBe(true);
+    await page.tapLogIn();
 
     const methods = page.host.methods().filter((m) => m === 'save_email' || m === 'login_success' || m === 'login_failed');
     expect(methods).toEqual(['save_email', 'login_success']);
@@ -144,9 +198,9 @@ describe('a successful or handed-over attempt', () => {
     });
     expect(page.savedCredentials()).toEqual({ userName: user, password });
     expect(page.screen()).toBe('busy');
-    expect(page.state.isBiometricAuthAvailable).toBe(false);
+    expect(page.store.isBiometricAuthAvailable.value).toBe(false);
     await page.clock.advance(1000);
-    expect(page.state.isBiometricAuthAvailable).toBe(true);
+    expect(page.store.isBiometricAuthAvailable.value).toBe(true);
     expect(page.screen()).toBe('busy');
   });
 
@@ -155,7 +209,7 @@ describe('a successful or handed-over attempt', () => {
     page.host.answer(LOGIC_CHANNEL, 'open_web_view', () => null);
     await page.setupUi({ ssoDeeplinkCallbackUrl: 'com.example.app' });
     await page.type(user, password);
-    await page.state.onLoginBtnClicked(false);
+    await page.tapLogIn();
     await settle();
     const opened = page.host.callsOf('open_web_view');
     expect(opened).toHaveLength(1);
@@ -168,7 +222,7 @@ describe('a successful or handed-over attempt', () => {
     expect(page.http.requests.filter((r) => r.method === 'POST')).toEqual([]);
     expect(page.screen()).toBe('busy');
     await page.clock.advance(1000);
-    expect(page.state.isBiometricAuthAvailable).toBe(false);
+    expect(page.store.isBiometricAuthAvailable.value).toBe(false);
   });
 
   it('a single-sign-on start that the host refuses is reported by the view model; the page stays busy', async () => {
@@ -177,13 +231,13 @@ describe('a successful or handed-over attempt', () => {
       throw new PlatformException('no_browser', 'cannot open');
     });
     await page.setupUi();
-    page.state.onChangeSignInMethodBtnClicked();
+    page.switchSignInMethod();
     await page.type('sso-user', '');
-    await page.state.onLoginBtnClicked(false);
+    await page.tapLogIn();
     await settle();
     expect(page.failures()).toEqual([httpError('PlatformException(no_browser, cannot open, null)')]);
     expect(page.screen()).toBe('busy');
-    expect(page.state.hasLoginError).toBe(false);
+    expect(page.store.hasLoginError.value).toBe(false);
   });
 
   it('an error reply to the page\'s own "save_email" changes nothing', async () => {
@@ -192,7 +246,7 @@ describe('a successful or handed-over attempt', () => {
       throw new PlatformException('full', 'disk full');
     });
     await page.type(user, password);
-    await page.state.onLoginBtnClicked(false);
+    await page.tapLogIn();
     await settle();
     expect(page.host.callsOf('login_success')).toHaveLength(1);
     expect(page.failures()).toEqual([]);
@@ -201,8 +255,8 @@ describe('a successful or handed-over attempt', () => {
   it('a second tap that arrives while the attempt runs starts nothing', async () => {
     const page = await openPage();
     await page.type(user, password);
-    const first = page.state.onLoginBtnClicked(false);
-    const second = page.state.onLoginBtnClicked(false);
+    const first = page.tapLogIn();
+    const second = page.tapLogIn();
     await Promise.all([first, second]);
     expect(page.host.callsOf('save_email')).toHaveLength(1);
     expect(page.host.callsOf('login_success')).toHaveLength(1);
@@ -218,12 +272,12 @@ describe('biometric sign-in', () => {
   ])('replays the saved password and reports $loginMethod for $kinds', async ({ kinds, loginMethod }) => {
     const page = await openPage({ os: 'ios', kinds, saved, savedEmail: user });
     await page.setupUi();
-    expect(page.state.userNameController.text).toBe(user);
-    expect(page.state.isBiometricAuthAvailable).toBe(true);
-    await page.state.onLoginBtnClicked(true);
+    expect(page.store.userName.value).toBe(user);
+    expect(page.store.isBiometricAuthAvailable.value).toBe(true);
+    await page.tapBiometric();
     expect(page.device.prompts.map((p) => p.reason)).toEqual(['Touch the Home button to log in']);
     // The saved password goes to the request only, never into the field the eye reveals.
-    expect(page.state.passwordController.text).toBe('');
+    expect(page.store.password.value).toBe('');
     expect(page.host.callsOf('login_success')[0]?.arguments).toEqual({
       authentication_token: 'access-1',
       refresh_token: 'refresh-1',
@@ -236,47 +290,45 @@ describe('biometric sign-in', () => {
 
   it('a device that reports neither face nor fingerprint signs in as "unkown"', async () => {
     const page = await openPage({ os: 'ios', kinds: ['iris'], saved, savedEmail: user });
-    await page.state.onLoginBtnClicked(true);
+    await page.tapBiometric();
     expect(page.host.callsOf('login_success')[0]?.arguments).toMatchObject({ loginMethod: 'unkown' });
   });
 
   it.each(['cancel', 'error'] as const)('a prompt that ends with %s changes nothing', async (outcome) => {
     const page = await openPage({ os: 'ios', kinds: ['face'], saved, savedEmail: user });
     await page.setupUi();
-    page.state.passwordController.text = 'half-typed';
+    page.typePassword('half-typed');
     page.device.promptOutcome = outcome;
-    const renders = page.renders;
-    await page.state.onLoginBtnClicked(true);
+    await page.tapBiometric();
     await settle();
     expect(page.device.prompts).toHaveLength(1);
-    expect(page.state.passwordController.text).toBe('half-typed');
-    expect(page.state.isSpinnerShown).toBe(false);
+    expect(page.store.password.value).toBe('half-typed');
+    expect(page.store.isBusy.value).toBe(false);
     expect(page.host.callsOf('save_email')).toEqual([]);
     expect(page.http.requests).toEqual([]);
-    expect(page.renders).toBe(renders);
     expect(page.clock.pendingTimers).toBe(0);
   });
 
   it('with the store emptied since the flag was set, nothing is sent', async () => {
     const page = await openPage({ os: 'ios', kinds: ['face'], saved, savedEmail: user });
-    expect(page.state.isBiometricAuthAvailable).toBe(true);
+    expect(page.store.isBiometricAuthAvailable.value).toBe(true);
     page.device.store.clear();
-    await page.state.onLoginBtnClicked(true);
+    await page.tapBiometric();
     await settle();
     expect(page.http.requests).toEqual([]);
-    expect(page.state.isSpinnerShown).toBe(false);
+    expect(page.store.isBusy.value).toBe(false);
   });
 
   it('never sends the saved password under a username it was not saved for', async () => {
     const page = await openPage({ os: 'ios', kinds: ['face'], saved, savedEmail: user });
-    // An availability flag left over from the saved username while the field holds another.
-    page.state.userNameController.text = 'bob@vorn.com';
-    expect(page.state.isBiometricAuthAvailable).toBe(true);
-    await page.state.onLoginBtnClicked(true);
+    // The offer follows the field at once; a tap that reaches the flow anyway is checked there.
+    page.typeUserName('bob@vorn.com');
+    expect(page.store.isBiometricAuthAvailable.value).toBe(false);
+    await page.tapBiometric();
     await settle();
     expect(page.http.requests).toEqual([]);
     expect(page.host.callsOf('save_email')).toEqual([]);
-    expect(page.state.passwordController.text).toBe('');
+    expect(page.store.password.value).toBe('');
     expect(page.savedCredentials()).toEqual({ userName: user, password: 'saved-secret' });
   });
 });

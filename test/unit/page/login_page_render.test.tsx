@@ -9,8 +9,9 @@ const user = 'anna@vorn.com';
 
 /** The real page component on fakes. */
 async function mountLogin(options: PageOptions = {}) {
-  const page = new PageFixture(options).install();
-  const view = render(<Login platform={page.platform} />);
+  const page = new PageFixture(options);
+  await page.open();
+  const view = render(<Login session={page.session} />);
   await act(settle);
   return { page, view };
 }
@@ -132,7 +133,7 @@ describe('the login page as drawn', () => {
     expect((screen.getByLabelText('Username') as HTMLInputElement).value).toBe(user);
   });
 
-  it('unmounting disposes the state: a pending follow-up is cancelled', async () => {
+  it('unmounting stops the spinner; ending the page cancels a pending follow-up', async () => {
     const { page, view } = await mountLogin();
     await step(() => page.setupUi());
     await step(() => {
@@ -143,6 +144,8 @@ describe('the login page as drawn', () => {
     // The one-second follow-up, and the end of the spinner colour's run.
     expect(page.clock.pendingTimers).toBe(2);
     view.unmount();
+    expect(page.clock.pendingTimers).toBe(1);
+    page.dispose();
     expect(page.clock.pendingTimers).toBe(0);
   });
 });
@@ -153,15 +156,14 @@ describe('the splash', () => {
     // A player that never finishes loading: only the signal can show the content.
     Object.assign(page.platform, { loadScript: () => new Promise<void>(() => undefined) });
     await page.open();
-    const view = render(page.view.build());
-    page.onRender = () => view.rerender(page.view.build());
+    const view = render(<Login session={page.session} />);
     await step(() => page.setupUi({ shouldAnimateSplash: true }));
     const layer = view.container.querySelector('.fade-layer');
     expect(layer?.classList.contains('is-hidden')).toBe(true);
     expect(view.container.querySelector('.logo-area-space')).not.toBe(null);
     expect(visibleText()).not.toContain('Welcome');
 
-    await step(() => page.state.onSplashTriggered());
+    await step(() => page.finishSplash());
     expect(view.container.querySelector('.fade-layer')?.classList.contains('is-visible')).toBe(true);
 
     await step(() => page.setupUi({ shouldAnimateSplash: false }));

@@ -7,15 +7,10 @@ import { LOGIC_CHANNEL, UI_CHANNEL } from '../../../src/platform/bridge/channel_
 import { PlatformException, SocketError, TimeoutError } from '../../../src/platform/errors';
 import type { HttpRequest, HttpResponse } from '../../../src/platform/http';
 import type { OperatingSystem } from '../../../src/platform/os';
-import {
-  ScriptedHttpClient,
-  createFakePlatform,
-  textResponse,
-  type FakePlatform,
-} from '../../../src/platform/testing/fake_platform';
-import { UserInfo } from '../../../src/login/helpers/biometric/biometric_auth';
-import { LoginView } from '../../../src/login/pages/login_page';
-import { LoginState } from '../../../src/login/pages/login_state';
+import { ScriptedHttpClient, createFakePlatform, textResponse } from '../../../src/platform/testing/fake_platform';
+import { CredentialKey } from '../../../src/login/biometric/biometric_auth';
+import { LoginPageDriver } from '../../support/login_page_driver';
+import { untilQuiet } from '../../support/quiet';
 import { uiSetupRecord } from '../../support/ui_setup_fixture';
 
 /** How the service stand-in answers one request: a response (perhaps later), or a failure of the connection. */
@@ -55,33 +50,45 @@ export const RESET_PATH = '/user-management/api/users/';
 
 export const defaultUiSetup = uiSetupRecord({ appTitle: 'Vorn Mobile', buildNumber: '1.2.345' });
 
-/** Lets every pending promise reaction run (fake timers stay where they are). */
+/** The pages of the test file: `settle` waits for all of them. */
+const pages = new Set<PageFixture>();
+
+/**
+ * Lets everything the last step set off run to its end (fake timers stay where they are): until
+ * the pages' hosts, requests, consoles and timers are quiet.
+ */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+  await untilQuiet(() => {
+    let activity = 0;
+    for (const page of pages) {
+      activity += page.host.calls.length + page.http.requests.length + page.platform.recordingLogger.lines.length + page.clock.pendingTimers;
+    }
+    return activity;
+  });
 }
 
-export class PageFixture {
-  renders = 0;
+export class PageFixture extends LoginPageDriver {
   readonly http: ScriptedHttpClient;
-  readonly platform: FakePlatform;
   readonly service: ServiceScript;
-  state!: LoginState;
 
   constructor(options: PageOptions = {}) {
-    this.service = {
+    const service: ServiceScript = {
       lookup: options.service?.lookup ?? answers.vorn,
       grant: options.service?.grant ?? answers.tokens,
       reset: options.service?.reset ?? (() => textResponse(404, '')),
     };
-    this.http = new ScriptedHttpClient((request) => this.answer(request));
-    this.platform = createFakePlatform({ os: options.os ?? 'android', http: this.http });
+    const http = new ScriptedHttpClient((request) => answerFrom(service, request));
+    super(createFakePlatform({ os: options.os ?? 'android', http }));
+    this.http = http;
+    this.service = service;
+    pages.add(this);
     const device = this.platform.fakeDevice;
     device.kinds = options.kinds ?? [];
     // iOS asks the reachability probes first; one that connects keeps requests on the direct path.
     device.reachable.add('1.1.1.1:53');
     if (options.saved) {
-      device.store.set(UserInfo.Username, options.saved.userName);
-      device.store.set(UserInfo.Password, options.saved.password);
+      device.store.set(CredentialKey.Username, options.saved.userName);
+      device.store.set(CredentialKey.Password, options.saved.password);
     }
     const savedEmail = options.savedEmail ?? '';
     this.platform.host.answer(LOGIC_CHANNEL, 'get_email', () => {
@@ -90,92 +97,39 @@ export class PageFixture {
     });
   }
 
-  /** Makes the fakes the module-wide platform, with no shared state left from earlier tests. */
-  install(): this {
-    return this;
-  }
-
-  /** Creates the page's state the way the page does, after installing the fakes. */
+  /** Starts the page as the module does, and lets its start-up calls complete. */
   async open(): Promise<this> {
-    this.install();
-    this.state = new LoginState(this.platform, () => {
-      this.renders++;
-      this.onRender?.();
-    });
+    this.start();
     await settle();
     return this;
-  }
-
-  private _view: LoginView | undefined;
-
-  /** The page's drawing of `state`, as the login page makes it. */
-  get view(): LoginView {
-    if (this._view?.state !== this.state) this._view = new LoginView(this.state);
-    return this._view;
-  }
-
-  /** Called on every rebuild of a state created by `open`. */
-  onRender: (() => void) | undefined;
-
-  get host() {
-    return this.platform.host;
-  }
-
-  get device() {
-    return this.platform.fakeDevice;
-  }
-
-  get clock() {
-    return this.platform.fakeClock;
   }
 
   async setupUi(overrides: Partial<typeof defaultUiSetup> = {}): Promise<unknown> {
     return this.host.call(UI_CHANNEL, 'setup_ui', JSON.stringify({ ...defaultUiSetup, ...overrides }));
   }
 
-  /** Types into the fields as the login box would report it. */
-  async type(userName: string, password = this.state.passwordController.text): Promise<void> {
-    this.state.userNameController.text = userName;
-    this.state.passwordController.text = password;
-    void this.state.onTxtFieldTxtChanged();
+  /** Types into the fields as the login box reports it. */
+  async type(userName: string, password = this.store.password.peek()): Promise<void> {
+    this.typeUserName(userName);
+    this.typePassword(password);
     await settle();
   }
+}
 
-  /** The "login_failed" calls so far, as the host received them. */
-  failures(): unknown[] {
-    return this.host.callsOf('login_failed').map((call) => call.arguments);
+function answerFrom(service: ServiceScript, request: HttpRequest): HttpResponse | Promise<HttpResponse> {
+  const url = new URL(request.url);
+  let answer: ServiceAnswer;
+  if (request.method === 'GET' && url.pathname.startsWith(LOOKUP_PATH)) {
+    answer = service.lookup(decodeURIComponent(url.pathname.substring(LOOKUP_PATH.length)));
+  } else if (request.method === 'POST' && url.pathname.startsWith(RESET_PATH)) {
+    answer = service.reset(decodeURIComponent(url.pathname.substring(RESET_PATH.length).split('/')[0] ?? ''));
+  } else if (request.method === 'POST' && url.pathname === GRANT_PATH) {
+    answer = service.grant(new TextDecoder().decode(request.body ?? new Uint8Array()));
+  } else {
+    answer = textResponse(404, '');
   }
-
-  savedCredentials(): { userName: string | undefined; password: string | undefined } {
-    return {
-      userName: this.device.store.get(UserInfo.Username),
-      password: this.device.store.get(UserInfo.Password),
-    };
-  }
-
-  screen(): 'blank' | 'busy' | 'forgot password' | 'sign in' {
-    const state = this.state;
-    if (!state.isUiSetUp) return 'blank';
-    if (state.isSpinnerShown) return 'busy';
-    if (state.isForgotPasswordMode) return 'forgot password';
-    return 'sign in';
-  }
-
-  private answer(request: HttpRequest): HttpResponse | Promise<HttpResponse> {
-    const url = new URL(request.url);
-    let answer: ServiceAnswer;
-    if (request.method === 'GET' && url.pathname.startsWith(LOOKUP_PATH)) {
-      answer = this.service.lookup(decodeURIComponent(url.pathname.substring(LOOKUP_PATH.length)));
-    } else if (request.method === 'POST' && url.pathname.startsWith(RESET_PATH)) {
-      answer = this.service.reset(decodeURIComponent(url.pathname.substring(RESET_PATH.length).split('/')[0] ?? ''));
-    } else if (request.method === 'POST' && url.pathname === GRANT_PATH) {
-      answer = this.service.grant(new TextDecoder().decode(request.body ?? new Uint8Array()));
-    } else {
-      answer = textResponse(404, '');
-    }
-    if (answer instanceof Error) throw answer;
-    return answer;
-  }
+  if (answer instanceof Error) throw answer;
+  return answer;
 }
 
 export async function openPage(options: PageOptions = {}): Promise<PageFixture> {

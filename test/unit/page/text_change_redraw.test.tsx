@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen } from '@testing-library/preact';
-import { describe, expect, it, vi } from 'vitest';
+import { options, type VNode } from 'preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Login } from '../../../src/login/pages/login_page';
 import { PageFixture, settle, type PageOptions } from './page_fixture';
 
 const user = 'anna@vorn.com';
@@ -13,12 +15,22 @@ async function step(work: () => unknown): Promise<void> {
   });
 }
 
-/** The page drawn from its state, redrawn from the top on every rebuild (which are counted). */
-async function drawnPage(options: PageOptions = {}) {
-  const page = new PageFixture(options);
+/** How often the whole page has been drawn: the login page component's own renders. */
+let pageDraws = 0;
+const previousDiffed = options.diffed;
+options.diffed = (vnode: VNode) => {
+  if (vnode.type === Login) pageDraws++;
+  previousDiffed?.(vnode);
+};
+afterEach(() => {
+  pageDraws = 0;
+});
+
+/** The page drawn as the module draws it. */
+async function drawnPage(pageOptions: PageOptions = {}) {
+  const page = new PageFixture(pageOptions);
   await page.open();
-  const view = render(page.view.build());
-  page.onRender = () => view.rerender(page.view.build());
+  const view = render(<Login session={page.session} />);
   await step(() => page.setupUi({ biometricAuthIsEnabled: true }));
   return { page, view };
 }
@@ -38,33 +50,37 @@ function logInButton(): HTMLButtonElement {
 }
 
 describe('a text change shows its outcome without redrawing the whole page', () => {
-  it('the forgot-password field redraws the page only when Continue changes', async () => {
+  it('the forgot-password field never redraws the page; Continue follows the text', async () => {
     const { page } = await drawnPage();
     await step(() => fireEvent.click(screen.getByRole('button', { name: 'Forgot password' })));
     const continueButton = () => screen.getByRole('button', { name: 'Continue' }) as HTMLButtonElement;
     const input = field('Username');
-    const steps: Array<[string, boolean, number]> = [
-      ['a', false, 0],
-      ['an', false, 0],
-      [user, true, 1],
-      [`${user}x`, true, 0],
-      ['anna@', false, 1],
+    const steps: Array<[string, boolean]> = [
+      ['a', false],
+      ['an', false],
+      [user, true],
+      [`${user}x`, true],
+      ['anna@', false],
     ];
-    for (const [text, enabled, rebuilds] of steps) {
-      const before = page.renders;
+    const draws = pageDraws;
+    const calls = page.host.calls.length;
+    for (const [text, enabled] of steps) {
       await step(() => typeInto(input, text));
       expect(input.value).toBe(text);
       expect(continueButton().disabled, text).toBe(!enabled);
-      expect(page.renders - before, text).toBe(rebuilds);
     }
+    expect(pageDraws).toBe(draws);
+    expect(page.host.calls.length).toBe(calls);
   });
 
-  it('the log-in button follows every keystroke, and the page is rebuilt for none of them', async () => {
+  it('the log-in button follows every keystroke; the page is redrawn for none, and none calls the host or the device', async () => {
     const { page } = await drawnPage();
     const username = field('Username');
     const password = field('Password');
     await step(() => fireEvent.focus(username));
-    const rebuilds = page.renders;
+    const draws = pageDraws;
+    expect(draws).toBeGreaterThan(0);
+    const calls = page.host.calls.length;
     const kinds = vi.spyOn(page.device, 'biometricKinds');
     const reads = vi.spyOn(page.device, 'secureStoreRead');
 
@@ -82,11 +98,11 @@ describe('a text change shows its outcome without redrawing the whole page', () 
       expect(input.value).toBe(text);
       expect(logInButton().disabled).toBe(!enabled);
     }
-    expect(page.renders).toBe(rebuilds);
-    // Every change asks the device for its biometric kinds, but reads no store entry: the saved
-    // username was read once at start.
-    expect(kinds).toHaveBeenCalledTimes(steps.length);
+    expect(pageDraws).toBe(draws);
+    // The device's kinds were asked at start and the saved username read once then.
+    expect(kinds).not.toHaveBeenCalled();
     expect(reads).not.toHaveBeenCalled();
+    expect(page.host.calls.length).toBe(calls);
   });
 
   it('the username message decided while typing shows when the field loses the focus', async () => {
@@ -105,14 +121,14 @@ describe('a text change shows its outcome without redrawing the whole page', () 
     await step(() => fireEvent.blur(username));
     expect(document.body.textContent).not.toContain(invalidFormat);
     expect(username.hasAttribute('aria-invalid')).toBe(false);
-    expect(page.state.userNameErrorText).toBe(undefined);
+    expect(page.userNameMessage()).toBe(undefined);
   });
 
   it('the biometric button becomes usable for the saved username and unusable for another', async () => {
-    const { page } = await drawnPage({ os: 'ios', kinds: ['face'], saved: { userName: user, password: 'pw' } });
+    await drawnPage({ os: 'ios', kinds: ['face'], saved: { userName: user, password: 'pw' } });
     const username = field('Username');
     await step(() => fireEvent.focus(username));
-    const rebuilds = page.renders;
+    const draws = pageDraws;
     const button = () => screen.getByRole('button', { name: 'Touch the Home button to log in' });
     const icon = () => document.querySelector('.biometric img')?.getAttribute('src') ?? '';
 
@@ -124,7 +140,7 @@ describe('a text change shows its outcome without redrawing the whole page', () 
     expect(button().getAttribute('data-available')).toBe('false');
     expect(button().getAttribute('aria-disabled')).toBe('true');
     expect(icon()).toContain('faceid_icon_disabled@2x_ios.png');
-    expect(page.renders).toBe(rebuilds);
+    expect(pageDraws).toBe(draws);
   });
 
   it('the field keeps its fill and icon in step with its text', async () => {
@@ -150,21 +166,11 @@ describe('a text change shows its outcome without redrawing the whole page', () 
     await step(() => fireEvent.focus(username));
     // A text set from outside (the saved username, a biometric fill) replaces what is shown.
     await step(() => {
-      page.state.userNameController.text = user;
+      page.typeUserName(user);
     });
     expect(username.value).toBe(user);
     await step(() => fireEvent.click(box().querySelector('.text-field__suffix')!));
     expect(username.value).toBe('');
     expect(box().querySelector('.text-field__suffix')).toBe(null);
-  });
-
-  it('a rebuild after the text changes still draws the current texts and outcome', async () => {
-    const { page } = await drawnPage();
-    await step(() => typeInto(field('Username'), user));
-    await step(() => typeInto(field('Password'), 'secret'));
-    await step(() => page.state.rebuild());
-    expect(field('Username').value).toBe(user);
-    expect(field('Password').value).toBe('secret');
-    expect(logInButton().disabled).toBe(false);
   });
 });

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { parseRecordArgument } from '../../../src/login/helpers/host/json_record';
+import { parseRecordArgument } from '../../../src/login/host/json_record';
 import { DecodeError } from '../../../src/platform/errors';
-import { PlatformSettings } from '../../../src/login/helpers/host/platform_settings';
-import { UiSetup, logoPathFor, splashPathFor } from '../../../src/login/helpers/host/ui_setup';
+import { PlatformSettings } from '../../../src/login/host/platform_settings';
+import { UiSetup, logoPathFor, splashPathFor } from '../../../src/login/host/ui_setup';
 import { uiSetupRecord } from '../../support/ui_setup_fixture';
 
 const validUi = uiSetupRecord();

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
-import { AnimationController, ColorAnimation } from '../../../src/login/helpers/animation_controller';
+import { AnimationController, ColorAnimation } from '../../../src/login/widgets/animation_controller';
 import { BottomBar, type BottomBarProps } from '../../../src/login/widgets/bottom_bar';
 import { LogoArea } from '../../../src/login/widgets/logo_area';
 import { SignInMethod } from '../../../src/login/widgets/sign_in_method';

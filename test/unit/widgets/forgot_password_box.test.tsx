@@ -1,14 +1,17 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
-import { TextEditingController } from '../../../src/login/helpers/text/text_editing_controller';
+import { signal } from '@preact/signals';
 import { ForgotPasswordBottom } from '../../../src/login/widgets/forgot_password_bottom';
 import { ForgotPasswordBox, type ForgotPasswordBoxProps } from '../../../src/login/widgets/forgot_password_box';
 
-function setup(overrides: Partial<ForgotPasswordBoxProps> = {}) {
+function setup(overrides: Partial<ForgotPasswordBoxProps> & { userNameText?: string } = {}) {
+  const userName = signal(overrides.userNameText ?? '');
   const props: ForgotPasswordBoxProps = {
-    userNameController: new TextEditingController(),
-    onForgotPasswordTextFieldTxtChanged: vi.fn(),
+    userName,
+    onUserNameChanged: vi.fn((text: string) => {
+      userName.value = text;
+    }),
     onContinueBtnClicked: vi.fn(),
     onBackBtnClicked: vi.fn(),
     isMessageSent: false,
@@ -17,7 +20,7 @@ function setup(overrides: Partial<ForgotPasswordBoxProps> = {}) {
   };
   const view = render(<ForgotPasswordBox {...props} />);
   const input = () => view.container.querySelector<HTMLInputElement>('#forgot-username')!;
-  return { props, view, input };
+  return { props, view, input, userName };
 }
 
 describe('ForgotPasswordBox form', () => {
@@ -30,18 +33,18 @@ describe('ForgotPasswordBox form', () => {
       box.input().setSelectionRange(11, 11);
       fireEvent.input(box.input());
     });
-    expect(box.props.userNameController.text).toBe('ann@x.org');
-    expect(box.props.onForgotPasswordTextFieldTxtChanged).toHaveBeenCalledTimes(1);
+    expect(box.userName.value).toBe('ann@x.org');
+    expect(box.props.onUserNameChanged).toHaveBeenCalledTimes(1);
   });
 
   it('clears with its icon and reports the clearing once', () => {
-    const box = setup({ userNameController: new TextEditingController('ann@x.org') });
+    const box = setup({ userNameText: 'ann@x.org' });
     act(() => box.input().focus());
     const clear = box.view.container.querySelector<HTMLButtonElement>('.text-field__suffix')!;
     expect(clear.dataset['icon']).toBe('assets/images/ClearInputText_icon.png');
     act(() => clear.click());
-    expect(box.props.userNameController.text).toBe('');
-    expect(box.props.onForgotPasswordTextFieldTxtChanged).toHaveBeenCalledTimes(1);
+    expect(box.userName.value).toBe('');
+    expect(box.props.onUserNameChanged).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -56,7 +59,7 @@ describe('ForgotPasswordBox form', () => {
 
 describe('ForgotPasswordBox confirmation', () => {
   it('names exactly the text of the field and goes back with Back', () => {
-    const box = setup({ isMessageSent: true, userNameController: new TextEditingController('  ann@x.org') });
+    const box = setup({ isMessageSent: true, userNameText: '  ann@x.org' });
     expect(box.view.getByText('Message sent')).toBeTruthy();
     expect(box.view.getByText('Password reset message sent to:')).toBeTruthy();
     expect(box.view.container.querySelector('.forgot-box__sent-name')!.textContent).toBe('  ann@x.org');

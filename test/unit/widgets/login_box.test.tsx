@@ -1,18 +1,16 @@
 // @vitest-environment happy-dom
 import { act, fireEvent } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
-import { TextEditingController } from '../../../src/login/helpers/text/text_editing_controller';
-import type { LoginBoxProps } from '../../../src/login/widgets/login_box';
 import { mountLoginBox } from '../../support/login_box_fixture';
 
-function setup(overrides: Partial<LoginBoxProps> = {}) {
-  const { props, view, rerender } = mountLoginBox(overrides);
+function setup(overrides: Parameters<typeof mountLoginBox>[0] = {}) {
+  const { props, view, rerender, userNameText, passwordText, onTextChanged } = mountLoginBox(overrides);
   const userName = () => view.container.querySelector<HTMLInputElement>('#login-username')!;
   const password = () => view.container.querySelector<HTMLInputElement>('#login-password')!;
   const error = () => view.container.querySelector('.text-field__error')?.textContent ?? null;
   const suffix = (input: HTMLInputElement) =>
     input.closest('.text-field')!.querySelector<HTMLButtonElement>('.text-field__suffix');
-  return { props, view, rerender, userName, password, error, suffix };
+  return { props, view, rerender, userName, password, error, suffix, userNameText, passwordText, onTextChanged };
 }
 
 function type(input: HTMLInputElement, value: string, caret = value.length) {
@@ -49,15 +47,16 @@ describe('LoginBox username error', () => {
     }
   });
 
-  it('does not show a new page error until the next focus or text change', () => {
+  it('shows the page message while the field is not focused, and none while it is', () => {
     const box = setup();
     box.rerender({ userNameErrorText: 'International number format required' });
-    expect(box.error()).toBeNull();
-    // Text set from outside while the field is not focused counts as a text change.
-    act(() => {
-      box.props.userNameController.text = '+12';
-    });
     expect(box.error()).toBe('International number format required');
+    act(() => box.userName().focus());
+    expect(box.error()).toBeNull();
+    act(() => box.userName().blur());
+    expect(box.error()).toBe('International number format required');
+    box.rerender({ userNameErrorText: '' });
+    expect(box.error()).toBeNull();
   });
 });
 
@@ -68,7 +67,7 @@ describe('LoginBox suffix icons', () => {
     act(() => box.userName().focus());
     expect(box.suffix(box.userName())).toBeNull();
     type(box.userName(), 'ann');
-    expect(box.props.onTxtFieldTxtChanged).toHaveBeenCalledTimes(1);
+    expect(box.onTextChanged).toHaveBeenCalledTimes(1);
     const clear = box.suffix(box.userName())!;
     expect(clear.dataset['icon']).toBe('assets/images/ClearInputText_icon.png');
 
@@ -77,9 +76,9 @@ describe('LoginBox suffix icons', () => {
     act(() => box.userName().focus());
 
     act(() => box.suffix(box.userName())!.click());
-    expect(box.props.userNameController.text).toBe('');
+    expect(box.userNameText.value).toBe('');
     expect(box.userName().value).toBe('');
-    expect(box.props.onTxtFieldTxtChanged).toHaveBeenCalledTimes(2);
+    expect(box.onTextChanged).toHaveBeenCalledTimes(2);
     expect(box.suffix(box.userName())).toBeNull();
   });
 
@@ -129,17 +128,17 @@ describe('LoginBox input filter', () => {
       expect(input.value).toBe(kept);
       expect(input.selectionStart).toBe(keptCaret);
       expect(input.selectionEnd).toBe(keptCaret);
-      const controller = field === 'username' ? box.props.userNameController : box.props.passwordController;
-      expect(controller.text).toBe(kept);
+      const text = field === 'username' ? box.userNameText : box.passwordText;
+      expect(text.value).toBe(kept);
     });
   }
 
   it('reports no change when only refused characters were typed', () => {
-    const box = setup({ userNameController: new TextEditingController('ab') });
+    const box = setup({ userNameText: 'ab' });
     act(() => box.userName().focus());
     type(box.userName(), 'ab\u2603', 3);
     expect(box.userName().value).toBe('ab');
-    expect(box.props.onTxtFieldTxtChanged).not.toHaveBeenCalled();
+    expect(box.onTextChanged).not.toHaveBeenCalled();
   });
 });
 

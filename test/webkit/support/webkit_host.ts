@@ -31,6 +31,12 @@ export interface TracedEnvelope {
   envelope: { type: 'call' | 'reply'; id: number; channel: string; arguments?: unknown; result?: unknown; error?: { code: string; message: string } };
 }
 
+/** A line of the host's log that is no envelope: something the host did. */
+export interface HostNote {
+  at: number;
+  note: string;
+}
+
 export interface EnvelopeQuery {
   method: string;
   type?: 'call' | 'reply';
@@ -108,13 +114,32 @@ export class RunningHost {
       .map((line) => JSON.parse(line) as PageProblem);
   }
 
-  /** Every envelope the host printed so far, in order. */
-  envelopes(): TracedEnvelope[] {
+  private logLines(): Array<TracedEnvelope | HostNote> {
     if (!existsSync(this.logFile)) return [];
     return readFileSync(this.logFile, 'utf8')
       .split('\n')
       .filter((line) => line !== '')
-      .map((line) => JSON.parse(line) as TracedEnvelope);
+      .map((line) => JSON.parse(line) as TracedEnvelope | HostNote);
+  }
+
+  /** Every envelope the host printed so far, in order. */
+  envelopes(): TracedEnvelope[] {
+    return this.logLines().filter((line): line is TracedEnvelope => 'envelope' in line);
+  }
+
+  /** What the host said it did ("host: …" lines), masked as printed. */
+  notes(): string[] {
+    return this.logLines().flatMap((line) => ('note' in line ? [line.note] : []));
+  }
+
+  /** Waits for a note that matches `pattern` and returns it. */
+  waitForNote(pattern: RegExp): Promise<string> {
+    return waitUntil(`a host note ${String(pattern)}`, () => this.notes().find((note) => pattern.test(note)));
+  }
+
+  /** The whole log as the host wrote it: envelopes and notes, masked. */
+  logText(): string {
+    return existsSync(this.logFile) ? readFileSync(this.logFile, 'utf8') : '';
   }
 
   /** Lines of the log so far: later envelopes come after this mark. */
@@ -242,7 +267,8 @@ export class RunningHost {
   }
 }
 
-export type HostStart = Partial<Omit<HostLaunch, 'services' | 'moduleDir' | 'envelopeLog' | 'consoleLog'>>;
+/** What a test may set; `moduleDir` defaults to dist/. */
+export type HostStart = Partial<Omit<HostLaunch, 'services' | 'envelopeLog' | 'consoleLog'>>;
 
 /**
  * What the WebKit tests of one file share: the stand-in services behind their TLS-ending
@@ -267,7 +293,7 @@ export class WebKitRig {
     if (!existsSync(moduleIndex)) throw new Error('dist/ is missing: run "npm run build" first');
     const tempDir = mkdtempSync(join(tmpdir(), 'vorn-webkit-'));
     const services = await startHostServices(undefined, undefined, extraRoute);
-    const hostMain = stageHost(join(tempDir, 'host'));
+    const hostMain = await stageHost(join(tempDir, 'host'));
     const port = await freePort();
     const driver = spawnDriver(port);
     const driverUrl = `http://127.0.0.1:${port}`;

@@ -1,0 +1,562 @@
+// The iOS host of vorn-login, complete: every method of the three channels, the error replies,
+// the readiness, the loading and the rules of docs/host-bridge.md. Kept in step with the
+// simulator's host (dev/simulator/page/) and the WebKit host (host/webkit/), which plays this one.
+//
+// Needs iOS 15 (URLSession's async bytes). The module's dist/ is in the app bundle as a folder
+// reference named "dist" (docs/host-bridge.md, "Loading the module").
+import AuthenticationServices
+import LocalAuthentication
+import Network
+import Security
+import UIKit
+import UniformTypeIdentifiers
+import WebKit
+
+enum Channel {
+    static let ui = "com.vorn.login.ui"
+    static let logic = "com.vorn.login.logic"
+    static let device = "com.vorn.login.device"
+}
+
+/// The body of an error reply.
+struct HostError: Error {
+    let code: String
+    let message: String
+}
+
+typealias Reply = (Result<Any, HostError>) -> Void
+
+/// A JSON object the module sent, read by key and type.
+struct Record {
+    let fields: [String: Any]
+
+    init?(_ value: Any?) {
+        guard let fields = value as? [String: Any] else { return nil }
+        self.fields = fields
+    }
+
+    func value(_ key: String) -> Any { fields[key] ?? NSNull() }
+    func has(_ key: String) -> Bool { fields[key] != nil }
+    func text(_ key: String) -> String? { fields[key] as? String }
+    func bool(_ key: String) -> Bool? { (fields[key] as? NSNumber).flatMap { CFGetTypeID($0) == CFBooleanGetTypeID() ? $0.boolValue : nil } }
+    func record(_ key: String) -> Record? { Record(fields[key]) }
+    func int(_ key: String) -> Int? {
+        guard let number = fields[key] as? NSNumber, CFGetTypeID(number) != CFBooleanGetTypeID(),
+              number.doubleValue == number.doubleValue.rounded() else { return nil }
+        return number.intValue
+    }
+}
+
+// guide:begin ios-loading
+/// Serves the module's dist/ folder reference at vorn-app://module/, an origin of the app's own.
+final class ModuleSchemeHandler: NSObject, WKURLSchemeHandler {
+    static let scheme = "vorn-app"
+    static let host = "module"
+    static let page = URL(string: "vorn-app://module/index.html")!
+
+    private let root: URL
+
+    /// `root`: the folder reference, `Bundle.main.url(forResource: "dist", withExtension: nil)`.
+    init(root: URL) {
+        self.root = root.standardizedFileURL
+    }
+
+    func webView(_ webView: WKWebView, start task: WKURLSchemeTask) {
+        guard let url = task.request.url, url.host == Self.host else { return task.didFailWithError(URLError(.badURL)) }
+        let file = root.appendingPathComponent(url.path).standardizedFileURL
+        // Nothing outside the module's folder.
+        guard file.path.hasPrefix(root.path + "/"), let data = try? Data(contentsOf: file) else {
+            return task.didFailWithError(URLError(.fileDoesNotExist))
+        }
+        let type = UTType(filenameExtension: file.pathExtension)?.preferredMIMEType ?? "application/octet-stream"
+        let headers = ["Content-Type": type, "Content-Length": String(data.count)]
+        task.didReceive(HTTPURLResponse(url: url, statusCode: 200, httpVersion: "HTTP/1.1", headerFields: headers)!)
+        task.didReceive(data)
+        task.didFinish()
+    }
+
+    func webView(_ webView: WKWebView, stop task: WKURLSchemeTask) {}
+}
+
+/// The WebView that shows the module; load `ModuleSchemeHandler.page` in it.
+func moduleWebView(dist: URL) -> WKWebView {
+    let configuration = WKWebViewConfiguration()
+    configuration.setURLSchemeHandler(ModuleSchemeHandler(root: dist), forURLScheme: ModuleSchemeHandler.scheme)
+    return WKWebView(frame: .zero, configuration: configuration)
+}
+// guide:end ios-loading
+
+/// Holds the host weakly: WKUserContentController keeps its message handlers strongly.
+private final class WeakMessageHandler: NSObject, WKScriptMessageHandler {
+    weak var target: WKScriptMessageHandler?
+
+    init(_ target: WKScriptMessageHandler) { self.target = target }
+
+    func userContentController(_ controller: WKUserContentController, didReceive message: WKScriptMessage) {
+        target?.userContentController(controller, didReceive: message)
+    }
+}
+
+final class VornLoginHost: NSObject, WKScriptMessageHandler, WKNavigationDelegate,
+    ASWebAuthenticationPresentationContextProviding {
+    static let protocolVersion = 1
+
+    let webView: WKWebView
+    /// "dev" selects the integration services host; anything else production.
+    var environment = "prod"
+    /// Issued by the authentication service's operators for this app.
+    var clientId = "your-client-id"
+    /// The services hosts of your build (VORN_PROD_DOMAIN, VORN_INT_DOMAIN): requests and sign-on pages go nowhere else.
+    var servicesHosts: Set<String> = ["login.vorn.example", "login.int.vorn.example"]
+    /// The UI record; all ten keys, with values of their JSON types.
+    var uiSetup: [String: Any] = [
+        "contactSupportBtnIsHidden": false, "biometricAuthIsEnabled": true, "shouldAnimateSplash": true,
+        "appTitle": "Vorn", "splashAnimationName": "vorn-splash.json", "backgroundImageName": "IOS_Login_BCK.png",
+        "imageName": "vorn_logo.png", "buildNumber": "2.7.118", "isBuildNumberHidden": true,
+        "ssoDeeplinkCallbackUrl": "com.vorn.mobile.login",
+    ]
+    var onTokens: ((Record) -> Void)?
+    var onContactSupport: (() -> Void)?
+
+    private var nextId = 1
+    private var pending: [Int: Reply] = [:]
+    private let store = ModuleSecureStore()
+    private let storeQueue = DispatchQueue(label: "vorn.login.store")
+    private lazy var http = HostHTTP(servicesHosts: servicesHosts)
+    /// The context that passed the last prompt: the password is read with it, without a second prompt.
+    private var promptContext: LAContext?
+    private var authSession: ASWebAuthenticationSession?
+    private var authAnchor: ASPresentationAnchor?
+
+    init(dist: URL) {
+        webView = moduleWebView(dist: dist)
+        super.init()
+        webView.configuration.userContentController.add(WeakMessageHandler(self), name: "vornLogin")
+        webView.navigationDelegate = self
+    }
+
+    deinit {
+        webView.configuration.userContentController.removeScriptMessageHandler(forName: "vornLogin")
+    }
+
+    func load() {
+        webView.load(URLRequest(url: ModuleSchemeHandler.page))
+    }
+
+    // MARK: The host's calls (main thread only)
+
+    func call(_ channel: String, _ method: String, _ argument: Any = NSNull(), then: Reply? = nil) {
+        dispatchPrecondition(condition: .onQueue(.main))
+        let id = nextId
+        nextId += 1
+        if let then { pending[id] = then }
+        send(["type": "call", "id": id, "channel": channel, "method": method, "arguments": argument,
+              "protocolVersion": Self.protocolVersion])
+    }
+
+    func sendSetup() {
+        call(Channel.logic, "setup_platform", jsonText(["environment": environment, "clientId": clientId]), then: logFailure)
+        call(Channel.ui, "setup_ui", jsonText(uiSetup), then: logFailure)
+    }
+
+    /// While not empty, the login box shows its fixed error line (not this text); "" clears it.
+    func showWarning(_ text: String) { call(Channel.ui, "warning_message", text) }
+    func bringBackForm() { call(Channel.ui, "reinitialize_ui") }
+
+    // MARK: The module's calls (WebKit calls this on the main thread)
+
+    func userContentController(_ controller: WKUserContentController, didReceive message: WKScriptMessage) {
+        // Only the module's own page, and only its main frame, speaks for the module.
+        let origin = message.frameInfo.securityOrigin
+        guard message.webView === webView, message.frameInfo.isMainFrame,
+              origin.protocol == ModuleSchemeHandler.scheme, origin.host == ModuleSchemeHandler.host,
+              let envelope = Record(message.body), let type = envelope.text("type"),
+              let id = envelope.int("id"), id > 0, let channel = envelope.text("channel") else { return }
+        if type == "reply" { settle(id, envelope); return }
+        guard type == "call", let method = envelope.text("method") else { return }
+        handle(channel, method, envelope.value("arguments")) { [weak self] result in
+            // Replies may come later and from any thread; the WebView is only touched on the main one.
+            DispatchQueue.main.async { self?.reply(id, channel, result) }
+        }
+    }
+
+    private func handle(_ channel: String, _ method: String, _ argument: Any, _ done: @escaping Reply) {
+        switch (channel, method) {
+        case (Channel.logic, "module_ready"):
+            let versions = Record(argument)
+            print("vorn-login \(versions?.text("moduleVersion") ?? "?"), protocol \(versions?.int("protocolVersion") ?? 0)")
+            done(.success(NSNull()))
+            sendSetup() // now, not earlier: before module_ready nothing takes calls
+        case (Channel.logic, "get_email"):
+            done(.success(UserDefaults.standard.string(forKey: "vorn.login.email") ?? ""))
+        case (Channel.logic, "save_email"):
+            // Sent at the start of every attempt, and again once open_web_view is answered.
+            guard let email = argument as? String else { return done(.failure(HostError(code: "bad_arguments", message: "save_email needs a text"))) }
+            UserDefaults.standard.set(email, forKey: "vorn.login.email")
+            done(.success(NSNull()))
+        case (Channel.logic, "open_web_view"):
+            openSignOn(Record(argument), done)
+        case (Channel.logic, "http_request"):
+            http.perform(Record(argument), done)
+        case (Channel.logic, "login_success"):
+            done(.success(NSNull()))
+            // The credentials were stored before this call: the web view may close at once.
+            let tokens = Record(argument)
+            print("vorn-login: signed in (\(tokens?.text("loginMethod") ?? "single sign-on")), tokens: \(tokens?.has("authentication_token") == true), \(tokens?.has("refresh_token") == true)")
+            if let tokens { onTokens?(tokens) }
+        case (Channel.logic, "login_failed"):
+            done(.success(NSNull()))
+            let failure = Record(argument)
+            let info = failure?.record("userInfo")
+            // A domain this host does not know is a generic failure; a service that cannot answer
+            // now gives its status and, when it asked for one, the seconds to wait.
+            if failure?.text("_domain") == "service_unavailable" {
+                print("vorn-login: service unavailable (status \(info?.int("status") ?? 0), retry after \(info?.int("retryAfter").map(String.init) ?? "-") s)")
+            } else {
+                print("vorn-login: login_failed \(failure?.text("_domain") ?? "?"): \(info?.text("info") ?? "")")
+            }
+            bringBackForm() // after a failed single sign-on the spinner would stay for ever
+        case (Channel.logic, "contact_support_clicked"):
+            done(.success(NSNull()))
+            onContactSupport?()
+        case (Channel.logic, "conformance_report"):
+            // Only the conformance page sends it, in a test build.
+            print("vorn-login: conformance report \(argument)")
+            done(.success(NSNull()))
+        case (Channel.device, "biometric_kinds"):
+            done(.success(Biometrics.kinds()))
+        case (Channel.device, "biometric_authenticate"):
+            guard let options = PromptOptions(Record(argument)) else {
+                return done(.failure(HostError(code: "bad_arguments", message: "biometric_authenticate needs {\"reason\"}")))
+            }
+            authenticate(options, done)
+        case (Channel.device, "secure_store_read"), (Channel.device, "secure_store_write"),
+             (Channel.device, "secure_store_delete"), (Channel.device, "secure_store_delete_all"):
+            let context = method == "secure_store_read" ? promptContext : nil
+            if method == "secure_store_read" { promptContext = nil }
+            storeQueue.async { done(self.store.handle(method, Record(argument), context: context)) }
+        case (Channel.device, "tcp_probe"):
+            TcpProbe.run(Record(argument), done)
+        default:
+            done(.failure(HostError(code: "unimplemented", message: "the host does not handle \"\(method)\" on \(channel)")))
+        }
+    }
+
+    private func authenticate(_ options: PromptOptions, _ done: @escaping Reply, again: Bool = false) {
+        let context = LAContext()
+        // The system's own cancel title: dialogTexts' cancelButton is "OK", a label for an error dialog.
+        if options.biometricOnly { context.localizedFallbackTitle = "" } // no "Enter Password"
+        let policy: LAPolicy = options.biometricOnly ? .deviceOwnerAuthenticationWithBiometrics : .deviceOwnerAuthentication
+        context.evaluatePolicy(policy, localizedReason: options.reason) { passed, error in
+            DispatchQueue.main.async {
+                if passed {
+                    self.promptContext = context
+                    return done(.success(true))
+                }
+                switch (error as? LAError)?.code {
+                case .systemCancel? where options.stickyAuth && !again:
+                    // The app went to the background: ask again once it is back.
+                    var token: NSObjectProtocol?
+                    token = NotificationCenter.default.addObserver(forName: UIApplication.didBecomeActiveNotification, object: nil, queue: .main) { _ in
+                        if let token { NotificationCenter.default.removeObserver(token) }
+                        self.authenticate(options, done, again: true)
+                    }
+                case .userCancel?, .appCancel?, .systemCancel?, .userFallback?, .authenticationFailed?:
+                    done(.success(false))
+                case .biometryNotEnrolled?:
+                    if options.useErrorDialogs { self.offerSettings(options.dialogTexts) }
+                    done(.failure(HostError(code: "NotEnrolled", message: options.dialogTexts["goToSettingsDescription"] ?? "")))
+                case .biometryLockout?:
+                    done(.failure(HostError(code: "LockedOut", message: options.dialogTexts["lockOut"] ?? "")))
+                default:
+                    done(.failure(HostError(code: "NotAvailable", message: error?.localizedDescription ?? "")))
+                }
+            }
+        }
+    }
+
+    /// useErrorDialogs: nothing is enrolled, so the host offers the system's settings.
+    private func offerSettings(_ texts: [String: String]) {
+        guard let presenter = webView.window?.rootViewController else { return }
+        let alert = UIAlertController(title: nil, message: texts["goToSettingsDescription"], preferredStyle: .alert)
+        alert.addAction(UIAlertAction(title: texts["goToSettingsButton"] ?? "Settings", style: .default) { _ in
+            if let settings = URL(string: UIApplication.openSettingsURLString) { UIApplication.shared.open(settings) }
+        })
+        alert.addAction(UIAlertAction(title: texts["cancelButton"] ?? "OK", style: .cancel))
+        presenter.present(alert, animated: true)
+    }
+
+    /// The provider's page in the system's sheet, never in a WebView of the app, which could read its fields.
+    private func openSignOn(_ args: Record?, _ done: @escaping Reply) {
+        guard let text = args?.text("url"), let url = URL(string: text), url.scheme == "https",
+              let host = url.host, servicesHosts.contains(host) else {
+            return done(.failure(HostError(code: "invalid_url", message: "open_web_view needs an https {\"url\"} on a services host")))
+        }
+        // The sheet is presented over the module's own window, which must be on screen.
+        guard let window = webView.window else {
+            return done(.failure(HostError(code: "unavailable", message: "the module's view is in no window")))
+        }
+        let scheme = uiSetup["ssoDeeplinkCallbackUrl"] as? String ?? "com.vorn.mobile.login"
+        let session = ASWebAuthenticationSession(url: url, callbackURLScheme: scheme) { [weak self] callback, _ in
+            DispatchQueue.main.async {
+                guard let self else { return }
+                self.authSession = nil
+                if let callback {
+                    // The module checks the address itself and answers after the code exchange;
+                    // a refusal also sends login_failed.
+                    self.call(Channel.logic, "inject", callback.absoluteString) { result in
+                        if case .failure = result { self.bringBackForm() }
+                    }
+                } else {
+                    // The user closed the provider's page: the module's spinner waits for the host.
+                    self.bringBackForm()
+                }
+            }
+        }
+        authAnchor = window
+        session.presentationContextProvider = self
+        authSession = session
+        if session.start() { done(.success(NSNull())) }
+        else { done(.failure(HostError(code: "unavailable", message: "the provider's page could not be opened"))) }
+    }
+
+    func presentationAnchor(for session: ASWebAuthenticationSession) -> ASPresentationAnchor {
+        authAnchor ?? webView.window!
+    }
+
+    // MARK: Navigation
+
+    /// The module's view shows the module and nothing else.
+    func webView(_ webView: WKWebView, decidePolicyFor action: WKNavigationAction,
+                 decisionHandler: @escaping (WKNavigationActionPolicy) -> Void) {
+        let url = action.request.url
+        decisionHandler(url?.scheme == ModuleSchemeHandler.scheme && url?.host == ModuleSchemeHandler.host ? .allow : .cancel)
+    }
+
+    /// A new content process is a new page load: it sends module_ready, and the host its set-up, again.
+    func webViewWebContentProcessDidTerminate(_ webView: WKWebView) {
+        pending.removeAll()
+        webView.reload()
+    }
+
+    // MARK: Envelopes
+
+    private func settle(_ id: Int, _ envelope: Record) {
+        guard let then = pending.removeValue(forKey: id) else { return }
+        if let error = envelope.record("error") {
+            then(.failure(HostError(code: error.text("code") ?? "", message: error.text("message") ?? "")))
+        } else {
+            then(.success(envelope.value("result")))
+        }
+    }
+
+    private func reply(_ id: Int, _ channel: String, _ result: Result<Any, HostError>) {
+        var envelope: [String: Any] = ["type": "reply", "id": id, "channel": channel, "protocolVersion": Self.protocolVersion]
+        switch result {
+        case .success(let value): envelope["result"] = value
+        case .failure(let error): envelope["error"] = ["code": error.code, "message": error.message, "details": NSNull()]
+        }
+        if !JSONSerialization.isValidJSONObject(envelope) {
+            // A result that is not JSON would crash JSONSerialization: the module gets an error instead.
+            envelope["result"] = nil
+            envelope["error"] = ["code": "bad_arguments", "message": "the host's answer is not JSON", "details": NSNull()]
+        }
+        send(envelope)
+    }
+
+    private func send(_ envelope: [String: Any]) {
+        guard JSONSerialization.isValidJSONObject(envelope),
+              let data = try? JSONSerialization.data(withJSONObject: envelope),
+              let json = String(data: data, encoding: .utf8) else { return print("vorn-login: not JSON, not sent: \(envelope)") }
+        webView.evaluateJavaScript("window.vornLogin.receive(\(json))")
+    }
+
+    private func logFailure(_ result: Result<Any, HostError>) {
+        if case .failure(let error) = result { print("vorn-login refused: \(error.code) \(error.message)") }
+    }
+
+    private func jsonText(_ record: [String: Any]) -> String {
+        guard JSONSerialization.isValidJSONObject(record), let data = try? JSONSerialization.data(withJSONObject: record) else { return "{}" }
+        return String(decoding: data, as: UTF8.self)
+    }
+}
+
+/// biometric_authenticate's record, decoded.
+struct PromptOptions {
+    let reason: String
+    /// When nothing is enrolled, the host offers the system's settings.
+    let useErrorDialogs: Bool
+    /// The prompt is asked again when the app comes back from the background.
+    let stickyAuth: Bool
+    /// Android's explicit confirmation of a face match; Face ID has none.
+    let sensitiveTransaction: Bool
+    /// No passcode fallback.
+    let biometricOnly: Bool
+    let dialogTexts: [String: String]
+
+    init?(_ args: Record?) {
+        guard let args, let reason = args.text("reason") else { return nil }
+        self.reason = reason
+        useErrorDialogs = args.bool("useErrorDialogs") ?? true
+        stickyAuth = args.bool("stickyAuth") ?? false
+        sensitiveTransaction = args.bool("sensitiveTransaction") ?? true
+        biometricOnly = args.bool("biometricOnly") ?? true
+        dialogTexts = args.record("dialogTexts")?.fields as? [String: String] ?? [:]
+    }
+}
+
+enum Biometrics {
+    static func kinds() -> [String] {
+        let context = LAContext()
+        var error: NSError?
+        guard context.canEvaluatePolicy(.deviceOwnerAuthenticationWithBiometrics, error: &error) else { return [] }
+        switch context.biometryType {
+        case .faceID: return ["face"]
+        case .touchID: return ["fingerprint"]
+        case .opticID: return ["iris"]
+        default: return []
+        }
+    }
+}
+
+/// The module's own Keychain service; the password entry alone is bound to the enrolled biometrics.
+final class ModuleSecureStore {
+    private let service = "com.vorn.login.module"
+    private let biometricEntries: Set<String> = ["UserCredentials_Password"]
+
+    func handle(_ method: String, _ args: Record?, context: LAContext?) -> Result<Any, HostError> {
+        if method == "secure_store_delete_all" { return status(SecItemDelete(base() as CFDictionary)) }
+        guard let args, let entry = args.text("key") else {
+            return .failure(HostError(code: "bad_arguments", message: "\(method) needs {\"key\"}"))
+        }
+        switch method {
+        case "secure_store_read": return read(entry, context)
+        // A null value removes the entry.
+        case "secure_store_write": return write(entry, args.has("value") ? args.text("value") : nil)
+        // The module itself never sends secure_store_delete; the conformance page does.
+        default: return status(SecItemDelete(base(entry) as CFDictionary))
+        }
+    }
+
+    private func base(_ entry: String? = nil) -> [String: Any] {
+        var query: [String: Any] = [kSecClass as String: kSecClassGenericPassword, kSecAttrService as String: service]
+        if let entry { query[kSecAttrAccount as String] = entry }
+        return query
+    }
+
+    private func read(_ entry: String, _ context: LAContext?) -> Result<Any, HostError> {
+        var query = base(entry)
+        query[kSecReturnData as String] = true
+        query[kSecMatchLimit as String] = kSecMatchLimitOne
+        if let context { query[kSecUseAuthenticationContext as String] = context }
+        var item: CFTypeRef?
+        let result = SecItemCopyMatching(query as CFDictionary, &item)
+        if result == errSecItemNotFound { return .success(NSNull()) }
+        guard result == errSecSuccess, let data = item as? Data else { return status(result) }
+        return .success(String(decoding: data, as: UTF8.self))
+    }
+
+    /// Replies only once the entry is stored: the module sends login_success after this reply.
+    private func write(_ entry: String, _ value: String?) -> Result<Any, HostError> {
+        SecItemDelete(base(entry) as CFDictionary)
+        guard let value else { return .success(NSNull()) }
+        var item = base(entry)
+        item[kSecValueData as String] = Data(value.utf8)
+        if biometricEntries.contains(entry) {
+            var error: Unmanaged<CFError>?
+            // No access control (no passcode set, say): the password is not stored at all, never without its lock.
+            guard let access = SecAccessControlCreateWithFlags(nil, kSecAttrAccessibleWhenPasscodeSetThisDeviceOnly, .biometryCurrentSet, &error) else {
+                let message = error.map { CFErrorCopyDescription($0.takeRetainedValue()) as String } ?? "no access control"
+                return .failure(HostError(code: "NotAvailable", message: message))
+            }
+            item[kSecAttrAccessControl as String] = access
+        } else {
+            item[kSecAttrAccessible as String] = kSecAttrAccessibleWhenUnlockedThisDeviceOnly
+        }
+        return status(SecItemAdd(item as CFDictionary, nil))
+    }
+
+    private func status(_ code: OSStatus) -> Result<Any, HostError> {
+        if code == errSecSuccess || code == errSecItemNotFound { return .success(NSNull()) }
+        return .failure(HostError(code: "keychain_\(code)", message: SecCopyErrorMessageString(code, nil) as String? ?? ""))
+    }
+}
+
+enum TcpProbe {
+    static func run(_ args: Record?, _ done: @escaping Reply) {
+        guard let args, let host = args.text("host"), let port = args.int("port").flatMap({ NWEndpoint.Port(rawValue: UInt16(clamping: $0)) }),
+              let timeoutMs = args.int("timeoutMs") else {
+            return done(.failure(HostError(code: "bad_arguments", message: "tcp_probe needs {\"host\", \"port\", \"timeoutMs\"}")))
+        }
+        let queue = DispatchQueue(label: "vorn.login.probe")
+        let connection = NWConnection(host: NWEndpoint.Host(host), port: port, using: .tcp)
+        var finished = false
+        let finish = { (open: Bool) in
+            guard !finished else { return }
+            finished = true
+            connection.cancel() // closed at once: only the opening counts
+            done(.success(open))
+        }
+        connection.stateUpdateHandler = { state in
+            switch state {
+            case .ready: finish(true)
+            case .failed, .waiting: finish(false)
+            default: break
+            }
+        }
+        connection.start(queue: queue)
+        queue.asyncAfter(deadline: .now() + .milliseconds(timeoutMs)) { finish(false) }
+    }
+}
+
+/// http_request, as strictly as the module's own requests: https to a services host on port 443,
+/// no redirect followed, 10 s in all, at most 1 MB of body.
+final class HostHTTP: NSObject, URLSessionTaskDelegate {
+    private static let maxBodyBytes = 1024 * 1024
+    private let servicesHosts: Set<String>
+    private lazy var session: URLSession = {
+        let configuration = URLSessionConfiguration.ephemeral
+        configuration.timeoutIntervalForResource = 10 // the whole answer, not each read
+        return URLSession(configuration: configuration, delegate: self, delegateQueue: nil)
+    }()
+
+    init(servicesHosts: Set<String>) {
+        self.servicesHosts = servicesHosts
+    }
+
+    func urlSession(_ session: URLSession, task: URLSessionTask, willPerformHTTPRedirection response: HTTPURLResponse,
+                    newRequest request: URLRequest, completionHandler: @escaping (URLRequest?) -> Void) {
+        completionHandler(nil) // the 3xx itself is the answer
+    }
+
+    func perform(_ args: Record?, _ done: @escaping Reply) {
+        guard let args, let text = args.text("url"), let url = URL(string: text),
+              let method = args.text("method"), let body = args.text("body") else {
+            return done(.failure(HostError(code: "bad_arguments", message: "http_request needs {\"url\", \"body\", \"method\"}")))
+        }
+        guard url.scheme == "https", let host = url.host, servicesHosts.contains(host), url.port == nil || url.port == 443 else {
+            return done(.failure(HostError(code: "invalid_url", message: "http_request goes only to https on port 443 of a services host")))
+        }
+        var request = URLRequest(url: url, timeoutInterval: 10)
+        request.httpMethod = method.uppercased()
+        request.setValue("application/json; charset=utf-8", forHTTPHeaderField: "Content-Type")
+        if request.httpMethod != "GET" { request.httpBody = Data(body.utf8) }
+        Task {
+            do {
+                let (bytes, response) = try await session.bytes(for: request)
+                var data = Data()
+                for try await byte in bytes {
+                    data.append(byte)
+                    if data.count > Self.maxBodyBytes {
+                        bytes.task.cancel()
+                        return done(.failure(HostError(code: "network_error", message: "the answer is longer than 1 MB")))
+                    }
+                }
+                let statusCode = (response as? HTTPURLResponse)?.statusCode ?? 0
+                done(.success(["data": String(decoding: data, as: UTF8.self), "statusCode": statusCode]))
+            } catch {
+                done(.failure(HostError(code: "network_error", message: error.localizedDescription)))
+            }
+        }
+    }
+}

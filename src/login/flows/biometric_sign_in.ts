@@ -1,0 +1,54 @@
+import { Strings } from '../../localization/app_localizations';
+import { CredentialKey, type BiometricKind } from '../biometric/biometric_auth';
+import { AuthType } from '../host/auth_type';
+import type { LoginSession } from '../session';
+import { signIn } from './password_sign_in';
+
+/** Asks the device which kinds are enrolled: the user may have changed them in the settings. */
+export async function refreshBiometricKinds(session: LoginSession): Promise<void> {
+  const kinds = await session.biometric.enrolledKinds();
+  if (!session.isDisposed) session.store.biometricKinds.value = kinds;
+}
+
+export function loginMethodOf(kinds: readonly BiometricKind[] | undefined): AuthType {
+  if (kinds?.includes('face')) return AuthType.FaceID;
+  if (kinds?.includes('fingerprint')) return AuthType.TouchID;
+  return AuthType.unknown;
+}
+
+/**
+ * A tap on the biometric button: the device's prompt, then a sign-in with the saved
+ * credentials. The saved password goes straight to the request: it never enters the field,
+ * whose eye would show it.
+ */
+export async function signInWithBiometrics(session: LoginSession): Promise<void> {
+  const { store } = session;
+  if (store.isBusy.peek() || session.isBiometricPromptShown) return;
+  session.isBiometricPromptShown = true;
+  let savedPassword: string | undefined;
+  try {
+    savedPassword = await savedPasswordAfterPrompt(session);
+  } finally {
+    session.isBiometricPromptShown = false;
+  }
+  // A typed attempt that started while the prompt was up owns the page now.
+  if (savedPassword === undefined || store.isBusy.peek()) return;
+  await signIn(session, savedPassword, loginMethodOf(store.biometricKinds.peek()));
+}
+
+/**
+ * The saved password once the user has passed the prompt, or undefined when the attempt ends
+ * here. The credentials are replayed only for the username they were saved with: an offer left
+ * over from another username (or from before the store was cleared) must neither send this
+ * password under another username nor send an empty one, whose refusal would delete them. The
+ * password is read only now.
+ */
+async function savedPasswordAfterPrompt(session: LoginSession): Promise<string | undefined> {
+  const { biometric, store } = session;
+  await refreshBiometricKinds(session);
+  if (!(await biometric.authenticate(Strings.of().touchid))) return undefined;
+  const savedUserName = await biometric.savedUserName();
+  if (savedUserName === '' || savedUserName !== store.userName.peek().trim()) return undefined;
+  const savedPassword = await biometric.getSavedValueForKey(CredentialKey.Password);
+  return savedPassword === '' ? undefined : savedPassword;
+}

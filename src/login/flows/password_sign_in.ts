@@ -1,0 +1,82 @@
+import { AuthType } from '../host/auth_type';
+import { WIRE } from '../host/wire_texts';
+import { lookupIdentityProvider } from '../services/identity_provider';
+import { passwordGrant } from '../services/password_grant';
+import { toSignInError } from '../services/sign_in_error';
+import { later, notifyHost, type LoginSession } from '../session';
+import { isCurrentAttempt, startAttempt, superseded } from './attempts';
+import { endFailedAttempt } from './failure';
+import { startSingleSignOn } from './single_sign_on';
+
+/** How long after an attempt the biometric offer follows its outcome. */
+export const FOLLOW_UP_MS = 1000;
+
+/** How an attempt ended; a superseded one showed and stored nothing. */
+export type AttemptOutcome = 'succeeded' | 'handed over' | 'failed' | 'superseded';
+
+/** A tap on "Log in" (the button, or Enter in the last field). */
+export async function onLoginTapped(session: LoginSession): Promise<void> {
+  // The spinner stands for a running attempt: a second tap that reached us before the boxes were
+  // gone starts nothing, nor does a tap while the biometric prompt is up.
+  if (session.store.isBusy.peek() || session.isBiometricPromptShown) return;
+  await signIn(session, session.store.password.peek(), AuthType.standard);
+}
+
+/**
+ * One sign-in attempt with the username in the field: the provider lookup, then the password
+ * grant for the company's own provider or single sign-on for any other. The saved credentials
+ * follow the outcome, and one second later the biometric offer.
+ */
+export async function signIn(session: LoginSession, password: string, loginMethod: AuthType): Promise<AttemptOutcome> {
+  const { store } = session;
+  const attemptId = startAttempt(session);
+  // The attempt keeps the texts it started with, so a late reply to "get_email" cannot mix
+  // another username into the credentials saved after it.
+  const userName = store.userName.peek().trim();
+  store.isWrongCredentials.value = false;
+  store.isNotSsoUser.value = false;
+  store.isServiceUnavailable.value = false;
+  notifyHost(session, 'save_email', userName);
+  const running = attempt(session, attemptId, userName, password, loginMethod);
+  // The lookup is on its way before the busy screen is drawn: drawing first would hold the
+  // request back by a page's render. The boxes count as gone from here.
+  store.isBusy.value = true;
+  const outcome = await running;
+  if (outcome !== 'superseded') later(session, FOLLOW_UP_MS, () => void followOutcome(session));
+  return outcome;
+}
+
+async function attempt(session: LoginSession, attemptId: number, userName: string, password: string, loginMethod: AuthType): Promise<AttemptOutcome> {
+  const { store, send, platform } = session;
+  try {
+    const provider = await lookupIdentityProvider(send, store.platformSettings.peek(), userName);
+    if (!isCurrentAttempt(session, attemptId)) return superseded(session, attemptId);
+    if (provider === 'other') {
+      // Single sign-on checks no password: nothing is saved. Its failures reach the host from there.
+      void startSingleSignOn(session, userName);
+      return 'handed over';
+    }
+    if (!store.isUserNamePasswordMode.peek()) {
+      await endFailedAttempt(session, attemptId, 'not_sso_user');
+      return 'failed';
+    }
+    const tokens = await passwordGrant(send, store.platformSettings.peek(), userName, password);
+    platform.logger.line(WIRE.grantSucceeded);
+    // The credentials are stored before the host hears of the success: a host may close the
+    // page as soon as it has the tokens.
+    if (!isCurrentAttempt(session, attemptId)) return superseded(session, attemptId);
+    await session.biometric.saveUserCredentials(userName, password);
+    if (!isCurrentAttempt(session, attemptId)) return superseded(session, attemptId);
+    notifyHost(session, 'login_success', { ...tokens, loginMethod });
+    return 'succeeded';
+  } catch (error) {
+    if (!isCurrentAttempt(session, attemptId)) return superseded(session, attemptId);
+    await endFailedAttempt(session, attemptId, toSignInError(error));
+    return 'failed';
+  }
+}
+
+/** Biometric sign-in is offered when credentials are saved for the username in the field. */
+async function followOutcome(session: LoginSession): Promise<void> {
+  session.store.offeredUserName.value = await session.biometric.savedUserName();
+}

@@ -1,0 +1,32 @@
+import { describeError } from '../../platform/errors';
+import type { Logger } from '../../platform/logger';
+import type { PlatformSettings } from '../host/platform_settings';
+import type { SendToService } from './request_path';
+import { SignInError } from './sign_in_error';
+import { encodePathSegment, isDotSegment } from './url_encoding';
+
+const RESET_PATH_SHOWN = '/user-management/api/users/…/password-reset';
+
+/**
+ * Asks for a password-reset message. Completes once the service has answered, whatever it said
+ * (nobody learns which usernames exist); fails with the connection's `SignInError` when no
+ * answer came.
+ */
+export async function requestPasswordReset(send: SendToService, settings: PlatformSettings, logger: Logger, userName: string): Promise<void> {
+  // The console names the request by its path without the user part: the system log may keep it.
+  if (isDotSegment(userName)) {
+    // It would resolve to another path; nothing is sent.
+    logger.line('password reset not requested: not a valid username');
+    return;
+  }
+  const url = `https://${settings.domain}/user-management/api/users/${encodePathSegment(userName)}/password-reset`;
+  logger.line(`password reset: POST ${RESET_PATH_SHOWN}`);
+  try {
+    const answer = await send({ url, method: 'POST', contentType: 'application/json; charset=UTF-8' });
+    logger.line(`password reset: status ${answer.statusCode}`);
+  } catch (error) {
+    logger.line(`password reset: ${error instanceof SignInError ? error.consoleText : describeError(error)}`);
+    // Only a request that never reached the service fails the reset.
+    if (error instanceof SignInError && error.isConnectionFailure) throw error;
+  }
+}

@@ -1,0 +1,87 @@
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { REPO_ROOT } from '../../../dev/simulator/build_module';
+import { guideIncludes, hostReplyCodes, readGuide } from '../../../hosts/guide_includes.mjs';
+import { moduleVocabulary, type ModuleVocabulary } from './module_vocabulary';
+import { KOTLIN, SWIFT, sketchVocabulary } from './sketch_vocabulary';
+
+const SKETCHES = [
+  { name: 'Swift', file: 'hosts/ios/VornLoginHost.swift', language: SWIFT },
+  { name: 'Kotlin', file: 'hosts/android/VornLoginHost.kt', language: KOTLIN },
+] as const;
+
+const sorted = (set: Iterable<string>) => [...set].sort();
+const missing = (wanted: Iterable<string>, have: Set<string>) => sorted([...wanted].filter((item) => !have.has(item)));
+
+let module: ModuleVocabulary;
+beforeAll(async () => {
+  module = await moduleVocabulary();
+});
+
+describe.each(SKETCHES)('the $name host sketch speaks what the module speaks, and nothing else', ({ file, language }) => {
+  const sketch = () => sketchVocabulary(readFileSync(resolve(REPO_ROOT, file), 'utf8'), language);
+
+  it('names the three channels', () => {
+    expect(sorted(sketch().channels)).toEqual(sorted(module.channels));
+  });
+
+  it("answers every call of the module in its dispatch, each on its channel, and only those (and the conformance page's report)", () => {
+    const { dispatch } = sketch();
+    expect(missing(module.calls, dispatch), 'calls of the module the dispatch does not answer').toEqual([]);
+    const allowed = new Set([...module.calls, ...module.conformanceOnly]);
+    expect(missing(dispatch, allowed), 'methods in the dispatch that the module never sends').toEqual([]);
+  });
+
+  it('calls on the module exactly the methods the module handles', () => {
+    expect(sorted(sketch().calls)).toEqual(sorted(module.handles));
+  });
+
+  it('reads and writes only keys of the wire, and names every one of them', () => {
+    const { keys, literals } = sketch();
+    const known = new Set([...module.keys, ...module.dialogTextKeys]);
+    expect(missing(keys, known), 'keys the module never sends or reads').toEqual([]);
+    expect(missing(module.keys, literals), 'keys of the module the sketch never names').toEqual([]);
+  });
+
+  it("replies with the error codes of the guide's table, every one of them", () => {
+    expect(sorted(sketch().errorCodes)).toEqual(sorted(hostReplyCodes(readGuide())));
+  });
+});
+
+describe('the guide shows the sketches as they are in their files', () => {
+  it('has every included block in step with its file ("node hosts/guide_includes.mjs" writes them)', () => {
+    const includes = guideIncludes(readGuide());
+    expect(includes.map((include) => `${include.file}#${include.region ?? ''}`).sort()).toEqual([
+      'hosts/android/AndroidManifest.xml#',
+      'hosts/android/VornLoginHost.kt#',
+      'hosts/android/VornLoginHost.kt#android-loading',
+      'hosts/ios/VornLoginHost.swift#',
+      'hosts/ios/VornLoginHost.swift#ios-loading',
+    ]);
+    for (const include of includes) expect(include.shown, `${include.file} ${include.region ?? ''}`).toBe(include.expected);
+  });
+
+  it("names the module's refusal code of the device channel and the wire's own spellings", () => {
+    const guide = readGuide();
+    expect(guide).toContain(`\`${module.deviceRefusalCode}\``);
+    expect(guide).toContain('`"unkown"`');
+  });
+});
+
+describe('the Kotlin host sketch', () => {
+  it('passes ktlint (the code style of Android Studio, hosts/android/.editorconfig)', () => {
+    const ktlint = resolve(REPO_ROOT, 'node_modules/.bin/ktlint');
+    let output = '';
+    try {
+      output = execFileSync(ktlint, ['--relative', 'hosts/android/**/*.kt'], { cwd: REPO_ROOT, encoding: 'utf8', stdio: 'pipe' });
+    } catch (error) {
+      const failed = error as { stdout?: string; stderr?: string; message: string };
+      output = `${failed.stdout ?? ''}${failed.stderr ?? ''}` || failed.message;
+      if (/java: (not found|No such file)|ENOENT/.test(output)) output += '\nktlint runs on Java: install Debian\'s openjdk-17-jre-headless';
+      expect.fail(output);
+    }
+    expect(output.trim()).toBe('');
+  });
+});
