@@ -8,6 +8,8 @@ export default defineConfig({
   test: {
     // Unhandled rejections fail the run (vitest reports them as errors).
     dangerouslyIgnoreUnhandledErrors: false,
+    // A test that needed its retry is named at the end of the run.
+    reporters: ['default', './test/support/retried_tests_reporter.ts'],
     projects: [
       {
         extends: true,
@@ -26,9 +28,11 @@ export default defineConfig({
           name: 'browser',
           include: ['test/browser/**/*.test.ts'],
           environment: 'node',
+          globalSetup: ['test/support/global_setup_browser.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
-          // A loaded machine can starve one page load; a second try tells that from a fault.
+          // A loaded machine can starve one page load; a second try tells that from a fault, and
+          // the run's end lists every test that needed it.
           retry: 1,
         },
       },
@@ -40,6 +44,7 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 90_000,
           hookTimeout: 60_000,
+          // Listed at the end of the run when used, as in the browser project.
           retry: 1,
         },
       },

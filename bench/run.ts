@@ -4,7 +4,9 @@
 // `BENCH_RUNS=N` raises the number of runs (at least 7 unless quick).
 // For comparing builds while working on them: `BENCH_DIST=<folder>` measures another build,
 // `BENCH_LOAD_ONLY=1` only the load figures (1, 2, 4); `BENCH_NETWORK=route` uses Playwright routes.
-import { defaultOptions, formatTable, runBench, saveResult } from './harness';
+import { buildPageScripts } from '../scripts/build_page_scripts';
+import { defaultOptions, runBench } from './harness';
+import { formatTable, saveResult } from './report';
 
 const quick = process.argv.includes('--quick') || process.env['BENCH_QUICK'] === '1';
 const requestedRuns = Number(process.env['BENCH_RUNS'] ?? '');
@@ -12,6 +14,7 @@ const options = defaultOptions({ quick, loadOnly: process.env['BENCH_LOAD_ONLY']
 if (process.env['BENCH_DIST']) options.distDir = process.env['BENCH_DIST'];
 if (!quick && Number.isInteger(requestedRuns) && requestedRuns > options.runs) options.runs = requestedRuns;
 
+await buildPageScripts();
 const result = await runBench(options);
 console.log('');
 console.log(formatTable(result));

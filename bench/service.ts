@@ -75,7 +75,7 @@ export interface StandIn {
 
 export async function startStandIn(initial: ServiceDelays): Promise<StandIn> {
   const standIn: StandIn = { proxy: '', delays: { ...initial }, requests: [], close: async () => undefined };
-  const tlsServer = createHttpsServer(selfSignedCertificate('vorn-bench-stand-in'), (request, response) => {
+  const tlsServer = createHttpsServer(await selfSignedCertificate('vorn-bench-stand-in'), (request, response) => {
     const url = new URL(request.url ?? '/', `https://${request.headers.host ?? 'stand-in'}`);
     const cors = {
       'access-control-allow-origin': '*',

@@ -1,31 +1,32 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer as createHttpServer } from 'node:http';
 import type { Server as HttpsServer } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { generate } from 'selfsigned';
 
 export interface Certificate {
-  key: Buffer;
-  cert: Buffer;
+  key: string;
+  cert: string;
 }
 
-/** A throw-away self-signed certificate (one day), made by openssl, for the given names. */
-export function selfSignedCertificate(commonName: string, dnsNames: readonly string[] = []): Certificate {
-  const dir = mkdtempSync(join(tmpdir(), 'vorn-tls-'));
-  const extension = dnsNames.length > 0 ? ['-addext', `subjectAltName=${dnsNames.map((name) => `DNS:${name}`).join(',')}`] : [];
-  try {
-    execFileSync(
-      'openssl',
-      ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '1',
-        '-subj', `/CN=${commonName}`, ...extension, '-keyout', join(dir, 'key.pem'), '-out', join(dir, 'cert.pem')],
-      { stdio: 'ignore' },
-    );
-    return { key: readFileSync(join(dir, 'key.pem')), cert: readFileSync(join(dir, 'cert.pem')) };
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** A throw-away self-signed certificate (one day, P-256) for the given names (the common name when none are given). */
+export async function selfSignedCertificate(commonName: string, dnsNames: readonly string[] = []): Promise<Certificate> {
+  const notBeforeDate = new Date();
+  const pems = await generate([{ name: 'commonName', value: commonName }], {
+    keyType: 'ec',
+    curve: 'P-256',
+    algorithm: 'sha256',
+    notBeforeDate,
+    notAfterDate: new Date(notBeforeDate.getTime() + DAY_MS),
+    extensions: [
+      { name: 'basicConstraints', cA: true },
+      { name: 'keyUsage', digitalSignature: true, keyCertSign: true },
+      { name: 'extKeyUsage', serverAuth: true },
+      { name: 'subjectAltName', altNames: (dnsNames.length > 0 ? dnsNames : [commonName]).map((value) => ({ type: 2 as const, value })) },
+    ],
+  });
+  return { key: pems.private, cert: pems.cert };
 }
 
 export interface TlsEndingProxy {

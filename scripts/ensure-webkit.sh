@@ -3,7 +3,7 @@
 # all from Debian's packages. Installs the missing ones when we may (root with apt-get);
 # otherwise says how, and fails. It never lets the WebKit tests be skipped.
 set -euo pipefail
-packages=(gjs gir1.2-webkit2-4.1 gir1.2-soup-3.0 webkit2gtk-driver xvfb xauth openssl)
+packages=(gjs gir1.2-webkit2-4.1 gir1.2-soup-3.0 webkit2gtk-driver xvfb xauth)
 missing=()
 for package in "${packages[@]}"; do
   if ! dpkg-query -W -f='${Status}' "$package" 2>/dev/null | grep -q 'install ok installed'; then missing+=("$package"); fi

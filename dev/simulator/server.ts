@@ -1,19 +1,22 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { readFile, stat } from 'node:fs/promises';
-import { resolve, sep } from 'node:path';
+import { readFile } from 'node:fs/promises';
+import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import ts from 'typescript';
+import sirv from 'sirv';
+import { createServer as createViteServer } from 'vite';
+import { buildPageScripts, pageScriptFile } from '../../scripts/build_page_scripts';
 import { Standin } from '../standin/standin';
 import { DEMO_USERS } from '../standin/users';
 import { DEFAULT_CONFORMANCE_DIR, DEFAULT_MODULE_DIR, REPO_ROOT, STANDIN_BASE, buildSimulatorConformance, buildSimulatorModule } from './build_module';
-import { contentTypeForExtension, contentTypeOf } from '../content_types';
 
 export const DEFAULT_PORT = 4173;
 const HOST = '127.0.0.1';
 const PAGE_DIR = resolve(REPO_ROOT, 'dev/simulator/page');
-const FRAME_DIR = resolve(REPO_ROOT, 'dev/simulator/frame');
+/** Where Vite serves the simulator's own page files. */
+const PAGE_BASE = '/sim/';
+const SHIM_PATH = `${PAGE_BASE}frame/host_shim.js`;
 /** The script placed before the module's own script in the frame. */
-const SHIM_TAG = '<script src="/sim/frame/host_shim.js"></script>';
+const SHIM_TAG = `<script src="${SHIM_PATH}"></script>`;
 
 export interface SimulatorOptions {
   /** Port to try first; the next ones are tried while taken. 0 picks any free port. */
@@ -25,6 +28,8 @@ export interface SimulatorOptions {
   /** Services hosts that the build addresses; default: the production build defaults. */
   prodDomain?: string;
   intDomain?: string;
+  /** Updates the simulator page when its files change (`npm start`); tests leave it off. */
+  watch?: boolean;
 }
 
 export interface RunningSimulator {
@@ -34,8 +39,10 @@ export interface RunningSimulator {
   close(): Promise<void>;
 }
 
+const NO_STORE = { 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' };
+
 function send(res: ServerResponse, status: number, type: string, body: string | Buffer): void {
-  res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' });
+  res.writeHead(status, { 'Content-Type': type, ...NO_STORE });
   res.end(body);
 }
 
@@ -43,73 +50,34 @@ function notFound(res: ServerResponse): void {
   send(res, 404, 'text/plain; charset=utf-8', 'Not found');
 }
 
-/** A file below `root`, or null when the path would leave it or names no file. */
-async function fileBelow(root: string, relative: string): Promise<string | null> {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(relative);
-  } catch {
-    return null;
-  }
-  if (decoded.includes('\0')) return null;
-  const full = resolve(root, `.${sep}${decoded}`);
-  if (full !== root && !full.startsWith(root + sep)) return null;
-  try {
-    return (await stat(full)).isFile() ? full : null;
-  } catch {
-    return null;
-  }
-}
+/** The simulator's own pages, by path; Vite adds what its scripts need. */
+const SIMULATOR_PAGES: Readonly<Record<string, string>> = {
+  '/': 'index.html',
+  '/index.html': 'index.html',
+  [`${PAGE_BASE}webview_callback.html`]: 'webview_callback.html',
+};
 
-const transpiled = new Map<string, { mtimeMs: number; code: string }>();
+/** The module's page, which the shim has to precede. */
+const MODULE_PAGES: Readonly<Record<string, string>> = {
+  '/module/': 'index.html',
+  '/module/index.html': 'index.html',
+};
 
-/** The simulator's own scripts are TypeScript, turned into browser JavaScript on request. */
-async function transpile(file: string): Promise<string> {
-  const { mtimeMs } = await stat(file);
-  const cached = transpiled.get(file);
-  if (cached && cached.mtimeMs === mtimeMs) return cached.code;
-  const source = await readFile(file, 'utf8');
-  const { outputText } = ts.transpileModule(source, {
-    fileName: file,
-    compilerOptions: { target: ts.ScriptTarget.ES2020, module: ts.ModuleKind.ESNext, sourceMap: false },
-  });
-  transpiled.set(file, { mtimeMs, code: outputText });
-  return outputText;
-}
-
-async function serveScript(res: ServerResponse, dir: string, name: string): Promise<void> {
-  if (!/^[a-z_]+\.js$/.test(name)) return notFound(res);
-  const file = await fileBelow(dir, name.replace(/\.js$/, '.ts'));
-  if (!file) return notFound(res);
-  send(res, 200, contentTypeForExtension('.js'), await transpile(file));
-}
-
-async function serveFile(res: ServerResponse, root: string, relative: string): Promise<void> {
-  const file = await fileBelow(root, relative);
-  if (!file) return notFound(res);
-  send(res, 200, contentTypeOf(file), await readFile(file));
-}
+/** The conformance kit's page, which a host team loads in the module's place. */
+const CONFORMANCE_PAGES: Readonly<Record<string, string>> = {
+  '/conformance/conformance.html': 'conformance.html',
+};
 
 /**
- * The module's page, or the conformance kit's page that a host team loads in its place, with
- * the shim placed first, as a host's user script runs first, so the page finds its transport.
+ * A page with the host shim before its own script, as a host's user script runs first, so the
+ * page finds its transport; null when the file is missing.
  */
-async function servePage(res: ServerResponse, file: string): Promise<void> {
-  const html = await readFile(file, 'utf8');
+async function pageWithShim(dir: string, name: string): Promise<string | null> {
+  const html = await readFile(resolve(dir, name), 'utf8').catch(() => null);
+  if (html === null) return null;
   const at = html.indexOf('<script');
-  if (at < 0) throw new Error('the page has no script');
-  send(res, 200, contentTypeForExtension('.html'), `${html.slice(0, at)}${SHIM_TAG}\n    ${html.slice(at)}`);
-}
-
-async function serveModule(res: ServerResponse, moduleDir: string, relative: string): Promise<void> {
-  if (relative === '' || relative === 'index.html') return servePage(res, resolve(moduleDir, 'index.html'));
-  await serveFile(res, moduleDir, relative);
-}
-
-async function serveConformance(res: ServerResponse, conformanceDir: string | undefined, relative: string): Promise<void> {
-  if (conformanceDir === undefined) return notFound(res);
-  if (relative === 'conformance.html') return servePage(res, resolve(conformanceDir, 'conformance.html'));
-  await serveFile(res, conformanceDir, relative);
+  if (at < 0) throw new Error(`${name} has no script`);
+  return `${html.slice(0, at)}${SHIM_TAG}\n    ${html.slice(at)}`;
 }
 
 function listen(server: Server, port: number): Promise<number> {
@@ -141,17 +109,50 @@ async function listenFromPort(server: Server, first: number): Promise<number> {
   return listen(server, 0);
 }
 
-/** Starts the simulator's one HTTP server: the page, the module frame and the stand-in. */
+/**
+ * Starts the simulator's one HTTP server: the stand-in services, the module's frame (the
+ * simulator build of the module, served as built, with the host shim placed first) and the
+ * simulator's own page, which a Vite dev server in middleware mode serves from its TypeScript.
+ * Needs the built host shim (scripts/build_page_scripts.ts).
+ */
 export async function startSimulator(options: SimulatorOptions = {}): Promise<RunningSimulator> {
   const moduleDir = resolve(options.moduleDir ?? DEFAULT_MODULE_DIR);
   const conformanceDir = options.conformanceDir === undefined ? undefined : resolve(options.conformanceDir);
   const prodDomain = options.prodDomain ?? process.env['VORN_PROD_DOMAIN'] ?? 'login.vorn.example';
   const intDomain = options.intDomain ?? process.env['VORN_INT_DOMAIN'] ?? 'login.int.vorn.example';
+  const watch = options.watch ?? false;
   const standin = new Standin({
     basePath: STANDIN_BASE,
     prodDomain,
     intDomain,
-    callbackLocation: (callback) => `/sim/webview_callback.html?url=${encodeURIComponent(callback)}`,
+    callbackLocation: (callback) => `${PAGE_BASE}webview_callback.html?url=${encodeURIComponent(callback)}`,
+  });
+  const shim = await readFile(pageScriptFile('hostShim')).catch(() => {
+    throw new Error('the host shim is not built: run `npx tsx scripts/build_page_scripts.ts`');
+  });
+  const servedFiles = (dir: string) => sirv(dir, { dev: true, setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff') });
+  const moduleFiles = servedFiles(moduleDir);
+  const conformanceFiles = conformanceDir === undefined ? undefined : servedFiles(conformanceDir);
+
+  const server = createServer();
+  const vite = await createViteServer({
+    configFile: false,
+    root: PAGE_DIR,
+    base: PAGE_BASE,
+    appType: 'custom',
+    publicDir: false,
+    logLevel: 'warn',
+    clearScreen: false,
+    cacheDir: resolve(REPO_ROOT, 'node_modules/.vite-simulator'),
+    optimizeDeps: { noDiscovery: true, include: [] },
+    server: {
+      middlewareMode: true,
+      // Vite's client in the page talks to this server; without watching it never hears of a change.
+      hmr: { server },
+      watch: watch ? {} : null,
+      fs: { strict: true, allow: [PAGE_DIR] },
+      preTransformRequests: false,
+    },
   });
 
   const route = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
@@ -159,15 +160,36 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     const url = new URL(req.url ?? '/', 'http://simulator.invalid');
     const path = url.pathname;
     if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, 'text/plain; charset=utf-8', 'Method not allowed');
-    if (path === '/' || path === '/index.html') return serveFile(res, PAGE_DIR, 'index.html');
+    const page = SIMULATOR_PAGES[path];
+    if (page !== undefined) {
+      const html = await vite.transformIndexHtml(path, await readFile(resolve(PAGE_DIR, page), 'utf8'));
+      return send(res, 200, 'text/html; charset=utf-8', html);
+    }
     if (path === '/module') {
       res.writeHead(301, { Location: `/module/${url.search}` });
       res.end();
       return;
     }
-    if (path.startsWith('/module/')) return serveModule(res, moduleDir, path.slice('/module/'.length));
-    if (path.startsWith('/conformance/')) return serveConformance(res, conformanceDir, path.slice('/conformance/'.length));
-    if (path === '/sim/api/state') {
+    const modulePage = MODULE_PAGES[path];
+    if (modulePage !== undefined) {
+      const html = await pageWithShim(moduleDir, modulePage);
+      return html === null ? notFound(res) : send(res, 200, 'text/html; charset=utf-8', html);
+    }
+    if (path.startsWith('/module/')) {
+      req.url = req.url?.slice('/module'.length) ?? '/';
+      return moduleFiles(req, res, () => notFound(res));
+    }
+    if (path.startsWith('/conformance/')) {
+      if (conformanceDir === undefined || conformanceFiles === undefined) return notFound(res);
+      const conformancePage = CONFORMANCE_PAGES[path];
+      if (conformancePage !== undefined) {
+        const html = await pageWithShim(conformanceDir, conformancePage);
+        return html === null ? notFound(res) : send(res, 200, 'text/html; charset=utf-8', html);
+      }
+      req.url = req.url?.slice('/conformance'.length) ?? '/';
+      return conformanceFiles(req, res, () => notFound(res));
+    }
+    if (path === `${PAGE_BASE}api/state`) {
       const state = {
         prodDomain,
         intDomain,
@@ -176,18 +198,14 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
         passwordResets: standin.passwordResets,
         requests: standin.requests.slice(-40),
       };
-      return send(res, 200, contentTypeForExtension('.json'), JSON.stringify(state));
+      return send(res, 200, 'application/json; charset=utf-8', JSON.stringify(state));
     }
-    if (path.startsWith('/sim/frame/')) return serveScript(res, FRAME_DIR, path.slice('/sim/frame/'.length));
-    if (path.startsWith('/sim/')) {
-      const name = path.slice('/sim/'.length);
-      if (name.endsWith('.js')) return serveScript(res, PAGE_DIR, name);
-      if (/^[a-z_]+\.(html|css)$/.test(name)) return serveFile(res, PAGE_DIR, name);
-    }
+    if (path === SHIM_PATH) return send(res, 200, 'text/javascript; charset=utf-8', shim);
+    if (path.startsWith(PAGE_BASE)) return vite.middlewares(req, res, () => notFound(res));
     notFound(res);
   };
 
-  const server = createServer((req, res) => {
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
     route(req, res).catch((error: unknown) => {
       if (!res.headersSent) send(res, 500, 'text/plain; charset=utf-8', `Simulator error: ${String(error)}`);
       else res.end();
@@ -198,11 +216,11 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     url: `http://${HOST}:${port}/`,
     port,
     standin,
-    close: () =>
-      new Promise<void>((resolveClose) => {
-        server.closeAllConnections();
-        server.close(() => resolveClose());
-      }),
+    close: async () => {
+      await vite.close();
+      server.closeAllConnections();
+      await new Promise<void>((resolveClose) => server.close(() => resolveClose()));
+    },
   };
 }
 
@@ -218,7 +236,12 @@ async function main(): Promise<void> {
   // One after the other: the module's build sets its environment for the time it runs.
   await buildSimulatorModule(DEFAULT_MODULE_DIR, true);
   await buildSimulatorConformance(DEFAULT_CONFORMANCE_DIR, true);
-  const simulator = await startSimulator({ port: portFromArguments(process.argv.slice(2)), conformanceDir: DEFAULT_CONFORMANCE_DIR });
+  await buildPageScripts();
+  const simulator = await startSimulator({
+    port: portFromArguments(process.argv.slice(2)),
+    conformanceDir: DEFAULT_CONFORMANCE_DIR,
+    watch: true,
+  });
   console.log(`Simulator: ${simulator.url}`);
   console.log(`Demo users: ${DEMO_USERS.map((user) => user.userName).join(', ')} (passwords on the page)`);
 }

@@ -2,12 +2,12 @@ import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { collectBrowserErrors } from '../support/browser_errors';
-import { launchChromium, offlineContext } from '../support/chromium';
-import { emulatedHostScript } from '../support/emulated_host';
-import { cspViolations, violationRecorderScript } from './hardening/shipped_page_fixture';
+import { offlineContext } from '../support/chromium';
+import { afterAll, beforeAll, describe, expect, test as it } from '../support/fixtures';
+import { UI_CHANNEL, hostCall, installHostShim } from '../support/host_shim';
+import { cspViolations, recordViolations } from '../support/shipped_page';
 import { uiSetupRecord } from '../support/ui_setup_fixture';
 
 /**
@@ -19,21 +19,18 @@ const distIndex = pathToFileURL(resolve('dist/index.html')).href;
 
 const uiSetup = uiSetupRecord({ biometricAuthIsEnabled: false, isBuildNumberHidden: true });
 
-let browser: Browser;
 /** A copy of dist/ without the German catalog, as an app bundle that lost the file would be. */
 let withoutGerman: string;
 beforeAll(async () => {
-  browser = await launchChromium();
   withoutGerman = await mkdtemp(resolve(tmpdir(), 'vorn-l10n-'));
   await cp(resolve('dist'), withoutGerman, { recursive: true });
   await rm(resolve(withoutGerman, 'assets/l10n/messages_de.js'));
 });
 afterAll(async () => {
-  await browser?.close();
   if (withoutGerman) await rm(withoutGerman, { recursive: true, force: true });
 });
 
-async function openWithLocale(url: string, locale: string) {
+async function openWithLocale(browser: Browser, url: string, locale: string) {
   const context = await offlineContext(browser, { locale, viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const errors = await collectBrowserErrors(page);
@@ -43,14 +40,10 @@ async function openWithLocale(url: string, locale: string) {
     if (request.resourceType() === 'script') scripts.push(request.url().slice(request.url().lastIndexOf('/assets/') + 1));
   });
   page.on('console', (message) => logged.push(message.text()));
-  await page.addInitScript(violationRecorderScript());
-  await page.addInitScript(emulatedHostScript('ios'));
+  await recordViolations(page);
+  await installHostShim(page, { os: 'ios' });
   await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as { __hostSent: unknown[] }).__hostSent.length > 0);
-  await page.evaluate((setup) => {
-    const host = window as unknown as { vornLogin: { receive(envelope: unknown): void } };
-    host.vornLogin.receive({ type: 'call', id: 1, channel: 'com.vorn.login.ui', method: 'setup_ui', arguments: JSON.stringify(setup) });
-  }, uiSetup);
+  await hostCall(page, UI_CHANNEL, 'setup_ui', JSON.stringify(uiSetup));
   await page.waitForSelector('.login-box');
   const shown = await page.evaluate(() => ({
     text: document.body.innerText,
@@ -60,12 +53,12 @@ async function openWithLocale(url: string, locale: string) {
 }
 
 describe('catalog scripts, loaded from a file URL', () => {
-  it.each([
+  it.for([
     { locale: 'de-DE', login: 'Einloggen', lang: 'de', catalog: 'assets/l10n/messages_de.js' },
     { locale: 'zh-TW', login: '登錄', lang: 'zh-TW', catalog: 'assets/l10n/messages_zh_TW.js' },
     { locale: 'en-US', login: 'Log in', lang: 'en', catalog: undefined },
-  ])('a $locale device shows $login, loading only its own catalog', async ({ locale, login, lang, catalog }) => {
-    const { context, page, errors, scripts, shown } = await openWithLocale(distIndex, locale);
+  ])('a $locale device shows $login, loading only its own catalog', async ({ locale, login, lang, catalog }, { browser }) => {
+    const { context, page, errors, scripts, shown } = await openWithLocale(browser, distIndex, locale);
     expect(shown.text).toContain(login);
     expect(shown.lang).toBe(lang);
     expect(scripts.filter((script) => script.startsWith('assets/l10n/'))).toEqual(catalog === undefined ? [] : [catalog]);
@@ -74,8 +67,8 @@ describe('catalog scripts, loaded from a file URL', () => {
     await context.close();
   });
 
-  it('falls back to English when the catalog script is missing, and says so in the log', async () => {
-    const { context, page, errors, logged, shown } = await openWithLocale(pathToFileURL(resolve(withoutGerman, 'index.html')).href, 'de-DE');
+  it('falls back to English when the catalog script is missing, and says so in the log', async ({ browser }) => {
+    const { context, page, errors, logged, shown } = await openWithLocale(browser, pathToFileURL(resolve(withoutGerman, 'index.html')).href, 'de-DE');
     expect(shown.text).toContain('Log in');
     expect(shown.text).not.toContain('Einloggen');
     expect(shown.lang).toBe('en');

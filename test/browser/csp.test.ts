@@ -2,21 +2,13 @@ import { readFileSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { collectBrowserErrors } from '../support/browser_errors';
-import { launchChromium, offlineContext } from '../support/chromium';
-import {
-  answeringHostScript,
-  cspViolations,
-  distFileUrl,
-  distWithProbe,
-  hostCall,
-  hostSent,
-  policyOf,
-  serveDist,
-  violationRecorderScript,
-} from './hardening/shipped_page_fixture';
+import { offlineContext } from '../support/chromium';
+import { afterAll, beforeAll, describe, expect, test as base } from '../support/fixtures';
+import { LOGIC_CHANNEL, UI_CHANNEL, hostCall, hostSent, installHostShim } from '../support/host_shim';
+import { SHIPPED_PAGE_HOST, cspViolations, distFileUrl, distWithProbe, policyOf, recordViolations } from '../support/shipped_page';
+import { serveFolders, type StaticServer } from '../support/static_server';
 import { uiSetupRecord } from '../support/ui_setup_fixture';
 
 /**
@@ -24,27 +16,21 @@ import { uiSetupRecord } from '../support/ui_setup_fixture';
  * from a file URL (the app bundle) and from an http(s) origin (an asset loader or the simulator).
  */
 
-const UI_CHANNEL = 'com.vorn.login.ui';
-const LOGIC_CHANNEL = 'com.vorn.login.logic';
-
 const uiSetup = (shouldAnimateSplash: boolean) => uiSetupRecord({ shouldAnimateSplash });
 
-let browser: Browser;
-let served: Awaited<ReturnType<typeof serveDist>>;
+/** dist/ with one script of the page's own origin that tries what the policy forbids, served. */
 let probeDir: string;
-let probeServed: Awaited<ReturnType<typeof serveDist>>;
+let probeServed: StaticServer;
 beforeAll(async () => {
-  browser = await launchChromium();
-  served = await serveDist();
   probeDir = await distWithProbe();
-  probeServed = await serveDist(probeDir);
+  probeServed = await serveFolders({ '/': probeDir });
 });
 afterAll(async () => {
-  await browser?.close();
-  await served?.close();
   await probeServed?.close();
   if (probeDir) await rm(probeDir, { recursive: true, force: true });
 });
+
+const it = base;
 
 describe('the policy the built page declares', () => {
   const policy = policyOf(readFileSync(resolve('dist/index.html'), 'utf8'));
@@ -84,9 +70,10 @@ describe('the policy the built page declares', () => {
 });
 
 interface Load {
-  url: () => string;
+  /** The page's address, given the origin that serves dist/. */
+  url: (servedOrigin: string) => string;
   /** Where the page's own files come from; every request at start must stay there. */
-  isOwnFile: (url: string) => boolean;
+  isOwnFile: (url: string, servedOrigin: string) => boolean;
 }
 
 /** Each way of loading, for the shipped dist/ and for its copy with the probe script. */
@@ -99,13 +86,13 @@ const loads: Array<Load & { name: string; probe: () => Load }> = [
   },
   {
     name: 'http origin',
-    url: () => `${served.origin}/index.html`,
-    isOwnFile: (url) => url.startsWith(`${served.origin}/`),
+    url: (servedOrigin) => `${servedOrigin}/index.html`,
+    isOwnFile: (url, servedOrigin) => url.startsWith(`${servedOrigin}/`),
     probe: () => ({ url: () => `${probeServed.origin}/index.html`, isOwnFile: () => true }),
   },
 ];
 
-async function openShippedPage(load: Load) {
+async function openShippedPage(browser: Browser, load: Load, servedOrigin: string) {
   const context = await offlineContext(browser, { viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const errors = await collectBrowserErrors(page);
@@ -115,10 +102,10 @@ async function openShippedPage(load: Load) {
   page.on('console', (message) => {
     if (/Content Security Policy/i.test(message.text())) cspConsole.push(message.text());
   });
-  await page.addInitScript(violationRecorderScript());
-  await page.addInitScript(answeringHostScript());
-  await page.goto(load.url());
-  await page.waitForFunction(() => (window as unknown as { __hostSent: unknown[] }).__hostSent.length > 0);
+  await recordViolations(page);
+  await installHostShim(page, SHIPPED_PAGE_HOST);
+  await page.goto(load.url(servedOrigin));
+  await expect.poll(async () => (await hostSent(page)).length).toBeGreaterThan(0);
   return { context, page, errors, requests, cspConsole };
 }
 
@@ -129,8 +116,8 @@ async function settle(page: Page): Promise<void> {
 
 describe.each(loads)('the shipped page under its policy, loaded from a $name', (load) => {
   for (const splash of [false, true]) {
-    it(`starts, applies "setup_ui" ${splash ? 'with' : 'without'} the splash, and breaks no rule`, async () => {
-      const { context, page, errors, requests, cspConsole } = await openShippedPage(load);
+    it(`starts, applies "setup_ui" ${splash ? 'with' : 'without'} the splash, and breaks no rule`, async ({ browser, served }) => {
+      const { context, page, errors, requests, cspConsole } = await openShippedPage(browser, load, served.origin);
       const platformReply = await hostCall(page, LOGIC_CHANNEL, 'setup_platform', JSON.stringify({ environment: 'prod', clientId: 'c' }));
       const uiReply = await hostCall(page, UI_CHANNEL, 'setup_ui', JSON.stringify(uiSetup(splash)));
       expect(platformReply).toMatchObject({ type: 'reply', result: null });
@@ -140,7 +127,7 @@ describe.each(loads)('the shipped page under its policy, loaded from a $name', (
         // The player script and the animation's script are the module's own files: the splash
         // draws, from a file URL too, with the browser's default settings.
         await page.waitForSelector('.background__splash svg', { state: 'attached' });
-        await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+        await expect.poll(() => page.locator('.background__splash svg image').count()).toBeGreaterThan(0);
       }
       await settle(page);
       if (splash && load.name === 'http origin') {
@@ -161,7 +148,7 @@ describe.each(loads)('the shipped page under its policy, loaded from a $name', (
       expect(cspConsole).toEqual([]);
       errors.expectNone();
       // Fonts, images and scripts are the module's own files: nothing else is asked for at start.
-      expect(requests.filter((url) => !load.isOwnFile(url))).toEqual([]);
+      expect(requests.filter((url) => !load.isOwnFile(url, served.origin))).toEqual([]);
       expect(requests.some((url) => url.endsWith('.woff2')), 'the bundled font was loaded').toBe(true);
       // The module itself sent only its own calls (its readiness, then the saved username).
       const sent = await hostSent(page);
@@ -171,8 +158,8 @@ describe.each(loads)('the shipped page under its policy, loaded from a $name', (
     });
   }
 
-  it('is really enforced: inline script, inline style attributes, eval and Function are refused and reported', async () => {
-    const { context, page, cspConsole } = await openShippedPage(load.probe());
+  it('is really enforced: inline script, inline style attributes, eval and Function are refused and reported', async ({ browser, served }) => {
+    const { context, page, cspConsole } = await openShippedPage(browser, load.probe(), served.origin);
     await page.evaluate(() => {
       const inline = document.createElement('script');
       inline.textContent = 'window.__inlineRan = true';
@@ -203,8 +190,8 @@ describe.each(loads)('the shipped page under its policy, loaded from a $name', (
     await context.close();
   });
 
-  it('refuses scripts, styles, images, fonts and connections of any other origin', async () => {
-    const { context, page } = await openShippedPage(load);
+  it('refuses scripts, styles, images, fonts and connections of any other origin', async ({ browser, served }) => {
+    const { context, page } = await openShippedPage(browser, load, served.origin);
     await page.evaluate(() => {
       const script = document.createElement('script');
       script.src = 'https://cdn.elsewhere.example/x.js';

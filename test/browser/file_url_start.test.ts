@@ -1,25 +1,15 @@
 import { dirname } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
 import { englishTexts as t } from '../../src/localization/resources/string_resources_main';
 import { collectBrowserErrors, type BrowserErrors } from '../support/browser_errors';
-import { launchChromium } from '../support/chromium';
+import { describe, expect, test as it } from '../support/fixtures';
 import { LOGIC, ScreenDriver } from '../support/screen_driver';
-import { distFileUrl } from './hardening/shipped_page_fixture';
+import { distFileUrl } from '../support/shipped_page';
 
 const distFolderUrl = pathToFileURL(dirname(fileURLToPath(distFileUrl))).href;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
 describe('the shipped page started from a file URL, in Chromium', () => {
-  it('logs no error and makes no request that fails, from the start through a sign-in', async () => {
+  it('logs no error and makes no request that fails, from the start through a sign-in', async ({ browser }) => {
     let errors: BrowserErrors | undefined;
     const failed: string[] = [];
     const driver = await ScreenDriver.open(browser, distFolderUrl, {
@@ -51,7 +41,7 @@ describe('the shipped page started from a file URL, in Chromium', () => {
       await page.getByLabel(t.password_text_field_hint, { exact: true }).fill('secret');
       await page.getByRole('button', { name: t.login_button_title, exact: true }).click();
       await expect
-        .poll(async () => (await driver.hostSent()).some((sent) => sent['channel'] === LOGIC && sent['method'] === 'login_success'))
+        .poll(async () => (await driver.hostSent()).some((sent) => sent.type === 'call' && sent.channel === LOGIC && sent.method === 'login_success'))
         .toBe(true);
       errors?.expectNone();
       expect(failed).toEqual([]);

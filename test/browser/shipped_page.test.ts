@@ -1,32 +1,23 @@
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchChromium, offlineContext } from '../support/chromium';
-import { emulatedHostScript } from '../support/emulated_host';
+import { offlineContext } from '../support/chromium';
+import { describe, expect, test as it } from '../support/fixtures';
+import { hostSent, installHostShim } from '../support/host_shim';
 
 const distIndex = pathToFileURL(resolve('dist/index.html')).href;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
 describe('the shipped page loaded from a file URL', () => {
   for (const kind of ['ios', 'android'] as const) {
-    it(`is white and silent before setup, says it is ready, then asks for the saved e-mail (${kind})`, async () => {
+    it(`is white and silent before setup, says it is ready, then asks for the saved e-mail (${kind})`, async ({ browser }) => {
       const context = await offlineContext(browser, { viewport: { width: 390, height: 844 } });
       const page = await context.newPage();
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
-      await page.addInitScript(emulatedHostScript(kind));
+      await installHostShim(page, { os: kind });
       await page.goto(distIndex);
-      await page.waitForFunction(() => (window as unknown as { __hostSent: unknown[] }).__hostSent.length > 1);
-      const sent = await page.evaluate(() => (window as unknown as { __hostSent: Array<Record<string, unknown>> }).__hostSent);
+      await expect.poll(async () => (await hostSent(page)).length).toBeGreaterThan(1);
+      const sent = await hostSent(page);
       const { version } = JSON.parse(await readFile('package.json', 'utf8')) as { version: string };
       const versions = { protocolVersion: 1, moduleVersion: version };
       expect(sent[0]).toMatchObject({ type: 'call', channel: 'com.vorn.login.logic', method: 'module_ready', arguments: versions });

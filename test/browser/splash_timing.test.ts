@@ -1,7 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium, offlineContext } from '../support/chromium';
-import { answeringHostScript, distFileUrl, hostCall, serveDist } from './hardening/shipped_page_fixture';
+import { offlineContext } from '../support/chromium';
+import { describe, expect, test as it } from '../support/fixtures';
+import { runClockUntil } from '../support/page_clock';
+import { UI_CHANNEL, hostCall, installHostShim } from '../support/host_shim';
+import { SHIPPED_PAGE_HOST, distFileUrl } from '../support/shipped_page';
 import { uiSetupRecord } from '../support/ui_setup_fixture';
 
 /**
@@ -11,27 +13,16 @@ import { uiSetupRecord } from '../support/ui_setup_fixture';
 
 const uiSetup = JSON.stringify(uiSetupRecord({ biometricAuthIsEnabled: false, shouldAnimateSplash: true }));
 
-let browser: Browser;
-let served: Awaited<ReturnType<typeof serveDist>>;
-beforeAll(async () => {
-  browser = await launchChromium();
-  served = await serveDist();
-});
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
-
-async function openWithSplash(url: string, setup: string = uiSetup): Promise<Page> {
+async function openWithSplash(browser: Browser, url: string, setup: string = uiSetup): Promise<Page> {
   const context = await offlineContext(browser, { viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   // Time stands still unless the test moves it.
   await page.clock.install({ time: 0 });
   await page.clock.pauseAt(1000);
-  await page.addInitScript(answeringHostScript());
+  await installHostShim(page, SHIPPED_PAGE_HOST);
   await page.goto(url);
   await page.waitForFunction(() => 'vornLogin' in window, undefined, { polling: 50 });
-  await hostCall(page, 'com.vorn.login.ui', 'setup_ui', setup);
+  await hostCall(page, UI_CHANNEL, 'setup_ui', setup);
   return page;
 }
 
@@ -42,15 +33,12 @@ const fadeState = (page: Page) =>
   });
 
 describe('the splash of the shipped page', () => {
-  it('keeps the content invisible until 2.4 s after playback starts, then fades it in over 0.8 s', async () => {
-    const page = await openWithSplash(`${served.origin}/index.html`);
+  it('keeps the content invisible until 2.4 s after playback starts, then fades it in over 0.8 s', async ({ browser, served }) => {
+    const page = await openWithSplash(browser, `${served.origin}/index.html`);
     // Step the stopped clock 1 ms at a time until the playback has started (the page's effects
     // run on animation frames, so the clock has to move for it to start at all).
-    let steps = 0;
-    while (!(await page.evaluate(() => document.querySelector('.background__splash')?.getAttribute('data-splash') === 'playing'))) {
-      if (++steps > 5000) throw new Error('the splash never started playing');
-      await page.clock.runFor(1);
-    }
+    const playing = () => page.evaluate(() => document.querySelector('.background__splash')?.getAttribute('data-splash') === 'playing');
+    await runClockUntil(page, 1, playing, 'the splash never started playing', 5000);
     expect(await page.locator('.background__splash svg').count()).toBe(1);
     expect(await fadeState(page)).toEqual({ visible: false, opacity: '0' });
     expect(await page.isVisible('text=Log in')).toBe(true);
@@ -84,13 +72,10 @@ describe('the splash of the shipped page', () => {
     await page.context().close();
   });
 
-  it('plays from a file URL with the browser\'s default settings, which let a page read no file', async () => {
-    const page = await openWithSplash(distFileUrl);
-    let steps = 0;
-    while (!(await page.evaluate(() => document.querySelector('.background__splash')?.getAttribute('data-splash') === 'playing'))) {
-      if (++steps > 5000) throw new Error('the splash never started playing from a file URL');
-      await page.clock.runFor(1);
-    }
+  it("plays from a file URL with the browser's default settings, which let a page read no file", async ({ browser }) => {
+    const page = await openWithSplash(browser, distFileUrl);
+    const playing = () => page.evaluate(() => document.querySelector('.background__splash')?.getAttribute('data-splash') === 'playing');
+    await runClockUntil(page, 1, playing, 'the splash never started playing from a file URL', 5000);
     expect(await page.locator('.background__splash svg').count()).toBe(1);
     expect((await fadeState(page)).visible).toBe(false);
     // The same page may not read the animation's JSON file itself: file access from file URLs is off.
@@ -108,16 +93,11 @@ describe('the splash of the shipped page', () => {
     await page.context().close();
   });
 
-  it('shows the content at once when the animation cannot be read (none of that name is shipped)', async () => {
+  it('shows the content at once when the animation cannot be read (none of that name is shipped)', async ({ browser }) => {
     const missing = JSON.stringify(uiSetupRecord({ biometricAuthIsEnabled: false, shouldAnimateSplash: true, splashAnimationName: 'missing.json' }));
-    const page = await openWithSplash(distFileUrl, missing);
+    const page = await openWithSplash(browser, distFileUrl, missing);
     // Frames must run for the page to start its effects, but far less than the splash's 2.4 s.
-    let elapsed = 0;
-    while (!(await fadeState(page)).visible) {
-      if (elapsed >= 200) throw new Error('the content did not show without its splash');
-      await page.clock.runFor(16);
-      elapsed += 16;
-    }
+    await runClockUntil(page, 16, async () => (await fadeState(page)).visible, 'the content did not show without its splash', 200);
     expect(await page.getAttribute('.background__splash', 'data-splash')).toBe('failed');
     expect(await page.locator('.background__splash svg').count()).toBe(0);
     await page.context().close();

@@ -1,13 +1,16 @@
 import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core';
 import { offlineContext } from './chromium';
+import { UI_CHANNEL, hostCall, hostSent, installHostShim, type Envelope, type ReplyEnvelope } from './host_shim';
 import { uiSetupRecord, type UiSetupRecord } from './ui_setup_fixture';
 export type { UiSetupRecord };
 
-export const UI = 'com.vorn.login.ui';
-export const LOGIC = 'com.vorn.login.logic';
-export const DEVICE = 'com.vorn.login.device';
+export { DEVICE_CHANNEL as DEVICE, LOGIC_CHANNEL as LOGIC, UI_CHANNEL as UI } from './host_shim';
 
-/** What the emulated host and its device answer when the module asks. */
+/**
+ * What the host and its device answer when the module asks: "get_email" the saved username, on
+ * the device channel "biometric_kinds", the secure store (writes and deletes kept) and
+ * "tcp_probe" with true (so requests take the module's own HTTP path), everything else null.
+ */
 export interface ScreenHostConfig {
   os: 'ios' | 'android';
   /** The answer to "get_email". */
@@ -16,70 +19,6 @@ export interface ScreenHostConfig {
   biometricKinds: string[];
   /** Secure-store entries at start; "secure_store_read" finds them and what the module writes later, every other key reads as null. */
   secureStore: Record<string, string>;
-}
-
-/**
- * An init script that plays a native host which answers every call of the module on its own:
- * "get_email" with the configured address; on the device channel "biometric_kinds" and
- * the secure store from the configured entries (writes and deletes kept), "tcp_probe" with true (so requests take the module's own
- * HTTP path), everything else with null. `window.__hostCall(channel, method, argument)` calls
- * the module and resolves with its reply; `window.__hostSent` records every envelope posted.
- */
-export function screenHostScript(config: ScreenHostConfig): string {
-  return `(() => {
-    const config = ${JSON.stringify(config)};
-    const sent = [];
-    const waiting = new Map();
-    let nextId = 5000;
-    window.__hostSent = sent;
-    const deliver = (envelope) => window.vornLogin.receive(envelope);
-    const has = (record, key) => Object.prototype.hasOwnProperty.call(record, key);
-    const answer = (call) => {
-      if (call.channel === ${JSON.stringify(DEVICE)}) {
-        if (call.method === 'biometric_kinds') return config.biometricKinds;
-        if (call.method === 'secure_store_read') {
-          const key = call.arguments && call.arguments.key;
-          return has(config.secureStore, key) ? config.secureStore[key] : null;
-        }
-        if (call.method === 'tcp_probe') return true;
-        // The store keeps what the module writes, as the device's would.
-        const key = call.arguments && call.arguments.key;
-        if (call.method === 'secure_store_write') {
-          if (call.arguments.value === null) delete config.secureStore[key];
-          else config.secureStore[key] = call.arguments.value;
-        } else if (call.method === 'secure_store_delete') {
-          delete config.secureStore[key];
-        } else if (call.method === 'secure_store_delete_all') {
-          config.secureStore = {};
-        }
-        return null;
-      }
-      if (call.method === 'get_email') return config.savedEmail;
-      return null;
-    };
-    const post = (raw) => {
-      const envelope = typeof raw === 'string' ? JSON.parse(raw) : JSON.parse(JSON.stringify(raw));
-      sent.push(envelope);
-      if (envelope.type === 'reply') {
-        const done = waiting.get(envelope.id);
-        if (done) { waiting.delete(envelope.id); done(envelope); }
-        return;
-      }
-      if (envelope.type !== 'call') return;
-      const result = answer(envelope);
-      setTimeout(() => deliver({ type: 'reply', id: envelope.id, channel: envelope.channel, result }), 0);
-    };
-    if (config.os === 'ios') {
-      window.webkit = { messageHandlers: { vornLogin: { postMessage: post } } };
-    } else {
-      window.vornLoginAndroid = { postMessage: post };
-    }
-    window.__hostCall = (channel, method, argument) => new Promise((done) => {
-      const id = nextId++;
-      waiting.set(id, done);
-      deliver({ type: 'call', id, channel, method, arguments: argument });
-    });
-  })();`;
 }
 
 /**
@@ -116,6 +55,8 @@ export interface Rect {
 
 export interface ScreenOptions {
   viewport: { width: number; height: number };
+  /** The browser's language, as the device's preferred language. */
+  locale?: string;
   host: ScreenHostConfig;
   service: ServiceBehaviour;
   /** Runs before the page loads, after the clock is in place (e.g. to install a fake clock). */
@@ -144,6 +85,7 @@ export class ScreenDriver {
   static async open(browser: Browser, origin: string, options: ScreenOptions): Promise<ScreenDriver> {
     const context = await offlineContext(browser, {
       viewport: options.viewport,
+      ...(options.locale === undefined ? {} : { locale: options.locale }),
       deviceScaleFactor: 2,
       isMobile: true,
       hasTouch: true,
@@ -155,7 +97,7 @@ export class ScreenDriver {
     // Page routes come before the context's: these requests are answered here and go nowhere.
     await page.route(/^https:\/\//, (route) => driver.answer(route));
     await options.beforeLoad?.(page);
-    await page.addInitScript(screenHostScript(options.host));
+    await installHostShim(page, { ...options.host, reachable: true });
     await page.goto(`${origin}/index.html`);
     await page.waitForFunction(() => 'vornLogin' in window, undefined, { polling: 20 });
     return driver;
@@ -198,30 +140,22 @@ export class ScreenDriver {
   }
 
   /** Calls the module as the host does and waits for its reply. */
-  async hostCall(channel: string, method: string, argument: unknown): Promise<Record<string, unknown>> {
-    return this.page.evaluate(
-      ([c, m, a]) =>
-        (window as unknown as { __hostCall(c: unknown, m: unknown, a: unknown): Promise<Record<string, unknown>> }).__hostCall(
-          c,
-          m,
-          a,
-        ),
-      [channel, method, argument] as const,
-    );
+  hostCall(channel: string, method: string, argument: unknown): Promise<ReplyEnvelope> {
+    return hostCall(this.page, channel, method, argument);
   }
 
-  async hostSent(): Promise<Array<Record<string, unknown>>> {
-    return this.page.evaluate(() => (window as unknown as { __hostSent: Array<Record<string, unknown>> }).__hostSent);
+  hostSent(): Promise<Envelope[]> {
+    return hostSent(this.page);
   }
 
   /** "setup_platform" then "setup_ui", as a host does on start. */
   async setUp(ui: Partial<UiSetupRecord> = {}): Promise<void> {
-    await this.hostCall(UI, 'setup_platform', JSON.stringify({ environment: 'prod', clientId: 'screens' }));
-    const reply = await this.hostCall(UI, 'setup_ui', JSON.stringify({ ...DEFAULT_UI_SETUP, ...ui }));
+    await this.hostCall(UI_CHANNEL, 'setup_platform', JSON.stringify({ environment: 'prod', clientId: 'screens' }));
+    const reply = await this.hostCall(UI_CHANNEL, 'setup_ui', JSON.stringify({ ...DEFAULT_UI_SETUP, ...ui }));
     if ('error' in reply) throw new Error(`setup_ui refused: ${JSON.stringify(reply)}`);
   }
 
-  /** Waits until the fonts and every picture on the page have loaded, so boxes and pixels are final. */
+  /** Waits until the fonts and every picture on the page have loaded (or failed), so boxes and pixels are final. */
   async settled(): Promise<void> {
     await this.page.evaluate(async () => {
       await document.fonts.ready;
@@ -233,7 +167,6 @@ export class ScreenDriver {
           }),
         ),
       );
-      await new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())));
     });
   }
 

@@ -46,9 +46,21 @@ async function httpRequestThroughHost(host: RunningHost, url: string): Promise<{
   return { ...reply.envelope, ms: at(reply) - at(call) };
 }
 
+/**
+ * http_request asked of the host straight from the page's main frame, as the page's handler
+ * relays an envelope (the driver's scripts run in a world without that handler): for URLs that
+ * the conformance page itself refuses to have the host request.
+ */
+async function httpRequestPosted(host: RunningHost, id: number, url: string): Promise<{ result?: unknown; error?: { code: string; message: string } }> {
+  const before = host.mark();
+  const call = { type: 'call', id, channel: 'com.vorn.login.logic', method: 'http_request', arguments: { url, body: '', method: 'GET' } };
+  await host.evaluate(`document.dispatchEvent(new CustomEvent('vornlogin-envelope', { detail: ${JSON.stringify(JSON.stringify(call))} }));`);
+  return (await host.waitForEnvelope({ method: 'http_request', after: before })).envelope;
+}
+
 describe("the WebKit host's http_request is as strict as the module's own requests", () => {
   it('takes a body of 1 MB, refuses a longer one, gives up on an answer that is not whole within 10 s, and sends only to port 443 over https', async () => {
-    const host = await rig().startHost({ page: 'conformance.html' });
+    const host = await rig().startHost({ moduleDir: resolve(REPO_ROOT, 'conformance-kit'), page: 'conformance.html' });
     const services = rig().services.standin.requests;
 
     const atCap = await httpRequestThroughHost(host, 'https://login.vorn.example/test/one-mb');
@@ -64,8 +76,8 @@ describe("the WebKit host's http_request is as strict as the module's own reques
     expect(trickle.ms).toBeLessThan(14_000);
 
     const before = services.length;
-    for (const url of ['https://login.vorn.example:8443/auth/v4.1/identity-provider/x', 'http://login.vorn.example/auth/v4.1/identity-provider/x']) {
-      expect((await httpRequestThroughHost(host, url)).error, url).toMatchObject({ code: 'invalid_url' });
+    for (const [index, url] of ['https://login.vorn.example:8443/auth/v4.1/identity-provider/x', 'http://login.vorn.example/auth/v4.1/identity-provider/x'].entries()) {
+      expect((await httpRequestPosted(host, 9001 + index, url)).error, url).toMatchObject({ code: 'invalid_url' });
     }
     expect(services.slice(before)).toEqual([]);
   });

@@ -34,7 +34,7 @@ export interface HostServices {
 export async function startHostServices(prodDomain = PROD_DOMAIN, intDomain = INT_DOMAIN, extraRoute?: ExtraRoute): Promise<HostServices> {
   const services = [prodDomain, intDomain];
   const standin = new Standin({ basePath: BASE, prodDomain, intDomain });
-  const certificate = selfSignedCertificate('vorn-stand-in', services);
+  const certificate = await selfSignedCertificate('vorn-stand-in', services);
   const tlsServer = createHttpsServer(certificate, (req, res) => {
     if (extraRoute?.(req, res)) return;
     const host = (req.headers.host ?? '').replace(/:\d+$/, '').toLowerCase();

@@ -1,19 +1,16 @@
 import { resolve } from 'node:path';
 import type { Frame } from 'playwright-core';
 import { REPO_ROOT } from '../../../dev/simulator/build_module';
-import { startSession, type SimulatorPage, type SimulatorSession } from '../e2e/simulator_session';
+import { simulatorTest } from '../../support/fixtures';
+import type { SimulatorPage } from '../../support/simulator_session';
 
 export const AXE_PATH = resolve(REPO_ROOT, 'node_modules/axe-core/axe.min.js');
 
 /**
- * The end-to-end session whose pages let a test inject scripts (axe) into the module's frame,
+ * The end-to-end fixtures whose pages let a test inject scripts (axe) into the module's frame,
  * whose Content-Security-Policy allows only its own scripts.
  */
-export type A11ySession = SimulatorSession;
-
-export function startA11ySession(): Promise<A11ySession> {
-  return startSession({ name: 'a11y', contextOptions: { bypassCSP: true } });
-}
+export const a11yTest = simulatorTest({ name: 'a11y', contextOptions: { bypassCSP: true } });
 
 /** The module's frame as it is now (a restart loads a new document into the same iframe). */
 export async function moduleFrame(sim: SimulatorPage): Promise<Frame> {

@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { moduleFrame, startA11ySession, type A11ySession } from './a11y_session';
+import { describe, expect } from '../../support/fixtures';
+import { moduleFrame, a11yTest } from './a11y_session';
 import { OWN_USER, enterMode } from './screen_modes';
 
-let session: A11ySession;
-beforeAll(async () => {
-  session = await startA11ySession();
-});
-afterAll(async () => {
-  await session?.close();
-});
+const it = a11yTest;
 
 /** Playwright's aria snapshot: one line per node, its role, name and states, nested by indent. */
 function tree(lines: string): string {
@@ -16,8 +10,7 @@ function tree(lines: string): string {
 }
 
 describe('the accessibility tree by roles and names', () => {
-  it('the sign-in page: landmarks, the named logo, the heading, labelled fields and named buttons', async () => {
-    const sim = await session.open();
+  it('the sign-in page: landmarks, the named logo, the heading, labelled fields and named buttons', async ({ sim }) => {
     expect(await sim.module.locator('body').ariaSnapshot()).toBe(
       tree(`
 - main:
@@ -43,8 +36,7 @@ describe('the accessibility tree by roles and names', () => {
     expect(await sim.module.locator('.background__image').getAttribute('alt')).toBe('');
   });
 
-  it('the sign-in box in single-sign-on mode after a refused identifier: invalid field and the alert', async () => {
-    const sim = await session.open();
+  it('the sign-in box in single-sign-on mode after a refused identifier: invalid field and the alert', async ({ sim }) => {
     await sim.module.locator('.sign-in-method__link').click();
     await sim.module.locator('#login-username').fill(OWN_USER.userName);
     await sim.module.locator('.login-box__login').click();
@@ -61,15 +53,13 @@ describe('the accessibility tree by roles and names', () => {
     expect(await sim.module.locator('#login-username').getAttribute('aria-describedby')).toBe('login-error-line');
   });
 
-  it('the busy page names its spinner', async () => {
-    const sim = await session.open();
+  it('the busy page names its spinner', async ({ sim }) => {
     await enterMode(sim, 'busy');
     expect(await sim.module.locator('main').ariaSnapshot()).toContain('- progressbar "Log in"');
     expect(await sim.module.locator('[role="progressbar"]').getAttribute('aria-busy')).toBe('true');
   });
 
-  it('the no-connection dialog: a modal alert dialog named by its title and described by its body', async () => {
-    const sim = await session.open();
+  it('the no-connection dialog: a modal alert dialog named by its title and described by its body', async ({ sim }) => {
     await enterMode(sim, 'dialog');
     const dialog = sim.module.locator('dialog');
     expect(await dialog.ariaSnapshot()).toBe(

@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { moduleFrame, runAxe, startA11ySession, useLanguages, type A11ySession, type AxeViolation } from './a11y_session';
+import { describe, expect } from '../../support/fixtures';
+import { moduleFrame, runAxe, useLanguages, type AxeViolation, a11yTest } from './a11y_session';
 import { measureText, type MeasuredText } from './contrast';
 import { SCREEN_MODES, enterMode, type ScreenMode } from './screen_modes';
 
-let session: A11ySession;
-beforeAll(async () => {
-  session = await startA11ySession();
-});
-afterAll(async () => {
-  await session?.close();
-});
+const it = a11yTest;
 
 /**
  * Text colours that the screen's design fixes and that fall under the contrast minimum; axe's
@@ -39,8 +33,7 @@ function unexpected(violations: AxeViolation[]): AxeViolation[] {
 }
 
 describe('axe-core finds nothing in any screen mode', () => {
-  it('does report faults: a field without a name and a button without a name in the box', async () => {
-    const sim = await session.open();
+  it('does report faults: a field without a name and a button without a name in the box', async ({ sim }) => {
     const frame = await moduleFrame(sim);
     await frame.evaluate(() => {
       const box = document.querySelector('.login-box')!;
@@ -48,18 +41,15 @@ describe('axe-core finds nothing in any screen mode', () => {
     });
     const ids = (await runAxe(frame)).map((v) => v.id);
     expect(ids).toEqual(expect.arrayContaining(['label', 'button-name']));
-    await sim.page.context().close();
   });
 
   const cases = (['en-US', 'ar-EG'] as const).flatMap((languages) => SCREEN_MODES.map((mode) => ({ languages, mode })));
-  it.each(cases)('$mode in $languages', async ({ languages, mode }) => {
-    const sim = await session.open();
+  it.for(cases)('$mode in $languages', async ({ languages, mode }, { sim }) => {
     await useLanguages(sim, languages);
     await enterMode(sim, mode);
     const violations = await runAxe(await moduleFrame(sim));
     expect(summary(unexpected(violations))).toEqual([]);
     expect(sim.errors).toEqual([]);
-    await sim.page.context().close();
   });
 });
 
@@ -113,8 +103,7 @@ const TEXTS: Record<Exclude<ScreenMode, 'single sign-on' | 'busy'>, TextCase[]> 
 };
 
 describe('measured contrast of every text', () => {
-  it.each(Object.keys(TEXTS) as Array<keyof typeof TEXTS>)('%s', async (mode) => {
-    const sim = await session.open();
+  it.for(Object.keys(TEXTS) as Array<keyof typeof TEXTS>)('%s', async (mode, { sim }) => {
     await enterMode(sim, mode);
     const frame = await moduleFrame(sim);
     const measured: Array<MeasuredText & { expected: number; minimum: number; fixed: string | undefined }> = [];
@@ -128,6 +117,5 @@ describe('measured contrast of every text', () => {
       // Under its minimum only where the design fixes the colour; above it, it is no exception.
       expect(m.ratio < m.minimum, what).toBe(m.fixed !== undefined);
     }
-    await sim.page.context().close();
   });
 });

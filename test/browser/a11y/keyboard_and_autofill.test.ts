@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect } from '../../support/fixtures';
 import type { Frame } from 'playwright-core';
-import type { SimulatorPage } from '../e2e/simulator_session';
-import { focused, moduleFrame, runAxe, startA11ySession, useLanguages, type A11ySession } from './a11y_session';
+import type { SimulatorPage } from '../../support/simulator_session';
+import { focused, moduleFrame, runAxe, useLanguages, a11yTest } from './a11y_session';
 import { OWN_USER, SSO_USER, enterMode } from './screen_modes';
 
-let session: A11ySession;
-beforeAll(async () => {
-  session = await startA11ySession();
-});
-afterAll(async () => {
-  await session?.close();
-});
+const it = a11yTest;
 
 /** Puts the keyboard into the module's document with nothing focused, as a user arriving there. */
 async function keyboardInto(sim: SimulatorPage): Promise<Frame> {
@@ -32,8 +26,7 @@ async function tabSequence(sim: SimulatorPage, frame: Frame, count: number, key 
 }
 
 describe('keyboard', () => {
-  it('signs in from the first field to login_success with the keyboard alone', async () => {
-    const sim = await session.open();
+  it('signs in from the first field to login_success with the keyboard alone', async ({ sim }) => {
     const frame = await keyboardInto(sim);
     const start = await sim.mark();
     await sim.page.keyboard.press('Tab');
@@ -53,8 +46,7 @@ describe('keyboard', () => {
     expect(sim.errors).toEqual([]);
   });
 
-  it('Enter does nothing while the log-in button is disabled', async () => {
-    const sim = await session.open();
+  it('Enter does nothing while the log-in button is disabled', async ({ sim }) => {
     const frame = await keyboardInto(sim);
     const start = await sim.mark();
     await sim.page.keyboard.press('Tab');
@@ -66,8 +58,7 @@ describe('keyboard', () => {
     expect((await sim.callsSince(start)).map((entry) => entry.method)).not.toContain('save_email');
   });
 
-  it('tabs through the controls in reading order, skipping the disabled button and the field icons', async () => {
-    const sim = await session.open();
+  it('tabs through the controls in reading order, skipping the disabled button and the field icons', async ({ sim }) => {
     // The biometric button appears once the start-up look-ups have answered.
     await sim.module.locator('.biometric__button').waitFor();
     const frame = await keyboardInto(sim);
@@ -87,8 +78,7 @@ describe('keyboard', () => {
     expect(await tabSequence(sim, frame, 3, 'Shift+Tab')).toEqual(['.link-button.login-box__forgot', '#login-password', '#login-username']);
   });
 
-  it('shows a focus ring on every kind of control reached by the keyboard', async () => {
-    const sim = await session.open();
+  it('shows a focus ring on every kind of control reached by the keyboard', async ({ sim }) => {
     await sim.module.locator('#login-username').fill(OWN_USER.userName);
     await sim.module.locator('#login-password').fill(OWN_USER.password);
     await sim.module.locator('.login-box__login:not(:disabled)').waitFor();
@@ -115,8 +105,7 @@ describe('keyboard', () => {
     });
   });
 
-  it('shows and hides the password from its eye button, named for what it does, and hides it when the focus leaves the field', async () => {
-    const sim = await session.open();
+  it('shows and hides the password from its eye button, named for what it does, and hides it when the focus leaves the field', async ({ sim }) => {
     const frame = await moduleFrame(sim);
     const password = sim.module.locator('#login-password');
     await password.fill(OWN_USER.password);
@@ -145,8 +134,7 @@ describe('keyboard', () => {
     expect(sim.errors).toEqual([]);
   });
 
-  it('Enter in the forgot-password field taps Continue once it is enabled', async () => {
-    const sim = await session.open();
+  it('Enter in the forgot-password field taps Continue once it is enabled', async ({ sim, session }) => {
     await enterMode(sim, 'forgot form');
     const field = sim.module.locator('#forgot-username');
     await field.fill('not a username');
@@ -162,8 +150,7 @@ describe('keyboard', () => {
 });
 
 describe('the no-connection dialog and the focus', () => {
-  it.each(['Ok', 'Escape'] as const)('takes the focus, and %s closes it, ends the attempt and gives the focus back to the log-in button', async (how) => {
-    const sim = await session.open();
+  it.for(['Ok', 'Escape'] as const)('takes the focus, and %s closes it, ends the attempt and gives the focus back to the log-in button', async (how, { sim }) => {
     await enterMode(sim, 'dialog');
     const frame = await moduleFrame(sim);
     expect(await focused(frame)).toBe('.no-network-dialog__button');
@@ -179,8 +166,7 @@ describe('the no-connection dialog and the focus', () => {
 });
 
 describe('password managers and autofill', () => {
-  it('names the fields for password managers and turns off correction and capitals', async () => {
-    const sim = await session.open();
+  it('names the fields for password managers and turns off correction and capitals', async ({ sim }) => {
     const attributes = await sim.module.locator('input').evaluateAll((inputs) =>
       inputs.map((input) =>
         Object.fromEntries(['id', 'type', 'name', 'autocomplete', 'autocapitalize', 'autocorrect', 'spellcheck', 'inputmode'].map((a) => [a, input.getAttribute(a)])),
@@ -196,11 +182,10 @@ describe('password managers and autofill', () => {
 
   // A password manager sets the values without keystrokes and announces them with events:
   // some send input and change, some change alone.
-  it.each([
+  it.for([
     { events: ['input', 'change'] },
     { events: ['change'] },
-  ])('a fill that sends $events enables the log-in button and signs in', async ({ events }) => {
-    const sim = await session.open();
+  ])('a fill that sends $events enables the log-in button and signs in', async ({ events }, { sim }) => {
     const frame = await moduleFrame(sim);
     expect(await sim.module.locator('.login-box__login').isDisabled()).toBe(true);
     await frame.evaluate(
@@ -225,14 +210,13 @@ describe('password managers and autofill', () => {
 
 describe('no zoom on focus, at every phone size', () => {
   // Width and height of the module's frame, in CSS pixels.
-  it.each([
+  it.for([
     [320, 568],
     [375, 667],
     [390, 844],
     [430, 932],
     [768, 1024],
-  ])('%i by %i: the fields compute at least 16 px and are drawn as 14 units, filling their slots', async (width, height) => {
-    const sim = await session.open();
+  ] as Array<[number, number]>)('%i by %i: the fields compute at least 16 px and are drawn as 14 units, filling their slots', async ([width, height], { sim }) => {
     await sim.page.locator('iframe[title="Login module"]').evaluate((el, size) => {
       (el as HTMLIFrameElement).style.cssText += `;width:${size[0]}px !important;height:${size[1]}px !important`;
     }, [width, height]);
@@ -261,8 +245,7 @@ describe('no zoom on focus, at every phone size', () => {
     }
   });
 
-  it('keeps pinch zoom: the viewport sets no maximum scale and keeps the keyboard overlaying the page', async () => {
-    const sim = await session.open();
+  it('keeps pinch zoom: the viewport sets no maximum scale and keeps the keyboard overlaying the page', async ({ sim }) => {
     const viewport = await sim.module.locator('meta[name="viewport"]').getAttribute('content');
     expect(viewport).toContain('interactive-widget=overlays-content');
     expect(viewport).not.toMatch(/maximum-scale|user-scalable\s*=\s*(no|0)/);
@@ -278,7 +261,7 @@ describe('text made twice as large by the text-size setting', () => {
   const cases = (['en-US', 'ar-EG'] as const).flatMap((languages) =>
     (['errors shown', 'forgot form', 'confirmation'] as const).map((mode) => ({ languages, mode })),
   );
-  it.each(cases)('$mode in $languages: the error line, the buttons and the links are whole and can be reached', async ({ languages, mode }) => {
+  it.for(cases)('$mode in $languages: the error line, the buttons and the links are whole and can be reached', async ({ languages, mode }, { session }) => {
     const sim = await session.open({ isMobile: true, hasTouch: true, viewport: { width: 1500, height: 1000 } });
     if (languages !== 'en-US') await useLanguages(sim, languages);
     await enterMode(sim, mode);

@@ -1,4 +1,4 @@
-import type { SimulatorPage } from '../e2e/simulator_session';
+import type { SimulatorPage } from '../../support/simulator_session';
 import { showPhone } from './a11y_session';
 
 /** Demo users of the stand-in services: one of the company's own provider, one of another. */

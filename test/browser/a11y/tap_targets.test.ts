@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect } from '../../support/fixtures';
 import type { Frame } from 'playwright-core';
-import type { SimulatorPage } from '../e2e/simulator_session';
-import { moduleFrame, startA11ySession, type A11ySession } from './a11y_session';
+import type { SimulatorPage } from '../../support/simulator_session';
+import { moduleFrame, a11yTest } from './a11y_session';
 import { OWN_USER } from './screen_modes';
 
-let session: A11ySession;
-beforeAll(async () => {
-  session = await startA11ySession();
-});
-afterAll(async () => {
-  await session?.close();
-});
+const it = a11yTest;
 
 const MIN_TARGET_PX = 44;
 
@@ -64,12 +58,11 @@ function takerAtEdge(frame: Frame, selector: string, edge: 'top' | 'bottom'): Pr
 }
 
 describe('tap targets of at least 44 by 44 CSS px, at every phone size', () => {
-  it.each([
+  it.for([
     [320, 568],
     [360, 640],
     [430, 932],
-  ])('%i by %i', async (width, height) => {
-    const sim = await session.open();
+  ] as Array<[number, number]>)('%i by %i', async ([width, height], { sim }) => {
     await sim.module.locator('.biometric__button').waitFor();
     const frame = await phoneOfSize(sim, width, height);
     for (const control of ['.login-box__forgot', '.sign-in-method__link', '.biometric__button', '.bottom-bar__contact']) {

@@ -2,9 +2,10 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, offlineContext } from '../../support/chromium';
-import { conformanceHostScript, type HostFault, type ShimOptions } from './host_shim';
+import { offlineContext } from '../../support/chromium';
+import { describe, expect, test as it } from '../../support/fixtures';
+import { callsOf, conformanceReport, hostSavedEmail, installHostShim, type HostShimOptions } from '../../support/host_shim';
+import { uiSetupRecord } from '../../support/ui_setup_fixture';
 
 const KIT_DIR = resolve('conformance-kit');
 const page = pathToFileURL(join(KIT_DIR, 'conformance.html')).href;
@@ -17,13 +18,35 @@ interface Report {
   checks: Array<{ id: string; status: string; reason: string }>;
 }
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+/**
+ * An iOS host that does what a host must: it sends its set-up once "module_ready" has come,
+ * keeps the saved e-mail and a secure store, refuses unknown methods, sends "reinitialize_ui"
+ * after "login_failed", and answers "http_request" with an empty 200.
+ */
+const CORRECT_HOST: Partial<HostShimOptions> = {
+  os: 'ios',
+  savedEmail: SAVED_EMAIL,
+  httpResponse: { statusCode: 200, data: '' },
+  biometricKinds: ['face'],
+  unknownMethods: 'error',
+  reinitializeAfterFailure: true,
+  setUp: {
+    when: 'module-ready',
+    platform: JSON.stringify({ environment: 'dev', clientId: 'shim' }),
+    ui: JSON.stringify(uiSetupRecord({ appTitle: 'Shim', buildNumber: '1', isBuildNumberHidden: true })),
+  },
+};
+
+/** What a faulty host gets wrong, one at a time. */
+const FAULTS = {
+  no_error_replies: { unknownMethods: 'null' },
+  wrong_channel: { replyOnOtherChannel: true },
+  setup_before_ready: { setUp: { ...CORRECT_HOST.setUp!, when: 'dom-content-loaded' } },
+  store_loses_writes: { storeKeepsWrites: false },
+  no_reinitialize: { reinitializeAfterFailure: false },
+  email_read_null: { emailSaves: 'loses' },
+  email_ignores_saves: { emailSaves: 'ignores' },
+} satisfies Record<string, Partial<HostShimOptions>>;
 
 /** Every file below `dir`, relative to it. */
 async function filesBelow(dir: string): Promise<string[]> {
@@ -34,10 +57,10 @@ async function filesBelow(dir: string): Promise<string[]> {
 const policyOf = (html: string) => /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1] ?? '';
 
 /**
- * Runs `body` with the page loaded under the shim, once it has sent the report of its automatic
+ * Runs `body` with the page loaded under the host, once it has sent the report of its automatic
  * checks; fails on any error of the page or of its policy.
  */
-async function withPage<T>(fault: HostFault | null, options: ShimOptions, body: (tab: Page, report: Report) => Promise<T>): Promise<T> {
+async function withPage<T>(browser: Browser, host: Partial<HostShimOptions>, body: (tab: Page, report: Report) => Promise<T>): Promise<T> {
   const context = await offlineContext(browser);
   try {
     const tab = await context.newPage();
@@ -46,20 +69,16 @@ async function withPage<T>(fault: HostFault | null, options: ShimOptions, body: 
     tab.on('console', (message) => {
       if (/Content Security Policy/i.test(message.text())) errors.push(message.text());
     });
-    await tab.addInitScript(conformanceHostScript(fault, options));
+    await installHostShim(tab, host);
     await tab.goto(page);
-    const handle = await tab.waitForFunction(() => (window as unknown as { __conformanceReport?: unknown }).__conformanceReport, null, {
-      timeout: 40_000,
-    });
-    const result = await body(tab, (await handle.jsonValue()) as Report);
+    await expect.poll(() => conformanceReport(tab), { timeout: 40_000 }).toBeDefined();
+    const result = await body(tab, (await conformanceReport(tab)) as Report);
     expect(errors).toEqual([]);
     return result;
   } finally {
     await context.close();
   }
 }
-
-const savedEmail = (tab: Page) => tab.evaluate(() => (window as unknown as { __savedEmail(): string }).__savedEmail());
 
 /** Runs a check a tester starts and returns its row once it has an outcome. */
 async function runTesterCheck(tab: Page, id: string, field: string, value: string, button: string): Promise<{ status: string; reason: string }> {
@@ -95,18 +114,18 @@ describe('the conformance kit, built apart from the shipped module', () => {
 });
 
 describe('the conformance page against a host shim', () => {
-  it('a correct host passes every automatic check; the saved username is back and quoted nowhere', async () => {
-    await withPage(null, {}, async (tab, report) => {
+  it('a correct host passes every automatic check; the saved username is back and quoted nowhere', async ({ browser }) => {
+    await withPage(browser, CORRECT_HOST, async (tab, report) => {
       expect(report).toMatchObject({ protocolVersion: 1, transport: 'ios' });
       const statuses = Object.fromEntries(report.checks.map((check) => [check.id, check.status]));
       for (const id of AUTOMATIC) expect(statuses[id], `${id}: ${JSON.stringify(report.checks.find((c) => c.id === id))}`).toBe('pass');
       for (const check of report.checks.filter((c) => !AUTOMATIC.includes(c.id))) expect(check.status).toBe('not-tried');
-      expect(await savedEmail(tab)).toBe(SAVED_EMAIL);
+      expect(await hostSavedEmail(tab)).toBe(SAVED_EMAIL);
       expect(JSON.stringify(report)).not.toContain(SAVED_EMAIL);
     });
   });
 
-  it.each([
+  it.for([
     { fault: 'no_error_replies', fails: 'error_replies', reason: /answered with the value null, not an error reply/ },
     { fault: 'wrong_channel', fails: 'transport', reason: /the reply to call 1 \("module_ready" on com\.vorn\.login\.logic\) came on com\.vorn\.login\.device/ },
     { fault: 'setup_before_ready', fails: 'setup_after_ready', reason: /"setup_platform" arrived before module_ready/ },
@@ -114,13 +133,13 @@ describe('the conformance page against a host shim', () => {
     { fault: 'no_reinitialize', fails: 'reinitialize_after_failure', reason: /no reinitialize_ui within 10 s of login_failed/ },
     { fault: 'email_read_null', fails: 'saved_email', reason: /after save_email with the test address, get_email answered null/ },
     { fault: 'email_ignores_saves', fails: 'saved_email', reason: /after save_email with the test address, get_email answered another text \(19 characters\)/ },
-  ] as const)('a host with the fault $fault fails "$fails" and no other check', async ({ fault, fails, reason }) => {
-    await withPage(fault, {}, async (tab, report) => {
+  ] as const)('a host with the fault $fault fails "$fails" and no other check', async ({ fault, fails, reason }, { browser }) => {
+    await withPage(browser, { ...CORRECT_HOST, ...FAULTS[fault] }, async (tab, report) => {
       const failed = report.checks.filter((check) => check.status === 'fail');
       expect(failed.map((check) => check.id)).toEqual([fails]);
       expect(failed[0]?.reason).toMatch(reason);
       // Whatever failed, the username saved before is put back, and the report does not carry it.
-      expect(await savedEmail(tab)).toBe(SAVED_EMAIL);
+      expect(await hostSavedEmail(tab)).toBe(SAVED_EMAIL);
       expect(JSON.stringify(report)).not.toContain(SAVED_EMAIL);
     });
   });
@@ -128,7 +147,7 @@ describe('the conformance page against a host shim', () => {
 
 describe("the checks a tester starts, by the module's own rules", () => {
   const scheme = 'com.vorn.mobile.login';
-  it.each([
+  it.for([
     { redirect: `${scheme}://login?code=c1&state={state}`, status: 'pass', reason: /inject came with the redirect to com\.vorn\.mobile\.login:\/\/login and the page's state/ },
     { redirect: `${scheme}://LOGIN/?state={state}&code=c1`, status: 'pass', reason: /inject came/ },
     { redirect: `${scheme}://login.evil.example?code=c1&state={state}`, status: 'fail', reason: /refuses this one: .*login\.evil\.example/ },
@@ -136,13 +155,14 @@ describe("the checks a tester starts, by the module's own rules", () => {
     { redirect: `${scheme}://login/other?code=c1&state={state}`, status: 'fail', reason: /refuses this one: .*login\/other/ },
     { redirect: `${scheme}.evil://login?code=c1&state={state}`, status: 'fail', reason: /the host must hand over only a redirect to exactly com\.vorn\.mobile\.login:\/\/login/ },
     { redirect: `${scheme}://login?code=c1&state=another`, status: 'fail', reason: /carries another state than the page sent/ },
-  ])('a host that hands over $redirect gets "$status" for "open_web_view leads back to inject"', async ({ redirect, status, reason }) => {
-    await withPage(null, { redirect }, async (tab) => {
+  ])('a host that hands over $redirect gets "$status" for "open_web_view leads back to inject"', async ({ redirect, status, reason }, { browser }) => {
+    await withPage(browser, { ...CORRECT_HOST, webViewRedirect: redirect }, async (tab) => {
       const row = await runTesterCheck(tab, 'web_view_inject', '#field-single-sign-on-user', 'ben@partner.test', 'Open the provider page, then sign in');
       expect(row).toMatchObject({ status });
       expect(row.reason).toMatch(reason);
-      // The page asked for the module's own authorization URL (the shim's set-up names the integration host).
-      const opened = new URL(await tab.evaluate(() => (window as unknown as { __openedUrl: string }).__openedUrl));
+      // The page asked for the module's own authorization URL (the host's set-up names the integration host).
+      const [asked] = (await callsOf(tab, 'open_web_view')) as Array<{ url: string }>;
+      const opened = new URL(asked?.url ?? '');
       expect(`${opened.origin}${opened.pathname}`).toBe('https://login.int.vorn.example/auth/v4.1/authentication-code');
       expect([...opened.searchParams.keys()]).toEqual(['redirect_uri', 'state', 'email', 'code_challenge', 'client_id']);
       expect(opened.searchParams.get('redirect_uri')).toBe(`${scheme}://login`);
@@ -151,7 +171,7 @@ describe("the checks a tester starts, by the module's own rules", () => {
     });
   });
 
-  it.each([
+  it.for([
     { url: 'https://login.vorn.example/auth/v4.1/identity-provider/anna%40vorn.test', asked: true },
     { url: 'https://LOGIN.INT.VORN.EXAMPLE/rest', asked: true },
     { url: 'http://login.vorn.example/rest', asked: false },
@@ -161,10 +181,10 @@ describe("the checks a tester starts, by the module's own rules", () => {
     { url: 'https://login.vorn.example:8443/', asked: false },
     { url: 'http://127.0.0.1:1/', asked: false },
     { url: 'file:///etc/passwd', asked: false },
-  ])('http_request asks the host for $url: $asked', async ({ url, asked }) => {
-    await withPage(null, {}, async (tab) => {
+  ])('http_request asks the host for $url: $asked', async ({ url, asked }, { browser }) => {
+    await withPage(browser, CORRECT_HOST, async (tab) => {
       const row = await runTesterCheck(tab, 'http_request', '#field-request-url', url, 'Send http_request');
-      const requested = await tab.evaluate(() => (window as unknown as { __httpRequests: string[] }).__httpRequests);
+      const requested = ((await callsOf(tab, 'http_request')) as Array<{ url: string }>).map((call) => call.url);
       if (asked) {
         expect(row).toMatchObject({ status: 'pass', reason: 'status 200, 0 characters of data' });
         expect(requested).toEqual([url]);

@@ -1,17 +1,16 @@
 import { createServer, type Server } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
-import { startSession, type SimulatorPage, type SimulatorSession } from '../e2e/simulator_session';
+import { afterAll, beforeAll, describe, expect, simulatorTest } from '../../support/fixtures';
+import type { SimulatorPage } from '../../support/simulator_session';
 
-let session: SimulatorSession;
+const it = simulatorTest({ name: 'conformance', conformance: true });
+
 let probeTarget: Server;
 beforeAll(async () => {
-  session = await startSession({ name: 'conformance', conformance: true });
   probeTarget = createServer((socket) => socket.destroy());
   await new Promise<void>((resolve) => probeTarget.listen(0, '127.0.0.1', resolve));
 });
 afterAll(async () => {
-  await session?.close();
   await new Promise((resolve) => probeTarget?.close(resolve));
 });
 
@@ -34,8 +33,7 @@ async function settled(frame: Frame, id: string): Promise<{ status: string | nul
 }
 
 describe("the conformance page against the simulator's host", () => {
-  it('passes every check, the automatic ones and those a tester starts, and the host receives the report', async () => {
-    const sim = await session.open();
+  it('passes every check, the automatic ones and those a tester starts, and the host receives the report', async ({ sim }) => {
     const frame = await loadConformancePage(sim);
     for (const id of ['transport', 'error_replies', 'setup_after_ready', 'saved_email', 'secure_store', 'biometric_kinds', 'reinitialize_after_failure']) {
       expect(await settled(frame, id), id).toMatchObject({ status: 'pass' });

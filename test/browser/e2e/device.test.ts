@@ -1,13 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEVICE, startSession, type SimulatorPage, type SimulatorSession } from './simulator_session';
+import { describe, expect, simulatorTest } from '../../support/fixtures';
+import { DEVICE, type SimulatorPage } from '../../support/simulator_session';
 
-let session: SimulatorSession;
-beforeAll(async () => {
-  session = await startSession();
-});
-afterAll(async () => {
-  await session?.close();
-});
+const it = simulatorTest();
 
 const MASK = '••••••';
 
@@ -20,8 +14,7 @@ async function signedInBefore(sim: SimulatorPage): Promise<void> {
 }
 
 describe('biometric sign-in on the emulated iOS device', () => {
-  it('replays the saved credentials once the user approves the prompt: face gives FaceID, fingerprint only TouchID, cancel changes nothing', async () => {
-    const sim = await session.open();
+  it('replays the saved credentials once the user approves the prompt: face gives FaceID, fingerprint only TouchID, cancel changes nothing', async ({ sim }) => {
     await signedInBefore(sim);
 
     const button = sim.module.locator('.biometric__button');
@@ -73,8 +66,7 @@ describe('biometric sign-in on the emulated iOS device', () => {
     expect(sim.errors).toEqual([]);
   });
 
-  it('a biometric sign-in leaves nothing to reveal: after "reinitialize_ui" the password field and its eye show no saved password', async () => {
-    const sim = await session.open();
+  it('a biometric sign-in leaves nothing to reveal: after "reinitialize_ui" the password field and its eye show no saved password', async ({ sim }) => {
     await signedInBefore(sim);
     const reads = async (after: number) =>
       (await sim.callsSince(after, true)).filter((entry) => entry.method === 'secure_store_read').map((entry) => (entry.argument as { key: string }).key);
@@ -94,8 +86,7 @@ describe('biometric sign-in on the emulated iOS device', () => {
     expect(sim.errors).toEqual([]);
   });
 
-  it('offers no biometric button on Android, with the same saved credentials', async () => {
-    const sim = await session.open();
+  it('offers no biometric button on Android, with the same saved credentials', async ({ sim }) => {
     await signedInBefore(sim);
     const button = sim.module.locator('.biometric__button');
     await button.waitFor();
@@ -115,8 +106,7 @@ describe('biometric sign-in on the emulated iOS device', () => {
 });
 
 describe('network', () => {
-  it('offline on iOS: the requests go to the host as http_request, which carries them out, and the sign-in succeeds', async () => {
-    const sim = await session.open();
+  it('offline on iOS: the requests go to the host as http_request, which carries them out, and the sign-in succeeds', async ({ sim, session }) => {
     await sim.select('Network', 'offline');
     const requestsBefore = session.simulator.standin.requests.length;
     const start = await sim.mark();
@@ -148,8 +138,7 @@ describe('network', () => {
     expect(sim.errors).toEqual([]);
   });
 
-  it('a lookup that cannot connect: no_internet_connection, no error line, and the no-connection dialog', async () => {
-    const sim = await session.open();
+  it('a lookup that cannot connect: no_internet_connection, no error line, and the no-connection dialog', async ({ sim, session }) => {
     await sim.select('Network', 'offline');
     const restarted = await sim.mark();
     await sim.select('Operating system', 'android');

@@ -1,17 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSession, type SimulatorSession } from './simulator_session';
+import { describe, expect, simulatorTest } from '../../support/fixtures';
 
-let session: SimulatorSession;
-beforeAll(async () => {
-  session = await startSession();
-});
-afterAll(async () => {
-  await session?.close();
-});
+const it = simulatorTest();
 
 describe('the host configures the screen', () => {
-  it('shows the error line while a warning_message is set and removes it for the empty text', async () => {
-    const sim = await session.open();
+  it('shows the error line while a warning_message is set and removes it for the empty text', async ({ sim }) => {
     expect(await sim.module.getByRole('alert').count()).toBe(0);
     const start = await sim.mark();
     await sim.page.getByLabel('Warning text').fill('Maintenance tonight');
@@ -28,8 +20,7 @@ describe('the host configures the screen', () => {
     expect(sim.errors).toEqual([]);
   });
 
-  it('with the splash preset hides the content first and fades it in after the animation', async () => {
-    const sim = await session.open();
+  it('with the splash preset hides the content first and fades it in after the animation', async ({ sim }) => {
     await sim.hostButton('Splash');
     const record = JSON.parse(await sim.page.getByLabel('UiSetup record').inputValue()) as Record<string, unknown>;
     expect(record).toMatchObject({ shouldAnimateSplash: true, splashAnimationName: 'vorn-splash.json' });
@@ -46,8 +37,7 @@ describe('the host configures the screen', () => {
     expect(sim.errors).toEqual([]);
   });
 
-  it('hides the contact-support link and shows the build number when told to', async () => {
-    const sim = await session.open();
+  it('hides the contact-support link and shows the build number when told to', async ({ sim }) => {
     await sim.module.getByText('Contact our support').waitFor();
     await sim.hostButton('Contact support hidden');
     await sim.hostButton('Build number shown');
@@ -66,8 +56,7 @@ describe('the device languages choose the catalog', () => {
     { button: '日本語', tag: 'ja-JP', login: 'ログインする', welcome: 'ようこそ', dir: 'ltr' },
   ];
 
-  it.each(cases)('shows the $tag screen', async ({ button, tag, login, welcome, dir }) => {
-    const sim = await session.open();
+  it.for(cases)('shows the $tag screen', async ({ button, tag, login, welcome, dir }, { sim }) => {
     const start = await sim.mark();
     await sim.hostButton(button);
     await sim.waitForEntry({ method: 'get_email', after: start });
@@ -85,8 +74,7 @@ describe('the device languages choose the catalog', () => {
 });
 
 describe('the frame and the simulator page accept messages only from each other', () => {
-  it('ignores a forged module call on the page and a forged host call in the frame', async () => {
-    const sim = await session.open();
+  it('ignores a forged module call on the page and a forged host call in the frame', async ({ sim }) => {
     const before = await sim.mark();
     // From the page itself, not from the module's frame.
     await sim.page.evaluate(() =>

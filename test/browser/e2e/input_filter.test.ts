@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, simulatorTest } from '../../support/fixtures';
 import type { Locator } from 'playwright-core';
-import { startSession, type SimulatorPage, type SimulatorSession } from './simulator_session';
+import { type SimulatorPage } from '../../support/simulator_session';
 
-let session: SimulatorSession;
-beforeAll(async () => {
-  session = await startSession({ name: 'input-filter', contextOptions: { permissions: ['clipboard-read', 'clipboard-write'] } });
-});
-afterAll(async () => {
-  await session?.close();
-});
+const it = simulatorTest({ name: 'input-filter', contextOptions: { permissions: ['clipboard-read', 'clipboard-write'] } });
 
 /** What reaches a field, and what of it the field keeps. */
 const CASES: Array<{ name: string; entered: string; kept: string }> = [
@@ -35,8 +29,7 @@ async function enter(sim: SimulatorPage, field: Locator, how: 'typed' | 'pasted'
 describe('the fields drop emoji only, typed and pasted, in Chromium', () => {
   const rows = FIELDS.flatMap((field) => (['typed', 'pasted'] as const).map((how) => ({ field, how })));
 
-  it.each(rows)('$field, $how', async ({ field, how }) => {
-    const sim = await session.open();
+  it.for(rows)('$field, $how', async ({ field, how }, { sim }) => {
     const input = sim.module.locator(field);
     for (const { name, entered, kept } of CASES) {
       await input.fill('');
@@ -48,8 +41,7 @@ describe('the fields drop emoji only, typed and pasted, in Chromium', () => {
     expect(sim.errors).toEqual([]);
   });
 
-  it('signs in with a long top-level domain and a password with dashes and a euro sign, typed', async () => {
-    const sim = await session.open();
+  it('signs in with a long top-level domain and a password with dashes and a euro sign, typed', async ({ sim, session }) => {
     const start = await sim.mark();
     await enter(sim, sim.module.locator('#login-username'), 'typed', 'dora@atelier.consulting');
     await enter(sim, sim.module.locator('#login-password'), 'typed', 'Vorn–demo–€3');

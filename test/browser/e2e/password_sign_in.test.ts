@@ -1,19 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LOGIC, startSession, type SimulatorSession } from './simulator_session';
+import { describe, expect, simulatorTest } from '../../support/fixtures';
+import { LOGIC } from '../../support/simulator_session';
 
-let session: SimulatorSession;
-beforeAll(async () => {
-  session = await startSession();
-});
-afterAll(async () => {
-  await session?.close();
-});
+const it = simulatorTest();
 
 const MASK = '••••••';
 
 describe('password sign-in through the simulator', () => {
-  it('saves the e-mail, looks the user up, takes the grant, hands over the tokens and keeps the spinner until reinitialize_ui', async () => {
-    const sim = await session.open();
+  it('saves the e-mail, looks the user up, takes the grant, hands over the tokens and keeps the spinner until reinitialize_ui', async ({ sim, session }) => {
     const requestsBefore = session.simulator.standin.requests.length;
     const start = await sim.mark();
     await sim.signInWithPassword('anna@vorn.test', 'Vorn-demo-1');
@@ -44,8 +37,7 @@ describe('password sign-in through the simulator', () => {
     expect(sim.errors).toEqual([]);
   });
 
-  it('reports a wrong password twice, shows the error line, deletes the credentials, and a second attempt starts clean', async () => {
-    const sim = await session.open();
+  it('reports a wrong password twice, shows the error line, deletes the credentials, and a second attempt starts clean', async ({ sim, session }) => {
     // Credentials of an earlier success, which the failure has to remove.
     await sim.signInWithPassword('+41791234567', 'Vorn-demo-2');
     await sim.waitForEntry({ method: 'login_success' });
@@ -79,8 +71,7 @@ describe('password sign-in through the simulator', () => {
     expect(sim.errors).toEqual([]);
   });
 
-  it('in the dev environment reaches the integration host of the stand-in', async () => {
-    const sim = await session.open();
+  it('in the dev environment reaches the integration host of the stand-in', async ({ sim, session }) => {
     await sim.select('Environment', 'dev');
     const start = await sim.mark();
     await sim.hostButton('Send setup_platform');
@@ -94,8 +85,7 @@ describe('password sign-in through the simulator', () => {
 });
 
 describe('forgot password', () => {
-  it('enables Continue only for a valid username, names it in the confirmation, reaches the stand-in and goes back', async () => {
-    const sim = await session.open();
+  it('enables Continue only for a valid username, names it in the confirmation, reaches the stand-in and goes back', async ({ sim, session }) => {
     await sim.module.getByRole('button', { name: 'Forgot password' }).click();
     const continueButton = sim.module.getByRole('button', { name: 'Continue' });
     await continueButton.waitFor();

@@ -1,13 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LOGIC, startSession, type SimulatorPage, type SimulatorSession } from './simulator_session';
+import { describe, expect, simulatorTest } from '../../support/fixtures';
+import { LOGIC, type SimulatorPage } from '../../support/simulator_session';
 
-let session: SimulatorSession;
-beforeAll(async () => {
-  session = await startSession();
-});
-afterAll(async () => {
-  await session?.close();
-});
+const it = simulatorTest();
 
 const MASK = '••••••';
 
@@ -46,8 +40,7 @@ describe('single sign-on through the stand-in identity provider', () => {
   ];
 
   for (const { mode, userName, displayName, enter } of cases) {
-    it(`signs ${userName} in from ${mode}: open_web_view, the provider page, inject, login_success without loginMethod`, async () => {
-      const sim = await session.open();
+    it(`signs ${userName} in from ${mode}: open_web_view, the provider page, inject, login_success without loginMethod`, async ({ sim, session }) => {
       const start = await sim.mark();
       await enter(sim, userName);
       await sim.loginButton.click();
@@ -81,8 +74,7 @@ describe('single sign-on through the stand-in identity provider', () => {
     });
   }
 
-  it('refuses an inject whose state is not the one sent: one login_failed and an error reply, no token request', async () => {
-    const sim = await session.open();
+  it('refuses an inject whose state is not the one sent: one login_failed and an error reply, no token request', async ({ sim, session }) => {
     await switchToSso(sim);
     await sim.module.getByLabel('User identifier').fill('ben@partner.test');
     const start = await sim.mark();
@@ -104,8 +96,7 @@ describe('single sign-on through the stand-in identity provider', () => {
     expect(await logicCalls(sim, start)).not.toContain('module login_success');
   });
 
-  it('refuses the same redirect sent again after the sign-in: the sign-on was used up, no second exchange', async () => {
-    const sim = await session.open();
+  it('refuses the same redirect sent again after the sign-in: the sign-on was used up, no second exchange', async ({ sim, session }) => {
     await switchToSso(sim);
     await sim.module.getByLabel('User identifier').fill('ben@partner.test');
     const start = await sim.mark();
@@ -125,8 +116,7 @@ describe('single sign-on through the stand-in identity provider', () => {
     expect((await logicCalls(sim, replay)).filter((call) => call === 'module login_success')).toEqual([]);
   });
 
-  it('refuses an own-provider identifier in single-sign-on mode with not_sso_user and the SSO error line', async () => {
-    const sim = await session.open();
+  it('refuses an own-provider identifier in single-sign-on mode with not_sso_user and the SSO error line', async ({ sim }) => {
     await switchToSso(sim);
     await sim.module.getByLabel('User identifier').fill('anna@vorn.test');
     const start = await sim.mark();

@@ -220,10 +220,19 @@ describe('the simulator server', () => {
     }
   });
 
-  it('serves no file from outside its folders', async () => {
-    for (const path of ['/module/..%2F..%2Fpackage.json', '/sim/..%2Fserver.ts', '/sim/frame/..%2F..%2F..%2Fpackage.json']) {
-      const response = await fetch(`${simulator.url.slice(0, -1)}${path}`);
-      expect(response.status, path).toBe(404);
+  it('serves no file from outside its folders, and answers a malformed address at once', async () => {
+    const paths = [
+      '/module/..%2F..%2Fpackage.json',
+      '/sim/..%2Fserver.ts',
+      '/sim/..%2F..%2F..%2Fpackage.json',
+      '/sim/@fs/' + resolve(REPO_ROOT, 'package.json').replace(/^\//, ''),
+      '/module/%E0%A4%A',
+      '/sim/%E0%A4%A',
+    ];
+    for (const path of paths) {
+      const response = await fetch(`${simulator.url.slice(0, -1)}${path}`, { signal: AbortSignal.timeout(5000) });
+      expect(response.status, path).toBeGreaterThanOrEqual(400);
+      expect(await response.text(), path).not.toContain('"devDependencies"');
     }
   });
 });

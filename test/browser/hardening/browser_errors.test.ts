@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
 import { collectBrowserErrors } from '../../support/browser_errors';
-import { launchChromium, offlineContext } from '../../support/chromium';
+import { offlineContext } from '../../support/chromium';
+import { describe, expect, test as it } from '../../support/fixtures';
 
 // The collector is what makes a browser test fail on a rejection nobody handled, so it is
 // itself shown to catch one, and to stay quiet for a page that handles its rejections.
@@ -9,16 +8,8 @@ import { launchChromium, offlineContext } from '../../support/chromium';
 /** A page of its own (a navigation, so the collector's init script runs in it). */
 const pageUrl = (html: string) => `data:text/html,${encodeURIComponent(html)}`;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
 describe('collectBrowserErrors', () => {
-  it('reports an unhandled rejection and an uncaught exception, and expectNone fails on them', async () => {
+  it('reports an unhandled rejection and an uncaught exception, and expectNone fails on them', async ({ browser }) => {
     const context = await offlineContext(browser);
     const page = await context.newPage();
     const errors = await collectBrowserErrors(page);
@@ -38,18 +29,20 @@ describe('collectBrowserErrors', () => {
     await context.close();
   });
 
-  it('stays empty for rejections that are handled, even late in the same turn', async () => {
+  it('stays silent for rejections that are handled, even late in the same turn', async ({ browser }) => {
     const context = await offlineContext(browser);
     const page = await context.newPage();
     const errors = await collectBrowserErrors(page, { consoleErrors: true });
+    // A rejection nobody handles comes after them: once it is reported, they would have been.
     await page.goto(pageUrl(`<script>
       const failing = Promise.reject(new Error('handled'));
       failing.catch(() => undefined);
-      window.__done = true;
+      setTimeout(() => Promise.reject(new Error('the marker')), 0);
     </script>`));
-    await page.waitForFunction(() => (window as unknown as { __done?: boolean }).__done === true);
-    await page.evaluate(() => new Promise((done) => setTimeout(done, 0)));
-    errors.expectNone();
+    await expect.poll(() => errors.entries.filter((entry) => entry.startsWith('unhandledrejection:'))).toEqual([
+      'unhandledrejection: Error: the marker',
+    ]);
+    expect(errors.entries.filter((entry) => /\bhandled\b/.test(entry))).toEqual([]);
     await context.close();
   });
 });

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
 import { collectBrowserErrors } from '../../support/browser_errors';
-import { launchChromium, offlineContext } from '../../support/chromium';
-import { answeringHostScript, cspViolations, hostCall, serveDist, violationRecorderScript } from './shipped_page_fixture';
+import { offlineContext } from '../../support/chromium';
+import { describe, expect, test as it } from '../../support/fixtures';
+import { UI_CHANNEL, hostCall, hostSent, installHostShim } from '../../support/host_shim';
+import { SHIPPED_PAGE_HOST, cspViolations, recordViolations } from '../../support/shipped_page';
 import { uiSetupRecord } from '../../support/ui_setup_fixture';
 
 /**
@@ -12,31 +12,20 @@ import { uiSetupRecord } from '../../support/ui_setup_fixture';
 
 const MARKUP = '<img src="x" onerror="window.__injected=1"><script>window.__injected=2</script>';
 
-let browser: Browser;
-let served: Awaited<ReturnType<typeof serveDist>>;
-beforeAll(async () => {
-  browser = await launchChromium();
-  served = await serveDist();
-});
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
-
 describe('what the host sends to be shown', () => {
-  it('title, build number and warning text stay text; asset names stay on the module\'s own origin', async () => {
+  it('title, build number and warning text stay text; asset names stay on the module\'s own origin', async ({ browser, served }) => {
     const context = await offlineContext(browser, { viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     const errors = await collectBrowserErrors(page);
     const requests: string[] = [];
     page.on('request', (request) => requests.push(request.url()));
-    await page.addInitScript(violationRecorderScript());
-    await page.addInitScript(answeringHostScript());
+    await recordViolations(page);
+    await installHostShim(page, SHIPPED_PAGE_HOST);
     await page.goto(`${served.origin}/index.html`);
-    await page.waitForFunction(() => (window as unknown as { __hostSent: unknown[] }).__hostSent.length > 0);
+    await expect.poll(async () => (await hostSent(page)).length).toBeGreaterThan(0);
     const setup = uiSetupRecord({ appTitle: `Title ${MARKUP}`, backgroundImageName: '//elsewhere.example/bg.png', imageName: '../../../../etc/hosts#https://elsewhere.example/logo.png', buildNumber: `9 ${MARKUP}` });
-    await hostCall(page, 'com.vorn.login.ui', 'setup_ui', JSON.stringify(setup));
-    await hostCall(page, 'com.vorn.login.ui', 'warning_message', `Warning ${MARKUP}`);
+    await hostCall(page, UI_CHANNEL, 'setup_ui', JSON.stringify(setup));
+    await hostCall(page, UI_CHANNEL, 'warning_message', `Warning ${MARKUP}`);
     await page.waitForSelector('.login-box');
     await page.waitForLoadState('networkidle');
 

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from '../../support/chromium';
-import { cspViolations, hostCall, hostSent, openShippedPage, serveDist, type ScriptedService } from './shipped_page_fixture';
+import { describe, expect, test as it } from '../../support/fixtures';
+import { hostCall, hostSent, type Envelope } from '../../support/host_shim';
+import { cspViolations, openShippedPage, type ScriptedService } from '../../support/shipped_page';
 
 /**
  * The shipped bundle, driven through its own screen in Chromium: every console message, every
@@ -40,19 +40,8 @@ interface Seen {
   allowed: string[];
 }
 
-let browser: Browser;
-let served: Awaited<ReturnType<typeof serveDist>>;
-beforeAll(async () => {
-  browser = await launchChromium();
-  served = await serveDist();
-});
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
-
-function openShipped(service: ScriptedService) {
-  return openShippedPage(browser, served.origin, service);
+function openShipped(browser: Browser, origin: string, service: ScriptedService) {
+  return openShippedPage(browser, origin, service);
 }
 
 async function typeAndLogIn(page: Page, password: string): Promise<void> {
@@ -62,7 +51,7 @@ async function typeAndLogIn(page: Page, password: string): Promise<void> {
 }
 
 async function sentMethods(page: Page): Promise<string[]> {
-  return (await hostSent(page)).filter((e) => e['type'] === 'call').map((e) => String(e['method']));
+  return (await hostSent(page)).flatMap((e) => (e.type === 'call' ? [e.method] : []));
 }
 
 function findLeaks(seen: Seen[], secrets: Record<string, string>): string[] {
@@ -74,15 +63,15 @@ function findLeaks(seen: Seen[], secrets: Record<string, string>): string[] {
 }
 
 function everythingSeen(
-  envelopes: Array<Record<string, unknown>>,
+  envelopes: Envelope[],
   consoleLines: string[],
   requests: Array<{ method: string; url: string; body: string }>,
   verifier: string,
 ): Seen[] {
   const seen: Seen[] = consoleLines.map((text) => ({ where: 'console', text, allowed: [] }));
   for (const envelope of envelopes) {
-    const method = String(envelope['method'] ?? `reply ${String(envelope['id'])}`);
-    const args = envelope['arguments'] as { key?: string } | undefined;
+    const method = envelope.type === 'call' ? envelope.method : `reply ${envelope.id}`;
+    const args = envelope.type === 'call' ? (envelope.arguments as { key?: string } | null) : undefined;
     const allowed: string[] = [];
     if (method === 'login_success') allowed.push(ACCESS, REFRESH);
     if (method === 'secure_store_write' && args?.key === 'UserCredentials_Password') allowed.push(PASSWORD);
@@ -98,11 +87,11 @@ function everythingSeen(
 }
 
 describe('the shipped page keeps its secrets', () => {
-  it.each([
+  it.for([
     ['a password sign-in', 200],
     ['a refused password', 401],
-  ])('%s', async (_name, grantStatus) => {
-    const { context, page, errors, consoleLines, requests } = await openShipped((method, url) => {
+  ] as const)('%s', async ([, grantStatus], { browser, served }) => {
+    const { context, page, errors, consoleLines, requests } = await openShipped(browser, served.origin, (method, url) => {
       if (url.pathname.startsWith('/auth/v4.1/identity-provider/')) return { status: 200, body: JSON.stringify({ idpType: 'vorn' }) };
       if (method === 'POST') {
         return grantStatus === 200
@@ -129,11 +118,11 @@ describe('the shipped page keeps its secrets', () => {
     await context.close();
   });
 
-  it.each([
+  it.for([
     ['a single sign-on that succeeds', true],
     ['a callback with a forged state', false],
-  ])('%s', async (_name, stateMatches) => {
-    const { context, page, errors, consoleLines, requests } = await openShipped((method, url) => {
+  ] as const)('%s', async ([, stateMatches], { browser, served }) => {
+    const { context, page, errors, consoleLines, requests } = await openShipped(browser, served.origin, (method, url) => {
       if (url.pathname.startsWith('/auth/v4.1/identity-provider/')) return { status: 200, body: JSON.stringify({ idpType: 'Partner' }) };
       if (method === 'GET' && url.pathname === '/auth/v4.1/authentication-token') {
         return { status: 200, body: JSON.stringify({ authentication_token: ACCESS, refresh_token: REFRESH }) };
@@ -142,8 +131,8 @@ describe('the shipped page keeps its secrets', () => {
     });
     await typeAndLogIn(page, PASSWORD);
     await expect.poll(() => sentMethods(page)).toContain('open_web_view');
-    const open = (await hostSent(page)).find((e) => e['method'] === 'open_web_view');
-    const state = new URL((open?.['arguments'] as { url: string }).url).searchParams.get('state') ?? '';
+    const open = (await hostSent(page)).find((e) => e.type === 'call' && e.method === 'open_web_view');
+    const state = new URL(((open?.type === 'call' ? open.arguments : null) as { url: string }).url).searchParams.get('state') ?? '';
     const sentState = stateMatches ? state : 'forged-state';
     const reply = await hostCall(page, LOGIC, 'inject', `com.vorn.mobile.login://login?code=${CODE}&state=${encodeURIComponent(sentState)}`);
     expect(reply).toHaveProperty(stateMatches ? 'result' : 'error');

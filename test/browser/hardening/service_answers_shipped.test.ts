@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from '../../support/chromium';
-import { hostCall, hostSent, openShippedPage, serveDist, type ScriptedService, type ServiceAnswer } from './shipped_page_fixture';
+import { describe, expect, test as it } from '../../support/fixtures';
+import { callsOf, hostCall, hostSent } from '../../support/host_shim';
+import { openShippedPage, type ScriptedService, type ServiceAnswer } from '../../support/shipped_page';
 
 /**
  * The shipped bundle in Chromium against answers that try to lead it astray: redirects that only
@@ -19,17 +19,6 @@ const tokens: ServiceAnswer = { status: 200, body: JSON.stringify({ access_token
 /** To the other services host, which the policy allows: only not following stops it. */
 const redirect = (status: number): ServiceAnswer => ({ status, headers: { location: 'https://login.int.vorn.example/elsewhere' } });
 
-let browser: Browser;
-let served: Awaited<ReturnType<typeof serveDist>>;
-beforeAll(async () => {
-  browser = await launchChromium();
-  served = await serveDist();
-});
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
-
 type Shipped = Awaited<ReturnType<typeof openShippedPage>>;
 
 async function logIn(page: Page, userName: string, password: string): Promise<void> {
@@ -38,14 +27,12 @@ async function logIn(page: Page, userName: string, password: string): Promise<vo
   await page.locator('.login-box__login').click();
 }
 
-async function calls(page: Page, method: string): Promise<unknown[]> {
-  return (await hostSent(page)).filter((e) => e['type'] === 'call' && e['method'] === method).map((e) => e['arguments']);
-}
+const calls = (page: Page, method: string): Promise<unknown[]> => callsOf(page, method);
 
 /** A single-sign-on start in a fresh page: the state it sent, and the page. */
-async function startSso(tokenAnswer: ServiceAnswer): Promise<{ shipped: Shipped; state: string }> {
+async function startSso(browser: Browser, origin: string, tokenAnswer: ServiceAnswer): Promise<{ shipped: Shipped; state: string }> {
   const service: ScriptedService = (_method, url) => (url.pathname.startsWith(LOOKUP) ? partner : tokenAnswer);
-  const shipped = await openShippedPage(browser, served.origin, service);
+  const shipped = await openShippedPage(browser, origin, service);
   await logIn(shipped.page, 'ben@partner.io', 'unused');
   await expect.poll(async () => (await calls(shipped.page, 'open_web_view')).length).toBe(1);
   const [open] = await calls(shipped.page, 'open_web_view');
@@ -59,7 +46,7 @@ async function longestText(shipped: Shipped): Promise<number> {
 }
 
 describe('the single-sign-on callback must be exactly the redirect that was asked for', () => {
-  it.each([
+  it.for([
     ['another scheme', 'evil://login?'],
     ['https', 'https://login/?'],
     ['javascript', 'javascript://login?'],
@@ -67,8 +54,8 @@ describe('the single-sign-on callback must be exactly the redirect that was aske
     ['a path', `${SCHEME}://login/anything?`],
     ['a port', `${SCHEME}://login:1?`],
     ['a user part', `${SCHEME}://user@login?`],
-  ])('%s is refused before any token request', async (_label, prefix) => {
-    const { shipped, state } = await startSso(tokens);
+  ])('%s is refused before any token request', async ([, prefix], { browser, served }) => {
+    const { shipped, state } = await startSso(browser, served.origin, tokens);
     const reply = await hostCall(shipped.page, LOGIC, 'inject', `${prefix}code=c-1&state=${encodeURIComponent(state)}`);
     expect(reply).toMatchObject({ error: { message: expect.stringMatching(/^unknown_host: /) } });
     expect(await calls(shipped.page, 'login_failed')).toEqual([{ _domain: 'http_error', userInfo: { info: expect.stringMatching(/^unknown_host: /) } }]);
@@ -78,11 +65,11 @@ describe('the single-sign-on callback must be exactly the redirect that was aske
     await shipped.context.close();
   });
 
-  it.each([
+  it.for([
     ['as asked for', `${SCHEME}://login?`],
     ['with the scheme in capitals and a "/" path', `${SCHEME.toUpperCase()}://login/?`],
-  ])('%s, it goes on to the exchange', async (_label, prefix) => {
-    const { shipped, state } = await startSso(tokens);
+  ])('%s, it goes on to the exchange', async ([, prefix], { browser, served }) => {
+    const { shipped, state } = await startSso(browser, served.origin, tokens);
     const reply = await hostCall(shipped.page, LOGIC, 'inject', `${prefix}code=c-1&state=${encodeURIComponent(state)}`);
     expect(reply).toHaveProperty('result');
     expect(await calls(shipped.page, 'login_success')).toEqual([{ refresh_token: 'r', authentication_token: 'a' }]);
@@ -92,7 +79,7 @@ describe('the single-sign-on callback must be exactly the redirect that was aske
 });
 
 describe('a service that answers with a redirect is not followed', () => {
-  it('a 307 on the password grant: refused, and the password goes nowhere else', async () => {
+  it('a 307 on the password grant: refused, and the password goes nowhere else', async ({ browser, served }) => {
     const shipped = await openShippedPage(browser, served.origin, (_method, url) => (url.pathname.startsWith(LOOKUP) ? vorn : redirect(307)));
     await logIn(shipped.page, 'ann@vorn.io', 'Pw-Redirect-1');
     await expect.poll(async () => (await calls(shipped.page, 'login_failed')).length).toBe(2);
@@ -110,8 +97,8 @@ describe('a service that answers with a redirect is not followed', () => {
     await shipped.context.close();
   });
 
-  it('a 302 on the code exchange: refused, and the code and verifier go nowhere else', async () => {
-    const { shipped, state } = await startSso(redirect(302));
+  it('a 302 on the code exchange: refused, and the code and verifier go nowhere else', async ({ browser, served }) => {
+    const { shipped, state } = await startSso(browser, served.origin, redirect(302));
     const reply = await hostCall(shipped.page, LOGIC, 'inject', `${SCHEME}://login?code=c-1&state=${encodeURIComponent(state)}`);
     expect(reply).toMatchObject({ error: { message: expect.stringMatching(/^failed_to_get: https:\/\/login\.vorn\.example\/.*code=\*\*\*&code_verifier=\*\*\*/) } });
     expect(await calls(shipped.page, 'login_failed')).toHaveLength(1);
@@ -124,7 +111,7 @@ describe('a service that answers with a redirect is not followed', () => {
 });
 
 describe('an answer larger than any answer of the services', () => {
-  it('a 400 with a 10 MB body: refused, and no long text reaches the host or the console', async () => {
+  it('a 400 with a 10 MB body: refused, and no long text reaches the host or the console', async ({ browser, served }) => {
     const huge: ServiceAnswer = { status: 400, body: 'x'.repeat(10 * 1024 * 1024) };
     const shipped = await openShippedPage(browser, served.origin, (_method, url) => (url.pathname.startsWith(LOOKUP) ? vorn : huge));
     await logIn(shipped.page, 'ann@vorn.io', 'Pw-Huge-1');

@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchChromium } from '../../support/chromium';
-import { hostSent, openShippedPage, serveDist, type ServiceAnswer } from './shipped_page_fixture';
+import { describe, expect, test as it } from '../../support/fixtures';
+import { callsOf } from '../../support/host_shim';
+import { openShippedPage, type ServiceAnswer } from '../../support/shipped_page';
 
 /**
  * The shipped bundle in Chromium against a lookup or a grant that answers with each status a
@@ -14,17 +13,6 @@ const USER = 'ann@vorn.example';
 const vorn: ServiceAnswer = { status: 200, body: JSON.stringify({ idpType: 'vorn' }) };
 // A service that asks to be tried later must let the page read when (CORS hides other headers).
 const exposed = { 'access-control-expose-headers': 'Retry-After, Date' };
-
-let browser: Browser;
-let served: Awaited<ReturnType<typeof serveDist>>;
-beforeAll(async () => {
-  browser = await launchChromium();
-  served = await serveDist();
-});
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
 
 interface Row {
   status: number;
@@ -51,7 +39,7 @@ const rows: Row[] = [
 ];
 
 describe.each(['lookup', 'grant'] as const)('the %s answers with a status', (step) => {
-  it.each(rows)('$status', async (row) => {
+  it.for(rows)('$status', async (row, { browser, served }) => {
     const answer: ServiceAnswer = { status: row.status, body: 'no', headers: row.headers };
     const shipped = await openShippedPage(browser, served.origin, (_method, url) =>
       url.pathname.startsWith(LOOKUP) ? (step === 'lookup' ? answer : vorn) : answer,
@@ -60,15 +48,12 @@ describe.each(['lookup', 'grant'] as const)('the %s answers with a status', (ste
     await page.locator('.login-box__username-slot input').fill(USER);
     await page.locator('.login-box__password-slot input').fill('Typed-1');
     await page.locator('.login-box__login').click();
-    const failed = async () =>
-      (await hostSent(page)).filter((e) => e['type'] === 'call' && e['method'] === 'login_failed').map((e) => e['arguments']);
-    await expect.poll(async () => (await failed()).length).toBe(2);
-    const [first, second] = await failed();
+    await expect.poll(async () => (await callsOf(page, 'login_failed')).length).toBe(2);
+    const [first, second] = await callsOf(page, 'login_failed');
     expect(first).toMatchObject({ _domain: 'http_error', userInfo: { info: expect.any(String) } });
     expect(second).toEqual(row.second);
     await expect.poll(() => page.locator('.login-box__error').textContent()).toBe(row.line);
-    const deletes = (await hostSent(page)).filter((e) => e['type'] === 'call' && e['method'] === 'secure_store_delete_all');
-    expect(deletes.length).toBe(row.deletes ? 1 : 0);
+    expect((await callsOf(page, 'secure_store_delete_all')).length).toBe(row.deletes ? 1 : 0);
     // The console names the request and its status, never the username.
     expect(shipped.consoleLines.join('\n')).not.toContain(USER);
     shipped.errors.expectNone();

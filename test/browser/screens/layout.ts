@@ -1,7 +1,5 @@
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
-import { resolve } from 'node:path';
 import { expect } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { Rect } from '../../support/screen_driver';
 
 /** Boxes may sit up to this far (CSS px) from where the design puts them: sub-pixel layout and rounding. */
@@ -59,76 +57,76 @@ export function expectRect(actual: Rect, expected: Partial<Rect>, what: string):
   }
 }
 
-/** `0xAARRGGBB` as the browser writes a computed colour. */
-export function cssColor(argb: number): string {
-  const a = (argb >>> 24) & 0xff;
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  if (a === 0xff) return `rgb(${r}, ${g}, ${b})`;
-  // The browser writes the shortest alpha of two or three decimals that gives the same byte back.
-  const short = Math.round((a / 255) * 100) / 100;
-  const alpha = Math.round(short * 255) === a ? short : Math.round((a / 255) * 1000) / 1000;
-  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
-}
-
-/** Font size in CSS px, from a computed "14.2857px". */
-export function px(value: string): number {
-  const number = Number.parseFloat(value);
-  if (!Number.isFinite(number)) throw new Error(`not a length: ${value}`);
-  return number;
-}
-
-export const SCREENSHOT_DIR = resolve('docs/screenshots');
-
-/** How far (per colour channel, 0–255) two runs' pictures of one screen may differ and be the same picture. */
-const SAME_PICTURE_LEVELS = 2;
-/**
- * How many channel values may differ by more than that: a picture scaled by the splash player
- * lands a few edge pixels a little differently from run to run.
- */
-const SAME_PICTURE_OUTLIERS = 32;
-
-/**
- * One CSS pixel per image pixel keeps the files small; the docs show the phone at its own size.
- * Text and image edges come out a level or so apart from run to run, so a picture that only
- * differs that much from the one in the docs is not written again: a test run leaves the
- * docs as they are unless a screen changed.
- */
-export async function writeScreenshot(page: Page, mode: string): Promise<void> {
-  const file = resolve(SCREENSHOT_DIR, `${mode}.png`);
-  const picture = await page.screenshot({ scale: 'css', caret: 'hide' });
-  const before = await readFile(file).catch(() => undefined);
-  if (before && (await samePicture(page.context(), before, picture))) return;
-  await mkdir(SCREENSHOT_DIR, { recursive: true });
-  await writeFile(file, picture);
-}
-
-/** Whether two PNG files show the same picture within `SAME_PICTURE_LEVELS` (but for `SAME_PICTURE_OUTLIERS`), decoded by the browser. */
-export async function samePicture(context: BrowserContext, first: Buffer, second: Buffer): Promise<boolean> {
-  // A blank page of its own: the screen's page may refuse data it did not load itself.
-  const scratch = await context.newPage();
-  try {
-    return await scratch.evaluate(
-      async ({ pngs, levels, allowed }) => {
-        const pixels = async (base64: string) => {
-          const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
-          const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-          const drawing = canvas.getContext('2d');
-          if (!drawing) throw new Error('no 2d canvas');
-          drawing.drawImage(bitmap, 0, 0);
-          return drawing.getImageData(0, 0, bitmap.width, bitmap.height);
-        };
-        const [a, b] = [await pixels(pngs[0]), await pixels(pngs[1])];
-        if (a.width !== b.width || a.height !== b.height) return false;
-        let outliers = 0;
-        for (let i = 0; i < a.data.length; i += 1) if (Math.abs(a.data[i]! - b.data[i]!) > levels && ++outliers > allowed) return false;
-        return true;
-      },
-      { pngs: [first.toString('base64'), second.toString('base64')] as const, levels: SAME_PICTURE_LEVELS, allowed: SAME_PICTURE_OUTLIERS },
-    );
-  } finally {
-    await scratch.close();
+/** Each box starts below the one before it (the boxes in reading order, top to bottom). */
+export function expectStacked(boxes: ReadonlyArray<readonly [string, Rect]>): void {
+  for (let i = 1; i < boxes.length; i++) {
+    const [aboveName, above] = boxes[i - 1]!;
+    const [name, box] = boxes[i]!;
+    expect(box.y, `${name} below ${aboveName}`).toBeGreaterThanOrEqual(bottom(above) - 1);
   }
+}
+
+/** `inner` lies inside `outer`. */
+export function expectInside(inner: Rect, outer: Rect, what: string): void {
+  expect(inner.x, `${what}: left`).toBeGreaterThanOrEqual(outer.x - 1);
+  expect(inner.y, `${what}: top`).toBeGreaterThanOrEqual(outer.y - 1);
+  expect(right(inner), `${what}: right`).toBeLessThanOrEqual(right(outer) + 1);
+  expect(bottom(inner), `${what}: bottom`).toBeLessThanOrEqual(bottom(outer) + 1);
+}
+
+/**
+ * What a person would see go wrong on the page, or in `scope` (the top layer, say): a line of
+ * text cut off by the page's edge or by a box that clips its content, two texts drawn over each
+ * other, a control that another element covers at its centre (the size of the tap targets is
+ * checked in test/browser/a11y).
+ */
+export function layoutFaults(page: Page, scope = 'body'): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const faults: string[] = [];
+    const root = document.querySelector(selector);
+    if (!root) return [`no ${selector}`];
+    const name = (element: Element) => `${element.tagName.toLowerCase()}.${[...element.classList].join('.')}`;
+    const shown = (element: Element) => element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    const texts: Array<{ element: Element; rect: DOMRect; text: string }> = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      const content = node.textContent?.trim() ?? '';
+      if (!parent || content === '' || !shown(parent) || parent.closest('[aria-hidden="true"]')) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const rect = range.getBoundingClientRect();
+      if (rect.width === 0 || rect.height === 0) continue;
+      texts.push({ element: parent, rect, text: content });
+      if (rect.left < -0.5 || rect.top < -0.5 || rect.right > innerWidth + 0.5 || rect.bottom > innerHeight + 0.5) {
+        faults.push(`"${content}" runs off the page`);
+      }
+      for (let box: HTMLElement | null = parent; box && box !== document.body; box = box.parentElement) {
+        const style = getComputedStyle(box);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const clip = box.getBoundingClientRect();
+        // The line box is a little taller than the glyphs: only a real cut counts vertically.
+        const slack = rect.height * 0.2;
+        if (rect.left < clip.left - 0.5 || rect.right > clip.right + 0.5 || rect.top < clip.top - slack || rect.bottom > clip.bottom + slack) {
+          faults.push(`"${content}" is cut off by ${name(box)}`);
+        }
+      }
+    }
+    for (let i = 0; i < texts.length; i++) {
+      for (let j = i + 1; j < texts.length; j++) {
+        const a = texts[i]!.rect;
+        const b = texts[j]!.rect;
+        const overlapX = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+        const overlapY = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+        if (overlapX > 0.5 && overlapY > 0.5) faults.push(`"${texts[i]!.text}" and "${texts[j]!.text}" overlap`);
+      }
+    }
+    for (const control of root.querySelectorAll('button, input, a[href]')) {
+      if (!shown(control)) continue;
+      const box = control.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      if (!hit || !(control.contains(hit) || hit.contains(control))) faults.push(`${name(control)} is covered by ${hit ? name(hit) : 'nothing'}`);
+    }
+    return faults;
+  }, scope);
 }

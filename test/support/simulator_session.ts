@@ -2,10 +2,10 @@ import { randomUUID } from 'node:crypto';
 import { rm } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, FrameLocator, Locator, Page } from 'playwright-core';
-import { REPO_ROOT, buildSimulatorConformance, buildSimulatorModule } from '../../../dev/simulator/build_module';
-import type { ConsoleEntry } from '../../../dev/simulator/page/host_console';
-import { startSimulator, type RunningSimulator } from '../../../dev/simulator/server';
-import { launchChromium, offlineContext } from '../../support/chromium';
+import { REPO_ROOT, buildSimulatorConformance, buildSimulatorModule } from '../../dev/simulator/build_module';
+import type { ConsoleEntry } from '../../dev/simulator/page/host_console';
+import { startSimulator, type RunningSimulator } from '../../dev/simulator/server';
+import { launchChromium, offlineContext } from './chromium';
 
 export type { ConsoleEntry };
 
@@ -31,14 +31,18 @@ export interface SessionOptions {
   conformance?: boolean;
 }
 
-export async function startSession({ name = 'e2e', contextOptions = {}, conformance = false }: SessionOptions = {}): Promise<SimulatorSession> {
+/** Starts a session in `browser` (which stays open when the session closes), or in a Chromium of its own. */
+export async function startSession(
+  { name = 'e2e', contextOptions = {}, conformance = false }: SessionOptions = {},
+  shared?: Browser,
+): Promise<SimulatorSession> {
   // Each file builds into its own folder: files run in parallel and a build empties its folder first.
   const moduleDir = resolve(REPO_ROOT, 'dev/.build', `${name}-${randomUUID().slice(0, 8)}`);
   const conformanceDir = conformance ? `${moduleDir}-conformance` : undefined;
   await buildSimulatorModule(moduleDir, true);
   if (conformanceDir) await buildSimulatorConformance(conformanceDir, true);
   const simulator = await startSimulator({ port: 0, moduleDir, conformanceDir });
-  const browser = await launchChromium();
+  const browser = shared ?? (await launchChromium());
   const contexts: BrowserContext[] = [];
   return {
     simulator,
@@ -54,7 +58,7 @@ export async function startSession({ name = 'e2e', contextOptions = {}, conforma
     },
     async close() {
       for (const context of contexts) await context.close().catch(() => undefined);
-      await browser.close();
+      if (!shared) await browser.close();
       await simulator.close();
       await rm(moduleDir, { recursive: true, force: true });
       if (conformanceDir) await rm(conformanceDir, { recursive: true, force: true });

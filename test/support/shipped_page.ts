@@ -1,103 +1,33 @@
-import { createServer, type Server } from 'node:http';
-import { cp, mkdtemp, readFile, writeFile } from 'node:fs/promises';
+import { cp, mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { resolve, sep } from 'node:path';
+import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { Browser, Page, Route } from 'playwright-core';
-import { contentTypeOf } from '../../../dev/content_types';
-import { collectBrowserErrors } from '../../support/browser_errors';
-import { offlineContext } from '../../support/chromium';
-import { uiSetupRecord } from '../../support/ui_setup_fixture';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import { collectBrowserErrors } from './browser_errors';
+import { offlineContext } from './chromium';
+import { LOGIC_CHANNEL, UI_CHANNEL, hostCall, installHostShim, type HostShimOptions } from './host_shim';
+import { uiSetupRecord } from './ui_setup_fixture';
 
 /** The built module, as shipped. */
 export const DIST_DIR = resolve('dist');
 export const distFileUrl = pathToFileURL(resolve(DIST_DIR, 'index.html')).href;
 
-/** Serves `root` (dist/ by default) on a loopback port, as a host that loads the module from an http origin would. */
-export async function serveDist(root: string = DIST_DIR): Promise<{ origin: string; close(): Promise<void> }> {
-  const server: Server = createServer((req, res) => {
-    void (async () => {
-      const path = decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
-      const file = resolve(root, `.${path === '/' ? '/index.html' : path}`);
-      if (file !== root && !file.startsWith(root + sep)) {
-        res.writeHead(404).end();
-        return;
-      }
-      try {
-        const body = await readFile(file);
-        res.writeHead(200, { 'content-type': contentTypeOf(file) }).end(body);
-      } catch {
-        res.writeHead(404).end();
-      }
-    })();
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return {
-    origin: `http://127.0.0.1:${port}`,
-    close: () => new Promise<void>((done) => server.close(() => done())),
-  };
-}
-
-/**
- * An iOS host for the shipped page: records every envelope the module posts, answers the
- * module's calls from `window.__hostAnswers` (by method, null when absent) and lets the test
- * call the module with `window.__hostCall(channel, method, argument)`, which resolves with the reply.
- */
-export function answeringHostScript(): string {
-  return `(() => {
-    const sent = [];
-    const waiting = new Map();
-    let nextId = 1000;
-    window.__hostSent = sent;
-    window.__hostAnswers = {};
-    const deliver = (envelope) => window.vornLogin.receive(envelope);
-    const post = (raw) => {
-      const envelope = JSON.parse(JSON.stringify(raw));
-      sent.push(envelope);
-      if (envelope.type === 'reply') {
-        const done = waiting.get(envelope.id);
-        if (done) { waiting.delete(envelope.id); done(envelope); }
-        return;
-      }
-      const answers = window.__hostAnswers;
-      const result = Object.prototype.hasOwnProperty.call(answers, envelope.method) ? answers[envelope.method] : null;
-      setTimeout(() => deliver({ type: 'reply', id: envelope.id, channel: envelope.channel, result }), 0);
-    };
-    window.webkit = { messageHandlers: { vornLogin: { postMessage: post } } };
-    window.__hostCall = (channel, method, argument) => new Promise((done) => {
-      const id = nextId++;
-      waiting.set(id, done);
-      deliver({ type: 'call', id, channel, method, arguments: argument });
-    });
-  })();`;
-}
+/** The iOS host of the shipped-page tests: its probe connects (requests go out directly), face recognition, no saved username. */
+export const SHIPPED_PAGE_HOST: Partial<HostShimOptions> = { os: 'ios', reachable: true, biometricKinds: ['face'], savedEmail: null };
 
 /** Records every Content-Security-Policy violation the page reports, from its very first script on. */
-export function violationRecorderScript(): string {
-  return `(() => {
-    const violations = [];
-    window.__cspViolations = violations;
+export async function recordViolations(target: Page | BrowserContext): Promise<void> {
+  await target.addInitScript(() => {
+    const violations: string[] = [];
+    (window as unknown as { __cspViolations: string[] }).__cspViolations = violations;
     document.addEventListener('securitypolicyviolation', (event) => {
-      violations.push(event.effectiveDirective + ' blocked ' + (event.blockedURI || '(inline)') + ' at ' + event.sourceFile + ':' + event.lineNumber);
+      violations.push(`${event.effectiveDirective} blocked ${event.blockedURI || '(inline)'} at ${event.sourceFile}:${event.lineNumber}`);
     });
-  })();`;
+  });
 }
 
 export async function cspViolations(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __cspViolations: string[] }).__cspViolations);
-}
-
-export async function hostCall(page: Page, channel: string, method: string, argument: unknown): Promise<unknown> {
-  return page.evaluate(
-    ([c, m, a]) => (window as unknown as { __hostCall(c: unknown, m: unknown, a: unknown): Promise<unknown> }).__hostCall(c, m, a),
-    [channel, method, argument] as const,
-  );
-}
-
-export async function hostSent(page: Page): Promise<Array<Record<string, unknown>>> {
-  return page.evaluate(() => (window as unknown as { __hostSent: Array<Record<string, unknown>> }).__hostSent);
 }
 
 /** Reads the policy the built page declares, as directive name to its source list. */
@@ -188,17 +118,12 @@ export async function openShippedPage(browser: Browser, origin: string, service:
       });
     });
   }
-  await page.addInitScript(violationRecorderScript());
-  await page.addInitScript(answeringHostScript());
+  await recordViolations(page);
+  await installHostShim(page, SHIPPED_PAGE_HOST);
   await page.goto(`${origin}/index.html`);
-  await page.waitForFunction(() => (window as unknown as { __hostSent: unknown[] }).__hostSent.length > 0);
-  await page.evaluate(() => {
-    const answers = (window as unknown as { __hostAnswers: Record<string, unknown> }).__hostAnswers;
-    answers['tcp_probe'] = true; // one probe connects: requests go out directly
-    answers['biometric_kinds'] = ['face'];
-  });
-  await hostCall(page, 'com.vorn.login.logic', 'setup_platform', JSON.stringify({ environment: 'prod', clientId: 'c-1' }));
-  await hostCall(page, 'com.vorn.login.ui', 'setup_ui', JSON.stringify(uiSetupRecord()));
+  await page.waitForFunction(() => 'vornLogin' in window);
+  await hostCall(page, LOGIC_CHANNEL, 'setup_platform', JSON.stringify({ environment: 'prod', clientId: 'c-1' }));
+  await hostCall(page, UI_CHANNEL, 'setup_ui', JSON.stringify(uiSetupRecord()));
   await page.waitForSelector('.login-box');
   return { context, page, errors, consoleLines, requests, everyRequest };
 }
