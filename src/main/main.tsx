@@ -3,13 +3,9 @@ import { installCatalogSource } from '../l10n/catalog_source';
 import { createBrowserPlatform } from '../platform/browser_platform';
 import { scriptCatalogSource } from '../platform/catalog_scripts';
 import { renderOncePerTask } from '../platform/render_batching';
-import { MyApp, currentDocumentLanguage, loadLocalizations, type DocumentLanguage } from './my_app';
+import { connectAppearance } from '../settings/settings_state';
+import { MyApp, loadLocalizations } from './my_app';
 import './styles.css';
-
-function applyDocumentLanguage(language: DocumentLanguage): void {
-  document.documentElement.lang = language.lang;
-  document.documentElement.dir = language.dir;
-}
 
 /**
  * Starts loading the bundled fonts now, through the stylesheet's own faces, so that they are at
@@ -32,17 +28,16 @@ async function main(): Promise<void> {
   const platform = createBrowserPlatform(window);
   platform.bridge.announceReady();
   installCatalogSource(scriptCatalogSource(platform, window));
+  // From here the document's language, direction and the person's settings follow their state.
+  connectAppearance(platform.appearance);
   const root = document.getElementById('app');
   if (!root) throw new Error('missing #app');
-  let language: DocumentLanguage;
   try {
-    language = await loadLocalizations(platform);
+    await loadLocalizations(platform);
   } catch (error) {
     // A catalog that cannot be made current must not keep the screen from starting: English shows.
     platform.logger.line(`localization: ${error instanceof Error ? error.message : String(error)}`);
-    language = currentDocumentLanguage();
   }
-  applyDocumentLanguage(language);
   render(<MyApp platform={platform} />, root);
 }
 

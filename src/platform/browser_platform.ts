@@ -1,3 +1,4 @@
+import { createBrowserAppearance } from './appearance';
 import { Bridge } from './bridge/bridge';
 import { detectTransport, type HostWindow } from './bridge/browser_transports';
 import { DEVICE_CHANNEL } from './bridge/channel_names';
@@ -117,6 +118,7 @@ export function createBrowserPlatform(win: Window & typeof globalThis): Platform
     random: createBrowserRandom(win),
     device: new DeviceChannelServices(bridge.channel(DEVICE_CHANNEL), clock, logger),
     logger,
+    appearance: createBrowserAppearance(win),
     preferredLanguages: win.navigator.languages?.length ? win.navigator.languages : [win.navigator.language],
     loadScript: (url) => loadClassicScript(win.document, url),
     requestPortrait: () => {

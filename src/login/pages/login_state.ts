@@ -3,13 +3,15 @@ import type { MethodCall, MethodChannel } from '../../platform/bridge/method_cha
 import type { TimerHandle } from '../../platform/clock';
 import { NetworkError } from '../../platform/errors';
 import type { Platform } from '../../platform/platform';
-import { Strings } from '../../localization/app_localizations';
 import { AnimationController, ColorAnimation } from '../helpers/animation_controller';
 import { BiometricAuth, UserInfo } from '../helpers/biometric/biometric_auth';
+import { biometricTexts } from '../helpers/biometric/biometric_texts';
 import { AuthType } from '../helpers/host/auth_type';
 import { parseRecordArgument } from '../helpers/host/json_record';
 import { Domain, LoginError } from '../helpers/host/login_error';
 import { UiSetup, backgroundImagePathFor, logoPathFor, splashPathFor } from '../helpers/host/ui_setup';
+import { decodePersonSettings } from '../../settings/person_settings';
+import { applyPersonSettings } from '../../settings/settings_state';
 import { TextEditingController } from '../helpers/text/text_editing_controller';
 import { LoginViewModel } from '../viewmodels/login_viewmodel';
 import { runLoginAttempt, type FailureFocus } from './login_attempt';
@@ -141,6 +143,8 @@ export class LoginState {
       case 'setup_ui': {
         // Decoding fails before anything is applied; the error becomes the reply.
         const setup = UiSetup.fromJson(parseRecordArgument(call.arguments, 'UiSetup'));
+        // The person's settings first: the first frame already has their language and sizes.
+        await applyPersonSettings(setup.personSettings, this.platform);
         this.rebuild(() => {
           this.shouldAnimateSplash = setup.shouldAnimateSplash;
           this.contactSupportBtnIsHidden = setup.contactSupportBtnIsHidden;
@@ -166,6 +170,10 @@ export class LoginState {
         this.rebuild(() => {
           this.warningMessage = warningTextOf(call.arguments);
         });
+        return null;
+      case 'update_settings':
+        // Redraws only what reads the settings: the fields, the mode and the focus stay.
+        await applyPersonSettings(decodePersonSettings(parseRecordArgument(call.arguments, 'update_settings'), 'update_settings'), this.platform);
         return null;
       default:
         return null;
@@ -295,7 +303,8 @@ export class LoginState {
    * empty one, whose refusal would delete the credentials. The password is read only now.
    */
   private async _passwordAfterBiometricPrompt(): Promise<string | undefined> {
-    if (!(await this.biometricAuth.authenticate(Strings.of(this).touchid))) return undefined;
+    const { promptReason } = biometricTexts(this.biometricAuth.biometricAuthTypes);
+    if (!(await this.biometricAuth.authenticate(promptReason))) return undefined;
     const savedUserName = await this.biometricAuth.savedUserName();
     if (savedUserName === '' || savedUserName !== this.userNameController.text.trim()) return undefined;
     const savedPassword = await this.biometricAuth.getSavedValueForKey(UserInfo.Password);

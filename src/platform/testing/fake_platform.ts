@@ -3,6 +3,7 @@ import type { HttpClient, HttpRequest, HttpResponse } from '../http';
 import type { Logger } from '../logger';
 import type { OperatingSystem } from '../os';
 import type { Platform } from '../platform';
+import { FakeAppearance } from './fake_appearance';
 import { FakeClock } from './fake_clock';
 import { FakeDevice } from './fake_device';
 import { FakeHost } from './fake_host';
@@ -33,6 +34,7 @@ export interface FakePlatform extends Platform {
   readonly fakeClock: FakeClock;
   readonly fakeDevice: FakeDevice;
   readonly recordingLogger: RecordingLogger;
+  readonly fakeAppearance: FakeAppearance;
 }
 
 export interface FakePlatformOptions {
@@ -50,6 +52,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const bridge = new Bridge(host.transport, logger);
   const clock = new FakeClock();
   const device = new FakeDevice();
+  const appearance = new FakeAppearance();
   let counter = 0;
   const randomBytes =
     options.randomBytes ??
@@ -62,6 +65,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     random: { bytes: randomBytes },
     device,
     logger,
+    appearance,
     preferredLanguages: options.preferredLanguages ?? ['en-US'],
     loadScript: () => Promise.reject(new Error('no scripts in tests')),
     readAsset: () => Promise.reject(new Error('no assets in tests')),
@@ -70,5 +74,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     fakeClock: clock,
     fakeDevice: device,
     recordingLogger: logger,
+    fakeAppearance: appearance,
   };
 }

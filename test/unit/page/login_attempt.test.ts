@@ -212,16 +212,16 @@ describe('a successful or handed-over attempt', () => {
 
 describe('biometric sign-in', () => {
   it.each([
-    { kinds: ['face'], loginMethod: 'FaceID' },
-    { kinds: ['fingerprint'], loginMethod: 'TouchID' },
-    { kinds: ['fingerprint', 'face'], loginMethod: 'FaceID' },
-  ])('replays the saved password and reports $loginMethod for $kinds', async ({ kinds, loginMethod }) => {
+    { kinds: ['face'], loginMethod: 'FaceID', reason: 'Log in with face recognition' },
+    { kinds: ['fingerprint'], loginMethod: 'TouchID', reason: 'Touch the Home button to log in' },
+    { kinds: ['fingerprint', 'face'], loginMethod: 'FaceID', reason: 'Log in with face recognition' },
+  ])('replays the saved password and reports $loginMethod for $kinds, the prompt giving the reason of that kind', async ({ kinds, loginMethod, reason }) => {
     const page = await openPage({ os: 'ios', kinds, saved, savedEmail: user });
     await page.setupUi();
     expect(page.state.userNameController.text).toBe(user);
     expect(page.state.isBiometricAuthAvailable).toBe(true);
     await page.state.onLoginBtnClicked(true);
-    expect(page.device.prompts.map((p) => p.reason)).toEqual(['Touch the Home button to log in']);
+    expect(page.device.prompts.map((p) => p.reason)).toEqual([reason]);
     // The saved password goes to the request only, never into the field the eye reveals.
     expect(page.state.passwordController.text).toBe('');
     expect(page.host.callsOf('login_success')[0]?.arguments).toEqual({
