@@ -65,6 +65,7 @@ export function createBrowserAppearance(win: Window): Appearance {
     },
     setLook(look) {
       root.style.setProperty('--text-scale', String(look.textScale));
+      root.toggleAttribute('data-text-scaled', look.textScale > 1);
       root.toggleAttribute('data-reduce-motion', look.reduceMotion);
       root.toggleAttribute('data-high-contrast', look.highContrast);
       for (const side of Object.keys(INSET_PROPERTIES) as Array<keyof EdgeInsets>) {

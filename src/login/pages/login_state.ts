@@ -171,10 +171,14 @@ export class LoginState {
           this.warningMessage = warningTextOf(call.arguments);
         });
         return null;
-      case 'update_settings':
+      case 'update_settings': {
         // Redraws only what reads the settings: the fields, the mode and the focus stay.
-        await applyPersonSettings(decodePersonSettings(parseRecordArgument(call.arguments, 'update_settings'), 'update_settings'), this.platform);
+        const settings = decodePersonSettings(parseRecordArgument(call.arguments, 'update_settings'), 'update_settings');
+        await applyPersonSettings(settings, this.platform);
+        // The username message is worded when the text changes: word it again in the new language.
+        if ('locale' in settings) void this.onTxtFieldTxtChanged();
         return null;
+      }
       default:
         return null;
     }

@@ -1,5 +1,6 @@
 import { createRef, type JSX } from 'preact';
 import { Strings } from '../../localization/app_localizations';
+import { currentLocaleName } from '../../l10n/messages_all';
 import type { TextEditingController } from '../helpers/text/text_editing_controller';
 import { GradientButton, hideKeyboard, moveFocusToIdle } from './gradient_button';
 import { ShallowComponent } from './memo';
@@ -59,9 +60,12 @@ export class LoginBox extends ShallowComponent<LoginBoxProps, LoginBoxState> {
   // of the redraw that shows them.
   #userNameHasFocusNow = false;
   #userNameFieldErrorNow: string | null = null;
+  /** The language the shown message is worded in. */
+  #userNameFieldErrorLocale = '';
 
   readonly #onUserNameFieldFocusOrContentChange = () => {
     const next = shownUserNameError(this.#userNameHasFocusNow, this.props.userNameErrorText);
+    this.#userNameFieldErrorLocale = currentLocaleName();
     if (next !== this.#userNameFieldErrorNow) {
       this.#userNameFieldErrorNow = next;
       this.setState({ userNameFieldError: next });
@@ -96,6 +100,15 @@ export class LoginBox extends ShallowComponent<LoginBoxProps, LoginBoxState> {
 
   override componentDidUpdate(previous: LoginBoxProps): void {
     this.#focusAfterFailure();
+    // A message shown in another language than the page's new wording of it is the same message:
+    // it follows the language switch (a new message alone waits for the field's next change).
+    if (
+      this.#userNameFieldErrorNow !== null &&
+      previous.userNameErrorText !== this.props.userNameErrorText &&
+      this.#userNameFieldErrorLocale !== currentLocaleName()
+    ) {
+      this.#onUserNameFieldFocusOrContentChange();
+    }
     if (previous.userNameController === this.props.userNameController) return;
     previous.userNameController.removeListener(this.#onUserNameFieldFocusOrContentChange);
     this.#listenTo(this.props.userNameController);

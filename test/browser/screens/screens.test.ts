@@ -54,6 +54,8 @@ const SERVICE_UP: ServiceBehaviour = { lookup: 'vorn', grant: 'accept' };
 /** The bottom bar's texts, the last lines of every screen. */
 const BOTTOM_TEXTS = [t.trouble_login_txt, t.contact_support_btn_title, `V ${BUILD}`];
 const LOGO_TEXTS = [t.welcome, 'Vorn'];
+/** The biometric button's name on a phone with face recognition. */
+const FACE_BUTTON = t.face_login_title;
 
 const ACCENT = cssColor(0xff7a3cb3);
 const ERROR = cssColor(0xffff5959);
@@ -262,22 +264,33 @@ async function checkSignInBox(screen: Screen, hasError: boolean): Promise<{ card
   return { card, loginButton };
 }
 
-/** The "- or -" separator and the 49 by 49 face icon under the method switch (area 45 high). */
-async function checkBiometricButton(screen: Screen, available: boolean): Promise<void> {
+/**
+ * The "- or -" separator and the 49 by 49 face icon under the method switch (area 45 high). With
+ * the error line the column is taller than the canvas: the empty part of the switch's area gives
+ * way, so that the icon ends at the canvas's foot and nothing scrolls.
+ */
+async function checkBiometricButton(screen: Screen, available: boolean, hasError = false): Promise<void> {
   const { c } = screen;
   const page = screen.driver.page;
   const methodArea = await rectOf(screen, page.locator('.sign-in-method'));
-  expectNear(methodArea.height, 45 * c.s, 'method switch area height');
   const separator = text(screen, `- ${t.or_separator} -`);
   const separatorBox = await rectOf(screen, separator);
-  expectNear(separatorBox.y, bottom(methodArea) + 3.5 * c.s, 'separator top');
+  if (!hasError) expectNear(separatorBox.y, methodArea.y + (45 + 3.5) * c.s, 'separator top');
+  else expect(separatorBox.y, 'separator under the switch').toBeGreaterThanOrEqual(bottom(methodArea) + 3.5 * c.s - 1);
   expectNear(centreX(separatorBox), screen.viewport.width / 2, 'separator centre');
   expect(await styleOf(screen, separator, 'color')).toBe(cssColor(0xcc794bb6));
   expectNear(px(await styleOf(screen, separator, 'font-size')), 13.5 * c.s, 'separator size', 0.05);
-  const icon = button(screen, t.touchid);
+  const icon = button(screen, FACE_BUTTON);
   const iconBox = await rectOf(screen, icon);
   expectRect(iconBox, { y: bottom(separatorBox) + 16 * c.s, width: 49 * c.s, height: 49 * c.s }, 'biometric icon');
   expectNear(centreX(iconBox), screen.viewport.width / 2, 'biometric icon centre');
+  if (hasError) {
+    expectNear(bottom(iconBox), screen.c.top + 630 * c.s, 'biometric icon at the canvas foot');
+    expect(await page.evaluate(() => {
+      const area = document.querySelector('.design-area')!;
+      return area.scrollHeight - area.clientHeight;
+    }), 'the boxes\' area scrolls').toBeLessThanOrEqual(0);
+  }
   const source = await icon.locator('img').getAttribute('src');
   expect(source).toBe(available ? 'assets/images/faceid_icon@2x_ios.png' : 'assets/images/faceid_icon_disabled@2x_ios.png');
   expect(await icon.locator('img').evaluate((image: HTMLImageElement) => image.naturalWidth > 0)).toBe(true);
@@ -395,7 +408,7 @@ for (const viewport of SIZES) {
       const screen = await openScreen(viewport, FACE_IPHONE);
       try {
         const page = screen.driver.page;
-        await button(screen, t.touchid).waitFor();
+        await button(screen, FACE_BUTTON).waitFor();
         await screen.driver.settled();
         expect(await screen.driver.visibleTexts()).toEqual([
           ...LOGO_TEXTS,
@@ -458,7 +471,7 @@ for (const viewport of SIZES) {
         await text(screen, t.wrong_pass_user_error_title).waitFor();
         // One second after the refusal (its credentials deleted) biometric sign-in is no longer
         // offered; the page's time is moved on rather than waited for.
-        const icon = button(screen, t.touchid);
+        const icon = button(screen, FACE_BUTTON);
         const isOffered = async () =>
           (await icon.getAttribute('data-available')) !== 'false' || (await icon.locator('img').getAttribute('src'))?.includes('disabled') !== true;
         for (let step = 0; await isOffered(); step++) {
@@ -481,7 +494,7 @@ for (const viewport of SIZES) {
         // The password stays, so the button takes the next attempt.
         await checkGradientButton(screen, button(screen, t.login_button_title), card, true);
         // The icon's picture follows the availability.
-        await checkBiometricButton(screen, false);
+        await checkBiometricButton(screen, false, true);
         await checkBottomBar(screen);
         expect(screen.driver.requests.map((request) => new URL(request.url).pathname)).toEqual([
           `/auth/v4.1/identity-provider/${encodeURIComponent(USER)}`,
@@ -512,7 +525,7 @@ for (const viewport of SIZES) {
           expect(await page.getByLabel(absent, { exact: true }).count(), absent).toBe(0);
         }
         expect(await button(screen, t.forgot_password_btn_title).count()).toBe(0);
-        expect(await button(screen, t.touchid).count()).toBe(0);
+        expect(await button(screen, FACE_BUTTON).count()).toBe(0);
         await checkTextField(screen, t.user_identifier, { focused: false, icon: null });
         const card = await checkSsoBox(screen, false);
         await checkGradientButton(screen, button(screen, t.login_button_title), card, true);
@@ -555,7 +568,7 @@ for (const viewport of SIZES) {
         ]);
         expect(await page.getByLabel(t.username, { exact: true }).inputValue()).toBe(USER);
         expect(await button(screen, t.login_button_title).count()).toBe(0);
-        expect(await button(screen, t.touchid).count()).toBe(0);
+        expect(await button(screen, FACE_BUTTON).count()).toBe(0);
 
         const { c } = screen;
         const logoBottom = await checkLogoArea(screen);
@@ -682,7 +695,7 @@ for (const viewport of SIZES) {
         expect(started?.playState).toBe('running');
         expect(started?.currentTime).toBeLessThan(1500);
         expect(await screen.driver.visibleTexts()).toEqual([...LOGO_TEXTS, ...BOTTOM_TEXTS]);
-        for (const gone of [t.login_button_title, t.sso_login, t.touchid, t.forgot_password_btn_title]) {
+        for (const gone of [t.login_button_title, t.sso_login, FACE_BUTTON, t.forgot_password_btn_title]) {
           expect(await button(screen, gone).count(), gone).toBe(0);
         }
         const { c } = screen;
@@ -741,7 +754,7 @@ for (const viewport of SIZES) {
           // The page under the dialog is back in its sign-in mode, without an error line.
           expect(await button(screen, t.login_button_title).isVisible()).toBe(true);
           expect(await text(screen, t.wrong_pass_user_error_title).count()).toBe(0);
-          expect(await button(screen, t.touchid).count()).toBe(style === 'ios' ? 1 : 0);
+          expect(await button(screen, FACE_BUTTON).count()).toBe(style === 'ios' ? 1 : 0);
 
           const box = await rectOf(screen, dialog);
           expectNear(centreX(box), viewport.width / 2, 'dialog centre');
@@ -826,7 +839,7 @@ for (const viewport of SIZES) {
           for (const animation of element.getAnimations()) animation.finish();
         });
         await page.clock.resume();
-        await button(screen, t.touchid).waitFor();
+        await button(screen, FACE_BUTTON).waitFor();
         await screen.driver.settled();
         expect(await styleOf(screen, layer, 'opacity')).toBe('1');
         expect(await page.locator('.background__splash svg').count()).toBe(1);
