@@ -285,7 +285,8 @@ async function checkBiometricButton(screen: Screen, available: boolean, hasError
   expectRect(iconBox, { y: bottom(separatorBox) + 16 * c.s, width: 49 * c.s, height: 49 * c.s }, 'biometric icon');
   expectNear(centreX(iconBox), screen.viewport.width / 2, 'biometric icon centre');
   if (hasError) {
-    expectNear(bottom(iconBox), screen.c.top + 630 * c.s, 'biometric icon at the canvas foot');
+    // 10 px over the foot: the bottom bar's link takes taps up to there.
+    expectNear(bottom(iconBox), screen.c.top + 630 * c.s - 10, 'biometric icon over the canvas foot');
     expect(await page.evaluate(() => {
       const area = document.querySelector('.design-area')!;
       return area.scrollHeight - area.clientHeight;

@@ -165,7 +165,10 @@ export function checkLayout(page: Page, insets: Insets): Promise<LayoutReport> {
         }
         return null;
       };
-      const texts = [...document.querySelectorAll('body *')].filter((el) => ownText(el) && visible(el) && !el.closest('[aria-hidden="true"]'));
+      // Under a modal dialog only the dialog counts: the page behind it takes nothing.
+      const modal = document.querySelector('dialog:modal');
+      const counts = (el: Element) => visible(el) && !el.closest('[aria-hidden="true"]') && (!modal || modal.contains(el));
+      const texts = [...document.querySelectorAll('body *')].filter((el) => ownText(el) && counts(el));
       const overflowing: string[] = [];
       const clipped: string[] = [];
       const overlapping: string[] = [];
@@ -206,9 +209,18 @@ export function checkLayout(page: Page, insets: Insets): Promise<LayoutReport> {
       const underInsets: string[] = [];
       const height = document.documentElement.clientHeight;
       const safe = { top: insets.top, left: insets.left, right: width - insets.right, bottom: height - insets.bottom };
-      const controls = [...document.querySelectorAll('button, input, a[href]')].filter((el) => visible(el) && !el.closest('[aria-hidden="true"]'));
+      const controls = [...document.querySelectorAll('button, input, a[href]')].filter(counts);
+      // Scrolls the area that holds `el` (only vertically: the areas never scroll sideways) until
+      // `el` stands in its middle, or as near as the area goes.
+      const bringIntoView = (el: Element) => {
+        const area = scroller(el);
+        if (!area) return;
+        const a = area.getBoundingClientRect();
+        const b = el.getBoundingClientRect();
+        area.scrollTop += b.top + b.height / 2 - (a.top + a.height / 2);
+      };
       for (const el of controls) {
-        el.scrollIntoView({ block: 'center', inline: 'nearest' });
+        bringIntoView(el);
         await new Promise((done) => requestAnimationFrame(done));
         const box = el.getBoundingClientRect();
         const area = scroller(el)?.getBoundingClientRect() ?? { top: 0, bottom: height, left: 0, right: width };
@@ -217,21 +229,33 @@ export function checkLayout(page: Page, insets: Insets): Promise<LayoutReport> {
         if (box.top < top - 1 || box.bottom > bottom + 1 || box.left < safe.left - 1 || box.right > safe.right + 1) {
           underInsets.push(`${name(el)} at ${Math.round(box.top)}..${Math.round(box.bottom)} outside ${Math.round(top)}..${Math.round(bottom)}`);
         }
-        const cx = box.left + box.width / 2;
-        const cy = box.top + box.height / 2;
-        let missed = 0;
-        for (let i = 0; i <= 4; i++) {
-          for (let j = 0; j <= 4; j++) {
-            const x = cx - minTarget / 2 + 1 + ((minTarget - 2) * i) / 4;
-            const y = cy - minTarget / 2 + 1 + ((minTarget - 2) * j) / 4;
-            const hit = document.elementFromPoint(x, y);
-            if (!hit || !el.contains(hit)) missed++;
+        // A square around the centre (moved onto the screen where the control sits at its edge);
+        // a control larger than the square may take it at a side, its top or its foot instead,
+        // where a neighbour's hit area reaches into its middle.
+        const half = minTarget / 2;
+        const onScreen = (y: number) => Math.min(Math.max(y, safe.top + half), safe.bottom - half);
+        const xs = box.width > minTarget ? [box.left + box.width / 2, box.left + half, box.right - half] : [box.left + box.width / 2];
+        const ys = (box.height > minTarget ? [box.top + box.height / 2, box.top + half, box.bottom - half] : [box.top + box.height / 2]).map(onScreen);
+        let best = { missed: Infinity, taker: '' };
+        for (const [cx, cy] of xs.flatMap((x) => ys.map((y) => [x, y] as const))) {
+          let missed = 0;
+          let taker = '';
+          for (let i = 0; i <= 4; i++) {
+            for (let j = 0; j <= 4; j++) {
+              const x = cx - half + 1 + ((minTarget - 2) * i) / 4;
+              const y = cy - half + 1 + ((minTarget - 2) * j) / 4;
+              const hit = document.elementFromPoint(x, y);
+              if (hit && el.contains(hit)) continue;
+              missed++;
+              taker ||= hit ? name(hit) : 'nothing';
+            }
           }
+          if (missed < best.missed) best = { missed, taker };
         }
-        if (missed > 0) smallOrUnreachable.push(`${name(el)} misses ${missed} of 25 points`);
+        if (best.missed > 0) smallOrUnreachable.push(`${name(el)} misses ${best.missed} of 25 points (to ${best.taker})`);
       }
       for (const el of texts) {
-        el.scrollIntoView({ block: 'nearest' });
+        bringIntoView(el);
         const text = textRect(el);
         if (text.top < safe.top - 1 || text.bottom > safe.bottom + 1) underInsets.push(`${name(el)} text at ${Math.round(text.top)}..${Math.round(text.bottom)}`);
       }
@@ -269,6 +293,6 @@ export async function writeUnrolledPicture(screen: SettingsScreen, file: string)
     await mkdir(dirname(path), { recursive: true });
     await writeFile(path, picture);
   } finally {
-    await unroll.evaluate((tag) => tag.remove());
+    await unroll.evaluate((tag) => (tag as Element).remove());
   }
 }
