@@ -33,8 +33,11 @@ export interface SettingsScreenOptions {
   ui?: Partial<UiSetupRecord> & Record<string, unknown>;
   /** Insets the engine itself reports through env(safe-area-inset-*). */
   engineInsets?: Insets;
-  /** The service: "vorn" answers the lookup, "unreachable" fails every connection. */
-  service?: 'vorn' | 'unreachable';
+  /** The service: "vorn" answers the lookup, "hold" never answers it, "unreachable" fails every connection. */
+  service?: 'vorn' | 'hold' | 'unreachable';
+  /** The engine's own preferences, as the platform's settings set them. */
+  reducedMotion?: 'reduce' | 'no-preference';
+  contrast?: 'more' | 'no-preference';
 }
 
 /**
@@ -59,6 +62,8 @@ export class SettingsScreen {
       hasTouch: true,
       bypassCSP: true,
       ...(options.locale ? { locale: options.locale } : {}),
+      ...(options.reducedMotion ? { reducedMotion: options.reducedMotion } : {}),
+      ...(options.contrast ? { contrast: options.contrast } : {}),
     });
     const page = await context.newPage();
     const screen = new SettingsScreen(context, page, options.viewport);
@@ -67,6 +72,8 @@ export class SettingsScreen {
     await page.route(/^https:\/\//, async (route) => {
       if (options.service === 'unreachable') return route.abort('internetdisconnected');
       if (route.request().method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors });
+      // Never answered: the page stays busy until the context closes.
+      if (options.service === 'hold') return undefined;
       const body = route.request().url().includes('/identity-provider/') ? { idpType: 'vorn' } : { error: 'invalid_grant' };
       return route.fulfill({ status: body.error ? 401 : 200, headers: { ...cors, 'content-type': 'application/json' }, body: JSON.stringify(body) });
     });
@@ -80,7 +87,7 @@ export class SettingsScreen {
     await screen.hostCall(UI, 'setup_platform', JSON.stringify({ environment: 'prod' }));
     const reply = await screen.hostCall(UI, 'setup_ui', JSON.stringify({ ...uiSetupRecord(), ...options.ui }));
     if ('error' in reply) throw new Error(`setup_ui refused: ${JSON.stringify(reply)}`);
-    await page.locator('.login-box__login').waitFor();
+    await page.locator('.login-box__login').waitFor({ state: 'attached' });
     return screen;
   }
 
@@ -194,7 +201,19 @@ export function checkLayout(page: Page, insets: Insets): Promise<LayoutReport> {
         if (!hides || el.matches('input, .design-area, .fade-layer, .background, .no-network-dialog, .no-network-dialog__body')) continue;
         if (el.scrollWidth > el.clientWidth + 1 || (style.overflowY === 'hidden' && el.scrollHeight > el.clientHeight + 1)) clipped.push(name(el));
       }
-      const rects = texts.map((el) => ({ el, rect: textRect(el) }));
+      // What of a text is seen: its rectangle cut to every box above it that clips (a scrolling
+      // area hides what lies beyond its edges).
+      const seen = (el: Element) => {
+        const r = textRect(el);
+        let [left, top, right, bottom] = [r.left, r.top, r.right, r.bottom];
+        for (let at = el.parentElement; at; at = at.parentElement) {
+          if (getComputedStyle(at).overflowY === 'visible') continue;
+          const c = at.getBoundingClientRect();
+          [left, top, right, bottom] = [Math.max(left, c.left), Math.max(top, c.top), Math.min(right, c.right), Math.min(bottom, c.bottom)];
+        }
+        return { left, top, right, bottom };
+      };
+      const rects = texts.map((el) => ({ el, rect: seen(el) }));
       for (let i = 0; i < rects.length; i++) {
         for (let j = i + 1; j < rects.length; j++) {
           const a = rects[i]!;
