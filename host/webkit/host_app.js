@@ -31,6 +31,22 @@ function createContext(options) {
   return context;
 }
 
+/**
+ * The person's settings as this desktop holds them, read at each set-up as a phone's host reads
+ * its system's: GTK's text scale factor (its font resolution over the standard 96 dpi) and the
+ * language of the host's own locale, when it names one.
+ */
+export function systemPersonSettings() {
+  const settings = {};
+  const dpi = Gtk.Settings.get_default()?.gtk_xft_dpi ?? -1;
+  if (dpi > 0) settings.textScale = Math.min(4, Math.max(0.5, Math.round((dpi / 1024 / 96) * 100) / 100));
+  const name = GLib.get_language_names().find((candidate) => !/^(C|POSIX)([._@]|$)/.test(candidate));
+  // "de_CH.UTF-8@euro" is the tag "de-CH".
+  const tag = name?.replace(/[.@].*$/, '').replace(/_/g, '-');
+  if (tag) settings.locale = tag;
+  return settings;
+}
+
 function loadCertificate(path) {
   return path === '' ? null : Gio.TlsCertificate.new_from_file(path);
 }
@@ -90,6 +106,11 @@ export class HostApp {
       user_content_manager: new WebKit2.UserContentManager(),
     });
     view.get_settings().set_enable_developer_extras(true);
+    // What Android's WebView does with the system's font scale: every text larger, boxes as they are.
+    if (this._options.textZoom !== 1) {
+      view.get_settings().set_zoom_text_only(true);
+      view.set_zoom_level(this._options.textZoom);
+    }
     this._bridge = new Bridge(view, this._trace, (channel, method, argument) => this._handle(channel, method, argument), this._origin.allowList);
     new PageConsole(view.get_user_content_manager(), this._trace, this._options.consoleLog);
     view.connect('load-changed', (_view, event) => {
@@ -147,7 +168,8 @@ export class HostApp {
   /** On module_ready, the first call of each page load: the module takes calls from now on. */
   _setUp() {
     this._send(LOGIC_CHANNEL, 'setup_platform', JSON.stringify(this._options.platformSetup));
-    this._send(UI_CHANNEL, 'setup_ui', JSON.stringify(this._options.uiSetup));
+    // The record given on the command line keeps its own values for these keys.
+    this._send(UI_CHANNEL, 'setup_ui', JSON.stringify({ ...systemPersonSettings(), ...this._options.uiSetup }));
   }
 
   _send(channel, method, argument) {

@@ -22,6 +22,8 @@ const USAGE = `vorn WebKit host: the login module in a native WebKitGTK window, 
   --press-in-prompt approve|cancel[,…]  press that button of the biometric prompt by pointer input, for unattended runs;
                           several, comma-separated, for successive prompts (the last one stays)
   --languages TAGS        the device's preferred languages, comma-separated (default: the system's)
+  --text-zoom FACTOR      enlarge every text of the module's view by FACTOR, boxes unchanged (WebKit's text-only zoom,
+                          as Android's WebView applies the system's font scale; default: 1)
   --envelope-log FILE     also append every envelope, masked, as one JSON line to FILE
   --console-log FILE      also append each console.error and uncaught error of the module's page as one JSON line to FILE
   --automation            started by WebKitWebDriver: the module's view is the one the driver controls`;
@@ -43,6 +45,12 @@ function jsonRecord(flag, text) {
 
 function oneOf(flag, value, allowed) {
   if (!allowed.includes(value)) fail(`${flag} must be one of ${allowed.join(', ')}, not "${value}"`);
+  return value;
+}
+
+function factor(flag, text) {
+  const value = Number(text);
+  if (!Number.isFinite(value) || value < 0.5 || value > 4) fail(`${flag} must be a number from 0.5 to 4, not "${text}"`);
   return value;
 }
 
@@ -96,6 +104,7 @@ export function parseOptions(args) {
     biometricKinds: BIOMETRIC_KINDS[oneOf('--biometrics', take('--biometrics', 'face'), Object.keys(BIOMETRIC_KINDS))],
     pressInPrompt: presses,
     languages: list(take('--languages', '')),
+    textZoom: factor('--text-zoom', take('--text-zoom', '1')),
     envelopeLog: take('--envelope-log', ''),
     consoleLog: take('--console-log', ''),
   };

@@ -15,11 +15,21 @@ let _lastLoaded: AppLocalizations | undefined;
 export class AppLocalizations {
   /** Makes the catalog for `locale` current. Never fails: a locale without a catalog shows English. */
   static async load(locale: Locale): Promise<AppLocalizations> {
+    return (await AppLocalizations.prepare(locale))();
+  }
+
+  /**
+   * Loads the catalog for `locale` and returns what makes it current, so that a caller can make
+   * it current together with other changes, in one redraw.
+   */
+  static async prepare(locale: Locale): Promise<() => AppLocalizations> {
     const localeName = localeNameOf(locale);
     await initializeMessages(localeName);
-    setCurrentLocaleName(localeName);
-    _lastLoaded = new AppLocalizations();
-    return _lastLoaded;
+    return () => {
+      setCurrentLocaleName(localeName);
+      _lastLoaded = new AppLocalizations();
+      return _lastLoaded;
+    };
   }
 
   get back(): string {
@@ -32,6 +42,14 @@ export class AppLocalizations {
 
   get continuetext(): string {
     return _text('continuetext');
+  }
+
+  get face_login_title(): string {
+    return _text('face_login_title');
+  }
+
+  get fingerprint_login_title(): string {
+    return _text('fingerprint_login_title');
   }
 
   get forgot_password_btn_title(): string {
@@ -146,4 +164,15 @@ export const Strings: { readonly of: () => AppLocalizations } = Object.freeze({
 /** Writing direction of the texts now shown; English (left to right) until a catalog is in use. */
 export function currentTextDirection(): 'rtl' | 'ltr' {
   return textDirectionForCatalog(currentCatalogName() ?? 'en');
+}
+
+/** What the document root needs to know about the texts now in use. */
+export interface DocumentLanguage {
+  /** BCP 47 tag of the catalog in use ("en" for the built-in English). */
+  readonly lang: string;
+  readonly dir: 'ltr' | 'rtl';
+}
+
+export function currentDocumentLanguage(): DocumentLanguage {
+  return { lang: (currentCatalogName() ?? 'en').replace('_', '-'), dir: currentTextDirection() };
 }

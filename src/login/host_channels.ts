@@ -10,6 +10,8 @@ import { UiSetup } from './host/ui_setup';
 import { warningTextOf } from './host/warning_text';
 import type { LoginSession } from './session';
 import { pageLookOf } from './store';
+import { decodePersonSettings } from '../settings/person_settings';
+import { applyPersonSettings } from '../settings/settings_state';
 import { fillSavedUserName } from './actions';
 
 /** The UI channel: the host's set-up of the screen, and its restart after an outcome. */
@@ -19,9 +21,15 @@ export async function handleUiCall(session: LoginSession, call: MethodCall): Pro
     case 'setup_ui': {
       // Decoding fails before anything is applied; the error becomes the reply.
       const setup = UiSetup.fromJson(parseRecordArgument(call.arguments, 'UiSetup'));
+      // The person's settings first: the first frame already has their language and sizes.
+      await applyPersonSettings(setup.personSettings, session.platform);
       store.look.value = pageLookOf(setup, store.look.peek());
       return null;
     }
+    case 'update_settings':
+      // Only what reads the settings redraws: the texts, the mode, the focus and an attempt stay.
+      await applyPersonSettings(decodePersonSettings(parseRecordArgument(call.arguments, 'update_settings'), 'update_settings'), session.platform);
+      return null;
     case 'reinitialize_ui':
       // The host starts over: a running attempt's outcome and a waiting sign-on are void.
       startAttempt(session);

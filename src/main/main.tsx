@@ -1,16 +1,12 @@
 import { render } from 'preact';
 import { installCatalogSource } from '../localization/catalogs/catalog_source';
-import { createBrowserPlatform } from '../platform/browser_platform';
-import { scriptCatalogSource } from '../platform/catalog_scripts';
 import { startLoginPage } from '../login/host_channels';
 import { createLoginSession } from '../login/session';
-import { MyApp, currentDocumentLanguage, loadLocalizations, type DocumentLanguage } from './my_app';
+import { createBrowserPlatform } from '../platform/browser_platform';
+import { scriptCatalogSource } from '../platform/catalog_scripts';
+import { connectAppearance } from '../settings/settings_state';
+import { MyApp, loadLocalizations } from './my_app';
 import './styles.css';
-
-function applyDocumentLanguage(language: DocumentLanguage): void {
-  document.documentElement.lang = language.lang;
-  document.documentElement.dir = language.dir;
-}
 
 /**
  * Starts loading the bundled fonts now, through the stylesheet's own faces, so that they are at
@@ -33,20 +29,19 @@ async function main(): Promise<void> {
   platform.bridge.announceReady();
   installCatalogSource(scriptCatalogSource(platform, window));
   platform.requestPortrait();
+  // From here the document's language, direction and the person's settings follow their state.
+  connectAppearance(platform.appearance);
   // The page answers the host from here on, while its texts are still loading.
   const session = createLoginSession(platform);
   startLoginPage(session);
   const root = document.getElementById('app');
   if (!root) throw new Error('missing #app');
-  let language: DocumentLanguage;
   try {
-    language = await loadLocalizations(platform);
+    await loadLocalizations(platform);
   } catch (error) {
     // A catalog that cannot be made current must not keep the screen from starting: English shows.
     platform.logger.line(`localization: ${error instanceof Error ? error.message : String(error)}`);
-    language = currentDocumentLanguage();
   }
-  applyDocumentLanguage(language);
   render(<MyApp session={session} />, root);
 }
 

@@ -3,16 +3,10 @@ import type { Platform } from '../platform/platform';
 import { Login } from '../login/pages/login_page';
 import type { LoginSession } from '../login/session';
 import { AppLocalizationsDelegate } from '../localization/app_localizations_delegate';
-import { currentTextDirection } from '../localization/app_localizations';
+import { currentDocumentLanguage, type DocumentLanguage } from '../localization/app_localizations';
 import { resolveSupportedLocale } from '../localization/localizations_utils';
-import { currentCatalogName } from '../localization/catalogs/messages_all';
 
-/** What the document root needs to know about the texts now in use. */
-export interface DocumentLanguage {
-  /** BCP 47 tag of the catalog in use ("en" for the built-in English). */
-  readonly lang: string;
-  readonly dir: 'ltr' | 'rtl';
-}
+export { currentDocumentLanguage, type DocumentLanguage };
 
 /**
  * Picks the catalog for the device's preferred languages and makes it current. Runs before
@@ -22,10 +16,6 @@ export async function loadLocalizations(platform: Platform): Promise<DocumentLan
   const locale = resolveSupportedLocale(platform.preferredLanguages, AppLocalizationsDelegate.supportedLocales);
   await AppLocalizationsDelegate.load(locale);
   return currentDocumentLanguage();
-}
-
-export function currentDocumentLanguage(): DocumentLanguage {
-  return { lang: (currentCatalogName() ?? 'en').replace('_', '-'), dir: currentTextDirection() };
 }
 
 /**

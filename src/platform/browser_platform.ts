@@ -1,3 +1,4 @@
+import { createBrowserAppearance } from './appearance';
 import { Bridge } from './bridge/bridge';
 import { detectTransport, type HostWindow } from './bridge/browser_transports';
 import { DEVICE_CHANNEL } from './bridge/channel_names';
@@ -87,6 +88,7 @@ export function createBrowserPlatform(win: Window & typeof globalThis): Platform
     random: createBrowserRandom(win),
     device: new DeviceChannelServices(bridge.channel(DEVICE_CHANNEL), clock, logger),
     logger,
+    appearance: createBrowserAppearance(win),
     preferredLanguages: win.navigator.languages?.length ? win.navigator.languages : [win.navigator.language],
     loadScript,
     readAsset: (url) => readScriptTextAsset({ loadScript }, url, win),

@@ -1,3 +1,4 @@
+import type { Appearance } from './appearance';
 import type { Bridge } from './bridge/bridge';
 import type { Clock } from './clock';
 import type { DeviceServices } from './device';
@@ -15,6 +16,8 @@ export interface Platform {
   readonly random: RandomSource;
   readonly device: DeviceServices;
   readonly logger: Logger;
+  /** The document's language, direction and the person's settings as the style sheets see them. */
+  readonly appearance: Appearance;
   /** The device's preferred languages, most preferred first (BCP 47 tags). */
   readonly preferredLanguages: readonly string[];
   /** Loads a classic script shipped with the module (relative URL); used for lazily loaded parts. */

@@ -15,10 +15,10 @@ async function signedInBefore(): Promise<string> {
 
 describe('biometric sign-in after a restart of the host, through its native prompt', () => {
   it.each([
-    { biometrics: 'face', press: 'approve', loginMethod: 'FaceID', icon: 'faceid_icon@2x_ios.png' },
-    { biometrics: 'fingerprint', press: 'approve', loginMethod: 'TouchID', icon: 'touch_icon@2x_ios.png' },
-    { biometrics: 'face', press: 'cancel', loginMethod: null, icon: 'faceid_icon@2x_ios.png' },
-  ] as const)('$biometrics, $press', async ({ biometrics, press, loginMethod, icon }) => {
+    { biometrics: 'face', press: 'approve', loginMethod: 'FaceID', icon: 'faceid_icon@2x_ios.png', reason: 'Log in with face recognition' },
+    { biometrics: 'fingerprint', press: 'approve', loginMethod: 'TouchID', icon: 'touch_icon@2x_ios.png', reason: 'Touch the Home button to log in' },
+    { biometrics: 'face', press: 'cancel', loginMethod: null, icon: 'faceid_icon@2x_ios.png', reason: 'Log in with face recognition' },
+  ] as const)('$biometrics, $press', async ({ biometrics, press, loginMethod, icon, reason }) => {
     const stateDir = await signedInBefore();
     const stored = { UserCredentials_Username: 'anna@vorn.test', UserCredentials_Password: 'Vorn-demo-1' };
     const host = await rig().startHost({ stateDir, biometrics, pressInPrompt: press });
@@ -31,7 +31,7 @@ describe('biometric sign-in after a restart of the host, through its native prom
     const prompt = await host.waitForEnvelope({ method: 'biometric_authenticate', after: start });
     expect(prompt.envelope.result).toBe(press === 'approve');
     expect(host.calls('biometric_authenticate', start)[0]?.envelope.arguments).toMatchObject({
-      reason: 'Touch the Home button to log in',
+      reason,
       biometricOnly: true,
     });
     if (loginMethod) {

@@ -3,6 +3,7 @@ import { DEVICE_CHANNEL, HostError, LOGIC_CHANNEL, SimulatedHost, UI_CHANNEL } f
 import { maskStoreValue, maskUrl } from './masking.js';
 import { SimulatedDevice } from './device.js';
 import { UI_PRESETS, applyPreset, type PresetName } from './presets.js';
+import { currentSettings, wirePersonSettings, withSettings, type PersonSettingsControls } from './person_settings.js';
 
 interface DemoUser {
   userName: string;
@@ -54,6 +55,16 @@ const biometrics = element<HTMLSelectElement>('device-biometrics');
 const prompt = element<HTMLSelectElement>('device-prompt');
 const network = element<HTMLSelectElement>('device-network');
 const languages = element<HTMLInputElement>('device-languages');
+
+const personSettings: PersonSettingsControls = {
+  language: element<HTMLSelectElement>('person-language'),
+  textScale: element<HTMLInputElement>('person-text-scale'),
+  textScaleValue: element<HTMLOutputElement>('person-text-scale-value'),
+  reduceMotion: element<HTMLInputElement>('person-reduce-motion'),
+  highContrast: element<HTMLInputElement>('person-high-contrast'),
+  safeArea: element<HTMLSelectElement>('person-safe-area'),
+  phone: element<HTMLDivElement>('phone'),
+};
 
 const log = new HostConsole(element<HTMLOListElement>('console'));
 const device = new SimulatedDevice(() => renderStore(), askForBiometrics);
@@ -206,9 +217,14 @@ function hostCall(channel: string, method: string, argument: unknown): void {
   host.call(channel, method, argument).catch(() => undefined);
 }
 
+/** The UiSetup record with the person's settings, as a host reads them from the system at start. */
+function uiSetupText(): string {
+  return withSettings(uiSetup.value, currentSettings(personSettings));
+}
+
 function sendSetup(): void {
   hostCall(LOGIC_CHANNEL, 'setup_platform', platformSettingsText());
-  hostCall(UI_CHANNEL, 'setup_ui', uiSetup.value);
+  hostCall(UI_CHANNEL, 'setup_ui', uiSetupText());
 }
 
 /** How many reinitialize_ui the host has sent: tells whether a failure has already been answered with one. */
@@ -327,7 +343,8 @@ function wireControls(): void {
   element<HTMLButtonElement>('send-setup-platform').addEventListener('click', () =>
     hostCall(LOGIC_CHANNEL, 'setup_platform', platformSettingsText()),
   );
-  element<HTMLButtonElement>('send-setup-ui').addEventListener('click', () => hostCall(UI_CHANNEL, 'setup_ui', uiSetup.value));
+  element<HTMLButtonElement>('send-setup-ui').addEventListener('click', () => hostCall(UI_CHANNEL, 'setup_ui', uiSetupText()));
+  wirePersonSettings(personSettings, (changed) => hostCall(UI_CHANNEL, 'update_settings', JSON.stringify(changed)));
   element<HTMLButtonElement>('send-warning').addEventListener('click', () =>
     hostCall(UI_CHANNEL, 'warning_message', warning.value),
   );

@@ -18,6 +18,8 @@ export interface HostLaunch {
   /** The button the host presses in its prompt; several for successive prompts, the last one staying. */
   pressInPrompt?: PromptPress | readonly PromptPress[];
   languages?: readonly string[];
+  /** WebKit's text-only zoom of the module's view (1: none). */
+  textZoom?: number;
   envelopeLog?: string;
   /** Where the module page's console errors and uncaught errors go, one JSON line each. */
   consoleLog?: string;
@@ -42,6 +44,7 @@ export function hostArguments(launch: HostLaunch): string[] {
   if (launch.page) args.push('--page', launch.page);
   if (launch.pressInPrompt) args.push('--press-in-prompt', [launch.pressInPrompt].flat().join(','));
   if (launch.languages && launch.languages.length > 0) args.push('--languages', launch.languages.join(','));
+  if (launch.textZoom !== undefined && launch.textZoom !== 1) args.push('--text-zoom', String(launch.textZoom));
   if (launch.envelopeLog) args.push('--envelope-log', launch.envelopeLog);
   if (launch.consoleLog) args.push('--console-log', launch.consoleLog);
   return args;

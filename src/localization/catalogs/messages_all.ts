@@ -1,3 +1,4 @@
+import { signal } from '@preact/signals';
 import { canonicalizedLocale, resolveLocaleName } from '../localizations_utils';
 import { deferredCatalogNames, fetchCatalog } from './catalog_source';
 import { MessageLookup } from './message_lookup';
@@ -88,14 +89,18 @@ class _CatalogLookup {
 
 /** Undefined while uninitialised: every text is then its English text. */
 let _lookup: _CatalogLookup | undefined;
-let _currentLocale: string | undefined;
+/**
+ * A signal, so that every part of the screen that read a text while it was drawn is drawn again
+ * when the language changes, and nothing else is.
+ */
+const _currentLocale = signal<string | undefined>(undefined);
 
 export function currentLocaleName(): string {
-  return _currentLocale ?? defaultLocaleName;
+  return _currentLocale.value ?? defaultLocaleName;
 }
 
 export function setCurrentLocaleName(localeName: string): void {
-  _currentLocale = localeName;
+  _currentLocale.value = localeName;
 }
 
 /**
@@ -117,21 +122,24 @@ export async function initializeMessages(localeName: string): Promise<boolean> {
  * text itself is the key, which no catalog holds.
  */
 export function lookupMessage(englishText: string, key?: string): string {
+  // Read first: a text drawn before the first catalog arrived is drawn again once it has.
+  const localeName = currentLocaleName();
   if (_lookup === undefined) return englishText;
-  const catalog = _lookup.catalogFor(currentLocaleName());
+  const catalog = _lookup.catalogFor(localeName);
   if (catalog === undefined) return englishText;
   return catalog.messages.get(key || englishText) ?? englishText;
 }
 
 /** The name of the catalog that texts currently come from, or undefined for the built-in English. */
 export function currentCatalogName(): string | undefined {
-  return _lookup?.catalogFor(currentLocaleName())?.localeName;
+  const localeName = currentLocaleName();
+  return _lookup?.catalogFor(localeName)?.localeName;
 }
 
 /** Back to the state before the first load: uninitialised, nothing registered, no locale set. */
 export function _resetMessagesForTesting(): void {
   _lookup = undefined;
-  _currentLocale = undefined;
+  _currentLocale.value = undefined;
   _arrived.clear();
   _pending.clear();
 }

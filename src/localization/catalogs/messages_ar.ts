@@ -8,6 +8,8 @@ export function messages(): MessageLookup {
     back: 'عودة',
     contact_support_btn_title: 'اتصل بدعمنا',
     continuetext: 'استمر',
+    face_login_title: 'تسجيل الدخول باستخدام التعرف على الوجه',
+    fingerprint_login_title: 'تسجيل الدخول باستخدام بصمة الإصبع',
     forgot_password_btn_title: 'هل نسيت كلمة المرور',
     hide_password_btn_title: 'إخفاء كلمة المرور',
     invalid_identifier_sso: 'معرف SSO الذي تم إدخاله غير صالح',

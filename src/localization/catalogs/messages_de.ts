@@ -8,6 +8,8 @@ export function messages(): MessageLookup {
     back: 'Zurück',
     contact_support_btn_title: 'Kontaktieren Sie unseren Support',
     continuetext: 'Fortsetzen',
+    face_login_title: 'Melden Sie sich mit Gesichtserkennung an',
+    fingerprint_login_title: 'Melden Sie sich mit Ihrem Fingerabdruck an',
     forgot_password_btn_title: 'Passwort vergessen',
     hide_password_btn_title: 'Passwort verbergen',
     invalid_identifier_sso: 'Die eingegebene SSO-ID ist ungültig',

@@ -8,6 +8,8 @@ export function messages(): MessageLookup {
     back: 'Πίσω',
     contact_support_btn_title: 'Επικοινωνήστε με την υποστήριξή μας',
     continuetext: 'Να συνεχίσει',
+    face_login_title: 'Συνδεθείτε με αναγνώριση προσώπου',
+    fingerprint_login_title: 'Συνδεθείτε με το δακτυλικό σας αποτύπωμα',
     forgot_password_btn_title: 'Ξεχάσατε τον κωδικό',
     hide_password_btn_title: 'Απόκρυψη κωδικού πρόσβασης',
     invalid_identifier_sso: 'Το αναγνωριστικό SSO που έχει εισαχθεί δεν είναι έγκυρο',

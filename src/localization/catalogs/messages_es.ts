@@ -8,6 +8,8 @@ export function messages(): MessageLookup {
     back: 'atrás',
     contact_support_btn_title: 'Contacta con nuestro soporte',
     continuetext: 'Seguir',
+    face_login_title: 'Iniciar sesión con reconocimiento facial',
+    fingerprint_login_title: 'Iniciar sesión con su huella dactilar',
     forgot_password_btn_title: 'Se te olvidó tu contraseña',
     hide_password_btn_title: 'Ocultar contraseña',
     invalid_identifier_sso: 'El identificador SSO ingresado no es válido',

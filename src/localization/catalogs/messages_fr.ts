@@ -8,6 +8,8 @@ export function messages(): MessageLookup {
     back: 'Retour',
     contact_support_btn_title: 'Contactez notre support',
     continuetext: 'Continuer',
+    face_login_title: 'Connectez-vous avec la reconnaissance faciale',
+    fingerprint_login_title: 'Connectez-vous avec votre empreinte digitale',
     forgot_password_btn_title: 'Mot de passe oublié',
     hide_password_btn_title: 'Masquer le mot de passe',
     invalid_identifier_sso: "L'identifiant SSO entré n'est pas valide",

@@ -8,6 +8,8 @@ export function messages(): MessageLookup {
     back: 'חזור',
     contact_support_btn_title: 'צרו קשר עם התמיכה שלנו',
     continuetext: 'לְהַמשִׁיך',
+    face_login_title: 'התחברות באמצעות זיהוי פנים',
+    fingerprint_login_title: 'התחברות באמצעות טביעת אצבע',
     forgot_password_btn_title: 'שכחתי את הסיסמא',
     hide_password_btn_title: 'הסתרת הסיסמה',
     invalid_identifier_sso: 'מזהה ה-SSO אינו תקין',

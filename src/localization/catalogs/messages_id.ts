@@ -8,6 +8,8 @@ export function messages(): MessageLookup {
     back: 'Kembali',
     contact_support_btn_title: 'Hubungi dukungan kami',
     continuetext: 'Terus',
+    face_login_title: 'Masuk dengan pengenalan wajah',
+    fingerprint_login_title: 'Masuk dengan sidik jari Anda',
     forgot_password_btn_title: 'Tidak ingat kata sandi',
     hide_password_btn_title: 'Sembunyikan kata sandi',
     invalid_identifier_sso: 'Pengenal SSO yang dimasukkan tidak valid',

@@ -8,6 +8,8 @@ export function messages(): MessageLookup {
     back: 'Indietro',
     contact_support_btn_title: 'Contatta il nostro supporto',
     continuetext: 'Continua',
+    face_login_title: 'Accedi con il riconoscimento facciale',
+    fingerprint_login_title: 'Accedi con la tua impronta digitale',
     forgot_password_btn_title: 'Ha dimenticato la password',
     hide_password_btn_title: 'Nascondi password',
     invalid_identifier_sso: "L'identificatore SSO inserito non è valido",

@@ -8,6 +8,8 @@ export function messages(): MessageLookup {
     back: 'バック',
     contact_support_btn_title: 'サポートにお問い合わせください',
     continuetext: '継続する',
+    face_login_title: '顔認証でログイン',
+    fingerprint_login_title: '指紋認証でログイン',
     forgot_password_btn_title: 'パスワードをお忘れですか',
     hide_password_btn_title: 'パスワードを非表示',
     invalid_identifier_sso: '入力したSSO識別子が無効です',

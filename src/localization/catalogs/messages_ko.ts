@@ -8,6 +8,8 @@ export function messages(): MessageLookup {
     back: '뒤',
     contact_support_btn_title: '지원팀에 문의',
     continuetext: '계속하다',
+    face_login_title: '얼굴 인식으로 로그인',
+    fingerprint_login_title: '지문으로 로그인',
     forgot_password_btn_title: '비밀번호를 잊으 셨나요',
     hide_password_btn_title: '비밀번호 숨기기',
     invalid_identifier_sso: '입력 한 SSO 식별자가 유효하지 않습니다.',

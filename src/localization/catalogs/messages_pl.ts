@@ -8,6 +8,8 @@ export function messages(): MessageLookup {
     back: 'Powrót',
     contact_support_btn_title: 'Skontaktuj się z naszym wsparciem',
     continuetext: 'Kontyntynuj',
+    face_login_title: 'Zaloguj się za pomocą rozpoznawania twarzy',
+    fingerprint_login_title: 'Zaloguj się za pomocą odcisku palca',
     forgot_password_btn_title: 'Zapomniałeś hasła',
     hide_password_btn_title: 'Ukryj hasło',
     invalid_identifier_sso: 'Wprowadzony identyfikator SSO jest nieprawidłowy',

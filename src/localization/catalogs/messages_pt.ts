@@ -8,6 +8,8 @@ export function messages(): MessageLookup {
     back: 'Costas',
     contact_support_btn_title: 'Contate nosso suporte',
     continuetext: 'Continuar',
+    face_login_title: 'Entrar com reconhecimento facial',
+    fingerprint_login_title: 'Entrar com sua impressão digital',
     forgot_password_btn_title: 'Esqueceu a senha',
     hide_password_btn_title: 'Ocultar senha',
     invalid_identifier_sso: 'O identificador SSO inserido não é válido',

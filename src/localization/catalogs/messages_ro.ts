@@ -8,6 +8,8 @@ export function messages(): MessageLookup {
     back: 'Înapoi',
     contact_support_btn_title: 'Contactați asistența noastră',
     continuetext: 'Continua',
+    face_login_title: 'Conectați-vă cu recunoașterea facială',
+    fingerprint_login_title: 'Conectați-vă cu amprenta digitală',
     forgot_password_btn_title: 'Ați uitat parola',
     hide_password_btn_title: 'Ascundeți parola',
     invalid_identifier_sso: 'Identificatorul SSO introdus nu este valid',

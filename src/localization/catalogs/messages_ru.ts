@@ -8,6 +8,8 @@ export function messages(): MessageLookup {
     back: 'Назад',
     contact_support_btn_title: 'Свяжитесь с нашей службой поддержки',
     continuetext: 'Продолжать',
+    face_login_title: 'Войти с помощью распознавания лица',
+    fingerprint_login_title: 'Войти с помощью отпечатка пальца',
     forgot_password_btn_title: 'Забыли пароль',
     hide_password_btn_title: 'Скрыть пароль',
     invalid_identifier_sso: 'Введенный идентификатор системы единого входа недействителен.',

@@ -8,6 +8,8 @@ export function messages(): MessageLookup {
     back: 'กลับ',
     contact_support_btn_title: 'ติดต่อฝ่ายสนับสนุนของเรา',
     continuetext: 'ดำเนินการต่อ',
+    face_login_title: 'ลงชื่อเข้าใช้ด้วยการจดจำใบหน้า',
+    fingerprint_login_title: 'ลงชื่อเข้าใช้ด้วยลายนิ้วมือ',
     forgot_password_btn_title: 'ลืมรหัสผ่าน',
     hide_password_btn_title: 'ซ่อนรหัสผ่าน',
     invalid_identifier_sso: 'ตัวระบุ SSO ที่ป้อนไม่ถูกต้อง',

@@ -8,6 +8,8 @@ export function messages(): MessageLookup {
     back: 'Geri',
     contact_support_btn_title: 'Desteğimizle iletişime geçin',
     continuetext: 'Devam et',
+    face_login_title: 'Yüz tanıma ile giriş yapın',
+    fingerprint_login_title: 'Parmak izinizle giriş yapın',
     forgot_password_btn_title: 'Parolanızı mı unuttunuz',
     hide_password_btn_title: 'Parolayı gizle',
     invalid_identifier_sso: 'Girilen SSO tanımlayıcısı geçerli değil',

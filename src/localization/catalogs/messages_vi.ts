@@ -8,6 +8,8 @@ export function messages(): MessageLookup {
     back: 'Trở lại',
     contact_support_btn_title: 'Liên hệ với bộ phận hỗ trợ của chúng tôi',
     continuetext: 'Tiếp tục',
+    face_login_title: 'Đăng nhập bằng nhận diện khuôn mặt',
+    fingerprint_login_title: 'Đăng nhập bằng vân tay',
     forgot_password_btn_title: 'Quên mật khẩu',
     hide_password_btn_title: 'Ẩn mật khẩu',
     invalid_identifier_sso: 'Mã định danh SSO đã nhập không hợp lệ',

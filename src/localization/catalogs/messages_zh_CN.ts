@@ -8,6 +8,8 @@ export function messages(): MessageLookup {
     back: '背部',
     contact_support_btn_title: '联系我们的支持',
     continuetext: '继续',
+    face_login_title: '使用面部识别登录',
+    fingerprint_login_title: '使用指纹登录',
     forgot_password_btn_title: '忘记密码',
     hide_password_btn_title: '隐藏密码',
     invalid_identifier_sso: '输入的SSO标识符无效',

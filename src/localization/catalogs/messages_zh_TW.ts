@@ -8,6 +8,8 @@ export function messages(): MessageLookup {
     back: '背部',
     contact_support_btn_title: '聯繫我們的支持',
     continuetext: '繼續',
+    face_login_title: '使用臉部辨識登錄',
+    fingerprint_login_title: '使用指紋登錄',
     forgot_password_btn_title: '忘記密碼',
     hide_password_btn_title: '隱藏密碼',
     invalid_identifier_sso: '輸入的SSO標識符無效',

@@ -6,6 +6,8 @@ export const englishTexts = Object.freeze({
   back: 'Back',
   contact_support_btn_title: 'Contact our support',
   continuetext: 'Continue',
+  face_login_title: 'Log in with face recognition',
+  fingerprint_login_title: 'Log in with your fingerprint',
   forgot_password_btn_title: 'Forgot password',
   hide_password_btn_title: 'Hide password',
   invalid_identifier_sso: 'The entered SSO identifier is not valid',

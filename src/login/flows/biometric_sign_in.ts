@@ -1,5 +1,5 @@
-import { Strings } from '../../localization/app_localizations';
 import { CredentialKey, type BiometricKind } from '../biometric/biometric_auth';
+import { biometricTexts } from '../biometric/biometric_texts';
 import { AuthType } from '../host/auth_type';
 import type { LoginSession } from '../session';
 import { signIn } from './password_sign_in';
@@ -46,7 +46,7 @@ export async function signInWithBiometrics(session: LoginSession): Promise<void>
 async function savedPasswordAfterPrompt(session: LoginSession): Promise<string | undefined> {
   const { biometric, store } = session;
   await refreshBiometricKinds(session);
-  if (!(await biometric.authenticate(Strings.of().touchid))) return undefined;
+  if (!(await biometric.authenticate(biometricTexts(store.biometricKinds.peek()).promptReason))) return undefined;
   const savedUserName = await biometric.savedUserName();
   if (savedUserName === '' || savedUserName !== store.userName.peek().trim()) return undefined;
   const savedPassword = await biometric.getSavedValueForKey(CredentialKey.Password);

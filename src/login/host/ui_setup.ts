@@ -1,3 +1,4 @@
+import { decodePersonSettings, type PersonSettings } from '../../settings/person_settings';
 import { readBoolean, readString, type JsonObject } from './json_record';
 
 /** The look of the login page, as the host sends it with "setup_ui". */
@@ -13,9 +14,14 @@ export class UiSetup {
     readonly buildNumber: string,
     readonly isBuildNumberHidden: boolean,
     readonly ssoDeeplinkCallbackUrl: string,
+    /** The person's settings the record may carry besides the ten keys. */
+    readonly personSettings: PersonSettings = {},
   ) {}
 
-  /** Reads all ten keys; a missing key or a value of the wrong JSON type fails the whole record. */
+  /**
+   * Reads all ten keys, and the person's settings where present; a missing key or a value of the
+   * wrong JSON type fails the whole record.
+   */
   static fromJson(map: JsonObject): UiSetup {
     const name = 'UiSetup';
     return new UiSetup(
@@ -29,6 +35,7 @@ export class UiSetup {
       readString(map, 'buildNumber', name),
       readBoolean(map, 'isBuildNumberHidden', name),
       readString(map, 'ssoDeeplinkCallbackUrl', name),
+      decodePersonSettings(map, name),
     );
   }
 }

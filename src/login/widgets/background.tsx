@@ -1,5 +1,6 @@
 import { Component, createRef, type ComponentChildren, type JSX, type RefObject } from 'preact';
 import type { Platform } from '../../platform/platform';
+import { reduceMotion } from '../../settings/settings_state';
 import { AssetImage } from './asset_image';
 import { BackgroundSplash } from './background_splash';
 import './widgets.css';
@@ -27,6 +28,7 @@ export class Background extends Component<BackgroundProps> {
     if (previous.shouldAnimateSplash !== props.shouldAnimateSplash || previous.splashAnimationPath !== props.splashAnimationPath) {
       this.#showWish();
     }
+    this.#splash?.setReduceMotion(reduceMotion.peek());
   }
 
   override componentWillUnmount(): void {
@@ -41,10 +43,13 @@ export class Background extends Component<BackgroundProps> {
       return;
     }
     this.#splash ??= new BackgroundSplash(props.platform, () => this.props.onSplashTriggered());
-    this.#splash.show(props.splashAnimationPath, host);
+    this.#splash.show(props.splashAnimationPath, host, reduceMotion.peek());
   }
 
   override render(props: BackgroundProps): JSX.Element {
+    // Read while drawing, so that a change of the setting redraws the backdrop (and reaches the
+    // splash in componentDidUpdate).
+    void reduceMotion.value;
     return (
       <div class="background">
         <BackdropPicture

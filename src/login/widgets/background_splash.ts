@@ -10,7 +10,9 @@ export const splashSignalDelayMs = 2400;
 
 /**
  * The splash of the backdrop: loads the animation of a path once, plays it once under
- * `splashController` and signals 2.4 s after the playback started.
+ * `splashController` and signals 2.4 s after the playback started. With less motion asked for it
+ * shows the animation's last frame at once and signals then, or, when it is already playing,
+ * jumps to that frame and signals at once.
  */
 export class BackgroundSplash {
   readonly splashController: AnimationController;
@@ -21,6 +23,9 @@ export class BackgroundSplash {
   private totalFrames = 0;
   private readonly timers = new Set<TimerHandle>();
   private disposed = false;
+  private reduceMotion = false;
+  /** Whether the shown animation has signalled (each shown animation signals once). */
+  private hasSignalled = false;
 
   constructor(
     private readonly platform: Platform,
@@ -32,11 +37,18 @@ export class BackgroundSplash {
   }
 
   /** Shows the animation of `path` in `container`; the same path again changes nothing. */
-  show(path: string, container: HTMLElement): void {
+  show(path: string, container: HTMLElement, reduceMotion = this.reduceMotion): void {
+    this.setReduceMotion(reduceMotion);
     if (this.disposed || path === this.path) return;
     this.path = path;
     const generation = ++this.generation;
     void this.load(path, container, generation);
+  }
+
+  /** Less motion from now on: a playing animation ends on its last frame at once. */
+  setReduceMotion(reduceMotion: boolean): void {
+    this.reduceMotion = reduceMotion;
+    if (reduceMotion && this.animation && this.host?.dataset['splash'] === 'playing') this.showLastFrame();
   }
 
   /** Takes the animation away (the still image shows instead); a running timer still fires. */
@@ -82,8 +94,13 @@ export class BackgroundSplash {
     this.animation = animation;
     this.host = container;
     this.totalFrames = totalFrames;
+    this.hasSignalled = false;
     this.splashController.stop();
     this.splashController.durationMs = durationMs;
+    if (this.reduceMotion) {
+      this.showLastFrame();
+      return;
+    }
     animation.goToFrame(0);
     this.splashController.forward(0);
     // The splash's state on its host: "playing", then "holding" its last frame.
@@ -95,9 +112,25 @@ export class BackgroundSplash {
     if (status !== 'forward' || this.disposed) return;
     const timer = this.platform.clock.setTimeout(() => {
       this.timers.delete(timer);
-      this.onSplashTriggered();
+      this.signal();
     }, splashSignalDelayMs);
     this.timers.add(timer);
+  }
+
+  /** The picture the animation ends on, and the signal now. */
+  private showLastFrame(): void {
+    this.splashController.stop();
+    for (const timer of this.timers) this.platform.clock.clearTimeout(timer);
+    this.timers.clear();
+    this.animation?.goToFrame(splashFrameFor(1, this.totalFrames));
+    if (this.host) this.host.dataset['splash'] = 'holding';
+    this.signal();
+  }
+
+  private signal(): void {
+    if (this.hasSignalled || this.disposed) return;
+    this.hasSignalled = true;
+    this.onSplashTriggered();
   }
 
   private currentFrame(): number {

@@ -1,5 +1,6 @@
 import { Component, type JSX } from 'preact';
 import { Strings } from '../../localization/app_localizations';
+import { biometricKindsOfIcon, biometricTexts } from '../biometric/biometric_texts';
 import { delay, type Clock } from '../../platform/clock';
 import { describeError } from '../../platform/errors';
 import type { Logger } from '../../platform/logger';
@@ -72,13 +73,13 @@ export class Biometric extends Component<BiometricProps> {
     return (
       <div class="biometric">
         <div class="biometric__separator">{biometricSeparatorText(Strings.of().or_separator)}</div>
-        {/* Named by the prompt's reason text, the catalogs' only text about biometric sign-in. The
-            unavailable icon stays tappable (a tap only locks it), so it is marked, not disabled. */}
+        {/* Named by what a tap does with the enrolled kind. The unavailable icon stays tappable (a
+            tap only locks it), so it is marked, not disabled. */}
         <button
           type="button"
           class="biometric__button"
           data-available={props.isBiometricAuthAvailable ? 'true' : 'false'}
-          aria-label={Strings.of().touchid}
+          aria-label={biometricTexts(biometricKindsOfIcon(props.biometricIconPath)).buttonLabel}
           aria-disabled={props.isBiometricAuthAvailable ? undefined : 'true'}
           onClick={this.#onTap}
         >

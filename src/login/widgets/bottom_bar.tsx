@@ -15,8 +15,9 @@ export function buildNumberText(buildNumber: string): string {
 }
 
 /**
- * Covers the whole page and draws only its 360 by 40 strip, scaled to the page's width and
- * anchored at the bottom centre: contact support on the left, the build number on the right.
+ * The 360 by 40 strip under the boxes' area, scaled to the page's width and anchored at the
+ * bottom centre (at the end of the scrolling page when the host scales the text up): contact
+ * support on the left, the build number on the right.
  */
 export function BottomBar(props: BottomBarProps): JSX.Element {
   return (

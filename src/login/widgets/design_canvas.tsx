@@ -12,13 +12,12 @@ export function designCanvasScale(areaWidth: number, areaHeight: number): number
 }
 
 /**
- * The boxes' area: from the top of the page down to 40 above its bottom edge, with the
- * 360 by 630 canvas scaled uniformly into it and centred. Children are laid out in one
- * centred column from the top of the canvas; inside it one design unit is `var(--u)`.
- * The scale comes from viewport units (the area spans the full-screen backdrop), so it
- * follows the layout viewport and the on-screen keyboard (which overlays the page) changes
- * nothing. `title`, when given, becomes
- * the document's title.
+ * The boxes' area: from the top of the safe area down to the bottom bar (40 high unless its
+ * texts need more), with the 360 by 630 canvas scaled uniformly into it and centred. Children
+ * are laid out in one centred column from the top of the canvas; inside it one design unit is
+ * `var(--u)` and one text unit, the unit times the person's text scale, `var(--t)`. A column
+ * taller than the canvas (larger text) scrolls. The on-screen keyboard overlays the page and
+ * changes nothing. `title`, when given, becomes the document's title.
  */
 export class DesignCanvas extends Component<{ children?: ComponentChildren; title?: string }> {
   readonly #area = createRef<HTMLElement>();

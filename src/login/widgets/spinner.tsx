@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { JSX } from 'preact';
 import { Strings } from '../../localization/app_localizations';
+import { reduceMotion } from '../../settings/settings_state';
 import { argbToCss, type AnimationController, type ColorAnimation } from './animation_controller';
 import './widgets.css';
 import './secondary_screens.css';
@@ -34,14 +35,20 @@ function _fadePosition(controller: Pick<AnimationController, 'value' | 'status'>
  * animation's value as its opacity: the colour shown is the linear blend itself. The fade is an
  * animation of its own, set to where the controller stands whenever it starts, turns or stops;
  * the compositor draws it and the turn. No frame runs script or repaints, so the spinner leaves
- * the main thread to the sign-in's replies.
+ * the main thread to the sign-in's replies. With less motion asked for only the turn, which
+ * shows that the work goes on, stays: the arc keeps its start colour.
  */
 export function Spinner({ colorAnimation }: SpinnerProps): JSX.Element {
   const end = useRef<HTMLDivElement>(null);
+  const isStill = reduceMotion.value;
   // Before the first paint, so that no frame shows the fade at rest.
   useLayoutEffect(() => {
     const layer = end.current;
     if (!layer) return undefined;
+    if (isStill) {
+      layer.style.opacity = '0';
+      return undefined;
+    }
     const controller = colorAnimation.controller;
     const duration = controller.durationMs ?? 0;
     // An engine without script animations shows the colour of each start, turn and stop.
@@ -68,7 +75,7 @@ export function Spinner({ colorAnimation }: SpinnerProps): JSX.Element {
       controller.removeListener(follow);
       fade?.cancel();
     };
-  }, [colorAnimation]);
+  }, [colorAnimation, isStill]);
   return (
     // No catalog text says "signing in"; the log-in button's text names what is in progress.
     <div class="spinner" role="progressbar" aria-busy="true" aria-label={Strings.of().login_button_title}>

@@ -145,10 +145,8 @@ export class TextField extends Component<TextFieldProps> {
             ref={inputRef}
             id={id}
             class="text-field__input"
-            style={{
-              paddingTop: `calc(${52 - 16 - bottomInset} * var(--u) / var(--field-scale))`,
-              paddingBottom: `calc(${bottomInset} * var(--u) / var(--field-scale))`,
-            }}
+            // The style sheet places the typed text's line from the inset and the text size.
+            style={{ '--bottom-inset': String(bottomInset) }}
             type={isPasswordField && obscureText ? 'password' : 'text'}
             value={textSignal}
             name={autoComplete}

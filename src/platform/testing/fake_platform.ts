@@ -3,6 +3,7 @@ import type { HttpClient, HttpRequest, HttpResponse } from '../http';
 import type { Logger } from '../logger';
 import type { OperatingSystem } from '../os';
 import type { Platform } from '../platform';
+import { FakeAppearance } from './fake_appearance';
 import { FakeClock } from './fake_clock';
 import { FakeDevice } from './fake_device';
 import { FakeHost } from './fake_host';
@@ -35,6 +36,7 @@ export interface FakePlatform extends Platform {
   readonly recordingLogger: RecordingLogger;
   /** Plays the page becoming visible again. */
   becomeVisible(): void;
+  readonly fakeAppearance: FakeAppearance;
 }
 
 export interface FakePlatformOptions {
@@ -53,6 +55,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const clock = new FakeClock();
   const device = new FakeDevice();
   const visibleListeners = new Set<() => void>();
+  const appearance = new FakeAppearance();
   let counter = 0;
   const randomBytes =
     options.randomBytes ??
@@ -65,6 +68,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     random: { bytes: randomBytes },
     device,
     logger,
+    appearance,
     preferredLanguages: options.preferredLanguages ?? ['en-US'],
     loadScript: () => Promise.reject(new Error('no scripts in tests')),
     readAsset: () => Promise.reject(new Error('no assets in tests')),
@@ -80,5 +84,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     fakeClock: clock,
     fakeDevice: device,
     recordingLogger: logger,
+    fakeAppearance: appearance,
   };
 }

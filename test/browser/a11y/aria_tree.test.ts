@@ -25,7 +25,7 @@ describe('the accessibility tree by roles and names', () => {
   - button "Log in" [disabled]
   - button "Sign in with SSO"
   - text: "- or -"
-  - button "Touch the Home button to log in" [disabled]
+  - button "Log in with face recognition" [disabled]
 - contentinfo:
   - text: Trouble logging in?
   - button "Contact our support"

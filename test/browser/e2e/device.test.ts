@@ -19,11 +19,11 @@ describe('biometric sign-in on the emulated iOS device', () => {
 
     const button = sim.module.locator('.biometric__button');
     const cases = [
-      { biometrics: 'face', icon: 'faceid_icon@2x_ios.png', loginMethod: 'FaceID' },
-      { biometrics: 'fingerprint', icon: 'touch_icon@2x_ios.png', loginMethod: 'TouchID' },
-      { biometrics: 'both', icon: 'faceid_icon@2x_ios.png', loginMethod: 'FaceID' },
+      { biometrics: 'face', icon: 'faceid_icon@2x_ios.png', loginMethod: 'FaceID', reason: 'Log in with face recognition' },
+      { biometrics: 'fingerprint', icon: 'touch_icon@2x_ios.png', loginMethod: 'TouchID', reason: 'Touch the Home button to log in' },
+      { biometrics: 'both', icon: 'faceid_icon@2x_ios.png', loginMethod: 'FaceID', reason: 'Log in with face recognition' },
     ];
-    for (const { biometrics, icon, loginMethod } of cases) {
+    for (const { biometrics, icon, loginMethod, reason } of cases) {
       await sim.select('Biometrics', biometrics);
       await sim.restartModule();
       // The host's saved e-mail fills the field, and the credentials for it make the button available.
@@ -34,14 +34,14 @@ describe('biometric sign-in on the emulated iOS device', () => {
       await button.click();
       // The phone's prompt shows the module's reason and waits for the user.
       const prompt = sim.page.getByRole('dialog', { name: 'Biometric prompt' });
-      await prompt.getByText('Touch the Home button to log in').waitFor();
+      await prompt.getByText(reason).waitFor();
       await prompt.getByRole('button', { name: 'Approve' }).click();
       await prompt.waitFor({ state: 'hidden' });
       const success = await sim.waitForEntry({ method: 'login_success', after: start });
       expect(success.argument, biometrics).toEqual({ authentication_token: MASK, refresh_token: MASK, loginMethod });
       const promptCall = (await sim.callsSince(start, true)).find((entry) => entry.method === 'biometric_authenticate');
       expect(promptCall?.reply).toBe(true);
-      expect(promptCall?.argument).toMatchObject({ reason: 'Touch the Home button to log in', biometricOnly: true });
+      expect(promptCall?.argument).toMatchObject({ reason, biometricOnly: true });
     }
 
     await sim.select('Biometrics', 'face');

@@ -87,7 +87,7 @@ const signIn: Scene = {
   name: 'sign-in',
   host: FACE_IPHONE,
   async reach(screen) {
-    await button(screen, t.touchid).waitFor();
+    await button(screen, t.face_login_title).waitFor();
     await field(screen, t.password_text_field_hint).fill('typed-secret');
     await field(screen, t.password_text_field_hint).blur();
   },
@@ -102,7 +102,7 @@ const signInError: Scene = {
     await text(screen, t.wrong_pass_user_error_title).waitFor();
     // One second after the refusal (its credentials deleted) biometric sign-in is no longer
     // offered; the page's time is moved on rather than waited for.
-    const icon = button(screen, t.touchid).locator('img');
+    const icon = button(screen, t.face_login_title).locator('img');
     await runClockUntil(screen.page, 100, async () => (await icon.getAttribute('src'))?.includes('disabled') === true, 'biometric sign-in still offered');
   },
 };
@@ -184,7 +184,7 @@ const splash: Scene = {
     // The splash's last frame, and the content fully shown.
     await page.clock.runFor(5000);
     await page.clock.resume();
-    await button(screen, t.touchid).waitFor();
+    await button(screen, t.face_login_title).waitFor();
   },
 };
 

@@ -153,7 +153,7 @@ describe.each(SIZES)('the screen at $width x $height', (viewport) => {
     expect(await field(screen, t.username).inputValue()).toBe(USER);
     const password = field(screen, t.password_text_field_hint);
     expect(await password.getAttribute('type')).toBe('password');
-    const biometric = button(screen, t.touchid);
+    const biometric = button(screen, t.face_login_title);
     await expectEnabled([
       [button(screen, t.login_button_title), true],
       [button(screen, t.forgot_password_btn_title), true],
@@ -201,7 +201,7 @@ describe.each(SIZES)('the screen at $width x $height', (viewport) => {
     await expectSignInLayout(screen, t.wrong_pass_user_error_title);
     // The password stays, so the button takes the next attempt; biometric sign-in is no longer offered.
     await expectEnabled([[button(screen, t.login_button_title), true]]);
-    expect(await button(screen, t.touchid).locator('img').getAttribute('src')).toBe('assets/images/faceid_icon_disabled@2x_ios.png');
+    expect(await button(screen, t.face_login_title).locator('img').getAttribute('src')).toBe('assets/images/faceid_icon_disabled@2x_ios.png');
     expect(screen.driver.requests.map((request) => new URL(request.url).pathname)).toEqual([
       `/auth/v4.1/identity-provider/${encodeURIComponent(USER)}`,
       '/auth/v4.1/authentication-token',
@@ -216,7 +216,7 @@ describe.each(SIZES)('the screen at $width x $height', (viewport) => {
     const { page } = screen;
     await expectTexts(screen, [...LOGO_TEXTS, t.user_identifier, t.login_button_title, t.sign_user_password_btn_title, ...BOTTOM_TEXTS]);
     expect(await field(screen, t.user_identifier).inputValue()).toBe(USER);
-    for (const absent of [field(screen, t.password_text_field_hint), button(screen, t.forgot_password_btn_title), button(screen, t.touchid)]) {
+    for (const absent of [field(screen, t.password_text_field_hint), button(screen, t.forgot_password_btn_title), button(screen, t.face_login_title)]) {
       expect(await absent.count(), absent.toString()).toBe(0);
     }
     const check = async (errorLine: string | null) => {
@@ -251,7 +251,7 @@ describe.each(SIZES)('the screen at $width x $height', (viewport) => {
     await expectTexts(screen, [...LOGO_TEXTS, t.username, t.reset_password_screen, t.continuetext, t.returntologin, ...BOTTOM_TEXTS]);
     expect(await field(screen, t.username).inputValue()).toBe(USER);
     expect(await button(screen, t.login_button_title).count()).toBe(0);
-    expect(await button(screen, t.touchid).count()).toBe(0);
+    expect(await button(screen, t.face_login_title).count()).toBe(0);
     const title = await expectLogoArea(screen);
     const card = await expectCard(screen, page.locator('form.forgot-box'), title);
     const blocks = [
@@ -331,7 +331,7 @@ describe.each(SIZES)('the screen at $width x $height', (viewport) => {
       // The page under the dialog is back in its sign-in mode, without an error line.
       expect(await button(screen, t.login_button_title).isVisible()).toBe(true);
       expect(await text(screen, t.wrong_pass_user_error_title).count()).toBe(0);
-      expect(await button(screen, t.touchid).count()).toBe(style === 'ios' ? 1 : 0);
+      expect(await button(screen, t.face_login_title).count()).toBe(style === 'ios' ? 1 : 0);
       const panel = await box(screen, dialog);
       expectNear(centreX(panel), viewport.width / 2, 'dialog centre');
       expectNear(panel.y + panel.height / 2, viewport.height / 2, 'dialog middle', 2);

@@ -165,25 +165,28 @@ describe('autofill', () => {
 });
 
 describe('names and states', () => {
-  it('the biometric button is named by the touchid text and marked while unavailable, without being disabled (a tap still locks it)', () => {
+  it.each([
+    ['face', 'assets/images/faceid_icon', 'Log in with face recognition'],
+    ['fingerprint', 'assets/images/touch_icon', 'Log in with your fingerprint'],
+  ])('the %s button is named by what a tap does and marked while unavailable, without being disabled (a tap still locks it)', (_kind, icon, name) => {
     const onLoginBtnClicked = vi.fn(async () => undefined);
     const clock = new FakeClock();
     const view = render(
       <Biometric
         biometricAuthIsEnabled
-        biometricIconPath="assets/images/faceid_icon_disabled@2x_ios.png"
+        biometricIconPath={`${icon}_disabled@2x_ios.png`}
         isBiometricAuthAvailable={false}
         onLoginBtnClicked={onLoginBtnClicked}
         clock={clock}
         logger={{ line: () => undefined }}
       />,
     );
-    const button = view.getByRole('button', { name: 'Touch the Home button to log in' });
+    const button = view.getByRole('button', { name });
     expect(button.getAttribute('aria-disabled')).toBe('true');
     expect((button as HTMLButtonElement).disabled).toBe(false);
     expect(button.querySelector('img')?.getAttribute('alt')).toBe('');
     view.rerender(
-      <Biometric biometricAuthIsEnabled biometricIconPath="assets/images/faceid_icon@2x_ios.png" isBiometricAuthAvailable onLoginBtnClicked={onLoginBtnClicked} clock={clock}
+      <Biometric biometricAuthIsEnabled biometricIconPath={`${icon}@2x_ios.png`} isBiometricAuthAvailable onLoginBtnClicked={onLoginBtnClicked} clock={clock}
         logger={{ line: () => undefined }} />,
     );
     expect(button.getAttribute('aria-disabled')).toBeNull();

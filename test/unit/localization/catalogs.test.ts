@@ -12,7 +12,8 @@ import { messages as zhTW } from '../../../src/localization/catalogs/messages_zh
 import { catalogs } from './catalog_list';
 
 const keys = [
-  'back', 'contact_support_btn_title', 'continuetext', 'forgot_password_btn_title',
+  'back', 'contact_support_btn_title', 'continuetext', 'face_login_title',
+  'fingerprint_login_title', 'forgot_password_btn_title',
   'hide_password_btn_title', 'invalid_identifier_sso', 'invalid_username_format',
   'login_button_title', 'login_subtitle', 'no_connection', 'no_connection_body',
   'not_sso_user_error_title', 'okay', 'or_separator', 'password_text_field_hint',
@@ -28,11 +29,11 @@ function text(catalog: () => MessageLookup, key: string): string | undefined {
 }
 
 describe('every catalog', () => {
-  it('English defaults cover the 33 keys in catalog order', () => {
+  it('English defaults cover the 35 keys in catalog order', () => {
     expect(messageKeys).toEqual(keys);
   });
 
-  it.each(catalogs)('%s is named after its file and holds the 33 keys in order, none empty', (name, catalog) => {
+  it.each(catalogs)('%s is named after its file and holds the 35 keys in order, none empty', (name, catalog) => {
     const lookup = catalog();
     expect(lookup.localeName).toBe(name);
     expect([...lookup.messages.keys()]).toEqual(keys);

@@ -266,16 +266,16 @@ describe('a successful or handed-over attempt', () => {
 
 describe('biometric sign-in', () => {
   it.each([
-    { kinds: ['face'], loginMethod: 'FaceID' },
-    { kinds: ['fingerprint'], loginMethod: 'TouchID' },
-    { kinds: ['fingerprint', 'face'], loginMethod: 'FaceID' },
-  ])('replays the saved password and reports $loginMethod for $kinds', async ({ kinds, loginMethod }) => {
+    { kinds: ['face'], loginMethod: 'FaceID', reason: 'Log in with face recognition' },
+    { kinds: ['fingerprint'], loginMethod: 'TouchID', reason: 'Touch the Home button to log in' },
+    { kinds: ['fingerprint', 'face'], loginMethod: 'FaceID', reason: 'Log in with face recognition' },
+  ])('replays the saved password and reports $loginMethod for $kinds, the prompt giving the reason of that kind', async ({ kinds, loginMethod, reason }) => {
     const page = await openPage({ os: 'ios', kinds, saved, savedEmail: user });
     await page.setupUi();
     expect(page.store.userName.value).toBe(user);
     expect(page.store.isBiometricAuthAvailable.value).toBe(true);
     await page.tapBiometric();
-    expect(page.device.prompts.map((p) => p.reason)).toEqual(['Touch the Home button to log in']);
+    expect(page.device.prompts.map((p) => p.reason)).toEqual([reason]);
     // The saved password goes to the request only, never into the field the eye reveals.
     expect(page.store.password.value).toBe('');
     expect(page.host.callsOf('login_success')[0]?.arguments).toEqual({

@@ -129,7 +129,7 @@ describe('a text change shows its outcome without redrawing the whole page', () 
     const username = field('Username');
     await step(() => fireEvent.focus(username));
     const draws = pageDraws;
-    const button = () => screen.getByRole('button', { name: 'Touch the Home button to log in' });
+    const button = () => screen.getByRole('button', { name: 'Log in with face recognition' });
     const icon = () => document.querySelector('.biometric img')?.getAttribute('src') ?? '';
 
     await step(() => typeInto(username, user));

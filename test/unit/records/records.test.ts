@@ -13,8 +13,9 @@ const decodePlatform = (argument: unknown) => PlatformSettings.fromJson(parseRec
 describe('UiSetup decoding', () => {
   it('reads all ten keys in any order and ignores extra keys', () => {
     const shuffled = Object.fromEntries(Object.entries({ ...validUi, extra: 1 }).reverse());
-    const setup = decodeUi(JSON.stringify(shuffled));
-    expect({ ...setup }).toEqual(validUi);
+    const { personSettings, ...setup } = decodeUi(JSON.stringify(shuffled));
+    expect(setup).toEqual(validUi);
+    expect(personSettings).toEqual({});
   });
 
   const refused: Array<[string, unknown]> = [

@@ -1,0 +1,316 @@
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { dirname, resolve } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { offlineContext } from '../../support/chromium';
+import { DEVICE, UI, screenHostScript, type ScreenHostConfig } from '../../support/screen_driver';
+import { uiSetupRecord, type UiSetupRecord } from '../../support/ui_setup_fixture';
+import { samePicture, SCREENSHOT_DIR } from '../screens/layout';
+
+export { DEVICE, UI };
+
+export const USER = 'anna@example.com';
+
+/** An iPhone with face recognition and saved credentials for the saved username. */
+export const FACE_IPHONE: ScreenHostConfig = {
+  os: 'ios',
+  savedEmail: USER,
+  biometricKinds: ['face'],
+  secureStore: { UserCredentials_Username: USER, UserCredentials_Password: 'saved-secret' },
+};
+
+export interface Insets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+export interface SettingsScreenOptions {
+  viewport: { width: number; height: number };
+  /** The device's preferred languages, as the WebView reports them. */
+  locale?: string;
+  host?: ScreenHostConfig;
+  ui?: Partial<UiSetupRecord> & Record<string, unknown>;
+  /** Insets the engine itself reports through env(safe-area-inset-*). */
+  engineInsets?: Insets;
+  /** The service: "vorn" answers the lookup, "hold" never answers it, "unreachable" fails every connection. */
+  service?: 'vorn' | 'hold' | 'unreachable';
+  /** The engine's own preferences, as the platform's settings set them. */
+  reducedMotion?: 'reduce' | 'no-preference';
+  contrast?: 'more' | 'no-preference';
+}
+
+/**
+ * The shipped page in a phone-sized mobile context, with a host that answers on its own and a
+ * service stand-in answered here; nothing leaves loopback. Styles may be added (the context
+ * bypasses the page's Content-Security-Policy for axe and for the engine's text zoom).
+ */
+export class SettingsScreen {
+  readonly errors: string[] = [];
+
+  private constructor(
+    readonly context: BrowserContext,
+    readonly page: Page,
+    readonly viewport: { width: number; height: number },
+  ) {}
+
+  static async open(browser: Browser, origin: string, options: SettingsScreenOptions): Promise<SettingsScreen> {
+    const context = await offlineContext(browser, {
+      viewport: options.viewport,
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      bypassCSP: true,
+      ...(options.locale ? { locale: options.locale } : {}),
+      ...(options.reducedMotion ? { reducedMotion: options.reducedMotion } : {}),
+      ...(options.contrast ? { contrast: options.contrast } : {}),
+    });
+    const page = await context.newPage();
+    const screen = new SettingsScreen(context, page, options.viewport);
+    page.on('pageerror', (error) => screen.errors.push(error.message));
+    const cors = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-allow-methods': 'GET, POST, OPTIONS' };
+    await page.route(/^https:\/\//, async (route) => {
+      if (options.service === 'unreachable') return route.abort('internetdisconnected');
+      if (route.request().method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors });
+      // Never answered: the page stays busy until the context closes.
+      if (options.service === 'hold') return undefined;
+      const body = route.request().url().includes('/identity-provider/') ? { idpType: 'vorn' } : { error: 'invalid_grant' };
+      return route.fulfill({ status: body.error ? 401 : 200, headers: { ...cors, 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    });
+    if (options.engineInsets) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setSafeAreaInsetsOverride' as never, { insets: options.engineInsets } as never);
+    }
+    await page.addInitScript(screenHostScript(options.host ?? FACE_IPHONE));
+    await page.goto(`${origin}/index.html`);
+    await page.waitForFunction(() => 'vornLogin' in window, undefined, { polling: 20 });
+    await screen.hostCall(UI, 'setup_platform', JSON.stringify({ environment: 'prod' }));
+    const reply = await screen.hostCall(UI, 'setup_ui', JSON.stringify({ ...uiSetupRecord(), ...options.ui }));
+    if ('error' in reply) throw new Error(`setup_ui refused: ${JSON.stringify(reply)}`);
+    await page.locator('.login-box__login').waitFor({ state: 'attached' });
+    return screen;
+  }
+
+  async hostCall(channel: string, method: string, argument: unknown): Promise<Record<string, unknown>> {
+    return this.page.evaluate(
+      ([c, m, a]) =>
+        (window as unknown as { __hostCall(c: unknown, m: unknown, a: unknown): Promise<Record<string, unknown>> }).__hostCall(c, m, a),
+      [channel, method, argument] as const,
+    );
+  }
+
+  /** Sends update_settings and fails on an error reply. */
+  async updateSettings(settings: Record<string, unknown>): Promise<void> {
+    const reply = await this.hostCall(UI, 'update_settings', JSON.stringify(settings));
+    if ('error' in reply) throw new Error(`update_settings refused: ${JSON.stringify(reply)}`);
+  }
+
+  /** Fonts and pictures loaded, two frames drawn. */
+  async settled(): Promise<void> {
+    await this.page.evaluate(async () => {
+      await document.fonts.ready;
+      await Promise.all(
+        [...document.images].map((image) =>
+          image.complete
+            ? undefined
+            : new Promise<void>((done) => {
+                image.addEventListener('load', () => done(), { once: true });
+                image.addEventListener('error', () => done(), { once: true });
+              }),
+        ),
+      );
+      for (const animation of document.getAnimations()) if (animation.effect?.getComputedTiming().iterations !== Infinity) animation.finish();
+      await new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())));
+    });
+  }
+
+  async close(): Promise<void> {
+    await this.context.close();
+  }
+}
+
+/** What a screen shows that no layout may do to it. */
+export interface LayoutReport {
+  /** Texts that run out of their own box, of their card, or off the page's width. */
+  overflowing: string[];
+  /** Boxes that cut their content (overflow hidden or an ellipsis) short. */
+  clipped: string[];
+  /** Pairs of texts drawn over each other. */
+  overlapping: string[];
+  /** Controls whose 44 by 44 square around their centre, scrolled into view, does not take their taps. */
+  smallOrUnreachable: string[];
+  /** Things drawn, once scrolled into view, under the insets. */
+  underInsets: string[];
+  /** Whether the backdrop covers the whole screen. */
+  backdropFillsScreen: boolean;
+}
+
+/**
+ * Checks the screen as laid out now. Every element that holds text of its own is measured by
+ * the text itself (a range over its contents); every control is scrolled into view in its
+ * scrolling area and probed with `elementFromPoint` over a 44 by 44 square around its centre.
+ */
+export const layoutCheck = async ({ insets, minTarget }: { insets: Insets; minTarget: number }): Promise<LayoutReport> => {
+  const name = (el: Element) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}${el.id ? `#${el.id}` : ''} "${(el.textContent ?? '').trim().slice(0, 24)}"`;
+  const visible = (el: Element) => {
+    const style = getComputedStyle(el);
+    const box = el.getBoundingClientRect();
+    return style.visibility !== 'hidden' && style.display !== 'none' && box.width > 0 && box.height > 0;
+  };
+  const textRect = (el: Element) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return range.getBoundingClientRect();
+  };
+  const ownText = (el: Element) => [...el.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '');
+  const scroller = (el: Element): Element | null => {
+    for (let at = el.parentElement; at; at = at.parentElement) {
+      const style = getComputedStyle(at);
+      if (/(auto|scroll)/.test(style.overflowY) && at.scrollHeight > at.clientHeight) return at;
+    }
+    return null;
+  };
+  // Under a modal dialog only the dialog counts: the page behind it takes nothing.
+  const modal = document.querySelector('dialog:modal');
+  const counts = (el: Element) => visible(el) && !el.closest('[aria-hidden="true"]') && (!modal || modal.contains(el));
+  const texts = [...document.querySelectorAll('body *')].filter((el) => ownText(el) && counts(el));
+  const overflowing: string[] = [];
+  const clipped: string[] = [];
+  const overlapping: string[] = [];
+  const width = document.documentElement.clientWidth;
+  for (const el of texts) {
+    const box = el.getBoundingClientRect();
+    const text = textRect(el);
+    // Drawn scaled (the floating label): its own box is scaled with it.
+    if (text.left < box.left - 1 || text.right > box.right + 1 || text.top < box.top - 1 || text.bottom > box.bottom + 1) {
+      overflowing.push(`${name(el)} runs out of its box`);
+    }
+    const card = el.closest('.card, .no-network-dialog');
+    if (card && card !== el) {
+      const c = card.getBoundingClientRect();
+      if (text.left < c.left - 1 || text.right > c.right + 1) overflowing.push(`${name(el)} runs out of its card`);
+    }
+    if (text.left < -1 || text.right > width + 1) overflowing.push(`${name(el)} runs off the page`);
+  }
+  for (const el of document.querySelectorAll('body *')) {
+    if (!visible(el)) continue;
+    const style = getComputedStyle(el);
+    const hides = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis';
+    if (!hides || el.matches('input, .design-area, .fade-layer, .background, .no-network-dialog, .no-network-dialog__body')) continue;
+    if (el.scrollWidth > el.clientWidth + 1 || (style.overflowY === 'hidden' && el.scrollHeight > el.clientHeight + 1)) clipped.push(name(el));
+  }
+  // What of a text is seen: its rectangle cut to every box above it that clips (a scrolling
+  // area hides what lies beyond its edges).
+  const seen = (el: Element) => {
+    const r = textRect(el);
+    let [left, top, right, bottom] = [r.left, r.top, r.right, r.bottom];
+    for (let at = el.parentElement; at; at = at.parentElement) {
+      if (getComputedStyle(at).overflowY === 'visible') continue;
+      const c = at.getBoundingClientRect();
+      [left, top, right, bottom] = [Math.max(left, c.left), Math.max(top, c.top), Math.min(right, c.right), Math.min(bottom, c.bottom)];
+    }
+    return { left, top, right, bottom };
+  };
+  const rects = texts.map((el) => ({ el, rect: seen(el) }));
+  for (let i = 0; i < rects.length; i++) {
+    for (let j = i + 1; j < rects.length; j++) {
+      const a = rects[i]!;
+      const b = rects[j]!;
+      if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
+      const x = Math.min(a.rect.right, b.rect.right) - Math.max(a.rect.left, b.rect.left);
+      const y = Math.min(a.rect.bottom, b.rect.bottom) - Math.max(a.rect.top, b.rect.top);
+      if (x > 1 && y > 1) overlapping.push(`${name(a.el)} and ${name(b.el)}`);
+    }
+  }
+  const smallOrUnreachable: string[] = [];
+  const underInsets: string[] = [];
+  const height = document.documentElement.clientHeight;
+  const safe = { top: insets.top, left: insets.left, right: width - insets.right, bottom: height - insets.bottom };
+  const controls = [...document.querySelectorAll('button, input, a[href]')].filter(counts);
+  // Scrolls the area that holds `el` (only vertically: the areas never scroll sideways) until
+  // `el` stands in its middle, or as near as the area goes.
+  const bringIntoView = (el: Element) => {
+    const area = scroller(el);
+    if (!area) return;
+    const a = area.getBoundingClientRect();
+    const b = el.getBoundingClientRect();
+    area.scrollTop += b.top + b.height / 2 - (a.top + a.height / 2);
+  };
+  for (const el of controls) {
+    bringIntoView(el);
+    await new Promise((done) => requestAnimationFrame(done));
+    const box = el.getBoundingClientRect();
+    const area = scroller(el)?.getBoundingClientRect() ?? { top: 0, bottom: height, left: 0, right: width };
+    const top = Math.max(safe.top, area.top);
+    const bottom = Math.min(safe.bottom, area.bottom);
+    if (box.top < top - 1 || box.bottom > bottom + 1 || box.left < safe.left - 1 || box.right > safe.right + 1) {
+      underInsets.push(`${name(el)} at ${Math.round(box.top)}..${Math.round(box.bottom)} outside ${Math.round(top)}..${Math.round(bottom)}`);
+    }
+    // A square around the centre (moved onto the screen where the control sits at its edge);
+    // a control larger than the square may take it at a side, its top or its foot instead,
+    // where a neighbour's hit area reaches into its middle.
+    const half = minTarget / 2;
+    const onScreen = (y: number) => Math.min(Math.max(y, safe.top + half), safe.bottom - half);
+    const xs = box.width > minTarget ? [box.left + box.width / 2, box.left + half, box.right - half] : [box.left + box.width / 2];
+    const ys = (box.height > minTarget ? [box.top + box.height / 2, box.top + half, box.bottom - half] : [box.top + box.height / 2]).map(onScreen);
+    let best = { missed: Infinity, taker: '' };
+    for (const [cx, cy] of xs.flatMap((x) => ys.map((y) => [x, y] as const))) {
+      let missed = 0;
+      let taker = '';
+      for (let i = 0; i <= 4; i++) {
+        for (let j = 0; j <= 4; j++) {
+          const x = cx - half + 1 + ((minTarget - 2) * i) / 4;
+          const y = cy - half + 1 + ((minTarget - 2) * j) / 4;
+          const hit = document.elementFromPoint(x, y);
+          if (hit && el.contains(hit)) continue;
+          missed++;
+          taker ||= hit ? name(hit) : 'nothing';
+        }
+      }
+      if (missed < best.missed) best = { missed, taker };
+    }
+    if (best.missed > 0) smallOrUnreachable.push(`${name(el)} misses ${best.missed} of 25 points (to ${best.taker})`);
+  }
+  for (const el of texts) {
+    bringIntoView(el);
+    const text = textRect(el);
+    if (text.top < safe.top - 1 || text.bottom > safe.bottom + 1) underInsets.push(`${name(el)} text at ${Math.round(text.top)}..${Math.round(text.bottom)}`);
+  }
+  const backdrop = document.querySelector('.background__image, .background__splash')?.getBoundingClientRect();
+  const backdropFillsScreen = !!backdrop && backdrop.top <= 0 && backdrop.left <= 0 && backdrop.right >= width && backdrop.bottom >= height;
+  return { overflowing, clipped, overlapping, smallOrUnreachable, underInsets, backdropFillsScreen };
+};
+
+export function checkLayout(page: Page, insets: Insets): Promise<LayoutReport> {
+  return page.evaluate(layoutCheck, { insets, minTarget: 44 });
+}
+
+/**
+ * The whole column as a picture: the scrolling page of a scaled-up text unrolled into the
+ * document, which a full-page screenshot then takes at once (the canvas keeps its scale: with
+ * scaled text it is set from the viewport). Written only where it changed beyond what runs
+ * differ by, as the screen tests do.
+ */
+export async function writeUnrolledPicture(screen: SettingsScreen, file: string): Promise<void> {
+  const page = screen.page;
+  const unroll = await page.addStyleTag({
+    content: `
+      .background, .background__content { position: absolute !important; bottom: auto !important; min-height: 100vh; }
+      .background { overflow: visible !important; }
+      .background__content, .fade-layer { position: relative !important; inset: auto !important; }
+      .fade-layer { min-height: 100vh; overflow: visible !important; }
+      .design-area { overflow: visible !important; }
+    `,
+  });
+  try {
+    const tall = await page.evaluate(() => document.documentElement.scrollHeight);
+    const picture = await page.screenshot({ scale: 'css', caret: 'hide', fullPage: tall > screen.viewport.height, animations: 'disabled' });
+    const path = resolve(SCREENSHOT_DIR, file);
+    const before = await readFile(path).catch(() => undefined);
+    if (before && (await samePicture(screen.context, before, picture))) return;
+    await mkdir(dirname(path), { recursive: true });
+    await writeFile(path, picture);
+  } finally {
+    await unroll.evaluate((tag) => (tag as Element).remove());
+  }
+}
