@@ -12,9 +12,14 @@ import android.content.ActivityNotFoundException
 import android.content.Context
 import android.content.Intent
 import android.content.pm.PackageManager
+import android.content.res.Configuration
+import android.database.ContentObserver
 import android.net.Uri
 import android.os.Build
 import android.os.Bundle
+import android.os.Handler
+import android.os.Looper
+import android.provider.Settings
 import android.security.keystore.KeyGenParameterSpec
 import android.security.keystore.KeyProperties
 import android.util.Base64
@@ -26,11 +31,14 @@ import android.webkit.WebResourceResponse
 import android.webkit.WebView
 import android.webkit.WebViewClient
 import android.widget.FrameLayout
+import androidx.appcompat.app.AppCompatDelegate
 import androidx.biometric.BiometricManager
 import androidx.biometric.BiometricManager.Authenticators.BIOMETRIC_STRONG
 import androidx.biometric.BiometricPrompt
 import androidx.browser.customtabs.CustomTabsIntent
 import androidx.core.content.ContextCompat
+import androidx.core.view.ViewCompat
+import androidx.core.view.WindowInsetsCompat
 import androidx.fragment.app.FragmentActivity
 import androidx.lifecycle.lifecycleScope
 import androidx.webkit.JavaScriptReplyProxy
@@ -123,7 +131,7 @@ class VornLoginHost(
     var clientId: String = "your-client-id",
     /** The services hosts of your build (VORN_PROD_DOMAIN, VORN_INT_DOMAIN): http_request goes nowhere else. */
     private val servicesHosts: Set<String> = setOf("login.vorn.example", "login.int.vorn.example"),
-    /** The UI record: all ten keys. */
+    /** The UI record: all ten keys (the person's settings are added as it is sent). */
     var uiSetup: JSONObject = JSONObject()
         .put("contactSupportBtnIsHidden", false)
         .put("biometricAuthIsEnabled", false)
@@ -158,6 +166,17 @@ class VornLoginHost(
     /** Single sign-on is open in a Custom Tab; its redirect has not come back yet. */
     private var signOnPending = false
 
+    /** The set-up went out: from now on a changed setting is sent at once. */
+    private var isSetUp = false
+
+    /** The WebView's insets in CSS pixels, once the system reported them. */
+    private var safeAreaInsets: JSONObject? = null
+
+    /** Motion and contrast are system settings: a change there reaches the host through these. */
+    private val settingsObserver = object : ContentObserver(Handler(Looper.getMainLooper())) {
+        override fun onChange(selfChange: Boolean) = onPersonSettingsChanged()
+    }
+
     /** Shows the module; call from onCreate. */
     fun start() {
         if (!WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER)) {
@@ -172,6 +191,22 @@ class VornLoginHost(
             replyProxy = proxy
             receive(message.data ?: return@addWebMessageListener)
         }
+        // The module scales its own text by textScale: the WebView's text zoom would scale it twice.
+        view.settings.textZoom = 100
+        ViewCompat.setOnApplyWindowInsetsListener(view) { _, insets ->
+            val bars = insets.getInsets(WindowInsetsCompat.Type.systemBars() or WindowInsetsCompat.Type.displayCutout())
+            val density = activity.resources.displayMetrics.density
+            safeAreaInsets = JSONObject()
+                .put("top", bars.top / density)
+                .put("right", bars.right / density)
+                .put("bottom", bars.bottom / density)
+                .put("left", bars.left / density)
+            onPersonSettingsChanged()
+            insets
+        }
+        val resolver = activity.contentResolver
+        resolver.registerContentObserver(Settings.Global.getUriFor(Settings.Global.ANIMATOR_DURATION_SCALE), false, settingsObserver)
+        resolver.registerContentObserver(Settings.Secure.getUriFor("high_text_contrast_enabled"), false, settingsObserver)
         container.addView(view, FrameLayout.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT))
         webView = view
         view.loadUrl(MODULE_PAGE)
@@ -181,6 +216,8 @@ class VornLoginHost(
     private fun replaceWebView() {
         pending.clear()
         replyProxy = null
+        isSetUp = false
+        activity.contentResolver.unregisterContentObserver(settingsObserver)
         webView?.let {
             container.removeView(it)
             it.destroy()
@@ -191,6 +228,7 @@ class VornLoginHost(
 
     /** Call from the activity's onDestroy. Its lifecycleScope cancels the host's work itself. */
     fun destroy() {
+        activity.contentResolver.unregisterContentObserver(settingsObserver)
         webView?.let {
             container.removeView(it)
             it.destroy()
@@ -210,7 +248,31 @@ class VornLoginHost(
     fun sendSetup() {
         val platform = JSONObject().put("environment", environment).put("clientId", clientId)
         call(Channel.LOGIC, "setup_platform", platform.toString(), ::logFailure)
-        call(Channel.UI, "setup_ui", uiSetup.toString(), ::logFailure)
+        val record = JSONObject(uiSetup.toString())
+        personSettings().let { settings -> settings.keys().forEach { record.put(it, settings.get(it)) } }
+        call(Channel.UI, "setup_ui", record.toString(), ::logFailure)
+        isSetUp = true
+    }
+
+    /** The person's settings as the system holds them now. */
+    fun personSettings(): JSONObject {
+        val resolver = activity.contentResolver
+        val settings = JSONObject()
+            .put("locale", AppCompatDelegate.getApplicationLocales()[0]?.toLanguageTag() ?: JSONObject.NULL)
+            .put("textScale", activity.resources.configuration.fontScale.toDouble())
+            .put("reduceMotion", Settings.Global.getFloat(resolver, Settings.Global.ANIMATOR_DURATION_SCALE, 1f) == 0f)
+            .put("highContrast", Settings.Secure.getInt(resolver, "high_text_contrast_enabled", 0) == 1)
+        safeAreaInsets?.let { settings.put("safeAreaInsets", it) }
+        return settings
+    }
+
+    /**
+     * Sends the settings again; call from the activity's onConfigurationChanged too (a change of
+     * the font scale or the app's language). Before the set-up the module takes no calls: the
+     * set-up carries every setting then.
+     */
+    fun onPersonSettingsChanged() {
+        if (isSetUp) call(Channel.UI, "update_settings", personSettings().toString(), ::logFailure)
     }
 
     /** While not empty, the login box shows its fixed error line (not this text); "" clears it. */
@@ -417,6 +479,11 @@ class LoginActivity : FragmentActivity() {
         host.onResume()
     }
 
+    override fun onConfigurationChanged(newConfig: Configuration) {
+        super.onConfigurationChanged(newConfig)
+        host.onPersonSettingsChanged()
+    }
+
     override fun onDestroy() {
         host.destroy()
         super.onDestroy()
@@ -498,7 +565,7 @@ object Biometrics {
 
                     BiometricPrompt.ERROR_NO_BIOMETRICS -> {
                         if (options.useErrorDialogs && Build.VERSION.SDK_INT >= 30) {
-                            activity.startActivity(Intent(android.provider.Settings.ACTION_BIOMETRIC_ENROLL))
+                            activity.startActivity(Intent(Settings.ACTION_BIOMETRIC_ENROLL))
                         }
                         done.resumeWithException(HostError("NotEnrolled", texts.optString("goToSettingsDescription", message.toString())))
                     }

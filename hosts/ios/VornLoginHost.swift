@@ -108,13 +108,15 @@ final class VornLoginHost: NSObject, WKScriptMessageHandler, WKNavigationDelegat
     var clientId = "your-client-id"
     /// The services hosts of your build (VORN_PROD_DOMAIN, VORN_INT_DOMAIN): requests and sign-on pages go nowhere else.
     var servicesHosts: Set<String> = ["login.vorn.example", "login.int.vorn.example"]
-    /// The UI record; all ten keys, with values of their JSON types.
+    /// The UI record; all ten keys, with values of their JSON types (the person's settings are added as it is sent).
     var uiSetup: [String: Any] = [
         "contactSupportBtnIsHidden": false, "biometricAuthIsEnabled": true, "shouldAnimateSplash": true,
         "appTitle": "Vorn", "splashAnimationName": "vorn-splash.json", "backgroundImageName": "IOS_Login_BCK.png",
         "imageName": "vorn_logo.png", "buildNumber": "2.7.118", "isBuildNumberHidden": true,
         "ssoDeeplinkCallbackUrl": "com.vorn.mobile.login",
     ]
+    /// Whether the module is told the safe areas: only where the WebView does not lie under the bars (it reports env() then).
+    var sendsSafeAreaInsets = false
     var onTokens: ((Record) -> Void)?
     var onContactSupport: (() -> Void)?
 
@@ -127,12 +129,15 @@ final class VornLoginHost: NSObject, WKScriptMessageHandler, WKNavigationDelegat
     private var promptContext: LAContext?
     private var authSession: ASWebAuthenticationSession?
     private var authAnchor: ASPresentationAnchor?
+    /// The set-up went out: from now on a changed setting is sent at once.
+    private var isSetUp = false
 
     init(dist: URL) {
         webView = moduleWebView(dist: dist)
         super.init()
         webView.configuration.userContentController.add(WeakMessageHandler(self), name: "vornLogin")
         webView.navigationDelegate = self
+        followPersonSettings()
     }
 
     deinit {
@@ -156,7 +161,47 @@ final class VornLoginHost: NSObject, WKScriptMessageHandler, WKNavigationDelegat
 
     func sendSetup() {
         call(Channel.logic, "setup_platform", jsonText(["environment": environment, "clientId": clientId]), then: logFailure)
-        call(Channel.ui, "setup_ui", jsonText(uiSetup), then: logFailure)
+        call(Channel.ui, "setup_ui", jsonText(uiSetup.merging(personSettings()) { _, setting in setting }), then: logFailure)
+        isSetUp = true
+    }
+
+    // MARK: The person's settings, read from the system and sent again when one changes
+
+    func personSettings() -> [String: Any] {
+        var settings: [String: Any] = [
+            "locale": Bundle.main.preferredLocalizations.first.flatMap { $0 == "Base" ? nil : $0 } ?? NSNull(),
+            "textScale": UIFontMetrics(forTextStyle: .body).scaledValue(for: 17) / 17,
+            "reduceMotion": UIAccessibility.isReduceMotionEnabled,
+            "highContrast": UIAccessibility.isDarkerSystemColorsEnabled,
+        ]
+        if sendsSafeAreaInsets { settings["safeAreaInsets"] = safeAreaInsets() }
+        return settings
+    }
+
+    private func safeAreaInsets() -> [String: Any] {
+        let insets = webView.safeAreaInsets
+        return ["top": insets.top, "right": insets.right, "bottom": insets.bottom, "left": insets.left]
+    }
+
+    private func followPersonSettings() {
+        for name in [UIContentSizeCategory.didChangeNotification,
+                     UIAccessibility.reduceMotionStatusDidChangeNotification,
+                     UIAccessibility.darkerSystemColorsStatusDidChangeNotification] {
+            NotificationCenter.default.addObserver(forName: name, object: nil, queue: .main) { [weak self] _ in
+                guard let self else { return }
+                self.sendSettings(self.personSettings())
+            }
+        }
+    }
+
+    /// From the view controller's viewSafeAreaInsetsDidChange(), when the module is told the safe areas.
+    func safeAreaInsetsDidChange() {
+        if sendsSafeAreaInsets { sendSettings(["safeAreaInsets": safeAreaInsets()]) }
+    }
+
+    /// Before the set-up the module takes no calls; the set-up carries every setting then.
+    private func sendSettings(_ settings: [String: Any]) {
+        if isSetUp { call(Channel.ui, "update_settings", jsonText(settings), then: logFailure) }
     }
 
     /// While not empty, the login box shows its fixed error line (not this text); "" clears it.
@@ -336,6 +381,7 @@ final class VornLoginHost: NSObject, WKScriptMessageHandler, WKNavigationDelegat
     /// A new content process is a new page load: it sends module_ready, and the host its set-up, again.
     func webViewWebContentProcessDidTerminate(_ webView: WKWebView) {
         pending.removeAll()
+        isSetUp = false
         webView.reload()
     }
 

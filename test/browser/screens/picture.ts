@@ -1,5 +1,5 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
-import { resolve } from 'node:path';
+import { dirname, resolve } from 'node:path';
 import pixelmatch from 'pixelmatch';
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
@@ -20,10 +20,12 @@ export function takePicture(page: Page): Promise<Buffer> {
   return page.screenshot({ scale: 'css', caret: 'hide', animations: 'disabled' });
 }
 
-export async function writePicture(page: Page, name: string): Promise<string> {
+/** Writes the docs' picture of `name` (a path under docs/screenshots, without ".png"): the screen, or `picture` when given. */
+export async function writePicture(page: Page, name: string, picture?: Buffer): Promise<string> {
   const file = resolve(SCREENSHOT_DIR, `${name}.png`);
-  await mkdir(SCREENSHOT_DIR, { recursive: true });
-  await writeFile(file, await takePicture(page));
+  const bytes = picture ?? (await takePicture(page));
+  await mkdir(dirname(file), { recursive: true });
+  await writeFile(file, bytes);
   return file;
 }
 
@@ -33,13 +35,16 @@ export interface PictureComparison {
   written?: { actual: string; difference: string };
 }
 
-/** Compares the screen with the docs' picture of `name`; a missing or differently sized picture fails. */
-export async function compareWithDocs(page: Page, name: string): Promise<PictureComparison> {
+/**
+ * Compares the screen (or `picture`, when given) with the docs' picture of `name`; a missing or
+ * differently sized picture fails.
+ */
+export async function compareWithDocs(page: Page, name: string, picture?: Buffer): Promise<PictureComparison> {
   const expectedFile = resolve(SCREENSHOT_DIR, `${name}.png`);
   const expectedBytes = await readFile(expectedFile).catch(() => {
     throw new Error(`${expectedFile} is missing: run \`npm run docs:screenshots\``);
   });
-  const actualBytes = await takePicture(page);
+  const actualBytes = picture ?? (await takePicture(page));
   const expected = PNG.sync.read(expectedBytes);
   const actual = PNG.sync.read(actualBytes);
   if (expected.width !== actual.width || expected.height !== actual.height) {
@@ -48,8 +53,8 @@ export async function compareWithDocs(page: Page, name: string): Promise<Picture
   const difference = new PNG({ width: actual.width, height: actual.height });
   const differentPixels = pixelmatch(expected.data, actual.data, difference.data, actual.width, actual.height, { threshold: 0.1 });
   if (differentPixels <= MAX_DIFFERENT_PIXELS) return { differentPixels };
-  await mkdir(RESULTS_DIR, { recursive: true });
   const written = { actual: resolve(RESULTS_DIR, `${name}.png`), difference: resolve(RESULTS_DIR, `${name}-difference.png`) };
+  await mkdir(dirname(written.actual), { recursive: true });
   await writeFile(written.actual, actualBytes);
   await writeFile(written.difference, PNG.sync.write(difference));
   return { differentPixels, written };

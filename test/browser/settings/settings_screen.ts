@@ -1,10 +1,9 @@
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
-import { dirname, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { offlineContext } from '../../support/chromium';
-import { DEVICE, UI, screenHostScript, type ScreenHostConfig } from '../../support/screen_driver';
+import { hostCall, installHostShim, type ReplyEnvelope } from '../../support/host_shim';
+import { DEVICE, UI, type ScreenHostConfig } from '../../support/screen_driver';
 import { uiSetupRecord, type UiSetupRecord } from '../../support/ui_setup_fixture';
-import { samePicture, SCREENSHOT_DIR } from '../screens/layout';
+import { compareWithDocs, type PictureComparison } from '../screens/picture';
 
 export { DEVICE, UI };
 
@@ -81,28 +80,25 @@ export class SettingsScreen {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setSafeAreaInsetsOverride' as never, { insets: options.engineInsets } as never);
     }
-    await page.addInitScript(screenHostScript(options.host ?? FACE_IPHONE));
+    await installHostShim(page, { ...structuredClone(options.host ?? FACE_IPHONE), reachable: true });
     await page.goto(`${origin}/index.html`);
     await page.waitForFunction(() => 'vornLogin' in window, undefined, { polling: 20 });
     await screen.hostCall(UI, 'setup_platform', JSON.stringify({ environment: 'prod' }));
     const reply = await screen.hostCall(UI, 'setup_ui', JSON.stringify({ ...uiSetupRecord(), ...options.ui }));
-    if ('error' in reply) throw new Error(`setup_ui refused: ${JSON.stringify(reply)}`);
+    if (reply.error) throw new Error(`setup_ui refused: ${JSON.stringify(reply)}`);
     await page.locator('.login-box__login').waitFor({ state: 'attached' });
     return screen;
   }
 
-  async hostCall(channel: string, method: string, argument: unknown): Promise<Record<string, unknown>> {
-    return this.page.evaluate(
-      ([c, m, a]) =>
-        (window as unknown as { __hostCall(c: unknown, m: unknown, a: unknown): Promise<Record<string, unknown>> }).__hostCall(c, m, a),
-      [channel, method, argument] as const,
-    );
+  /** Calls the module as the host does and waits for its reply. */
+  hostCall(channel: string, method: string, argument: unknown): Promise<ReplyEnvelope> {
+    return hostCall(this.page, channel, method, argument);
   }
 
   /** Sends update_settings and fails on an error reply. */
   async updateSettings(settings: Record<string, unknown>): Promise<void> {
     const reply = await this.hostCall(UI, 'update_settings', JSON.stringify(settings));
-    if ('error' in reply) throw new Error(`update_settings refused: ${JSON.stringify(reply)}`);
+    if (reply.error) throw new Error(`update_settings refused: ${JSON.stringify(reply)}`);
   }
 
   /** Fonts and pictures loaded, two frames drawn. */
@@ -286,13 +282,13 @@ export function checkLayout(page: Page, insets: Insets): Promise<LayoutReport> {
 }
 
 /**
- * The whole column as a picture: the scrolling page of a scaled-up text unrolled into the
- * document, which a full-page screenshot then takes at once (the canvas keeps its scale: with
- * scaled text it is set from the viewport). Written only where it changed beyond what runs
- * differ by, as the screen tests do.
+ * The whole column as a picture, from its top: the scrolling page of a scaled-up text unrolled
+ * into the document, which a full-page screenshot then takes at once (the canvas keeps its
+ * scale: with scaled text it is set from the viewport).
  */
-export async function writeUnrolledPicture(screen: SettingsScreen, file: string): Promise<void> {
+export async function unrolledPicture(screen: SettingsScreen): Promise<Buffer> {
   const page = screen.page;
+  await page.evaluate(() => document.querySelector('.design-area, .fade-layer')?.scrollTo(0, 0));
   const unroll = await page.addStyleTag({
     content: `
       .background, .background__content { position: absolute !important; bottom: auto !important; min-height: 100vh; }
@@ -304,13 +300,70 @@ export async function writeUnrolledPicture(screen: SettingsScreen, file: string)
   });
   try {
     const tall = await page.evaluate(() => document.documentElement.scrollHeight);
-    const picture = await page.screenshot({ scale: 'css', caret: 'hide', fullPage: tall > screen.viewport.height, animations: 'disabled' });
-    const path = resolve(SCREENSHOT_DIR, file);
-    const before = await readFile(path).catch(() => undefined);
-    if (before && (await samePicture(screen.context, before, picture))) return;
-    await mkdir(dirname(path), { recursive: true });
-    await writeFile(path, picture);
+    return await page.screenshot({ scale: 'css', caret: 'hide', fullPage: tall > screen.viewport.height, animations: 'disabled' });
   } finally {
     await unroll.evaluate((tag) => (tag as Element).remove());
   }
+}
+
+/** The sign-in mode with every text it can show: a refused attempt's line and the username message. */
+export async function showEveryText(screen: SettingsScreen): Promise<void> {
+  const page = screen.page;
+  await page.locator('.biometric__button').waitFor();
+  await screen.hostCall(UI, 'warning_message', 'refused');
+  await page.locator('.login-box__error').waitFor();
+  await page.locator('#login-username').fill('anna@vorn');
+  await page.locator('#login-password').focus();
+  await page.locator('.text-field__error').waitFor();
+  await page.locator('#login-password').blur();
+  await screen.settled();
+}
+
+/** The small phone the docs' pictures of the settings are taken on; the notched phone of the safe areas. */
+export const PHONE = { width: 360, height: 640 } as const;
+export const NOTCHED_PHONE = { width: 430, height: 932 } as const;
+/** The notched phone's notch and home indicator. */
+export const NOTCH: Insets = { top: 59, right: 0, bottom: 34, left: 0 };
+
+export const TEXT_SCALE_LANGUAGES = ['en-US', 'de-DE', 'ar-EG', 'ja-JP'] as const;
+export const TEXT_SCALES = [1, 2, 3] as const;
+
+/** A picture of the docs (under docs/screenshots): the screen it shows and the steps that bring it there. */
+export interface SettingsPicture {
+  name: string;
+  options: SettingsScreenOptions;
+  show(screen: SettingsScreen): Promise<void>;
+}
+
+export const textScalePicture = (locale: string, scale: number): SettingsPicture => ({
+  name: `text-scale/${locale.slice(0, 2)}-${scale}x`,
+  options: { viewport: PHONE, locale, ui: { textScale: scale } },
+  show: showEveryText,
+});
+
+export const HIGH_CONTRAST_PICTURE: SettingsPicture = {
+  name: 'text-scale/high-contrast',
+  options: { viewport: PHONE, ui: { highContrast: true } },
+  show: showEveryText,
+};
+
+export const NOTCH_PICTURE: SettingsPicture = {
+  name: 'text-scale/notch',
+  options: { viewport: NOTCHED_PHONE, ui: { safeAreaInsets: NOTCH } },
+  show: async (screen) => {
+    await screen.page.locator('.biometric__button').waitFor();
+    await screen.settled();
+  },
+};
+
+/** Every picture of the person's settings the docs show; `npm run docs:screenshots` writes them. */
+export const SETTINGS_PICTURES: readonly SettingsPicture[] = [
+  ...TEXT_SCALE_LANGUAGES.flatMap((locale) => TEXT_SCALES.map((scale) => textScalePicture(locale, scale))),
+  HIGH_CONTRAST_PICTURE,
+  NOTCH_PICTURE,
+];
+
+/** Compares the screen, unrolled, with the docs' picture `picture` names. */
+export async function compareUnrolledWithDocs(screen: SettingsScreen, picture: SettingsPicture): Promise<PictureComparison> {
+  return compareWithDocs(screen.page, picture.name, await unrolledPicture(screen));
 }

@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { catalogDataFromModule } from '../../../src/l10n/catalog_modules';
-import { startSession, UI, type SimulatorSession } from '../e2e/simulator_session';
+import { catalogDataFromModule } from '../../../src/localization/catalogs/catalog_modules';
+import { describe, expect, simulatorTest } from '../../support/fixtures';
+import { UI } from '../../support/simulator_session';
 
-let session: SimulatorSession;
-beforeAll(async () => {
-  session = await startSession({ name: 'settings' });
-});
-afterAll(async () => {
-  await session?.close();
-});
+const it = simulatorTest({ name: 'settings' });
 
 describe('the simulator\'s controls of the person\'s settings', () => {
-  it('each change goes to the module at once as update_settings, with only what changed; a restart sends them all with setup_ui', async () => {
-    const sim = await session.open();
+  it('each change goes to the module at once as update_settings, with only what changed; a restart sends them all with setup_ui', async ({ sim }) => {
     const de = catalogDataFromModule('de').messages;
     const sent = async (change: () => Promise<void>) => {
       const before = await sim.mark();

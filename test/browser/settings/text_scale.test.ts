@@ -1,27 +1,32 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchChromium } from '../../support/chromium';
+import { describe, expect, test as it } from '../../support/fixtures';
 import { runAxe, type AxeViolation } from '../a11y/a11y_session';
-import { serveDist } from '../hardening/shipped_page_fixture';
-import { checkLayout, SettingsScreen, UI, writeUnrolledPicture, type Insets } from './settings_screen';
+import { PICTURE_TOLERANCE } from '../screens/picture';
+import {
+  NOTCH,
+  NOTCHED_PHONE,
+  PHONE,
+  TEXT_SCALE_LANGUAGES as LANGUAGES,
+  TEXT_SCALES as SCALES,
+  SettingsScreen,
+  UI,
+  checkLayout,
+  compareUnrolledWithDocs,
+  showEveryText,
+  textScalePicture,
+  type Insets,
+} from './settings_screen';
 
 /**
  * The screen at the person's text size: at scales 1, 2 and 3, in four languages (long German
  * words, right-to-left Arabic, Japanese) and at two portrait phone sizes, with every text of the
  * sign-in mode shown (the error line and the username message included). No text runs out of
  * its box or its card, is cut or drawn over another; every control takes taps over 44 by 44
- * px once scrolled into view, inside the scrolling area and clear of the insets. The smaller
- * phone writes the pictures the docs show.
+ * px once scrolled into view, inside the scrolling area and clear of the insets. On the smaller
+ * phone the screen is the docs' picture (`npm run docs:screenshots` writes them).
  */
 
-const SIZES = [
-  { width: 360, height: 640 },
-  { width: 430, height: 932 },
-] as const;
-const LANGUAGES = ['en-US', 'de-DE', 'ar-EG', 'ja-JP'] as const;
-const SCALES = [1, 2, 3] as const;
 /** The 430 by 932 phone has a notch and a home indicator, reported by the host. */
-const NOTCH: Insets = { top: 59, right: 0, bottom: 34, left: 0 };
+const SIZES = [PHONE, NOTCHED_PHONE] as const;
 const NONE: Insets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 /**
@@ -38,36 +43,12 @@ function unexpected(violations: AxeViolation[], allowFixed: boolean): string[] {
   );
 }
 
-let browser: Browser;
-let served: Awaited<ReturnType<typeof serveDist>>;
-beforeAll(async () => {
-  browser = await launchChromium();
-  served = await serveDist();
-});
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
-
-/** The sign-in mode with every text it can show: a refused attempt's line and the username message. */
-async function showEveryText(screen: SettingsScreen): Promise<void> {
-  const page = screen.page;
-  await page.locator('.biometric__button').waitFor();
-  await screen.hostCall(UI, 'warning_message', 'refused');
-  await page.locator('.login-box__error').waitFor();
-  await page.locator('#login-username').fill('anna@vorn');
-  await page.locator('#login-password').focus();
-  await page.locator('.text-field__error').waitFor();
-  await page.locator('#login-password').blur();
-  await screen.settled();
-}
-
 for (const viewport of SIZES) {
   const insets = viewport.width === 430 ? NOTCH : NONE;
   const documents = viewport.width === 360;
   describe(`text at the person's scale on a ${viewport.width} by ${viewport.height} phone`, () => {
     const cases = LANGUAGES.flatMap((locale) => SCALES.map((scale) => ({ locale, scale })));
-    it.each(cases)('$locale at $scale×: whole, apart, reachable and clear of the insets', async ({ locale, scale }) => {
+    it.for(cases)('$locale at $scale×: whole, apart, reachable and clear of the insets', async ({ locale, scale }, { browser, served }) => {
       const screen = await SettingsScreen.open(browser, served.origin, {
         viewport,
         locale,
@@ -98,8 +79,9 @@ for (const viewport of SIZES) {
         }
         expect(unexpected(await runAxe(page.mainFrame()), true)).toEqual([]);
         if (documents) {
-          await page.evaluate(() => document.querySelector('.design-area, .fade-layer')?.scrollTo(0, 0));
-          await writeUnrolledPicture(screen, `text-scale/${locale.slice(0, 2)}-${scale}x.png`);
+          const picture = textScalePicture(locale, scale);
+          const comparison = await compareUnrolledWithDocs(screen, picture);
+          expect(comparison.differentPixels, `${picture.name} differs from docs/screenshots (${JSON.stringify(comparison.written)}); run \`npm run docs:screenshots\` if the change is meant`).toBeLessThanOrEqual(PICTURE_TOLERANCE);
         }
         expect(screen.errors).toEqual([]);
       } finally {
@@ -112,9 +94,9 @@ for (const viewport of SIZES) {
 describe('the other screens at 3× on the smaller phone', () => {
   const MODES = ['single sign-on', 'forgot password', 'confirmation', 'no connection'] as const;
   const cases = LANGUAGES.flatMap((locale) => MODES.map((mode) => ({ locale, mode })));
-  it.each(cases)('$mode in $locale', async ({ locale, mode }) => {
+  it.for(cases)('$mode in $locale', async ({ locale, mode }, { browser, served }) => {
     const screen = await SettingsScreen.open(browser, served.origin, {
-      viewport: SIZES[0],
+      viewport: PHONE,
       locale,
       ui: { textScale: 3 },
       service: mode === 'no connection' ? 'unreachable' : 'vorn',

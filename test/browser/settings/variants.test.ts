@@ -1,12 +1,23 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { catalogDataFromModule } from '../../../src/localization/catalogs/catalog_modules';
 import { englishTexts as t } from '../../../src/localization/resources/string_resources_main';
-import { catalogDataFromModule } from '../../../src/l10n/catalog_modules';
-import { launchChromium } from '../../support/chromium';
+import { describe, expect, test as it } from '../../support/fixtures';
 import { runAxe } from '../a11y/a11y_session';
 import { measureText } from '../a11y/contrast';
-import { serveDist } from '../hardening/shipped_page_fixture';
-import { checkLayout, SettingsScreen, UI, writeUnrolledPicture, type Insets } from './settings_screen';
+import { PICTURE_TOLERANCE } from '../screens/picture';
+import {
+  HIGH_CONTRAST_PICTURE,
+  NOTCH,
+  NOTCHED_PHONE,
+  NOTCH_PICTURE,
+  PHONE,
+  SettingsScreen,
+  UI,
+  checkLayout,
+  compareUnrolledWithDocs,
+  showEveryText,
+  type Insets,
+  type SettingsPicture,
+} from './settings_screen';
 
 /**
  * The person's settings other than the text size, as the host sends them and as the engine
@@ -14,29 +25,21 @@ import { checkLayout, SettingsScreen, UI, writeUnrolledPicture, type Insets } fr
  * screen is in use; and text the engine enlarges on its own.
  */
 
-const PHONE = { width: 360, height: 640 };
-const NOTCHED_PHONE = { width: 430, height: 932 };
-const NOTCH: Insets = { top: 59, right: 0, bottom: 34, left: 0 };
 const NONE: Insets = { top: 0, right: 0, bottom: 0, left: 0 };
 const CLEAN = { overflowing: [], clipped: [], overlapping: [], smallOrUnreachable: [], underInsets: [], backdropFillsScreen: true };
 const SPLASH = { shouldAnimateSplash: true, splashAnimationName: 'vorn-splash.json' };
 
-let browser: Browser;
-let served: Awaited<ReturnType<typeof serveDist>>;
-beforeAll(async () => {
-  browser = await launchChromium();
-  served = await serveDist();
-});
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
+/** The screen, unrolled, is the docs' picture (`npm run docs:screenshots` writes it). */
+async function expectDocsPicture(screen: SettingsScreen, picture: SettingsPicture): Promise<void> {
+  const comparison = await compareUnrolledWithDocs(screen, picture);
+  expect(comparison.differentPixels, `${picture.name} differs from docs/screenshots (${JSON.stringify(comparison.written)}); run \`npm run docs:screenshots\` if the change is meant`).toBeLessThanOrEqual(PICTURE_TOLERANCE);
+}
 
 describe('less motion', () => {
-  it.each([
+  it.for([
     { what: 'the host\'s setting', ui: { ...SPLASH, reduceMotion: true }, reducedMotion: undefined },
     { what: 'the engine\'s preference', ui: SPLASH, reducedMotion: 'reduce' as const },
-  ])('by $what: the splash shows its last frame at once and the content comes in with a short fade', async ({ ui, reducedMotion }) => {
+  ])('by $what: the splash shows its last frame at once and the content comes in with a short fade', async ({ ui, reducedMotion }, { browser, served }) => {
     const screen = await SettingsScreen.open(browser, served.origin, { viewport: PHONE, ui, reducedMotion });
     try {
       const page = screen.page;
@@ -52,7 +55,7 @@ describe('less motion', () => {
     }
   });
 
-  it('a splash playing when the host asks for less motion ends on its last frame and lets the content show', async () => {
+  it('a splash playing when the host asks for less motion ends on its last frame and lets the content show', async ({ browser, served }) => {
     const screen = await SettingsScreen.open(browser, served.origin, { viewport: PHONE, ui: SPLASH });
     try {
       const page = screen.page;
@@ -66,7 +69,7 @@ describe('less motion', () => {
     }
   });
 
-  it.each([false, true])('the spinner keeps only its turn (less motion: %s)', async (reduce) => {
+  it.for([false, true])('the spinner keeps only its turn (less motion: %s)', async (reduce, { browser, served }) => {
     const screen = await SettingsScreen.open(browser, served.origin, { viewport: PHONE, service: 'hold', ui: { reduceMotion: reduce } });
     try {
       const page = screen.page;
@@ -88,33 +91,27 @@ describe('more contrast', () => {
   /** The texts the design draws pale, with the refused attempt's line and the username message shown. */
   const PALE = ['#login-error-line', '#login-username-error', '.text-field__label', '.biometric__separator', '.bottom-bar__trouble', '.bottom-bar__build'];
 
-  it.each([
+  it.for([
     { what: 'the host\'s setting', ui: { highContrast: true }, contrast: undefined },
     { what: 'the engine\'s preference', ui: {}, contrast: 'more' as const },
-  ])('by $what: the error line, labels and hints measure at least 4.5:1, and axe finds nothing', async ({ ui, contrast }) => {
+  ])('by $what: the error line, labels and hints measure at least 4.5:1, and axe finds nothing', async ({ ui, contrast }, { browser, served }) => {
     const screen = await SettingsScreen.open(browser, served.origin, { viewport: PHONE, ui, contrast });
     try {
       const page = screen.page;
-      await page.locator('.biometric__button').waitFor();
-      await screen.hostCall(UI, 'warning_message', 'refused');
-      await page.locator('#login-username').fill('anna@vorn');
-      await page.locator('#login-password').focus();
-      await page.locator('#login-username-error').waitFor();
-      await page.locator('#login-password').blur();
-      await screen.settled();
+      await showEveryText(screen);
       for (const selector of PALE) {
         const measured = await measureText(page, page.mainFrame(), selector);
         expect(measured.ratio, `${selector}: ${measured.fg} on ${measured.bg}`).toBeGreaterThanOrEqual(4.5);
       }
       // Without exceptions: no fixed colour is left under the minimum.
       expect((await runAxe(page.mainFrame())).map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-      if (contrast === undefined) await writeUnrolledPicture(screen, 'text-scale/high-contrast.png');
+      if (contrast === undefined) await expectDocsPicture(screen, HIGH_CONTRAST_PICTURE);
     } finally {
       await screen.close();
     }
   });
 
-  it('the forgot-password instruction measures at least 4.5:1 on its translucent card', async () => {
+  it('the forgot-password instruction measures at least 4.5:1 on its translucent card', async ({ browser, served }) => {
     const screen = await SettingsScreen.open(browser, served.origin, { viewport: PHONE, ui: { highContrast: true } });
     try {
       await screen.page.locator('.login-box__forgot').click();
@@ -128,12 +125,12 @@ describe('more contrast', () => {
 });
 
 describe('the safe areas', () => {
-  it.each([
+  it.for([
     { what: 'the host\'s insets', ui: { safeAreaInsets: NOTCH }, engineInsets: undefined, scale: 1 },
     { what: 'the host\'s insets, text at 2×', ui: { safeAreaInsets: NOTCH, textScale: 2 }, engineInsets: undefined, scale: 2 },
     { what: 'the engine\'s env(safe-area-inset-*)', ui: {}, engineInsets: NOTCH, scale: 1 },
     { what: 'the engine\'s env(safe-area-inset-*), text at 2×', ui: { textScale: 2 }, engineInsets: NOTCH, scale: 2 },
-  ])('$what: the content and the bottom bar clear them, the backdrop fills the screen', async ({ ui, engineInsets, scale }) => {
+  ])('$what: the content and the bottom bar clear them, the backdrop fills the screen', async ({ ui, engineInsets, scale }, { browser, served }) => {
     const screen = await SettingsScreen.open(browser, served.origin, { viewport: NOTCHED_PHONE, ui, engineInsets });
     try {
       const page = screen.page;
@@ -150,13 +147,13 @@ describe('the safe areas', () => {
         expect(edges.stripBottom).toBeCloseTo(NOTCHED_PHONE.height - NOTCH.bottom, 0);
       }
       expect(await checkLayout(page, NOTCH)).toEqual(CLEAN);
-      if (scale === 1 && engineInsets === undefined) await writeUnrolledPicture(screen, 'text-scale/notch.png');
+      if (scale === 1 && engineInsets === undefined) await expectDocsPicture(screen, NOTCH_PICTURE);
     } finally {
       await screen.close();
     }
   });
 
-  it('insets sent later move the content at once; null gives the engine\'s back', async () => {
+  it('insets sent later move the content at once; null gives the engine\'s back', async ({ browser, served }) => {
     const screen = await SettingsScreen.open(browser, served.origin, { viewport: NOTCHED_PHONE });
     try {
       const page = screen.page;
@@ -173,7 +170,7 @@ describe('the safe areas', () => {
 });
 
 describe('a change sent while the screen is in use', () => {
-  it('language, text size and contrast follow at once; the typed text and the focus stay', async () => {
+  it('language, text size and contrast follow at once; the typed text and the focus stay', async ({ browser, served }) => {
     const screen = await SettingsScreen.open(browser, served.origin, { viewport: PHONE, locale: 'en-US' });
     try {
       const page = screen.page;
@@ -196,11 +193,11 @@ describe('a change sent while the screen is in use', () => {
     }
   });
 
-  it('a refused change is answered with an error naming the key and leaves the screen as it was', async () => {
+  it('a refused change is answered with an error naming the key and leaves the screen as it was', async ({ browser, served }) => {
     const screen = await SettingsScreen.open(browser, served.origin, { viewport: PHONE });
     try {
       const reply = await screen.hostCall(UI, 'update_settings', JSON.stringify({ textScale: 2, locale: 'not a tag' }));
-      expect(JSON.stringify(reply['error'])).toContain('update_settings.locale');
+      expect(JSON.stringify(reply.error)).toContain('update_settings.locale');
       expect(await screen.page.locator('html').evaluate((el: HTMLElement) => [el.lang, el.style.getPropertyValue('--text-scale')])).toEqual(['en', '1']);
     } finally {
       await screen.close();
@@ -209,7 +206,7 @@ describe('a change sent while the screen is in use', () => {
 });
 
 describe('text the engine enlarges on its own (the mechanism of a WebView\'s text zoom)', () => {
-  it.each(['en-US', 'de-DE', 'ar-EG', 'ja-JP'])('twice the size in %s: whole, apart and reachable', async (locale) => {
+  it.for(['en-US', 'de-DE', 'ar-EG', 'ja-JP'])('twice the size in %s: whole, apart and reachable', async (locale, { browser, served }) => {
     const screen = await SettingsScreen.open(browser, served.origin, { viewport: PHONE, locale });
     try {
       const page = screen.page;

@@ -11,6 +11,7 @@ import { biometricPromptOptions } from '../../../src/login/biometric/biometric_p
 import { Domain, LoginError } from '../../../src/login/host/login_error';
 import { PlatformSettings } from '../../../src/login/host/platform_settings';
 import { UiSetup } from '../../../src/login/host/ui_setup';
+import { decodePersonSettings } from '../../../src/settings/person_settings';
 import { Bridge } from '../../../src/platform/bridge/bridge';
 import { DEVICE_CHANNEL, KNOWN_CHANNELS, LOGIC_CHANNEL, UI_CHANNEL } from '../../../src/platform/bridge/channel_names';
 import type { Envelope } from '../../../src/platform/bridge/envelope';
@@ -190,6 +191,29 @@ function keysRead(decode: (record: Record<string, unknown>) => unknown): string[
   throw new Error('the decoder never accepted a record');
 }
 
+/**
+ * The keys the person's settings decoder asks for, the insets' sides included: it takes only keys
+ * a record holds as its own, so the record learns what is asked (and holds none), then the
+ * insets learn their sides (each a number it holds).
+ */
+function settingsKeysRead(): string[] {
+  const asked: string[] = [];
+  const learning = (value: unknown) =>
+    new Proxy({} as Record<string, unknown>, {
+      getOwnPropertyDescriptor: (_target, key) => {
+        if (typeof key === 'string') asked.push(key);
+        return undefined;
+      },
+      get: (_target, key) => {
+        if (typeof key === 'string') asked.push(key);
+        return value;
+      },
+    });
+  decodePersonSettings(learning(undefined));
+  decodePersonSettings({ safeAreaInsets: learning(0) });
+  return [...new Set(asked)];
+}
+
 /** The device seam's calls and their argument keys, and its refusal code, by driving it. */
 function driveDeviceSeam(): { calls: Set<MethodOnChannel>; keys: Set<string>; refusalCode: string } {
   const sent: Array<{ method: string; argument: unknown }> = [];
@@ -256,6 +280,7 @@ export async function moduleVocabulary(): Promise<ModuleVocabulary> {
     ...Object.keys(new LoginError(Domain.http_error).toJson()),
     ...keysRead((record) => UiSetup.fromJson(record)),
     ...keysRead((record) => PlatformSettings.fromJson(record)),
+    ...settingsKeysRead(),
   ]);
   const dialogTextKeys = new Set<string>(
     (['ios', 'android'] as const).flatMap((os) => Object.keys(biometricPromptOptions(os, '').dialogTexts)),

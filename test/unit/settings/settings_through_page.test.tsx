@@ -1,12 +1,14 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { options, type VNode } from 'preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { UI_CHANNEL } from '../../../src/platform/bridge/channel_names';
 import type { DocumentLook } from '../../../src/platform/appearance';
 import { textResponse } from '../../../src/platform/testing/fake_platform';
 import { Strings } from '../../../src/localization/app_localizations';
-import { _resetMessagesForTesting } from '../../../src/l10n/messages_all';
-import { catalogDataFromModule } from '../../../src/l10n/catalog_modules';
+import { _resetMessagesForTesting } from '../../../src/localization/catalogs/messages_all';
+import { catalogDataFromModule } from '../../../src/localization/catalogs/catalog_modules';
+import { Login } from '../../../src/login/pages/login_page';
 import { _resetPersonSettingsForTesting, connectAppearance } from '../../../src/settings/settings_state';
 import { PageFixture, settle, type PageOptions } from '../page/page_fixture';
 
@@ -115,7 +117,7 @@ describe('the person\'s settings through the page', () => {
     });
     await page.setupUi();
     await page.type('anna@vorn.com', 'secret');
-    const attempt = page.state.onLoginBtnClicked(false);
+    const attempt = page.tapLogIn();
     await settle();
     expect(page.screen()).toBe('busy');
     await update(page, { locale: 'de', textScale: 2, reduceMotion: true, highContrast: true, safeAreaInsets: insets });
@@ -133,11 +135,18 @@ async function step(work: () => unknown): Promise<void> {
   });
 }
 
-/** The page drawn from its state and redrawn on every rebuild, its document following the settings. */
+/** How often the whole page has been drawn: the login page component's own renders. */
+let pageDraws = 0;
+const previousDiffed = options.diffed;
+options.diffed = (vnode: VNode) => {
+  if (vnode.type === Login) pageDraws++;
+  previousDiffed?.(vnode);
+};
+
+/** The page drawn as the module draws it, its document following the settings. */
 async function drawnPage(options: PageOptions = {}) {
   const page = await openConnected(options);
-  const view = render(page.view.build());
-  page.onRender = () => view.rerender(page.view.build());
+  render(<Login session={page.session} />);
   await step(() => page.setupUi());
   return page;
 }
@@ -152,18 +161,20 @@ describe('a live language switch', () => {
       identifier.value = 'ben@partner.test';
       fireEvent.input(identifier);
     });
-    const rebuilds = page.renders;
+    const draws = pageDraws;
 
     await step(() => update(page, { locale: 'de' }));
     expect(screen.getByLabelText(de['user_identifier']!)).toBe(identifier);
     expect(identifier.value).toBe('ben@partner.test');
+    expect(page.store.userName.value).toBe('ben@partner.test');
+    expect(page.store.isUserNamePasswordMode.value).toBe(false);
     expect(document.activeElement).toBe(identifier);
     expect(screen.getByRole('button', { name: de['sign_user_password_btn_title'] })).toBeTruthy();
     expect(screen.queryByLabelText(de['password_text_field_hint']!)).toBeNull();
     expect(document.body.textContent).toContain(de['welcome']);
     expect(document.body.textContent).toContain(de['trouble_login_txt']);
     // Only the parts that show texts were drawn again, not the page.
-    expect(page.renders).toBe(rebuilds);
+    expect(pageDraws).toBe(draws);
   });
 
   it('words the username message again in the new language', async () => {
@@ -177,6 +188,7 @@ describe('a live language switch', () => {
     await step(() => fireEvent.blur(username));
     expect(document.body.textContent).toContain('The entered username is in an invalid format');
     await step(() => update(page, { locale: 'de' }));
+    expect(page.userNameMessage()).toBe(de['invalid_username_format']);
     expect(document.body.textContent).toContain(de['invalid_username_format']);
     expect(document.body.textContent).not.toContain('The entered username is in an invalid format');
   });
