@@ -80,8 +80,12 @@ async function writeAnimationScripts(outDir) {
   );
 }
 
-/** The splash player (lottie-web) as its own classic script. */
-function buildSplashPlayer(outDir, logLevel) {
+/**
+ * One source file and what it imports as a script of its own, by the bundler's library mode: a
+ * classic script (`iife`, defining the global `name`) or an ES module (`es`).
+ * @param {{ entry: string, outDir: string, fileName: string, format: 'iife' | 'es', name?: string, minify?: boolean, logLevel?: 'info' | 'warn' | 'error' | 'silent' }} options
+ */
+export function buildLibraryScript({ entry, outDir, fileName, format, name, minify = true, logLevel = 'warn' }) {
   return build({
     root: repoRoot,
     configFile: false,
@@ -93,14 +97,21 @@ function buildSplashPlayer(outDir, logLevel) {
       copyPublicDir: false,
       target: 'es2020',
       sourcemap: false,
-      minify: true,
-      lib: {
-        entry: resolve(repoRoot, 'src/platform/splash_player_entry.ts'),
-        formats: ['iife'],
-        name: '__vornSplashPlayerBundle',
-        fileName: () => 'assets/splash-player.js',
-      },
+      minify,
+      lib: { entry, formats: [format], name, fileName: () => fileName },
     },
+  });
+}
+
+/** The splash player (lottie-web) as its own classic script. */
+function buildSplashPlayer(outDir, logLevel) {
+  return buildLibraryScript({
+    entry: resolve(repoRoot, 'src/platform/splash_player_entry.ts'),
+    outDir,
+    fileName: 'assets/splash-player.js',
+    format: 'iife',
+    name: '__vornSplashPlayerBundle',
+    logLevel,
   });
 }
 

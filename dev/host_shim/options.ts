@@ -3,21 +3,15 @@
  * defaults only: Node code (tests, the benchmark) imports this file to configure the shim.
  */
 
-export const UI_CHANNEL = 'com.vorn.login.ui';
-export const LOGIC_CHANNEL = 'com.vorn.login.logic';
-export const DEVICE_CHANNEL = 'com.vorn.login.device';
+import type { CallEnvelope } from '../../src/platform/bridge/envelope';
+
+// The module's own names and call envelope: a shim with copies of them could speak another wire.
+export { DEVICE_CHANNEL, LOGIC_CHANNEL, UI_CHANNEL } from '../../src/platform/bridge/channel_names';
+export type { CallEnvelope };
 
 export type HostOs = 'ios' | 'android';
 
-/** The envelopes on the wire, as the host sees them. */
-export interface CallEnvelope {
-  type: 'call';
-  id: number;
-  channel: string;
-  method: string;
-  arguments: unknown;
-}
-
+/** A reply as a host reads it: a result or an error, either of which it may find missing. */
 export interface ReplyEnvelope {
   type: 'reply';
   id: number;

@@ -1,30 +1,13 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, render, screen } from '@testing-library/preact';
-import { options, type VNode } from 'preact';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/preact';
+import { describe, expect, it, vi } from 'vitest';
 import { Login } from '../../../src/login/pages/login_page';
-import { PageFixture, settle, type PageOptions } from './page_fixture';
+import { PageFixture, type PageOptions } from './page_fixture';
+import { pageDraws, step } from './drawn_page';
 
 const user = 'anna@vorn.com';
 const invalidFormat = 'The entered username is in an invalid format';
 
-async function step(work: () => unknown): Promise<void> {
-  await act(async () => {
-    await work();
-    await settle();
-  });
-}
-
-/** How often the whole page has been drawn: the login page component's own renders. */
-let pageDraws = 0;
-const previousDiffed = options.diffed;
-options.diffed = (vnode: VNode) => {
-  if (vnode.type === Login) pageDraws++;
-  previousDiffed?.(vnode);
-};
-afterEach(() => {
-  pageDraws = 0;
-});
 
 /** The page drawn as the module draws it. */
 async function drawnPage(pageOptions: PageOptions = {}) {
@@ -62,14 +45,14 @@ describe('a text change shows its outcome without redrawing the whole page', () 
       [`${user}x`, true],
       ['anna@', false],
     ];
-    const draws = pageDraws;
+    const draws = pageDraws();
     const calls = page.host.calls.length;
     for (const [text, enabled] of steps) {
       await step(() => typeInto(input, text));
       expect(input.value).toBe(text);
       expect(continueButton().disabled, text).toBe(!enabled);
     }
-    expect(pageDraws).toBe(draws);
+    expect(pageDraws()).toBe(draws);
     expect(page.host.calls.length).toBe(calls);
   });
 
@@ -78,7 +61,7 @@ describe('a text change shows its outcome without redrawing the whole page', () 
     const username = field('Username');
     const password = field('Password');
     await step(() => fireEvent.focus(username));
-    const draws = pageDraws;
+    const draws = pageDraws();
     expect(draws).toBeGreaterThan(0);
     const calls = page.host.calls.length;
     const kinds = vi.spyOn(page.device, 'biometricKinds');
@@ -98,7 +81,7 @@ describe('a text change shows its outcome without redrawing the whole page', () 
       expect(input.value).toBe(text);
       expect(logInButton().disabled).toBe(!enabled);
     }
-    expect(pageDraws).toBe(draws);
+    expect(pageDraws()).toBe(draws);
     // The device's kinds were asked at start and the saved username read once then.
     expect(kinds).not.toHaveBeenCalled();
     expect(reads).not.toHaveBeenCalled();
@@ -128,7 +111,7 @@ describe('a text change shows its outcome without redrawing the whole page', () 
     await drawnPage({ os: 'ios', kinds: ['face'], saved: { userName: user, password: 'pw' } });
     const username = field('Username');
     await step(() => fireEvent.focus(username));
-    const draws = pageDraws;
+    const draws = pageDraws();
     const button = () => screen.getByRole('button', { name: 'Log in with face recognition' });
     const icon = () => document.querySelector('.biometric img')?.getAttribute('src') ?? '';
 
@@ -140,7 +123,7 @@ describe('a text change shows its outcome without redrawing the whole page', () 
     expect(button().getAttribute('data-available')).toBe('false');
     expect(button().getAttribute('aria-disabled')).toBe('true');
     expect(icon()).toContain('faceid_icon_disabled@2x_ios.png');
-    expect(pageDraws).toBe(draws);
+    expect(pageDraws()).toBe(draws);
   });
 
   it('the field keeps its fill and icon in step with its text', async () => {

@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, render, screen } from '@testing-library/preact';
-import { options, type VNode } from 'preact';
+import { fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { UI_CHANNEL } from '../../../src/platform/bridge/channel_names';
 import type { DocumentLook } from '../../../src/platform/appearance';
@@ -11,6 +10,7 @@ import { catalogDataFromModule } from '../../../src/localization/catalogs/catalo
 import { Login } from '../../../src/login/pages/login_page';
 import { _resetPersonSettingsForTesting, connectAppearance } from '../../../src/settings/settings_state';
 import { PageFixture, settle, type PageOptions } from '../page/page_fixture';
+import { pageDraws, step } from '../page/drawn_page';
 
 const de = catalogDataFromModule('de').messages;
 const insets = { top: 47, right: 0, bottom: 34, left: 0 };
@@ -128,20 +128,6 @@ describe('the person\'s settings through the page', () => {
   });
 });
 
-async function step(work: () => unknown): Promise<void> {
-  await act(async () => {
-    await work();
-    await settle();
-  });
-}
-
-/** How often the whole page has been drawn: the login page component's own renders. */
-let pageDraws = 0;
-const previousDiffed = options.diffed;
-options.diffed = (vnode: VNode) => {
-  if (vnode.type === Login) pageDraws++;
-  previousDiffed?.(vnode);
-};
 
 /** The page drawn as the module draws it, its document following the settings. */
 async function drawnPage(options: PageOptions = {}) {
@@ -161,7 +147,7 @@ describe('a live language switch', () => {
       identifier.value = 'ben@partner.test';
       fireEvent.input(identifier);
     });
-    const draws = pageDraws;
+    const draws = pageDraws();
 
     await step(() => update(page, { locale: 'de' }));
     expect(screen.getByLabelText(de['user_identifier']!)).toBe(identifier);
@@ -174,7 +160,7 @@ describe('a live language switch', () => {
     expect(document.body.textContent).toContain(de['welcome']);
     expect(document.body.textContent).toContain(de['trouble_login_txt']);
     // Only the parts that show texts were drawn again, not the page.
-    expect(pageDraws).toBe(draws);
+    expect(pageDraws()).toBe(draws);
   });
 
   it('words the username message again in the new language', async () => {
