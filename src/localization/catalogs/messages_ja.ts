@@ -5,9 +5,9 @@ let _catalog: MessageLookup | undefined;
 /** The "ja" catalog (Japanese), built on first use. */
 export function messages(): MessageLookup {
   _catalog ??= new MessageLookup('ja', {
-    back: 'バック',
+    back: '戻る',
     contact_support_btn_title: 'サポートにお問い合わせください',
-    continuetext: '継続する',
+    continuetext: '続行',
     face_login_title: '顔認証でログイン',
     fingerprint_login_title: '指紋認証でログイン',
     forgot_password_btn_title: 'パスワードをお忘れですか',
@@ -26,7 +26,7 @@ export function messages(): MessageLookup {
     phone_pass_text_field_hint: '電話かメール',
     reset_link_sent_1: 'パスワードリセットメッセージの送信先：',
     reset_password_screen: 'ユーザー名を入力すると、パスワードをリセットするためのリンクが送信されます',
-    reset_sent_title: '送信されたメッセージ',
+    reset_sent_title: 'メッセージを送信しました',
     returntologin: 'ログインに戻る',
     service_unavailable_error: '現在サービスをご利用いただけません。しばらくしてからもう一度お試しください。',
     show_password_btn_title: 'パスワードを表示',
@@ -39,7 +39,7 @@ export function messages(): MessageLookup {
     username: 'ユーザー名',
     username_phone_validation_error: 'ユーザー名が有効なメールアドレスまたは電話番号ではありません',
     welcome: 'ようこそ',
-    wrong_pass_user_error_title: '間違ったユーザー名またはパスワード',
+    wrong_pass_user_error_title: 'ユーザー名またはパスワードが正しくありません',
   });
   return _catalog;
 }

@@ -5,7 +5,7 @@ let _catalog: MessageLookup | undefined;
 /** The "zh_TW" catalog (Traditional Chinese), built on first use. */
 export function messages(): MessageLookup {
   _catalog ??= new MessageLookup('zh_TW', {
-    back: '背部',
+    back: '返回',
     contact_support_btn_title: '聯繫我們的支持',
     continuetext: '繼續',
     face_login_title: '使用臉部辨識登錄',
@@ -19,11 +19,11 @@ export function messages(): MessageLookup {
     no_connection: '沒有網絡連接',
     no_connection_body: '請確認您的設備已連接到互聯網',
     not_sso_user_error_title: '您輸入的用戶名未使用SSO。請返回標準登錄頁面。',
-    okay: '好',
+    okay: '確定',
     or_separator: '或',
     password_text_field_hint: '密碼',
     phone_only_validation_error: '需要國際號碼格式',
-    phone_pass_text_field_hint: '電話還是郵件',
+    phone_pass_text_field_hint: '電話或電子郵件',
     reset_link_sent_1: '密碼重置消息發送至：',
     reset_password_screen: '輸入您的用戶名，將發送一個鏈接以重置密碼',
     reset_sent_title: '訊息已發送',
@@ -39,7 +39,7 @@ export function messages(): MessageLookup {
     username: '用戶名',
     username_phone_validation_error: '用戶名不是有效的電子郵件或電話號碼',
     welcome: '歡迎',
-    wrong_pass_user_error_title: '錯誤的用戶名或密碼',
+    wrong_pass_user_error_title: '用戶名或密碼錯誤',
   });
   return _catalog;
 }

@@ -40,7 +40,7 @@ describe('AppLocalizations.load', () => {
     [{ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' }, 'zh_CN', 'zh_CN', '登录', 'ltr'],
     // No catalog for a bare "zh": English, yet the current name is still "zh".
     [{ languageCode: 'zh' }, 'zh', undefined, 'Log in', 'ltr'],
-    [{ languageCode: 'pt', countryCode: 'BR' }, 'pt_BR', 'pt', 'Conecte-se', 'ltr'],
+    [{ languageCode: 'pt', countryCode: 'BR' }, 'pt_BR', 'pt', 'Entrar', 'ltr'],
     [{ languageCode: 'ar' }, 'ar', 'ar', 'تسجيل الدخول', 'rtl'],
     [{ languageCode: 'he' }, 'he', 'he', 'התחברות', 'rtl'],
     [{ languageCode: 'sv' }, 'sv', undefined, 'Log in', 'ltr'],
@@ -66,7 +66,7 @@ describe('AppLocalizations.load', () => {
   it('looks pt_BR up in "pt" on every read', async () => {
     const handle = await AppLocalizations.load({ languageCode: 'pt', countryCode: 'BR' });
     expect(handle.or_separator).toBe('ou');
-    expect(handle.welcome).toBe('Bem-vinda');
+    expect(handle.welcome).toBe('Bem-vindo');
     expect(currentLocaleName()).toBe('pt_BR');
   });
 });
