@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { offlineContext } from '../../support/chromium';
 import { hostCall, installHostShim, type ReplyEnvelope } from '../../support/host_shim';
 import { DEVICE, UI, type ScreenHostConfig } from '../../support/screen_driver';
@@ -39,6 +39,8 @@ export interface SettingsScreenOptions {
   contrast?: 'more' | 'no-preference';
 }
 
+const CORS = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-allow-methods': 'GET, POST, OPTIONS' };
+
 /**
  * The shipped page in a phone-sized mobile context, with a host that answers on its own and a
  * service stand-in answered here; nothing leaves loopback. Styles may be added (the context
@@ -46,6 +48,10 @@ export interface SettingsScreenOptions {
  */
 export class SettingsScreen {
   readonly errors: string[] = [];
+  /** Requests the "hold" service has kept unanswered, in order. */
+  readonly held: Route[] = [];
+  /** The service as the stand-in plays it now; a test may change it between steps. */
+  service: NonNullable<SettingsScreenOptions['service']> = 'vorn';
 
   private constructor(
     readonly context: BrowserContext,
@@ -67,15 +73,8 @@ export class SettingsScreen {
     const page = await context.newPage();
     const screen = new SettingsScreen(context, page, options.viewport);
     page.on('pageerror', (error) => screen.errors.push(error.message));
-    const cors = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-allow-methods': 'GET, POST, OPTIONS' };
-    await page.route(/^https:\/\//, async (route) => {
-      if (options.service === 'unreachable') return route.abort('internetdisconnected');
-      if (route.request().method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors });
-      // Never answered: the page stays busy until the context closes.
-      if (options.service === 'hold') return undefined;
-      const body = route.request().url().includes('/identity-provider/') ? { idpType: 'vorn' } : { error: 'invalid_grant' };
-      return route.fulfill({ status: body.error ? 401 : 200, headers: { ...cors, 'content-type': 'application/json' }, body: JSON.stringify(body) });
-    });
+    screen.service = options.service ?? 'vorn';
+    await page.route(/^https:\/\//, (route) => screen.answer(route));
     if (options.engineInsets) {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setSafeAreaInsetsOverride' as never, { insets: options.engineInsets } as never);
@@ -88,6 +87,25 @@ export class SettingsScreen {
     if (reply.error) throw new Error(`setup_ui refused: ${JSON.stringify(reply)}`);
     await page.locator('.login-box__login').waitFor({ state: 'attached' });
     return screen;
+  }
+
+  /** The stand-in of the service: a refusal of every grant, after the lookup's answer. */
+  private answer(route: Route): Promise<void> | undefined {
+    if (this.service === 'unreachable') return route.abort('internetdisconnected');
+    if (route.request().method() === 'OPTIONS') return route.fulfill({ status: 204, headers: CORS });
+    // Not answered until the test releases it (or the context closes).
+    if (this.service === 'hold') {
+      this.held.push(route);
+      return undefined;
+    }
+    const body = route.request().url().includes('/identity-provider/') ? { idpType: 'vorn' } : { error: 'invalid_grant' };
+    return route.fulfill({ status: body.error ? 401 : 200, headers: { ...CORS, 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  }
+
+  /** Answers the held requests, and every later one, as the "vorn" service. */
+  async release(): Promise<void> {
+    this.service = 'vorn';
+    for (const route of this.held.splice(0)) await this.answer(route);
   }
 
   /** Calls the module as the host does and waits for its reply. */
