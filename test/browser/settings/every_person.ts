@@ -8,8 +8,8 @@ import type { Page } from 'playwright-core';
  * the texts (what is drawn), never from a picture.
  */
 
-/** The smallest CSS px per design unit the canvas takes: that of a 360 by 640 phone. */
-export const SMALLEST_UNIT = 600 / 630;
+/** The smallest CSS px per design unit the canvas takes: that of a 360 by 640 phone whose bottom bar takes two lines. */
+export const SMALLEST_UNIT = 576 / 630;
 
 /**
  * Design sizes: canvas texts and icons in design units, the dialog's texts in CSS px; each is
