@@ -1,6 +1,6 @@
 // The Android host of vorn-login, complete: every method of the three channels, the error
 // replies, the readiness, the loading and the rules of docs/host-bridge.md. Kept in step with the
-// simulator's host (dev/simulator/page/) and the WebKit host (host/webkit/).
+// simulator's host (dev/simulator/page/) and the WebKit host (hosts/webkit/).
 //
 // Needs: androidx.webkit 1.6+, androidx.browser (Custom Tabs), androidx.biometric,
 // androidx.lifecycle (lifecycleScope), kotlinx-coroutines-android, OkHttp 4; minSdk 23.

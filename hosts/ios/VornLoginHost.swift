@@ -1,6 +1,6 @@
 // The iOS host of vorn-login, complete: every method of the three channels, the error replies,
 // the readiness, the loading and the rules of docs/host-bridge.md. Kept in step with the
-// simulator's host (dev/simulator/page/) and the WebKit host (host/webkit/), which plays this one.
+// simulator's host (dev/simulator/page/) and the WebKit host (hosts/webkit/), which plays this one.
 //
 // Needs iOS 15 (URLSession's async bytes). The module's dist/ is in the app bundle as a folder
 // reference named "dist" (docs/host-bridge.md, "Loading the module").

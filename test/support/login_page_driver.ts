@@ -19,7 +19,7 @@ import { onLoginTapped } from '../../src/login/flows/password_sign_in';
 import { startLoginPage } from '../../src/login/host_channels';
 import { createLoginSession, type LoginSession } from '../../src/login/session';
 import type { LoginStore } from '../../src/login/store';
-import type { FakePlatform } from '../../src/platform/testing/fake_platform';
+import type { FakePlatform } from './fakes/fake_platform';
 
 export type Screen = 'blank' | 'busy' | 'forgot password' | 'sign in';
 

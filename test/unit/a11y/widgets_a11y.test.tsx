@@ -8,7 +8,7 @@ import { Biometric } from '../../../src/login/widgets/biometric';
 import { ForgotPasswordBox, type ForgotPasswordBoxProps } from '../../../src/login/widgets/forgot_password_box';
 import type { LoginBoxProps } from '../../../src/login/widgets/login_box';
 import { returnFocusTarget } from '../../../src/login/widgets/no_network_dialog';
-import { FakeClock } from '../../../src/platform/testing/fake_clock';
+import { FakeClock } from '../../support/fakes/fake_clock';
 import { mountLoginBox } from '../../support/login_box_fixture';
 
 function loginBox(overrides: Partial<LoginBoxProps> = {}) {

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { Bridge } from '../../../src/platform/bridge/bridge';
 import { LOGIC_CHANNEL, UI_CHANNEL } from '../../../src/platform/bridge/channel_names';
 import { PlatformException } from '../../../src/platform/errors';
-import { flushMicrotasks } from '../../../src/platform/testing/fake_clock';
-import { FakeHost } from '../../../src/platform/testing/fake_host';
-import { RecordingLogger } from '../../../src/platform/testing/fake_platform';
+import { flushMicrotasks } from '../../support/fakes/fake_clock';
+import { FakeHost } from '../../support/fakes/fake_host';
+import { RecordingLogger } from '../../support/fakes/fake_platform';
 
 function setup() {
   const host = new FakeHost('ios');

@@ -4,8 +4,8 @@ import { Bridge } from '../../../src/platform/bridge/bridge';
 import { detectTransport, type HostWindow } from '../../../src/platform/bridge/browser_transports';
 import { LOGIC_CHANNEL, UI_CHANNEL } from '../../../src/platform/bridge/channel_names';
 import { PlatformException } from '../../../src/platform/errors';
-import { flushMicrotasks } from '../../../src/platform/testing/fake_clock';
-import { RecordingLogger } from '../../../src/platform/testing/fake_platform';
+import { flushMicrotasks } from '../../support/fakes/fake_clock';
+import { RecordingLogger } from '../../support/fakes/fake_platform';
 
 const packageVersion = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
 const versions = { protocolVersion: 1, moduleVersion: packageVersion };

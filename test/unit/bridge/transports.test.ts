@@ -5,8 +5,8 @@ import {
 } from '../../../src/platform/bridge/browser_transports';
 import { Bridge } from '../../../src/platform/bridge/bridge';
 import { LOGIC_CHANNEL } from '../../../src/platform/bridge/channel_names';
-import { flushMicrotasks } from '../../../src/platform/testing/fake_clock';
-import { RecordingLogger } from '../../../src/platform/testing/fake_platform';
+import { flushMicrotasks } from '../../support/fakes/fake_clock';
+import { RecordingLogger } from '../../support/fakes/fake_platform';
 
 type Listener = (event: MessageEvent) => void;
 

@@ -6,8 +6,8 @@ import type { Envelope } from '../../../src/platform/bridge/envelope';
 import type { MethodCall } from '../../../src/platform/bridge/method_channel';
 import type { Transport } from '../../../src/platform/bridge/transport';
 import { PlatformException } from '../../../src/platform/errors';
-import { flushMicrotasks } from '../../../src/platform/testing/fake_clock';
-import { RecordingLogger } from '../../../src/platform/testing/fake_platform';
+import { flushMicrotasks } from '../../support/fakes/fake_clock';
+import { RecordingLogger } from '../../support/fakes/fake_platform';
 
 /**
  * The host is trusted to exist, not to be well-behaved: whatever it hands to `receive`

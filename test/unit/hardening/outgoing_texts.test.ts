@@ -5,7 +5,7 @@ import { DEVICE_CHANNEL, LOGIC_CHANNEL, UI_CHANNEL } from '../../../src/platform
 import { DeviceChannelServices } from '../../../src/platform/device';
 import { ERROR_TEXT_LIMIT, PlatformException, boundedText, quotedValue } from '../../../src/platform/errors';
 import { createConsoleLogger } from '../../../src/platform/logger';
-import { FakeClock, flushMicrotasks } from '../../../src/platform/testing/fake_clock';
+import { FakeClock, flushMicrotasks } from '../../support/fakes/fake_clock';
 
 /**
  * Every text the module hands to the host or the console is at most 300 characters, on one line,

@@ -3,8 +3,8 @@ import { LOGIC_CHANNEL, UI_CHANNEL } from '../../../src/platform/bridge/channel_
 import type { BiometricPromptOptions } from '../../../src/platform/device';
 import type { HttpRequest, HttpResponse } from '../../../src/platform/http';
 import { SocketError } from '../../../src/platform/errors';
-import { flushMicrotasks } from '../../../src/platform/testing/fake_clock';
-import { ScriptedHttpClient, createFakePlatform, textResponse } from '../../../src/platform/testing/fake_platform';
+import { flushMicrotasks } from '../../support/fakes/fake_clock';
+import { ScriptedHttpClient, createFakePlatform, textResponse } from '../../support/fakes/fake_platform';
 import { CredentialKey } from '../../../src/login/biometric/biometric_auth';
 import { PlatformSettings } from '../../../src/login/host/platform_settings';
 import { LoginPageDriver } from '../../support/login_page_driver';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ServiceError, SocketError, TimeoutError } from '../../../src/platform/errors';
 import { FetchHttpClient } from '../../../src/platform/fetch_http_client';
-import { FakeClock, flushMicrotasks } from '../../../src/platform/testing/fake_clock';
+import { FakeClock, flushMicrotasks } from '../../support/fakes/fake_clock';
 
 const request = { method: 'GET', url: 'https://login.vorn.example/x', headers: {}, timeoutMs: 10_000 };
 

@@ -7,7 +7,7 @@ import { startLoginPage } from '../../../src/login/host_channels';
 import { notifyHost } from '../../../src/login/session';
 import { INT_DOMAIN, PROD_DOMAIN } from '../../../src/platform/build_constants';
 import { PlatformException } from '../../../src/platform/errors';
-import { flushMicrotasks } from '../../../src/platform/testing/fake_clock';
+import { flushMicrotasks } from '../../support/fakes/fake_clock';
 import { jsonReply, type ScriptedReply, type ServiceStandin } from '../../support/service_standin';
 import { LOGIC_CHANNEL, standinSession, useStandin } from './harness';
 

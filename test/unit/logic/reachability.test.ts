@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Reachability } from '../../../src/login/services/reachability';
 import { PlatformException, SocketError } from '../../../src/platform/errors';
-import { createFakePlatform } from '../../../src/platform/testing/fake_platform';
+import { createFakePlatform } from '../../support/fakes/fake_platform';
 
 const loopback = [
   { host: '127.0.0.1', port: 1001 },

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { LOGIC_CHANNEL, UI_CHANNEL } from '../../../src/platform/bridge/channel_names';
 import { PlatformException } from '../../../src/platform/errors';
 import type { HttpResponse } from '../../../src/platform/http';
-import { textResponse } from '../../../src/platform/testing/fake_platform';
+import { textResponse } from '../../support/fakes/fake_platform';
 import { CredentialKey } from '../../../src/login/biometric/biometric_auth';
 import { answers, openPage, PageFixture, settle, type ServiceAnswer } from './page_fixture';
 

@@ -2,9 +2,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { LOGIC_CHANNEL, UI_CHANNEL } from '../../../src/platform/bridge/channel_names';
 import type { HttpRequest, HttpResponse } from '../../../src/platform/http';
-import { flushMicrotasks } from '../../../src/platform/testing/fake_clock';
+import { flushMicrotasks } from '../../support/fakes/fake_clock';
 import { render } from '@testing-library/preact';
-import { ScriptedHttpClient, createFakePlatform, textResponse } from '../../../src/platform/testing/fake_platform';
+import { ScriptedHttpClient, createFakePlatform, textResponse } from '../../support/fakes/fake_platform';
 import { Login } from '../../../src/login/pages/login_page';
 import { LoginPageDriver } from '../../support/login_page_driver';
 import { uiSetupRecord } from '../../support/ui_setup_fixture';

@@ -7,7 +7,7 @@ import { LOGIC_CHANNEL, UI_CHANNEL } from '../../../src/platform/bridge/channel_
 import { PlatformException, SocketError, TimeoutError } from '../../../src/platform/errors';
 import type { HttpRequest, HttpResponse } from '../../../src/platform/http';
 import type { OperatingSystem } from '../../../src/platform/os';
-import { ScriptedHttpClient, createFakePlatform, textResponse } from '../../../src/platform/testing/fake_platform';
+import { ScriptedHttpClient, createFakePlatform, textResponse } from '../../support/fakes/fake_platform';
 import { CredentialKey } from '../../../src/login/biometric/biometric_auth';
 import { LoginPageDriver } from '../../support/login_page_driver';
 import { untilQuiet } from '../../support/quiet';

@@ -3,7 +3,7 @@ import { act, fireEvent, render } from '@testing-library/preact';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Biometric, type BiometricProps } from '../../../src/login/widgets/biometric';
 import { delay } from '../../../src/platform/clock';
-import { createFakePlatform, type FakePlatform } from '../../../src/platform/testing/fake_platform';
+import { createFakePlatform, type FakePlatform } from '../../support/fakes/fake_platform';
 
 const face = 'assets/images/faceid_icon@2x_ios.png';
 let fake: FakePlatform;

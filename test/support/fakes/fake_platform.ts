@@ -1,8 +1,8 @@
-import { Bridge } from '../bridge/bridge';
-import type { HttpClient, HttpRequest, HttpResponse } from '../http';
-import type { Logger } from '../logger';
-import type { OperatingSystem } from '../os';
-import type { Platform } from '../platform';
+import { Bridge } from '../../../src/platform/bridge/bridge';
+import type { HttpClient, HttpRequest, HttpResponse } from '../../../src/platform/http';
+import type { Logger } from '../../../src/platform/logger';
+import type { OperatingSystem } from '../../../src/platform/os';
+import type { Platform } from '../../../src/platform/platform';
 import { FakeAppearance } from './fake_appearance';
 import { FakeClock } from './fake_clock';
 import { FakeDevice } from './fake_device';
