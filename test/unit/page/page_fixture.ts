@@ -60,13 +60,7 @@ const pages = new Set<PageFixture>();
  * the pages' hosts, requests, consoles and timers are quiet.
  */
 export async function settle(): Promise<void> {
-  await untilQuiet(() => {
-    let activity = 0;
-    for (const page of pages) {
-      activity += page.host.calls.length + page.http.requests.length + page.platform.recordingLogger.lines.length + page.clock.pendingTimers;
-    }
-    return activity;
-  });
+  await untilQuiet(() => [...pages].reduce((sum, page) => sum + page.activity(), 0));
 }
 
 export class PageFixture extends LoginPageDriver {

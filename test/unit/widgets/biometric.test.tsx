@@ -25,7 +25,7 @@ function setup(overrides: Partial<BiometricProps> = {}) {
   const tap = async () => {
     await act(async () => {
       fireEvent.click(icon()!);
-      await Promise.resolve();
+      await fake.quiet();
     });
   };
   return { props, view, icon, tap };
