@@ -1,6 +1,6 @@
 // The Android host of vorn-login, complete: every method of the three channels, the error
 // replies, the readiness, the loading and the rules of docs/host-bridge.md. Kept in step with the
-// simulator's host (dev/simulator/page/) and the WebKit host (host/webkit/).
+// simulator's host (dev/simulator/page/) and the WebKit host (hosts/webkit/).
 //
 // Needs minSdk 23 and the libraries of docs/host-bridge.md's "Loading the module" (androidx
 // appcompat, core, webkit, browser, biometric and lifecycle, kotlinx-coroutines-android, OkHttp 4),

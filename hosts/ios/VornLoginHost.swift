@@ -1,6 +1,6 @@
 // The iOS host of vorn-login, complete: every method of the three channels, the error replies,
 // the readiness, the loading and the rules of docs/host-bridge.md. Kept in step with the
-// simulator's host (dev/simulator/page/) and the WebKit host (host/webkit/), which plays this one.
+// simulator's host (dev/simulator/page/) and the WebKit host (hosts/webkit/), which plays this one.
 //
 // Needs iOS 15 (URLSession's async bytes), the Face ID usage key of VornLogin-Info.plist in the
 // app's Info.plist, and the release's dist/ in the app bundle as one folder named "dist", its

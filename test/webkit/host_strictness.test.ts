@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { REPO_ROOT } from '../../dev/simulator/build_module';
-import type { ExtraRoute } from '../../host/webkit/launch/services';
+import type { ExtraRoute } from '../../hosts/webkit/launch/services';
 import { withText } from './support/webdriver';
 import { useWebKitRig, type RunningHost } from './support/webkit_host';
 
