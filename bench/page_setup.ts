@@ -1,7 +1,7 @@
 // What every benchmark tool loads a page with: the phone, and the scripts placed before the
 // page's own: the host shim playing the host with the settings below, and the probes.
 import type { Page } from 'playwright-core';
-import { pageScriptFile } from '../scripts/build_page_scripts';
+import { pageScriptFile } from '../dev/build_page_scripts';
 import { installHostShim } from '../test/support/host_shim';
 import { PROBE_CONFIG_GLOBAL, READY_PREFIX, type ProbeConfig } from './page/probe_types';
 

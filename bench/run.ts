@@ -4,7 +4,7 @@
 // `BENCH_RUNS=N` raises the number of runs (at least 7 unless quick).
 // For comparing builds while working on them: `BENCH_DIST=<folder>` measures another build,
 // `BENCH_LOAD_ONLY=1` only the load figures (1, 2, 4); `BENCH_NETWORK=route` uses Playwright routes.
-import { buildPageScripts } from '../scripts/build_page_scripts';
+import { buildPageScripts } from '../dev/build_page_scripts';
 import { defaultOptions, runBench } from './harness';
 import { formatTable, saveResult } from './report';
 

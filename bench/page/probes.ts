@@ -2,7 +2,7 @@
  * The benchmark's probes, placed in every page after the host shim and before the page's own
  * scripts: they record the moments the benchmark reads, on our page and on the floor page alike
  * (where no module ever calls the host). Settings arrive in `window.__benchConfig`, set by an
- * init script before the shim. Built into a classic script (scripts/build_page_scripts.ts).
+ * init script before the shim. Built into a classic script (dev/build_page_scripts.ts).
  */
 import { HANDLE_GLOBAL, type HostShimHandle } from '../../dev/host_shim/options';
 import { PROBE_CONFIG_GLOBAL, PROBE_GLOBAL, READY_PREFIX, type BenchProbe, type FrameRecord, type ProbeConfig } from './probe_types';

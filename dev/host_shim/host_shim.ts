@@ -3,7 +3,7 @@
  * the conformance page's) own script, as a host's user script is. It provides the iOS or
  * Android transport object that a native host injects and either answers the module itself
  * (tests, the benchmark) or relays every envelope to the simulator page around the frame.
- * Built once into a classic script (scripts/build_page_scripts.ts): it runs as an init script
+ * Built once into a classic script (dev/build_page_scripts.ts): it runs as an init script
  * or from a plain script tag, so it imports nothing at run time.
  *
  * Options come from `window.__hostShimOptions` (an init script before this one); without them,

@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import sirv from 'sirv';
 import { createServer as createViteServer } from 'vite';
-import { buildPageScripts, pageScriptFile } from '../../scripts/build_page_scripts';
+import { buildPageScripts, pageScriptFile } from '../../dev/build_page_scripts';
 import { Standin } from '../standin/standin';
 import { DEMO_USERS } from '../standin/users';
 import { DEFAULT_CONFORMANCE_DIR, DEFAULT_MODULE_DIR, REPO_ROOT, STANDIN_BASE, buildSimulatorConformance, buildSimulatorModule } from './build_module';
@@ -113,7 +113,7 @@ async function listenFromPort(server: Server, first: number): Promise<number> {
  * Starts the simulator's one HTTP server: the stand-in services, the module's frame (the
  * simulator build of the module, served as built, with the host shim placed first) and the
  * simulator's own page, which a Vite dev server in middleware mode serves from its TypeScript.
- * Needs the built host shim (scripts/build_page_scripts.ts).
+ * Needs the built host shim (dev/build_page_scripts.ts).
  */
 export async function startSimulator(options: SimulatorOptions = {}): Promise<RunningSimulator> {
   const moduleDir = resolve(options.moduleDir ?? DEFAULT_MODULE_DIR);
@@ -128,7 +128,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     callbackLocation: (callback) => `${PAGE_BASE}webview_callback.html?url=${encodeURIComponent(callback)}`,
   });
   const shim = await readFile(pageScriptFile('hostShim')).catch(() => {
-    throw new Error('the host shim is not built: run `npx tsx scripts/build_page_scripts.ts`');
+    throw new Error('the host shim is not built: run `npx tsx dev/build_page_scripts.ts`');
   });
   const servedFiles = (dir: string) => sirv(dir, { dev: true, setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff') });
   const moduleFiles = servedFiles(moduleDir);

@@ -8,7 +8,7 @@ import {
   type HostShimOptions,
   type ReplyEnvelope,
 } from '../../dev/host_shim/options';
-import { pageScriptFile } from '../../scripts/build_page_scripts';
+import { pageScriptFile } from '../../dev/build_page_scripts';
 
 export { DEVICE_CHANNEL, LOGIC_CHANNEL, UI_CHANNEL, type Envelope, type HostShimOptions, type ReplyEnvelope } from '../../dev/host_shim/options';
 

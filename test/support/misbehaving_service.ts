@@ -8,7 +8,7 @@ import { LoopbackHosts } from './loopback_hosts';
 import { INT_DOMAIN, PROD_DOMAIN } from '../../src/platform/build_constants';
 import { FetchHttpClient } from '../../src/platform/fetch_http_client';
 import type { OperatingSystem } from '../../src/platform/os';
-import { createFakePlatform, type FakePlatform } from '../../src/platform/testing/fake_platform';
+import { createFakePlatform, type FakePlatform } from './fakes/fake_platform';
 
 export type Fault =
   /** Takes the request and never answers; the socket stays open until the stand-in stops. */

@@ -8,7 +8,7 @@ import { LoopbackHosts } from './loopback_hosts';
 import { FetchHttpClient } from '../../src/platform/fetch_http_client';
 import type { OperatingSystem } from '../../src/platform/os';
 import { INT_DOMAIN, PROD_DOMAIN } from '../../src/platform/build_constants';
-import { createFakePlatform, type FakePlatform } from '../../src/platform/testing/fake_platform';
+import { createFakePlatform, type FakePlatform } from './fakes/fake_platform';
 
 export interface RecordedRequest {
   /** The services host the request was meant for. */

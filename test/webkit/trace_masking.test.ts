@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MASK, maskTraceText, maskTraceTexts } from '../../host/webkit/trace_masking.js';
+import { MASK, maskTraceText, maskTraceTexts } from '../../hosts/webkit/trace_masking.js';
 
 describe("the WebKit host trace's own masking", () => {
   it.each([

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { ScriptedHttpClient, createFakePlatform, textResponse } from '../../../src/platform/testing/fake_platform';
+import { ScriptedHttpClient, createFakePlatform, textResponse } from '../../support/fakes/fake_platform';
 import { emojiRegex } from '../../../src/login/text/emoji_regex';
 import { lookupIdentityProvider } from '../../../src/login/services/identity_provider';
 import { PlatformSettings } from '../../../src/login/host/platform_settings';

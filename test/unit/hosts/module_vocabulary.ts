@@ -18,7 +18,7 @@ import type { Envelope } from '../../../src/platform/bridge/envelope';
 import type { MethodCallHandler, MethodChannel } from '../../../src/platform/bridge/method_channel';
 import { MODULE_READY_METHOD, MODULE_VERSIONS } from '../../../src/platform/bridge/protocol';
 import { DeviceChannelServices } from '../../../src/platform/device';
-import { FakeClock } from '../../../src/platform/testing/fake_clock';
+import { FakeClock } from '../../support/fakes/fake_clock';
 
 /** A channel and a method on it, as "channel method". */
 export type MethodOnChannel = string;

@@ -3,7 +3,7 @@ import { BIOMETRIC_ICONS, BiometricAuth, CredentialKey } from '../../../src/logi
 import { biometricIconFor, createLoginStore } from '../../../src/login/store';
 import { PlatformException } from '../../../src/platform/errors';
 import type { OperatingSystem } from '../../../src/platform/os';
-import { createFakePlatform, type FakePlatform } from '../../../src/platform/testing/fake_platform';
+import { createFakePlatform, type FakePlatform } from '../../support/fakes/fake_platform';
 
 function device(os: OperatingSystem = 'ios'): FakePlatform {
   return createFakePlatform({ os });

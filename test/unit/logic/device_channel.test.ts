@@ -3,7 +3,7 @@ import { BiometricAuth, CredentialKey } from '../../../src/login/biometric/biome
 import { DEVICE_CHANNEL } from '../../../src/platform/bridge/channel_names';
 import { DeviceChannelServices, type BiometricPromptOptions } from '../../../src/platform/device';
 import { PlatformException, TimeoutError } from '../../../src/platform/errors';
-import { createFakePlatform, type FakePlatform } from '../../../src/platform/testing/fake_platform';
+import { createFakePlatform, type FakePlatform } from '../../support/fakes/fake_platform';
 
 /** A fake platform whose device is the real device channel, answered by the fake host. */
 function onDeviceChannel(): FakePlatform & { device: DeviceChannelServices } {

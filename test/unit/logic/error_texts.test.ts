@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LOGIC_CHANNEL } from '../../../src/platform/bridge/channel_names';
 import { boundedText, describeError, ERROR_TEXT_LIMIT, PlatformException } from '../../../src/platform/errors';
-import { createFakePlatform } from '../../../src/platform/testing/fake_platform';
+import { createFakePlatform } from '../../support/fakes/fake_platform';
 
 describe('error texts for the host and the console are bounded', () => {
   const at = (length: number) => 'a'.repeat(length);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import { LOGIC_CHANNEL, UI_CHANNEL } from '../../../src/platform/bridge/channel_names';
 import type { OperatingSystem } from '../../../src/platform/os';
-import type { FakePlatform } from '../../../src/platform/testing/fake_platform';
+import type { FakePlatform } from '../../support/fakes/fake_platform';
 import { handleLogicCall, handleUiCall } from '../../../src/login/host_channels';
 import { servicesRequestPath, type SendToService } from '../../../src/login/services/request_path';
 import { SignInError, type SignInErrorCode } from '../../../src/login/services/sign_in_error';

@@ -5,7 +5,7 @@ import { startSingleSignOn } from '../../../src/login/flows/single_sign_on';
 import type { LoginSession } from '../../../src/login/session';
 import { INT_DOMAIN } from '../../../src/platform/build_constants';
 import { PlatformException } from '../../../src/platform/errors';
-import type { FakePlatform } from '../../../src/platform/testing/fake_platform';
+import type { FakePlatform } from '../../support/fakes/fake_platform';
 import { jsonReply, type ServiceStandin } from '../../support/service_standin';
 import { uiSetupRecord } from '../../support/ui_setup_fixture';
 import { LOGIC_CHANNEL, UI_CHANNEL, queryPairs, standinSession, useStandin } from './harness';

@@ -5,7 +5,7 @@ import { createCryptoRandomString, generateChallenge } from '../../../src/login/
 import { emojiRegex } from '../../../src/login/text/emoji_regex';
 import { decodeBody } from '../../../src/login/services/http_text';
 import { buildQuery, encodePathSegment } from '../../../src/login/services/url_encoding';
-import { createFakePlatform } from '../../../src/platform/testing/fake_platform';
+import { createFakePlatform } from '../../support/fakes/fake_platform';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const latin1Bytes = Uint8Array.from([0x63, 0x61, 0x66, 0xe9, 0x80]);

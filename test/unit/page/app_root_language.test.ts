@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createFakePlatform } from '../../../src/platform/testing/fake_platform';
+import { createFakePlatform } from '../../support/fakes/fake_platform';
 import { loadLocalizations } from '../../../src/main/my_app';
 import { Strings } from '../../../src/localization/app_localizations';
 import { _resetMessagesForTesting } from '../../../src/localization/catalogs/messages_all';

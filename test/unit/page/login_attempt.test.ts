@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LOGIC_CHANNEL } from '../../../src/platform/bridge/channel_names';
 import { PlatformException } from '../../../src/platform/errors';
-import { textResponse } from '../../../src/platform/testing/fake_platform';
+import { textResponse } from '../../support/fakes/fake_platform';
 import { answers, openPage, settle, type ServiceAnswer } from './page_fixture';
 
 const user = 'anna@vorn.com';

@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { UI_CHANNEL } from '../../../src/platform/bridge/channel_names';
 import type { DocumentLook } from '../../../src/platform/appearance';
-import { textResponse } from '../../../src/platform/testing/fake_platform';
+import { textResponse } from '../../support/fakes/fake_platform';
 import { Strings } from '../../../src/localization/app_localizations';
 import { _resetMessagesForTesting } from '../../../src/localization/catalogs/messages_all';
 import { catalogDataFromModule } from '../../../src/localization/catalogs/catalog_modules';

@@ -5,7 +5,7 @@ import { Background, type BackgroundProps } from '../../../src/login/widgets/bac
 import { delay } from '../../../src/platform/clock';
 import type { Platform } from '../../../src/platform/platform';
 import type { SplashPlayer } from '../../../src/platform/splash_player';
-import { createFakePlatform, type FakePlatform } from '../../../src/platform/testing/fake_platform';
+import { createFakePlatform, type FakePlatform } from '../../support/fakes/fake_platform';
 
 const splashPath = 'assets/animations/vorn-splash.json';
 /** 90 frames at 30 per second: 3 s. */

@@ -6,7 +6,7 @@ import { BottomBar, type BottomBarProps } from '../../../src/login/widgets/botto
 import { LogoArea } from '../../../src/login/widgets/logo_area';
 import { SignInMethod } from '../../../src/login/widgets/sign_in_method';
 import { Spinner } from '../../../src/login/widgets/spinner';
-import { FakeClock } from '../../../src/platform/testing/fake_clock';
+import { FakeClock } from '../../support/fakes/fake_clock';
 
 describe('BottomBar', () => {
   const base: BottomBarProps = {

@@ -1,4 +1,4 @@
-import type { ExtraRoute } from '../../../host/webkit/launch/services';
+import type { ExtraRoute } from '../../../hosts/webkit/launch/services';
 
 /** A username whose lookup the services hosts answer with a redirect. */
 export const MOVED_USER = 'moved@vorn.test';

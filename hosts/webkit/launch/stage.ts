@@ -3,12 +3,12 @@ import { join, resolve } from 'node:path';
 import { buildLibraryScript } from '../../../scripts/build_module.mjs';
 import { REPO_ROOT } from '../../../dev/simulator/build_module';
 
-export const HOST_SOURCE_DIR = resolve(REPO_ROOT, 'host/webkit');
+export const HOST_SOURCE_DIR = resolve(REPO_ROOT, 'hosts/webkit');
 /** The masking of the simulator's console, which the host's trace shares. */
 const SHARED_SCRIPTS = [resolve(REPO_ROOT, 'dev/simulator/page/masking.ts')];
 /** The module's own rule for the single-sign-on redirect, which the host catches by. */
 const REDIRECT_RULE = resolve(REPO_ROOT, 'src/login/services/redirect_rule.ts');
-/** The name the staged rule script has (read by host/webkit/redirect_rule.js). */
+/** The name the staged rule script has (read by hosts/webkit/redirect_rule.js). */
 export const REDIRECT_RULE_SCRIPT = 'module_redirect_rule.js';
 
 /**

@@ -1,5 +1,5 @@
-import type { BiometricPromptOptions, DeviceServices } from '../device';
-import { PlatformException } from '../errors';
+import type { BiometricPromptOptions, DeviceServices } from '../../../src/platform/device';
+import { PlatformException } from '../../../src/platform/errors';
 
 /** An in-memory device: enrolled kinds, a scripted prompt outcome, a secure store, probe answers. */
 export class FakeDevice implements DeviceServices {

@@ -1,6 +1,6 @@
-import { PlatformException } from '../errors';
-import { decodeEnvelope, type CallEnvelope, type Envelope } from '../bridge/envelope';
-import type { Transport, TransportKind } from '../bridge/transport';
+import { PlatformException } from '../../../src/platform/errors';
+import { decodeEnvelope, type CallEnvelope, type Envelope } from '../../../src/platform/bridge/envelope';
+import type { Transport, TransportKind } from '../../../src/platform/bridge/transport';
 
 export interface RecordedCall {
   channel: string;

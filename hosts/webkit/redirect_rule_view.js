@@ -4,7 +4,7 @@ import WebKit2 from 'gi://WebKit2?version=4.1';
 
 Gio._promisify(WebKit2.WebView.prototype, 'call_async_javascript_function', 'call_async_javascript_function_finish');
 
-/** Staged beside the host's scripts by host/webkit/launch/stage.ts: the module's rule as built. */
+/** Staged beside the host's scripts by hosts/webkit/launch/stage.ts: the module's rule as built. */
 const RULE_SCRIPT = GLib.build_filenamev([GLib.path_get_dirname(GLib.filename_from_uri(import.meta.url)[0]), 'module_redirect_rule.js']);
 
 /**

@@ -1,4 +1,4 @@
-import type { Appearance, DocumentLook, EnginePreference } from '../appearance';
+import type { Appearance, DocumentLook, EnginePreference } from '../../../src/platform/appearance';
 
 /** The document as tests see it: the last language and look set, and engine preferences a test switches. */
 export class FakeAppearance implements Appearance {
