@@ -7,7 +7,7 @@ import { DIST_DIR } from '../test/support/shipped_page';
 import { serveFolders } from '../test/support/static_server';
 import { writePicture } from '../test/browser/screens/picture';
 import { DOC_SIZE, SCENES, openScene } from '../test/browser/screens/scenes';
-import { SETTINGS_PICTURES, SettingsScreen, unrolledPicture } from '../test/browser/settings/settings_screen';
+import { SETTINGS_PICTURES, SettingsScreen, settingsPicture } from '../test/browser/settings/settings_screen';
 import { buildPageScripts } from './build_page_scripts';
 
 await buildPageScripts();
@@ -26,7 +26,7 @@ try {
     const screen = await SettingsScreen.open(browser, served.origin, picture.options);
     try {
       await picture.show(screen);
-      console.log(`${picture.name}: ${await writePicture(screen.page, picture.name, await unrolledPicture(screen))}`);
+      console.log(`${picture.name}: ${await writePicture(screen.page, picture.name, await settingsPicture(screen, picture))}`);
     } finally {
       await screen.close();
     }

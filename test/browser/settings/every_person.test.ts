@@ -1,6 +1,7 @@
 import { describe, expect, test as it } from '../../support/fixtures';
+import { PICTURE_TOLERANCE } from '../screens/picture';
 import { personFaults } from './every_person';
-import { SettingsScreen, UI, checkLayout, type Insets } from './settings_screen';
+import { ANDROID_PHONE, DEFAULT_BUILD, PERSON_PICTURES, PHONE, SettingsScreen, TURNED_PHONE, UI, checkLayout, compareUnrolledWithDocs, type Insets } from './settings_screen';
 
 /**
  * One table: every screen (sign-in, its error, single sign-on, forgot password, confirmation,
@@ -15,13 +16,10 @@ import { SettingsScreen, UI, checkLayout, type Insets } from './settings_screen'
 
 const LANGUAGES = ['en-US', 'de-DE', 'ru-RU', 'ro-RO', 'ar-EG', 'ja-JP'] as const;
 const SCALES = [1, 1.3, 2, 3] as const;
-const UPRIGHT = { width: 360, height: 640 } as const;
-const TURNED = { width: 844, height: 390 } as const;
+const UPRIGHT = PHONE;
+const TURNED = TURNED_PHONE;
 const NONE: Insets = { top: 0, right: 0, bottom: 0, left: 0 };
 const CLEAN = { overflowing: [], clipped: [], overlapping: [], smallOrUnreachable: [], underInsets: [], backdropFillsScreen: true };
-const ANDROID = { os: 'android' as const, savedEmail: 'anna@example.com', biometricKinds: ['fingerprint' as const], secureStore: {} };
-/** The hosts' default build number. */
-const BUILD = '2.7.118';
 
 /** Checks the screen upright and turned, and turns it back; the focus and the typed text stay through both turns. */
 async function checkBothWays(screen: SettingsScreen, name: string, lang: string, scale: number): Promise<void> {
@@ -57,7 +55,7 @@ describe.concurrent('every screen for every person', () => {
   const cases = LANGUAGES.flatMap((locale) => SCALES.map((scale) => ({ locale, scale })));
   it.for(cases)('$locale at $scale×', async ({ locale, scale }, { browser, served }) => {
     const lang = locale.slice(0, 2);
-    const ui = { textScale: scale, buildNumber: BUILD };
+    const ui = { textScale: scale, buildNumber: DEFAULT_BUILD };
     const screen = await SettingsScreen.open(browser, served.origin, { viewport: UPRIGHT, locale, ui });
     try {
       const page = screen.page;
@@ -101,7 +99,7 @@ describe.concurrent('every screen for every person', () => {
       await screen.close();
     }
 
-    const android = await SettingsScreen.open(browser, served.origin, { viewport: UPRIGHT, locale, ui, host: ANDROID, service: 'unreachable' });
+    const android = await SettingsScreen.open(browser, served.origin, { viewport: UPRIGHT, locale, ui, host: ANDROID_PHONE, service: 'unreachable' });
     try {
       await android.page.locator('#login-password').fill('typed-secret');
       await android.page.locator('.login-box__login:not(:disabled)').click();
@@ -136,6 +134,19 @@ describe('turning the phone', () => {
       await page.locator('.login-box__error').waitFor();
       expect(await page.locator('#login-password').inputValue()).toBe('typed-secret');
       expect(screen.errors).toEqual([]);
+    } finally {
+      await screen.close();
+    }
+  });
+});
+
+describe('the docs\' pictures of large text, long words and the turned phone', () => {
+  it.for(PERSON_PICTURES.map((picture) => [picture.name, picture] as const))('%s', async ([, picture], { browser, served }) => {
+    const screen = await SettingsScreen.open(browser, served.origin, picture.options);
+    try {
+      await picture.show(screen);
+      const comparison = await compareUnrolledWithDocs(screen, picture);
+      expect(comparison.differentPixels, `${picture.name} differs from docs/screenshots (${JSON.stringify(comparison.written)}); run \`npm run docs:screenshots\` if the change is meant`).toBeLessThanOrEqual(PICTURE_TOLERANCE);
     } finally {
       await screen.close();
     }

@@ -3,7 +3,7 @@ import { offlineContext } from '../../support/chromium';
 import { hostCall, installHostShim, type ReplyEnvelope } from '../../support/host_shim';
 import { DEVICE, UI, type ScreenHostConfig } from '../../support/screen_driver';
 import { uiSetupRecord, type UiSetupRecord } from '../../support/ui_setup_fixture';
-import { compareWithDocs, type PictureComparison } from '../screens/picture';
+import { compareWithDocs, takePicture, type PictureComparison } from '../screens/picture';
 
 export { DEVICE, UI };
 
@@ -351,6 +351,8 @@ export interface SettingsPicture {
   name: string;
   options: SettingsScreenOptions;
   show(screen: SettingsScreen): Promise<void>;
+  /** What of the screen the picture shows: the whole column, unrolled, unless this says otherwise. */
+  take?(screen: SettingsScreen): Promise<Buffer>;
 }
 
 export const textScalePicture = (locale: string, scale: number): SettingsPicture => ({
@@ -374,14 +376,75 @@ export const NOTCH_PICTURE: SettingsPicture = {
   },
 };
 
+/** The hosts' default build number, the longest the bottom bar shows. */
+export const DEFAULT_BUILD = '2.7.118';
+export const ANDROID_PHONE: ScreenHostConfig = { os: 'android', savedEmail: USER, biometricKinds: ['fingerprint'], secureStore: {} };
+/** The small phone turned sideways. */
+export const TURNED_PHONE = { width: 844, height: 390 } as const;
+
+/** The screen as the person sees it now. */
+const seenPicture = (screen: SettingsScreen): Promise<Buffer> => takePicture(screen.page);
+
+const firstScreen = async (screen: SettingsScreen): Promise<void> => {
+  await screen.page.locator('.biometric__button').waitFor();
+  await screen.settled();
+};
+
+/** The no-connection dialog at 3×, as it opens: at its top. */
+export const dialogPicture = (style: 'ios' | 'material'): SettingsPicture => ({
+  name: `text-scale/dialog-${style}-3x`,
+  options: { viewport: PHONE, ui: { textScale: 3, buildNumber: DEFAULT_BUILD }, service: 'unreachable', host: style === 'ios' ? FACE_IPHONE : ANDROID_PHONE },
+  show: async (screen) => {
+    await screen.page.locator('#login-password').fill('typed-secret');
+    await screen.page.locator('.login-box__login:not(:disabled)').click();
+    await screen.page.locator('dialog[open]').waitFor();
+    await screen.settled();
+  },
+  take: seenPicture,
+});
+
+/** The bottom bar at 3× with the default build number: its texts and the number stacked. */
+export const bottomBarPicture = (locale: string): SettingsPicture => ({
+  name: `text-scale/${locale.slice(0, 2)}-3x-bottom-bar`,
+  options: { viewport: PHONE, locale, ui: { textScale: 3, buildNumber: DEFAULT_BUILD } },
+  show: firstScreen,
+  take: async (screen) => {
+    await screen.page.evaluate(() => document.querySelector('.fade-layer')?.scrollTo(0, 1e6));
+    return screen.page.locator('.bottom-bar').screenshot({ scale: 'css', caret: 'hide', animations: 'disabled' });
+  },
+});
+
+/** The sign-in screen on the phone turned sideways, as it first shows. */
+export const TURNED_PICTURE: SettingsPicture = {
+  name: 'landscape/sign-in',
+  options: { viewport: TURNED_PHONE, ui: { buildNumber: DEFAULT_BUILD } },
+  show: firstScreen,
+  take: seenPicture,
+};
+
+/** The pictures of large text, long words and the turned phone. */
+export const PERSON_PICTURES: readonly SettingsPicture[] = [
+  dialogPicture('ios'),
+  dialogPicture('material'),
+  bottomBarPicture('de-DE'),
+  bottomBarPicture('ja-JP'),
+  TURNED_PICTURE,
+];
+
 /** Every picture of the person's settings the docs show; `npm run docs:screenshots` writes them. */
 export const SETTINGS_PICTURES: readonly SettingsPicture[] = [
   ...TEXT_SCALE_LANGUAGES.flatMap((locale) => TEXT_SCALES.map((scale) => textScalePicture(locale, scale))),
   HIGH_CONTRAST_PICTURE,
   NOTCH_PICTURE,
+  ...PERSON_PICTURES,
 ];
 
-/** Compares the screen, unrolled, with the docs' picture `picture` names. */
+/** The picture `picture` takes of the screen: the column unrolled unless it says otherwise. */
+export function settingsPicture(screen: SettingsScreen, picture: SettingsPicture): Promise<Buffer> {
+  return picture.take ? picture.take(screen) : unrolledPicture(screen);
+}
+
+/** Compares the screen with the docs' picture `picture` names, as the picture takes it. */
 export async function compareUnrolledWithDocs(screen: SettingsScreen, picture: SettingsPicture): Promise<PictureComparison> {
-  return compareWithDocs(screen.page, picture.name, await unrolledPicture(screen));
+  return compareWithDocs(screen.page, picture.name, await settingsPicture(screen, picture));
 }
