@@ -47,7 +47,7 @@ export const DESIGN_SIZES: ReadonlyArray<readonly [selector: string, size: numbe
  * Where a word's lines are measured against: the column it is laid out in (the first of these
  * around it), less the padding of the box that breaks its lines.
  */
-const COLUMNS = [
+export const COLUMNS = [
   '.no-network-dialog__title',
   '.no-network-dialog__body',
   '.no-network-dialog__actions',
