@@ -1,4 +1,3 @@
-import { batch } from '@preact/signals';
 import { UI_CHANNEL } from '../platform/bridge/channel_names';
 import type { MethodCall } from '../platform/bridge/method_channel';
 import { endRunningAttempt } from './flows/attempts';
@@ -11,7 +10,6 @@ import { warningTextOf } from './host/warning_text';
 import type { LoginSession } from './session';
 import { pageLookOf } from './store';
 import { decodePersonSettings } from '../settings/person_settings';
-import { applyPersonSettings } from '../settings/settings_state';
 import { fillSavedUserName } from './actions';
 
 /** The UI channel: the host's set-up of the screen, and its restart after an outcome. */
@@ -22,13 +20,13 @@ export async function handleUiCall(session: LoginSession, call: MethodCall): Pro
       // Decoding fails before anything is applied; the error becomes the reply.
       const setup = UiSetup.fromJson(parseRecordArgument(call.arguments, 'UiSetup'));
       // The person's settings first: the first frame already has their language and sizes.
-      await applyPersonSettings(setup.personSettings, session.platform);
+      await session.settings.apply(setup.personSettings);
       store.look.value = pageLookOf(setup, store.look.peek());
       return null;
     }
     case 'update_settings':
       // Only what reads the settings redraws: the texts, the mode, the focus and an attempt stay.
-      await applyPersonSettings(decodePersonSettings(parseRecordArgument(call.arguments, 'update_settings'), 'update_settings'), session.platform);
+      await session.settings.apply(decodePersonSettings(parseRecordArgument(call.arguments, 'update_settings'), 'update_settings'));
       return null;
     case 'reinitialize_ui':
       // The host starts over: a running attempt's outcome and a waiting sign-on are void.
@@ -59,26 +57,21 @@ export async function handleLogicCall(session: LoginSession, call: MethodCall): 
 }
 
 /**
- * Connects the page to the host and the device: both channels' handlers, the saved username in
- * the field, the biometric offer and the device's kinds (asked again whenever the page comes
- * back to the front). Returns the page's end.
+ * Connects the page to the host and the device: both channels' handlers, the document to the
+ * settings and the language, the saved username in the field, the biometric offer and the
+ * device's kinds (asked again whenever the page comes back to the front). Returns the page's
+ * end, which ends the run.
  */
 export function startLoginPage(session: LoginSession): () => void {
-  const { platform, store } = session;
+  const { platform } = session;
   platform.bridge.channel(UI_CHANNEL).setMethodCallHandler((call) => handleUiCall(session, call));
   session.logic.setMethodCallHandler((call) => handleLogicCall(session, call));
-  const stopWatching = platform.onVisible(() => void refreshBiometricKinds(session));
+  session.endings.push(
+    session.settings.connect(platform.appearance),
+    platform.onVisible(() => void refreshBiometricKinds(session)),
+  );
   void loadSavedUserName(session).then(() => refreshBiometricKinds(session));
-  return () => {
-    session.isDisposed = true;
-    stopWatching();
-    for (const handle of session.timers) platform.clock.clearTimeout(handle);
-    session.timers.clear();
-    batch(() => {
-      // An attempt waiting for the dialog must not wait for ever.
-      store.dialog.value = null;
-    });
-  };
+  return () => session.dispose();
 }
 
 /** The host's saved username fills the field, or else the one of the saved credentials. */

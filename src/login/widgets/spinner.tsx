@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { JSX } from 'preact';
-import { Strings } from '../../localization/app_localizations';
-import { reduceMotion } from '../../settings/settings_state';
+import { useTexts } from '../../localization/texts_context';
+import { useReduceMotion } from '../../settings/settings_context';
 import { argbToCss, type AnimationController, type ColorAnimation } from './animation_controller';
 import './widgets.css';
 import './secondary_screens.css';
@@ -40,7 +40,8 @@ function _fadePosition(controller: Pick<AnimationController, 'value' | 'status'>
  */
 export function Spinner({ colorAnimation }: SpinnerProps): JSX.Element {
   const end = useRef<HTMLDivElement>(null);
-  const isStill = reduceMotion.value;
+  const isStill = useReduceMotion();
+  const strings = useTexts();
   // Before the first paint, so that no frame shows the fade at rest.
   useLayoutEffect(() => {
     const layer = end.current;
@@ -78,7 +79,7 @@ export function Spinner({ colorAnimation }: SpinnerProps): JSX.Element {
   }, [colorAnimation, isStill]);
   return (
     // No catalog text says "signing in"; the log-in button's text names what is in progress.
-    <div class="spinner" role="progressbar" aria-busy="true" aria-label={Strings.of().login_button_title}>
+    <div class="spinner" role="progressbar" aria-busy="true" aria-label={strings.login_button_title}>
       <div class="spinner__turn">
         {_arc(colorAnimation.begin)}
         <div ref={end} class="spinner__end">

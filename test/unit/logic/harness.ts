@@ -6,6 +6,7 @@ import { handleLogicCall, handleUiCall } from '../../../src/login/host_channels'
 import { servicesRequestPath, type SendToService } from '../../../src/login/services/request_path';
 import { SignInError, type SignInErrorCode } from '../../../src/login/services/sign_in_error';
 import { createLoginSession, type LoginSession } from '../../../src/login/session';
+import { moduleCatalogSource } from '../../../src/localization/catalogs/catalog_modules';
 import { ServiceStandin, standinPlatform } from '../../support/service_standin';
 
 export { LOGIC_CHANNEL, UI_CHANNEL };
@@ -42,7 +43,7 @@ export function installStandinPlatform(standin: ServiceStandin, os: OperatingSys
  */
 export function standinSession(standin: ServiceStandin, os: OperatingSystem = 'android'): { platform: StandinServices; session: LoginSession } {
   const platform = installStandinPlatform(standin, os);
-  const session = createLoginSession(platform, { send: platform.send });
+  const session = createLoginSession(platform, { send: platform.send, catalogs: moduleCatalogSource });
   platform.bridge.channel(UI_CHANNEL).setMethodCallHandler((call) => handleUiCall(session, call));
   session.logic.setMethodCallHandler((call) => handleLogicCall(session, call));
   return { platform, session };
