@@ -1,7 +1,8 @@
 import { describeError } from '../../platform/errors';
 import { batch } from '@preact/signals';
-import { Domain, LoginError } from '../host/login_error';
-import { WIRE } from '../host/wire_texts';
+import { Domain } from '../../wire/codes';
+import { LoginError } from '../../wire/records/login_error';
+import { WIRE } from '../../wire/texts';
 import type { SignInError } from '../services/sign_in_error';
 import type { LoginSession } from '../session';
 import type { FailureFocus } from '../store';
@@ -122,7 +123,7 @@ export async function endFailedAttempt(session: LoginSession, attemptId: number,
     store.isServiceUnavailable.value = outcome.isServiceUnavailable;
     store.failureFocus.value = outcome.focus;
   });
-  for (const error of outcome.hostErrors) session.logic.invokeMethod('login_failed', error.toJson()).catch(() => undefined);
+  for (const error of outcome.hostErrors) session.logic.notify('login_failed', error.toJson());
   if (outcome.showsNoConnectionDialog) await showNoNetworkDialog(session);
   if (outcome.deletesSavedCredentials && isCurrentAttempt(session, attemptId)) await session.biometric.deleteSavedCredentials();
 }

@@ -1,11 +1,12 @@
 import { describeError } from '../../platform/errors';
 import { createCryptoRandomString, generateChallenge } from '../crypto/pkce';
-import { Domain, LoginError } from '../host/login_error';
-import { WIRE } from '../host/wire_texts';
+import { Domain } from '../../wire/codes';
+import { LoginError } from '../../wire/records/login_error';
+import { WIRE } from '../../wire/texts';
 import { SignInError } from '../services/sign_in_error';
 import { authorizationUrl, exchangeCode, parametersText, parseRedirect } from '../services/single_sign_on';
 import { notifyHost, type LoginSession } from '../session';
-import { DEFAULT_CALLBACK_SCHEME } from '../store';
+import { DEFAULT_CALLBACK_SCHEME } from '../../wire/records/ui_setup';
 
 function sendHttpError(session: LoginSession, error: unknown): void {
   notifyHost(session, 'login_failed', new LoginError(Domain.http_error, { info: describeError(error) }).toJson());
@@ -24,8 +25,8 @@ export async function startSingleSignOn(session: LoginSession, email: string): P
   session.signOnScheme = scheme;
   const url = authorizationUrl(store.platformSettings.peek(), { scheme, state, email, codeChallenge: generateChallenge(codeVerifier) });
   try {
-    await session.logic.invokeMethod('open_web_view', { url });
-    await session.logic.invokeMethod('save_email', email);
+    await session.logic.call('open_web_view', { url });
+    await session.logic.call('save_email', email);
   } catch (error) {
     session.signOn = undefined;
     sendHttpError(session, error);

@@ -9,7 +9,7 @@ import { hostArguments, type HostLaunch } from '../../../hosts/webkit/launch/hos
 import { startHostServices, type ExtraRoute, type HostServices } from '../../../hosts/webkit/launch/services';
 import { stageHost } from '../../../hosts/webkit/launch/stage';
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import { uiSetupRecord } from '../../support/ui_setup_fixture';
+import { uiRecord } from '../../../src/wire/records/ui_setup';
 import { WebDriverSession, type ElementRef, type Locator } from './webdriver';
 
 export const SCREENSHOT_DIR = resolve(REPO_ROOT, 'test-results/webkit');
@@ -320,7 +320,7 @@ export class WebKitRig {
     const consoleLogFile = join(this.tempDir, `console-${run}.jsonl`);
     const args = hostArguments({
       moduleDir: resolve(REPO_ROOT, 'dist'),
-      uiSetup: uiSetupRecord(),
+      uiSetup: uiRecord(),
       platformSetup: { environment: 'prod', clientId: 'vorn-webkit-tests' },
       ...start,
       stateDir,
