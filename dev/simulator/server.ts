@@ -151,7 +151,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       hmr: { server },
       watch: watch ? {} : null,
       // The page's own files, and the wire table (with what it imports) that the simulated host shares with the module.
-      fs: { strict: true, allow: [PAGE_DIR, resolve(REPO_ROOT, 'src/wire'), resolve(REPO_ROOT, 'src/platform'), resolve(REPO_ROOT, 'package.json')] },
+      fs: { strict: true, allow: [PAGE_DIR, resolve(REPO_ROOT, 'src/wire'), resolve(REPO_ROOT, 'src/platform/errors.ts')] },
       preTransformRequests: false,
     },
   });

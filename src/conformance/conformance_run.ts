@@ -32,6 +32,12 @@ export const LIMITS = {
   personMs: 120_000,
 };
 
+/**
+ * The page's one call beyond the wire table: its report, on the logic channel. It is not in the
+ * table because the shipped module never sends it, nor names it.
+ */
+export const REPORT_CALL = { channel: 'logic', method: 'conformance_report' } as const;
+
 /** The page's own secure-store keys; the module's entries are never read or written. */
 export const TEST_KEYS = ['VornConformance_Check_A', 'VornConformance_Check_B'] as const;
 
@@ -177,7 +183,7 @@ export class ConformanceRun {
   /** The whole report in one call, so that the host's logs keep it. */
   async sendReport(): Promise<void> {
     this.showReportStatus('sending the report…');
-    const outcome = await this.call('logic', 'conformance_report', this.report(), LIMITS.replyMs);
+    const outcome = await this.callAny(CHANNELS[REPORT_CALL.channel], REPORT_CALL.method, this.report(), LIMITS.replyMs);
     if (outcome.kind === 'value') this.showReportStatus('the host took the report');
     else if (outcome.kind === 'error') this.showReportStatus(`the host answered the report with an error: ${describeError(outcome.error)}`);
     else this.showReportStatus(`the host did not answer the report within ${LIMITS.replyMs / 1000} s`);

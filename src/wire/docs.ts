@@ -91,7 +91,6 @@ export const METHOD_DOCS: MethodDocs = {
       reply: 'not waited for; one attempt can send two ([outcomes](#2-outcomes-and-what-the-host-does)); send `reinitialize_ui` after it',
     },
     contact_support_clicked: { argument: 'none', reply: 'not waited for' },
-    conformance_report: { argument: "the conformance page's report", reply: 'any value' },
   },
   device: {
     biometric_kinds: {
@@ -176,7 +175,6 @@ export const HOST_CALL_KEYS: { readonly [C in ChannelKey]: { readonly [M in Host
     login_success: ['authentication_token', 'refresh_token', 'loginMethod'],
     login_failed: ['_domain', 'userInfo', 'info', 'status', 'retryAfter'],
     contact_support_clicked: [],
-    conformance_report: [],
   },
   device: {
     biometric_kinds: [],

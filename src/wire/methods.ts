@@ -39,8 +39,6 @@ export type WireKey<T> = T extends readonly (infer E)[]
 export interface ToHost<A, R> {
   readonly direction: 'module→host';
   readonly decodeReply: Decoder<R>;
-  /** Sent only by the conformance page, never by the sign-in screen. */
-  readonly conformanceOnly?: true;
   /** Only a type: what the module sends. */
   readonly argument?: A;
 }
@@ -48,16 +46,10 @@ export interface ToHost<A, R> {
 export type MethodSpec = ToModule<unknown, unknown> | ToHost<unknown, unknown>;
 
 const toModule = <A, R = null>(decode: Decoder<A>): ToModule<A, R> => ({ direction: 'host→module', decode });
-interface ToHostParts<A, R> {
-  /** Absent: the module does not read the reply. */
-  readonly decodeReply?: Decoder<R>;
-  readonly conformanceOnly?: true;
-}
-
-const toHost = <A, R = unknown>({ decodeReply = (raw) => raw as R, conformanceOnly }: ToHostParts<A, R> = {}): ToHost<A, R> => ({
+/** `decodeReply` absent: the module does not read the reply. */
+export const toHost = <A, R = unknown>({ decodeReply = (raw) => raw as R }: { readonly decodeReply?: Decoder<R> } = {}): ToHost<A, R> => ({
   direction: 'module→host',
   decodeReply,
-  ...(conformanceOnly ? { conformanceOnly } : {}),
 });
 
 function booleanReply(method: string): Decoder<boolean> {
@@ -135,7 +127,6 @@ export const METHODS = {
     login_success: toHost<LoginSuccessArgument>(),
     login_failed: toHost<LoginErrorJson>(),
     contact_support_clicked: toHost<null>(),
-    conformance_report: toHost<unknown>({ conformanceOnly: true }),
   },
   device: {
     biometric_kinds: toHost<null, string[]>({

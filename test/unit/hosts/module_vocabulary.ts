@@ -14,6 +14,7 @@ import { decodePersonSettings } from '../../../src/wire/records/person_settings'
 import { PlatformSettings } from '../../../src/wire/records/platform_settings';
 import { UI_RECORD_KEYS } from '../../../src/wire/records/ui_setup';
 import { MODULE_VERSIONS } from '../../../src/wire/version';
+import { REPORT_CALL } from '../../../src/conformance/conformance_run';
 
 /** A channel and a method on it, as "channel method". */
 export type MethodOnChannel = string;
@@ -122,7 +123,7 @@ export async function moduleVocabulary(): Promise<ModuleVocabulary> {
   const named = (list: typeof methods) => new Set(list.map(({ channel, method }) => onChannel(channel, method)));
   const keys = new Set<string>([
     ...(await envelopeKeys()),
-    ...toHost.flatMap(({ key, method, spec }) => (spec.direction === 'module→host' && !spec.conformanceOnly ? hostCallKeys(key, method) : [])),
+    ...toHost.flatMap(({ key, method }) => hostCallKeys(key, method)),
     ...Object.keys(UI_RECORD_KEYS),
     ...keysRead((record) => PlatformSettings.fromJson(record)),
     ...settingsKeysRead(),
@@ -132,11 +133,11 @@ export async function moduleVocabulary(): Promise<ModuleVocabulary> {
   );
   return {
     channels: new Set(KNOWN_CHANNELS),
-    calls: named(toHost.filter(({ spec }) => spec.direction === 'module→host' && !spec.conformanceOnly)),
+    calls: named(toHost),
     handles: named(methods.filter(({ spec }) => spec.direction === 'host→module')),
     keys,
     dialogTextKeys,
     deviceRefusalCode: MODULE_REPLY_CODES.unknownMethod,
-    conformanceOnly: named(toHost.filter(({ spec }) => spec.direction === 'module→host' && spec.conformanceOnly === true)),
+    conformanceOnly: new Set([onChannel(CHANNELS[REPORT_CALL.channel], REPORT_CALL.method)]),
   };
 }
