@@ -1,7 +1,7 @@
 import { batch } from '@preact/signals';
 import { WireChannel } from '../platform/bridge/wire_channel';
 import type { ChannelHandlers } from '../wire/methods';
-import { startAttempt } from './flows/attempts';
+import { endRunningAttempt } from './flows/attempts';
 import { refreshBiometricKinds } from './flows/biometric_sign_in';
 import { finishSingleSignOn } from './flows/single_sign_on';
 import type { LoginSession } from './session';
@@ -30,7 +30,7 @@ export function uiHandlers(session: LoginSession): ChannelHandlers<'ui'> {
     },
     reinitialize_ui: async () => {
       // The host starts over: a running attempt's outcome and a waiting sign-on are void.
-      startAttempt(session);
+      endRunningAttempt(session);
       store.isBusy.value = false;
       void refreshBiometricKinds(session);
       return null;
