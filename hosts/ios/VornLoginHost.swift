@@ -341,7 +341,9 @@ final class VornLoginHost: NSObject, WKScriptMessageHandler, WKNavigationDelegat
 
     /// useErrorDialogs: nothing is enrolled, so the host offers the system's settings.
     private func offerSettings(_ texts: [String: String]) {
-        guard let presenter = webView.window?.rootViewController else { return }
+        // Over whatever is shown on top (the module's own controller is presented itself).
+        guard var presenter = webView.window?.rootViewController else { return }
+        while let presented = presenter.presentedViewController { presenter = presented }
         let alert = UIAlertController(title: nil, message: texts["goToSettingsDescription"], preferredStyle: .alert)
         alert.addAction(UIAlertAction(title: texts["goToSettingsButton"] ?? "Settings", style: .default) { _ in
             if let settings = URL(string: UIApplication.openSettingsURLString) { UIApplication.shared.open(settings) }

@@ -48,7 +48,7 @@ export function Login({ session }: PartProps): JSX.Element {
         <Boxes session={session} look={look} />
       </DesignCanvas>
       <BottomBar
-        contactSupportBtnClicked={() => notifyHost(session, 'contact_support_clicked')}
+        contactSupportBtnClicked={() => notifyHost(session, 'contact_support_clicked', null)}
         contactSupportBtnIsHidden={setup.contactSupportBtnIsHidden}
         isBuildNumberHidden={setup.isBuildNumberHidden}
         buildNumber={setup.buildNumber}

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { UI_CHANNEL } from '../../../src/platform/bridge/channel_names';
+import { UI_CHANNEL } from '../../../src/wire/channels';
 import { Login } from '../../../src/login/pages/login_page';
 import { answers, PageFixture, settle, type PageOptions } from './page_fixture';
 
