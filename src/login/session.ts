@@ -1,6 +1,6 @@
-import { LOGIC_CHANNEL } from '../platform/bridge/channel_names';
-import type { MethodChannel } from '../platform/bridge/method_channel';
+import { WireChannel } from '../platform/bridge/wire_channel';
 import { scriptCatalogSource } from '../platform/catalog_scripts';
+import type { ArgumentOf, HostMethod } from '../wire/methods';
 import type { TimerHandle } from '../platform/clock';
 import type { Platform } from '../platform/platform';
 import type { CatalogSource } from '../localization/catalogs/catalog_source';
@@ -30,7 +30,7 @@ export interface LoginSession {
   readonly settings: SettingsState;
   readonly localization: Localization;
   /** The logic channel: every host call of the sign-in goes through it. */
-  readonly logic: MethodChannel;
+  readonly logic: WireChannel<'logic'>;
   readonly send: SendToService;
   readonly biometric: BiometricAuth;
   /** The newest attempt's number: an older attempt's outcome is dropped. */
@@ -61,7 +61,7 @@ export function createLoginSession(platform: Platform, seams: SessionSeams = {})
     store: createLoginStore(platform.os),
     settings: createSettingsState(localization, platform),
     localization,
-    logic: platform.bridge.channel(LOGIC_CHANNEL),
+    logic: WireChannel.of(platform.bridge, 'logic'),
     send: seams.send ?? servicesRequestPath(platform),
     biometric: new BiometricAuth(platform),
     attempt: 0,
@@ -87,8 +87,8 @@ function disposeSession(session: LoginSession): void {
 }
 
 /** A host call whose reply nobody waits for; an error reply changes nothing. */
-export function notifyHost(session: LoginSession, method: string, argument: unknown = null): void {
-  session.logic.invokeMethod(method, argument).catch(() => undefined);
+export function notifyHost<M extends HostMethod<'logic'>>(session: LoginSession, method: M, argument: ArgumentOf<'logic', M>): void {
+  session.logic.notify(method, argument);
 }
 
 /** Runs `work` after `ms` unless the page has gone by then. */

@@ -1,7 +1,7 @@
 import { batch, computed, effect, signal, type ReadonlySignal } from '@preact/signals';
 import type { Localization } from '../localization/localization';
 import type { Appearance, DocumentLook } from '../platform/appearance';
-import type { PersonSettings, SafeAreaInsets } from './person_settings';
+import type { PersonSettings, SafeAreaInsets } from '../wire/records/person_settings';
 
 /** Where the languages come from when the host names none, or hands the choice back. */
 export interface LanguageSource {

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { UI_CHANNEL } from '../../../src/platform/bridge/channel_names';
+import { UI_CHANNEL } from '../../../src/wire/channels';
 import type { CatalogData } from '../../../src/localization/catalogs/catalog_source';
 import { moduleCatalogSource } from '../../../src/localization/catalogs/catalog_modules';
 import { startLoginPage } from '../../../src/login/host_channels';
 import { createLoginSession } from '../../../src/login/session';
 import { createFakePlatform } from '../../support/fakes/fake_platform';
-import { uiSetupRecord } from '../../support/ui_setup_fixture';
+import { uiRecord } from '../../../src/wire/records/ui_setup';
 
 describe('the app root picks the catalog from the device languages before the first frame', () => {
   it.each([
@@ -35,7 +35,7 @@ describe('the app root picks the catalog from the device languages before the fi
     });
     startLoginPage(session);
     const deviceLanguages = session.settings.applyDeviceLanguages();
-    await platform.host.call(UI_CHANNEL, 'setup_ui', JSON.stringify(uiSetupRecord({ locale: 'de' } as never)));
+    await platform.host.call(UI_CHANNEL, 'setup_ui', JSON.stringify({ ...uiRecord(), locale: 'de' }));
     expect(platform.fakeAppearance.language?.lang).toBe('de');
     releaseFrench();
     await deviceLanguages;
