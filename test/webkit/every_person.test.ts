@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { COLUMNS, DESIGN_SIZES, SMALLEST_UNIT, personCheck } from '../browser/settings/every_person';
 import { layoutCheck } from '../browser/settings/settings_screen';
-import { uiSetupRecord } from '../support/ui_setup_fixture';
+import { uiRecord } from '../../src/wire/records/ui_setup';
 import { useWebKitRig, type RunningHost } from './support/webkit_host';
 
 /**
@@ -37,7 +37,7 @@ describe('every person in the WebKit host', () => {
   const cases = ['en-US', 'de-DE', 'ar-EG'].flatMap((language) => [2, 3].map((scale) => ({ language, scale })));
   it.each(cases)('$language at $scale×: sign-in with every text, upright and turned', async ({ language, scale }) => {
     const lang = language.slice(0, 2);
-    const host = await rig().startHost({ languages: [language], uiSetup: { ...uiSetupRecord({ buildNumber: '2.7.118' }), textScale: scale } });
+    const host = await rig().startHost({ languages: [language], uiSetup: { ...uiRecord({ buildNumber: '2.7.118' }), textScale: scale } });
     await host.waitFor('.login-box__login');
     await host.signInWithPassword('anna@vorn.test', 'not-the-password');
     await host.waitFor('.login-box__error');

@@ -1,6 +1,6 @@
 import { CredentialKey, type BiometricKind } from '../biometric/biometric_auth';
 import { biometricTexts } from '../biometric/biometric_texts';
-import { AuthType } from '../host/auth_type';
+import { AuthType } from '../../wire/records/auth_type';
 import type { LoginSession } from '../session';
 import { acceptsTap, isCurrentAttempt, startAttempt, type AttemptToken } from './attempts';
 import { signIn } from './password_sign_in';
@@ -49,7 +49,7 @@ async function savedPasswordAfterPrompt(session: LoginSession, attemptId: Attemp
   const { biometric, store } = session;
   await refreshBiometricKinds(session);
   if (!isCurrentAttempt(session, attemptId)) return undefined;
-  if (!(await biometric.authenticate(biometricTexts(store.biometricKinds.peek()).promptReason))) return undefined;
+  if (!(await biometric.authenticate(biometricTexts(session.localization.texts.peek(), store.biometricKinds.peek()).promptReason))) return undefined;
   if (!isCurrentAttempt(session, attemptId)) return undefined;
   const savedUserName = await biometric.savedUserName();
   if (savedUserName === '' || savedUserName !== store.userName.peek().trim() || !isCurrentAttempt(session, attemptId)) return undefined;
