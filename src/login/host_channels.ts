@@ -13,24 +13,34 @@ import { pageLookOf } from './store';
 import { decodePersonSettings } from '../settings/person_settings';
 import { applyPersonSettings } from '../settings/settings_state';
 import { fillSavedUserName } from './actions';
+import { pageDiagnostics } from '../diagnostics/page_record';
+import type { DiagnosticsRecorder } from '../diagnostics/recorder';
+import type { PersonSettings } from '../settings/person_settings';
 
 /** The UI channel: the host's set-up of the screen, and its restart after an outcome. */
 export async function handleUiCall(session: LoginSession, call: MethodCall): Promise<null> {
-  const { store } = session;
+  const { store, diagnostics } = session;
   switch (call.method) {
     case 'setup_ui': {
+      diagnostics.mark('setupUi');
       // Decoding fails before anything is applied; the error becomes the reply.
       const setup = UiSetup.fromJson(parseRecordArgument(call.arguments, 'UiSetup'));
+      noteCatalogChoice(diagnostics, setup.personSettings);
       // The person's settings first: the first frame already has their language and sizes.
       await applyPersonSettings(setup.personSettings, session.platform);
       store.look.value = pageLookOf(setup, store.look.peek());
       return null;
     }
-    case 'update_settings':
+    case 'update_settings': {
       // Only what reads the settings redraws: the texts, the mode, the focus and an attempt stay.
-      await applyPersonSettings(decodePersonSettings(parseRecordArgument(call.arguments, 'update_settings'), 'update_settings'), session.platform);
+      const settings = decodePersonSettings(parseRecordArgument(call.arguments, 'update_settings'), 'update_settings');
+      noteCatalogChoice(diagnostics, settings);
+      await applyPersonSettings(settings, session.platform);
       return null;
+    }
     case 'reinitialize_ui':
+      // A sign-on still waiting for its redirect: the person closed the provider's page.
+      if (session.signOn !== undefined) diagnostics.record('sso_closed');
       // The host starts over: a running attempt's outcome and a waiting sign-on are void.
       startAttempt(session);
       store.isBusy.value = false;
@@ -38,15 +48,18 @@ export async function handleUiCall(session: LoginSession, call: MethodCall): Pro
       return null;
     case 'warning_message':
       store.warningMessage.value = warningTextOf(call.arguments);
+      if (store.warningMessage.peek() !== '') diagnostics.record('warning_shown');
       return null;
     default:
       return null;
   }
 }
 
-/** The logic channel: the platform's set-up, and the single-sign-on redirect. */
-export async function handleLogicCall(session: LoginSession, call: MethodCall): Promise<null> {
+/** The logic channel: the platform's set-up, the single-sign-on redirect, and the support record. */
+export async function handleLogicCall(session: LoginSession, call: MethodCall): Promise<unknown> {
   switch (call.method) {
+    case 'diagnostics':
+      return pageDiagnostics(session);
     case 'inject':
       await finishSingleSignOn(session, call.arguments);
       return null;
@@ -56,6 +69,11 @@ export async function handleLogicCall(session: LoginSession, call: MethodCall): 
     default:
       return null;
   }
+}
+
+/** Whether the host chose the language: a record that names one says so, and `null` hands it back. */
+function noteCatalogChoice(diagnostics: DiagnosticsRecorder, settings: PersonSettings): void {
+  if ('locale' in settings) diagnostics.hostChoseCatalog = settings.locale !== null && settings.locale !== undefined;
 }
 
 /**

@@ -2,6 +2,7 @@ import { LOGIC_CHANNEL } from '../platform/bridge/channel_names';
 import type { MethodChannel } from '../platform/bridge/method_channel';
 import type { TimerHandle } from '../platform/clock';
 import type { Platform } from '../platform/platform';
+import { DiagnosticsRecorder } from '../diagnostics/recorder';
 import { BiometricAuth } from './biometric/biometric_auth';
 import { servicesRequestPath, type SendToService } from './services/request_path';
 import { createLoginStore, type LoginStore } from './store';
@@ -23,6 +24,8 @@ export interface LoginSession {
   readonly logic: MethodChannel;
   readonly send: SendToService;
   readonly biometric: BiometricAuth;
+  /** The outcomes and start-up moments of this run, for the host's "diagnostics". */
+  readonly diagnostics: DiagnosticsRecorder;
   /** The newest attempt's number: an older attempt's outcome is dropped. */
   attempt: number;
   signOn: PendingSignOn | undefined;
@@ -38,12 +41,16 @@ export interface SessionSeams {
 }
 
 export function createLoginSession(platform: Platform, seams: SessionSeams = {}): LoginSession {
+  const diagnostics = new DiagnosticsRecorder(platform.clock);
+  const send = seams.send ?? servicesRequestPath(platform);
   return {
     platform,
     store: createLoginStore(platform.os),
     logic: platform.bridge.channel(LOGIC_CHANNEL),
-    send: seams.send ?? servicesRequestPath(platform),
+    // Every service request is a step whose time the outcome after it reports.
+    send: (request) => diagnostics.timed(send(request)),
     biometric: new BiometricAuth(platform),
+    diagnostics,
     attempt: 0,
     signOn: undefined,
     signOnScheme: undefined,

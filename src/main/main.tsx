@@ -26,13 +26,15 @@ function loadFonts(fonts: FontFaceSet): void {
 async function main(): Promise<void> {
   loadFonts(document.fonts);
   const platform = createBrowserPlatform(window);
+  // The page's run starts before "module_ready", so that its record has the moment it was sent.
+  const session = createLoginSession(platform);
   platform.bridge.announceReady();
+  session.diagnostics.mark('moduleReady');
   installCatalogSource(scriptCatalogSource(platform, window));
   platform.requestPortrait();
   // From here the document's language, direction and the person's settings follow their state.
   connectAppearance(platform.appearance);
   // The page answers the host from here on, while its texts are still loading.
-  const session = createLoginSession(platform);
   startLoginPage(session);
   const root = document.getElementById('app');
   if (!root) throw new Error('missing #app');

@@ -44,11 +44,15 @@ export async function signInWithBiometrics(session: LoginSession): Promise<void>
  * password is read only now.
  */
 async function savedPasswordAfterPrompt(session: LoginSession): Promise<string | undefined> {
-  const { biometric, store } = session;
+  const { biometric, store, diagnostics } = session;
   await refreshBiometricKinds(session);
-  if (!(await biometric.authenticate(biometricTexts(store.biometricKinds.peek()).promptReason))) return undefined;
+  const answer = await diagnostics.timed(biometric.authenticate(biometricTexts(store.biometricKinds.peek()).promptReason));
+  if (answer !== 'passed') {
+    diagnostics.record(answer === 'cancelled' ? 'biometric_cancelled' : 'biometric_failed');
+    return undefined;
+  }
   const savedUserName = await biometric.savedUserName();
-  if (savedUserName === '' || savedUserName !== store.userName.peek().trim()) return undefined;
-  const savedPassword = await biometric.getSavedValueForKey(CredentialKey.Password);
+  const savedPassword = savedUserName === '' || savedUserName !== store.userName.peek().trim() ? '' : await biometric.getSavedValueForKey(CredentialKey.Password);
+  if (savedPassword === '') diagnostics.record('biometric_no_credentials');
   return savedPassword === '' ? undefined : savedPassword;
 }

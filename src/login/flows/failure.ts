@@ -7,6 +7,7 @@ import type { LoginSession } from '../session';
 import type { FailureFocus } from '../store';
 import { showNoNetworkDialog } from '../actions';
 import { isCurrentAttempt } from './attempts';
+import { signInFailureCode } from '../../diagnostics/outcome_codes';
 
 /** Why an attempt failed: a step's error, or a provider lookup that found no single sign-on for the identifier. */
 export type AttemptFailure = SignInError | 'not_sso_user';
@@ -114,6 +115,7 @@ function _exhaustive(code: never): never {
 export async function endFailedAttempt(session: LoginSession, attemptId: number, failure: AttemptFailure): Promise<void> {
   const { store, platform } = session;
   const outcome = failureOutcome(failure, store.isUserNamePasswordMode.value);
+  session.diagnostics.record(signInFailureCode(failure, store.isUserNamePasswordMode.peek()));
   if (outcome.consoleLine !== undefined) platform.logger.line(outcome.consoleLine);
   batch(() => {
     store.isBusy.value = false;

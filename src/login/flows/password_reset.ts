@@ -9,13 +9,18 @@ import type { LoginSession } from '../session';
  * service brings the form back, with the username kept, and the no-connection dialog.
  */
 export async function requestReset(session: LoginSession): Promise<void> {
-  const { store, platform } = session;
+  const { store, platform, diagnostics } = session;
   const userName = store.userName.peek().trim();
   store.isMessageSent.value = true;
-  if (userName === '') return;
+  if (userName === '') {
+    diagnostics.record('reset_not_sent');
+    return;
+  }
   try {
-    await requestPasswordReset(session.send, store.platformSettings.peek(), platform.logger, userName);
+    const isSent = await requestPasswordReset(session.send, store.platformSettings.peek(), platform.logger, userName);
+    diagnostics.record(isSent ? 'reset_sent' : 'reset_not_sent');
   } catch (error) {
+    diagnostics.record('reset_failed');
     if (!(error instanceof SignInError) || !store.isForgotPasswordMode.peek() || !store.isMessageSent.peek()) return;
     store.isMessageSent.value = false;
     await showNoNetworkDialog(session);

@@ -5,6 +5,7 @@ import { WIRE } from '../host/wire_texts';
 import { SignInError } from '../services/sign_in_error';
 import { authorizationUrl, exchangeCode, parametersText, parseRedirect } from '../services/single_sign_on';
 import { notifyHost, type LoginSession } from '../session';
+import { redirectFailureCode } from '../../diagnostics/outcome_codes';
 import { DEFAULT_CALLBACK_SCHEME } from '../store';
 
 function sendHttpError(session: LoginSession, error: unknown): void {
@@ -24,10 +25,12 @@ export async function startSingleSignOn(session: LoginSession, email: string): P
   session.signOnScheme = scheme;
   const url = authorizationUrl(store.platformSettings.peek(), { scheme, state, email, codeChallenge: generateChallenge(codeVerifier) });
   try {
-    await session.logic.invokeMethod('open_web_view', { url });
+    await session.diagnostics.timed(session.logic.invokeMethod('open_web_view', { url }));
     await session.logic.invokeMethod('save_email', email);
+    session.diagnostics.record('sso_opened');
   } catch (error) {
     session.signOn = undefined;
+    session.diagnostics.record('sso_start_failed');
     sendHttpError(session, error);
   }
 }
@@ -49,8 +52,10 @@ export async function finishSingleSignOn(session: LoginSession, argument: unknow
       throw new SignInError('bad_redirect', `${WIRE.redirectUnparsable}${parametersText(redirect.parameters)}`);
     }
     const tokens = await exchangeCode(session.send, session.store.platformSettings.peek(), redirect.code, pending.codeVerifier);
+    session.diagnostics.record('signed_in');
     notifyHost(session, 'login_success', tokens);
   } catch (error) {
+    session.diagnostics.record(redirectFailureCode(error));
     sendHttpError(session, error);
     throw error;
   }

@@ -47,6 +47,12 @@ interface PartProps {
 export function Login({ session }: PartProps): JSX.Element {
   const { store } = session;
   const look = store.look.value;
+  const isFieldShown = look !== null && (!look.setup.shouldAnimateSplash || store.isSplashFinished.value);
+  // Effects run once the frame is drawn; each moment counts the first time only.
+  useEffect(() => {
+    if (look !== null) session.diagnostics.mark('firstDraw');
+    if (isFieldShown) session.diagnostics.mark('fieldReady');
+  }, [look !== null, isFieldShown]);
   if (look === null) return <div class="blank-page" />;
   const dialog = store.dialog.value;
   const { setup } = look;
