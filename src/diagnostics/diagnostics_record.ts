@@ -41,10 +41,10 @@ export function screenOf(state: ScreenState): ScreenName {
   return state.isUserNamePasswordMode ? 'sign_in' : 'single_sign_on';
 }
 
-const _version = '(\\d+(?:\\.\\d+){0,3})';
+const _version = '(\\d{1,6}(?:\\.\\d{1,6}){0,3})';
 const _engines: ReadonlyArray<readonly [EngineName, RegExp]> = [
   // Chromium's user agent names WebKit too: it is looked for first.
-  ['chromium', new RegExp(`\\bChrom(?:e|ium)/${_version}`)],
+  ['chromium', new RegExp(`\\b(?:Headless)?Chrom(?:e|ium)/${_version}`)],
   ['gecko', new RegExp(`\\bFirefox/${_version}`)],
   // Safari gives its release after "Version/"; a WebView, only WebKit's own build.
   ['webkit', new RegExp(`\\bAppleWebKit/.*\\bVersion/${_version}`)],

@@ -57,8 +57,10 @@ describe('the guide shows the sketches as they are in their files', () => {
       'hosts/android/AndroidManifest.xml#',
       'hosts/android/VornLoginHost.kt#',
       'hosts/android/VornLoginHost.kt#android-loading',
+      'hosts/android/VornLoginHost.kt#android-support',
       'hosts/ios/VornLoginHost.swift#',
       'hosts/ios/VornLoginHost.swift#ios-loading',
+      'hosts/ios/VornLoginHost.swift#ios-support',
     ]);
     for (const include of includes) expect(include.shown, `${include.file} ${include.region ?? ''}`).toBe(include.expected);
   });
