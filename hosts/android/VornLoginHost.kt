@@ -281,7 +281,7 @@ class VornLoginHost(
     fun showWarning(text: String) = call(Channel.UI, "warning_message", text)
 
     // guide:begin android-support
-    /** "Contact our support": the module's record, shown first, attached only with the person's consent. */
+    // "Contact our support": the module's record, shown first, attached only with the person's consent.
     private fun contactSupport() {
         call(Channel.LOGIC, "diagnostics") { result ->
             // A module without it, or an error reply: the ticket goes without a record.
