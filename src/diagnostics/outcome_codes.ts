@@ -1,5 +1,4 @@
-import type { AttemptFailure } from '../login/flows/failure';
-import { SignInError } from '../login/services/sign_in_error';
+import type { AttemptFailure, Failure } from '../login/flows/failure';
 
 /**
  * Every outcome the screen can show, by one code each. The set is closed: the support record
@@ -30,6 +29,23 @@ export const OUTCOME_CODES = [
 
 export type OutcomeCode = (typeof OUTCOME_CODES)[number];
 
+/** The code of a failed step, as the failure switch sees it. */
+export function failureCode(failure: Failure): OutcomeCode {
+  switch (failure.step) {
+    case 'sign_in':
+      return signInFailureCode(failure.error, failure.isUserNamePasswordMode);
+    case 'sign_on':
+      if (failure.phase === 'start') return 'sso_start_failed';
+      return typeof failure.error === 'object' && failure.error !== null && 'code' in failure.error && failure.error.code === 'bad_redirect'
+        ? 'sso_redirect_refused'
+        : 'sso_exchange_failed';
+    case 'reset':
+      return 'reset_failed';
+    default:
+      return _exhaustive(failure);
+  }
+}
+
 /**
  * The code of a failed sign-in (the lookup or the grant). A refusal in single-sign-on mode is
  * shown as the identifier's error line, so it has that code; the other failures name their cause
@@ -55,11 +71,6 @@ export function signInFailureCode(failure: AttemptFailure, isUserNamePasswordMod
   }
 }
 
-/** The code of a single-sign-on redirect that did not end in a sign-in. */
-export function redirectFailureCode(error: unknown): OutcomeCode {
-  return error instanceof SignInError && error.code === 'bad_redirect' ? 'sso_redirect_refused' : 'sso_exchange_failed';
-}
-
-function _exhaustive(code: never): never {
-  throw new Error(`no outcome code for ${String(code)}`);
+function _exhaustive(value: never): never {
+  throw new Error(`no outcome code for ${JSON.stringify(value)}`);
 }

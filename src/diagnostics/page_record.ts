@@ -1,6 +1,6 @@
 import { currentDocumentLanguage } from '../localization/app_localizations';
 import type { LoginSession } from '../login/session';
-import { MODULE_VERSIONS } from '../platform/bridge/protocol';
+import { MODULE_VERSIONS } from '../wire/version';
 import { highContrast, reduceMotion, safeAreaInsets, textScale } from '../settings/settings_state';
 import { diagnosticsRecord, type DiagnosticsRecord } from './diagnostics_record';
 

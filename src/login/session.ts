@@ -1,5 +1,5 @@
-import { LOGIC_CHANNEL } from '../platform/bridge/channel_names';
-import type { MethodChannel } from '../platform/bridge/method_channel';
+import { WireChannel } from '../platform/bridge/wire_channel';
+import type { ArgumentOf, HostMethod } from '../wire/methods';
 import type { TimerHandle } from '../platform/clock';
 import type { Platform } from '../platform/platform';
 import { DiagnosticsRecorder } from '../diagnostics/recorder';
@@ -11,6 +11,8 @@ import { createLoginStore, type LoginStore } from './store';
 export interface PendingSignOn {
   readonly state: string;
   readonly codeVerifier: string;
+  /** The attempt it belongs to: once that has ended, the redirect's outcome is void. */
+  readonly attemptId: number;
 }
 
 /**
@@ -21,7 +23,7 @@ export interface LoginSession {
   readonly platform: Platform;
   readonly store: LoginStore;
   /** The logic channel: every host call of the sign-in goes through it. */
-  readonly logic: MethodChannel;
+  readonly logic: WireChannel<'logic'>;
   readonly send: SendToService;
   readonly biometric: BiometricAuth;
   /** The outcomes and start-up moments of this run, for the host's "diagnostics". */
@@ -31,7 +33,8 @@ export interface LoginSession {
   signOn: PendingSignOn | undefined;
   /** The callback scheme the latest single-sign-on start asked for; kept once the sign-on is used up. */
   signOnScheme: string | undefined;
-  isBiometricPromptShown: boolean;
+  /** The device's biometric prompt is up: taps start nothing until it has been answered. */
+  isPromptShown: boolean;
   isDisposed: boolean;
   readonly timers: Set<TimerHandle>;
 }
@@ -46,7 +49,7 @@ export function createLoginSession(platform: Platform, seams: SessionSeams = {})
   return {
     platform,
     store: createLoginStore(platform.os),
-    logic: platform.bridge.channel(LOGIC_CHANNEL),
+    logic: WireChannel.of(platform.bridge, 'logic'),
     // Every service request is a step whose time the outcome after it reports.
     send: (request) => diagnostics.timed(send(request)),
     biometric: new BiometricAuth(platform),
@@ -54,15 +57,15 @@ export function createLoginSession(platform: Platform, seams: SessionSeams = {})
     attempt: 0,
     signOn: undefined,
     signOnScheme: undefined,
-    isBiometricPromptShown: false,
+    isPromptShown: false,
     isDisposed: false,
     timers: new Set(),
   };
 }
 
 /** A host call whose reply nobody waits for; an error reply changes nothing. */
-export function notifyHost(session: LoginSession, method: string, argument: unknown = null): void {
-  session.logic.invokeMethod(method, argument).catch(() => undefined);
+export function notifyHost<M extends HostMethod<'logic'>>(session: LoginSession, method: M, argument: ArgumentOf<'logic', M>): void {
+  session.logic.notify(method, argument);
 }
 
 /** Runs `work` after `ms` unless the page has gone by then. */

@@ -62,7 +62,7 @@ export function Login({ session }: PartProps): JSX.Element {
         <Boxes session={session} look={look} />
       </DesignCanvas>
       <BottomBar
-        contactSupportBtnClicked={() => notifyHost(session, 'contact_support_clicked')}
+        contactSupportBtnClicked={() => notifyHost(session, 'contact_support_clicked', null)}
         contactSupportBtnIsHidden={setup.contactSupportBtnIsHidden}
         isBuildNumberHidden={setup.isBuildNumberHidden}
         buildNumber={setup.buildNumber}
@@ -152,7 +152,6 @@ function BiometricPart({ session, biometricAuthIsEnabled }: PartProps & { biomet
       biometricIconPath={store.biometricIconPath.value}
       isBiometricAuthAvailable={store.isBiometricAuthAvailable.value}
       onLoginBtnClicked={() => signInWithBiometrics(session)}
-      clock={platform.clock}
       logger={platform.logger}
     />
   );

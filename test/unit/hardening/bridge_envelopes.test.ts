@@ -1,12 +1,12 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { Bridge } from '../../../src/platform/bridge/bridge';
-import { KNOWN_CHANNELS } from '../../../src/platform/bridge/channel_names';
-import type { Envelope } from '../../../src/platform/bridge/envelope';
+import { KNOWN_CHANNELS } from '../../../src/wire/channels';
+import type { Envelope } from '../../../src/wire/envelope';
 import type { MethodCall } from '../../../src/platform/bridge/method_channel';
 import type { Transport } from '../../../src/platform/bridge/transport';
 import { PlatformException } from '../../../src/platform/errors';
-import { flushMicrotasks } from '../../support/fakes/fake_clock';
+import { untilQuiet } from '../../support/quiet';
 import { RecordingLogger } from '../../support/fakes/fake_platform';
 
 /**
@@ -22,12 +22,15 @@ interface Harness {
   sent: Envelope[];
   handled: Array<{ channel: string; call: MethodCall }>;
   settled: Array<{ index: number; outcome: 'resolved' | 'rejected'; value: unknown }>;
+  /** Until nothing more is sent, handled, settled or written. */
+  quiet(): Promise<void>;
 }
 
 function harness(withHandlers: boolean): Harness {
   const sent: Envelope[] = [];
   const transport: Transport = { kind: 'ios', send: (envelope) => sent.push(envelope), listen: () => undefined };
-  const bridge = new Bridge(transport, new RecordingLogger());
+  const logger = new RecordingLogger();
+  const bridge = new Bridge(transport, logger);
   const handled: Harness['handled'] = [];
   const settled: Harness['settled'] = [];
   if (withHandlers) {
@@ -45,7 +48,8 @@ function harness(withHandlers: boolean): Harness {
     );
   });
   sent.length = 0; // the three outgoing calls are not what the properties look at
-  return { bridge, sent, handled, settled };
+  const quiet = () => untilQuiet(() => sent.length + handled.length + settled.length + logger.lines.length);
+  return { bridge, sent, handled, settled, quiet };
 }
 
 /** What the host may deliver, by our own reading of the wire format, independent of the decoder. */
@@ -124,9 +128,9 @@ const hostInput = fc.oneof(
   { weight: 1, arbitrary: fc.constantFrom(undefined, null, '', '{', '[]', 'null', '{"__proto__":{"type":"call"}}') },
 );
 
-async function feed(bridge: Bridge, inputs: readonly unknown[]): Promise<void> {
-  for (const raw of inputs) expect(() => bridge.receive(raw)).not.toThrow();
-  await flushMicrotasks();
+async function feed(h: Harness, inputs: readonly unknown[]): Promise<void> {
+  for (const raw of inputs) expect(() => h.bridge.receive(raw)).not.toThrow();
+  await h.quiet();
 }
 
 describe('the bridge under arbitrary host input', () => {
@@ -134,7 +138,7 @@ describe('the bridge under arbitrary host input', () => {
     await fc.assert(
       fc.asyncProperty(fc.array(hostInput, { maxLength: 12 }), async (inputs) => {
         const h = harness(true);
-        await feed(h.bridge, inputs);
+        await feed(h, inputs);
 
         const expected = inputs.map(expectedOf);
         const calls = expected.filter((e): e is Extract<Expected, { kind: 'call' }> => e.kind === 'call');
@@ -167,7 +171,7 @@ describe('the bridge under arbitrary host input', () => {
     await fc.assert(
       fc.asyncProperty(fc.array(hostInput, { maxLength: 12 }), async (inputs) => {
         const h = harness(false);
-        await feed(h.bridge, inputs);
+        await feed(h, inputs);
         const received: Array<[string, string]> = [];
         for (const channel of KNOWN_CHANNELS) {
           h.bridge.setHandler(channel, (call) => {
@@ -175,7 +179,7 @@ describe('the bridge under arbitrary host input', () => {
             return null;
           });
         }
-        await flushMicrotasks();
+        await h.quiet();
         const calls = inputs.map(expectedOf).filter((e): e is Extract<Expected, { kind: 'call' }> => e.kind === 'call');
         // Queued calls are delivered per channel, each channel in arrival order.
         for (const channel of KNOWN_CHANNELS) {
@@ -197,7 +201,7 @@ describe('the bridge under arbitrary host input', () => {
           return Promise.reject(thrown);
         });
         h.bridge.receive({ type: 'call', id: 7, channel: KNOWN_CHANNELS[0], method: 'x', arguments: null });
-        await flushMicrotasks();
+        await h.quiet();
         expect(h.sent).toHaveLength(1);
         expect(h.sent[0]).toMatchObject({ type: 'reply', id: 7, error: { code: expect.any(String) } });
       }),

@@ -1,17 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { typeUserName } from '../../../src/login/actions';
 import { signIn } from '../../../src/login/flows/password_sign_in';
-import { AuthType } from '../../../src/login/host/auth_type';
-import { Domain, LoginError } from '../../../src/login/host/login_error';
+import { AuthType } from '../../../src/wire/records/auth_type';
+import { Domain } from '../../../src/wire/codes';
+import { LoginError } from '../../../src/wire/records/login_error';
 import { startLoginPage } from '../../../src/login/host_channels';
 import { notifyHost } from '../../../src/login/session';
 import { INT_DOMAIN, PROD_DOMAIN } from '../../../src/platform/build_constants';
 import { PlatformException } from '../../../src/platform/errors';
-import { flushMicrotasks } from '../../support/fakes/fake_clock';
 import { jsonReply, type ScriptedReply, type ServiceStandin } from '../../support/service_standin';
 import { LOGIC_CHANNEL, standinSession, useStandin } from './harness';
-
-const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 /** The lookup names the company's own provider; the grant answers `grant`. */
 function answerSignIn(standin: ServiceStandin, grant: ScriptedReply): void {
@@ -102,8 +100,8 @@ describe('password sign-in and host calls', () => {
     typeUserName(session.store, 'u');
     expect(await signIn(session, 'p', AuthType.standard)).toBe('succeeded');
     notifyHost(session, 'login_failed', new LoginError(Domain.no_internet_connection).toJson());
-    notifyHost(session, 'contact_support_clicked');
-    await settle();
+    notifyHost(session, 'contact_support_clicked', null);
+    await platform.quiet();
     expect(platform.host.methods()).toEqual(['save_email', 'login_success', 'login_failed', 'contact_support_clicked']);
     expect(platform.host.callsOf('contact_support_clicked')[0]?.arguments).toBeNull();
   });
@@ -123,7 +121,7 @@ describe('password sign-in and host calls', () => {
     const { platform, session } = standinSession(env.standin);
     platform.host.answer(LOGIC_CHANNEL, 'get_email', reply);
     const stop = startLoginPage(session);
-    await flushMicrotasks(50);
+    await platform.quiet();
     expect(platform.host.methods()).toEqual(['get_email']);
     expect(session.store.userName.value).toBe(expected);
     stop();

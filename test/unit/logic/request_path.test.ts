@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PlatformSettings } from '../../../src/login/host/platform_settings';
+import { PlatformSettings } from '../../../src/wire/records/platform_settings';
 import { passwordGrant } from '../../../src/login/services/password_grant';
 import { Reachability } from '../../../src/login/services/reachability';
 import { servicesRequestPath } from '../../../src/login/services/request_path';
@@ -54,7 +54,6 @@ describe('the services request path, direct', () => {
     const pending = failureOf(platform.send({ url: `${base}/slow`, method: 'GET' })).finally(() => (settled = true));
     await env.standin.waitForRequests(1);
     await platform.fakeClock.advance(9_999);
-    await new Promise((resolve) => setImmediate(resolve));
     expect(settled).toBe(false);
     await platform.fakeClock.advance(1);
     expect(await pending).toEqual({ code: 'timed_out', message: 'Timed out after 10000 ms' });

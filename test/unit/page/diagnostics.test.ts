@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
 import { OUTCOME_CODES, type OutcomeCode } from '../../../src/diagnostics/outcome_codes';
 import { DIAGNOSTICS_MAX_BYTES, engineOf, type DiagnosticsRecord, type ScreenName } from '../../../src/diagnostics/diagnostics_record';
-import { LOGIC_CHANNEL, UI_CHANNEL } from '../../../src/platform/bridge/channel_names';
+import { LOGIC_CHANNEL, UI_CHANNEL } from '../../../src/wire/channels';
 import { PlatformException } from '../../../src/platform/errors';
 import type { HttpRequest, HttpResponse } from '../../../src/platform/http';
 import { _resetMessagesForTesting } from '../../../src/localization/catalogs/messages_all';

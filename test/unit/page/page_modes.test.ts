@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { UI_CHANNEL } from '../../../src/platform/bridge/channel_names';
+import { UI_CHANNEL } from '../../../src/wire/channels';
 import { PlatformException } from '../../../src/platform/errors';
 import type { HttpResponse } from '../../../src/platform/http';
 import { SPINNER_COLOR_BEGIN, SPINNER_COLOR_END, spinnerColorAnimation } from '../../../src/login/pages/login_page';
-import { warningTextOf } from '../../../src/login/host/warning_text';
+import { warningTextOf } from '../../../src/wire/records/warning_text';
 import { answers, defaultUiSetup, openPage, PageFixture, settle } from './page_fixture';
 
 const user = 'anna@vorn.com';
