@@ -1,4 +1,9 @@
+import { currentDocumentLanguage } from '../localization/app_localizations';
+import type { LoginSession } from '../login/session';
+import type { LoginStore } from '../login/store';
 import type { OperatingSystem } from '../platform/os';
+import { highContrast, reduceMotion, safeAreaInsets, textScale } from '../settings/settings_state';
+import { MODULE_VERSIONS } from '../wire/version';
 import type { DiagnosticEvent, StartMark } from './recorder';
 
 // The support record: built field by field from an allowlist, every text from a closed set or
@@ -20,25 +25,15 @@ export interface Engine {
 /** The screens a person can be looking at. */
 export type ScreenName = 'blank' | 'splash' | 'sign_in' | 'single_sign_on' | 'forgot_password' | 'confirmation' | 'busy' | 'dialog';
 
-/** What decides the screen showing now. */
-export interface ScreenState {
-  readonly hasSetup: boolean;
-  readonly isDialogShown: boolean;
-  readonly isSplashShown: boolean;
-  readonly isBusy: boolean;
-  readonly isForgotPasswordMode: boolean;
-  readonly isMessageSent: boolean;
-  readonly isUserNamePasswordMode: boolean;
-}
-
 /** The screen in front: the dialog over everything, then the splash, the spinner, the boxes. */
-export function screenOf(state: ScreenState): ScreenName {
-  if (!state.hasSetup) return 'blank';
-  if (state.isDialogShown) return 'dialog';
-  if (state.isSplashShown) return 'splash';
-  if (state.isBusy) return 'busy';
-  if (state.isForgotPasswordMode) return state.isMessageSent ? 'confirmation' : 'forgot_password';
-  return state.isUserNamePasswordMode ? 'sign_in' : 'single_sign_on';
+export function screenOf(store: LoginStore): ScreenName {
+  const look = store.look.peek();
+  if (look === null) return 'blank';
+  if (store.dialog.peek() !== null) return 'dialog';
+  if (look.setup.shouldAnimateSplash && !store.isSplashFinished.peek()) return 'splash';
+  if (store.isBusy.peek()) return 'busy';
+  if (store.isForgotPasswordMode.peek()) return store.isMessageSent.peek() ? 'confirmation' : 'forgot_password';
+  return store.isUserNamePasswordMode.peek() ? 'sign_in' : 'single_sign_on';
 }
 
 const _version = '(\\d{1,6}(?:\\.\\d{1,6}){0,3})';
@@ -60,24 +55,6 @@ export function engineOf(userAgent: string): Engine {
   return { name: 'unknown', version: '' };
 }
 
-export interface RecordInput {
-  readonly moduleVersion: string;
-  readonly protocolVersion: number;
-  readonly os: OperatingSystem;
-  readonly userAgent: string;
-  readonly isDevEnvironment: boolean;
-  /** The catalog's tag ("de", "zh-TW"): one of the supported locales. */
-  readonly catalog: string;
-  readonly hostChoseCatalog: boolean;
-  readonly textScale: number;
-  readonly reduceMotion: boolean;
-  readonly highContrast: boolean;
-  readonly hasInsets: boolean;
-  readonly screen: ScreenState;
-  readonly events: readonly DiagnosticEvent[];
-  readonly marks: Readonly<Partial<Record<StartMark, number>>>;
-}
-
 export interface DiagnosticsRecord {
   readonly schema: number;
   readonly moduleVersion: string;
@@ -95,25 +72,27 @@ export interface DiagnosticsRecord {
 
 const _catalogTag = /^[A-Za-z]{2,3}(?:-[A-Za-z0-9]{2,4})?$/;
 
-export function diagnosticsRecord(input: RecordInput): DiagnosticsRecord {
-  const { marks } = input;
+/** The reply to the host's "diagnostics": the page run's record as it stands now. */
+export function pageDiagnostics(session: LoginSession): DiagnosticsRecord {
+  const { store, platform, diagnostics } = session;
+  const marks = diagnostics.marks();
+  // A catalog's tag is the module's own; the guard keeps any other text out all the same.
+  const locale = currentDocumentLanguage().lang;
   return {
     schema: DIAGNOSTICS_SCHEMA,
-    moduleVersion: input.moduleVersion,
-    protocolVersion: input.protocolVersion,
-    os: input.os,
-    engine: engineOf(input.userAgent),
-    environment: input.isDevEnvironment ? 'dev' : 'prod',
-    // A catalog's tag is the module's own; the guard keeps any other text out all the same.
-    catalog: { locale: _catalogTag.test(input.catalog) ? input.catalog : 'unknown', hostChose: input.hostChoseCatalog },
+    ...MODULE_VERSIONS,
+    os: platform.os,
+    engine: engineOf(platform.userAgent),
+    environment: store.platformSettings.peek().environment === 'dev' ? 'dev' : 'prod',
+    catalog: { locale: _catalogTag.test(locale) ? locale : 'unknown', hostChose: diagnostics.hostChoseCatalog },
     settings: {
-      textScale: Math.round(input.textScale * 100) / 100,
-      reduceMotion: input.reduceMotion,
-      highContrast: input.highContrast,
-      insetsSet: input.hasInsets,
+      textScale: Math.round(textScale.peek() * 100) / 100,
+      reduceMotion: reduceMotion.peek(),
+      highContrast: highContrast.peek(),
+      insetsSet: safeAreaInsets.peek() !== null,
     },
-    screen: screenOf(input.screen),
-    events: input.events.map(({ code, atMs, ms }) => ({ code, atMs, ms })),
+    screen: screenOf(store),
+    events: diagnostics.events().map(({ code, atMs, ms }) => ({ code, atMs, ms })),
     timings: {
       moduleReady: marks.moduleReady ?? null,
       setupUi: marks.setupUi ?? null,

@@ -8,7 +8,7 @@ import type { LoginSession } from './session';
 import { pageLookOf } from './store';
 import { applyPersonSettings } from '../settings/settings_state';
 import { fillSavedUserName } from './actions';
-import { pageDiagnostics } from '../diagnostics/page_record';
+import { pageDiagnostics } from '../diagnostics/diagnostics_record';
 import type { DiagnosticsRecorder } from '../diagnostics/recorder';
 import type { PersonSettings } from '../wire/records/person_settings';
 
