@@ -19,8 +19,6 @@ export function createBrowserClock(win: Window): Clock {
     now: () => win.performance.now(),
     setTimeout: (callback, ms) => win.setTimeout(callback, ms),
     clearTimeout: (handle) => win.clearTimeout(handle),
-    requestFrame: (callback) => win.requestAnimationFrame(callback),
-    cancelFrame: (handle) => win.cancelAnimationFrame(handle),
   };
 }
 
