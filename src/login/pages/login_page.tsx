@@ -1,3 +1,4 @@
+import { useEffect } from 'preact/hooks';
 import type { JSX } from 'preact';
 import { Strings } from '../../localization/app_localizations';
 import { describeError } from '../../platform/errors';
