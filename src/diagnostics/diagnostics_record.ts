@@ -1,8 +1,6 @@
-import { currentDocumentLanguage } from '../localization/app_localizations';
 import type { LoginSession } from '../login/session';
 import type { LoginStore } from '../login/store';
 import type { OperatingSystem } from '../platform/os';
-import { highContrast, reduceMotion, safeAreaInsets, textScale } from '../settings/settings_state';
 import { MODULE_VERSIONS } from '../wire/version';
 import type { DiagnosticEvent, StartMark } from './recorder';
 
@@ -70,26 +68,23 @@ export interface DiagnosticsRecord {
   readonly timings: Readonly<Record<StartMark, number | null>>;
 }
 
-const _catalogTag = /^[A-Za-z]{2,3}(?:-[A-Za-z0-9]{2,4})?$/;
-
 /** The reply to the host's "diagnostics": the page run's record as it stands now. */
 export function pageDiagnostics(session: LoginSession): DiagnosticsRecord {
-  const { store, platform, diagnostics } = session;
+  const { store, platform, diagnostics, settings } = session;
   const marks = diagnostics.marks();
-  // A catalog's tag is the module's own; the guard keeps any other text out all the same.
-  const locale = currentDocumentLanguage().lang;
   return {
     schema: DIAGNOSTICS_SCHEMA,
     ...MODULE_VERSIONS,
     os: platform.os,
     engine: engineOf(platform.userAgent),
     environment: store.platformSettings.peek().environment === 'dev' ? 'dev' : 'prod',
-    catalog: { locale: _catalogTag.test(locale) ? locale : 'unknown', hostChose: diagnostics.hostChoseCatalog },
+    // The tag of one of the module's own catalogs.
+    catalog: { locale: session.localization.documentLanguage.peek().lang, hostChose: diagnostics.hostChoseCatalog },
     settings: {
-      textScale: Math.round(textScale.peek() * 100) / 100,
-      reduceMotion: reduceMotion.peek(),
-      highContrast: highContrast.peek(),
-      insetsSet: safeAreaInsets.peek() !== null,
+      textScale: Math.round(settings.textScale.peek() * 100) / 100,
+      reduceMotion: settings.reduceMotion.peek(),
+      highContrast: settings.highContrast.peek(),
+      insetsSet: settings.safeAreaInsets.peek() !== null,
     },
     screen: screenOf(store),
     events: diagnostics.events().map(({ code, atMs, ms }) => ({ code, atMs, ms })),

@@ -49,7 +49,8 @@ async function savedPasswordAfterPrompt(session: LoginSession, attemptId: Attemp
   const { biometric, store, diagnostics } = session;
   await refreshBiometricKinds(session);
   if (!isCurrentAttempt(session, attemptId)) return undefined;
-  const answer = await diagnostics.timed(biometric.authenticate(biometricTexts(store.biometricKinds.peek()).promptReason));
+  const reason = biometricTexts(session.localization.texts.peek(), store.biometricKinds.peek()).promptReason;
+  const answer = await diagnostics.timed(biometric.authenticate(reason));
   if (!isCurrentAttempt(session, attemptId)) return undefined;
   if (answer !== 'passed') {
     diagnostics.record(answer === 'cancelled' ? 'biometric_cancelled' : 'biometric_failed');

@@ -1,23 +1,16 @@
 import { readFileSync } from 'node:fs';
 import fc from 'fast-check';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { OUTCOME_CODES, type OutcomeCode } from '../../../src/diagnostics/outcome_codes';
 import { DIAGNOSTICS_MAX_BYTES, engineOf, type DiagnosticsRecord, type ScreenName } from '../../../src/diagnostics/diagnostics_record';
 import { LOGIC_CHANNEL, UI_CHANNEL } from '../../../src/wire/channels';
 import { PlatformException } from '../../../src/platform/errors';
 import type { HttpRequest, HttpResponse } from '../../../src/platform/http';
-import { _resetMessagesForTesting } from '../../../src/localization/catalogs/messages_all';
-import { _resetPersonSettingsForTesting } from '../../../src/settings/settings_state';
 import { textResponse } from '../../support/fakes/fake_platform';
 import { answers, defaultUiSetup, openPage, settle, type PageFixture, type PageOptions } from './page_fixture';
 
 const user = 'anna@vorn.com';
 const password = 'typed-secret';
-
-afterEach(() => {
-  _resetPersonSettingsForTesting();
-  _resetMessagesForTesting();
-});
 
 async function diagnostics(page: PageFixture): Promise<DiagnosticsRecord> {
   return (await page.host.call(LOGIC_CHANNEL, 'diagnostics')) as DiagnosticsRecord;
