@@ -6,8 +6,6 @@ import { AppLocalizationsDelegate } from '../localization/app_localizations_dele
 import { currentDocumentLanguage, type DocumentLanguage } from '../localization/app_localizations';
 import { resolveSupportedLocale } from '../localization/localizations_utils';
 
-export { currentDocumentLanguage, type DocumentLanguage };
-
 /**
  * Picks the catalog for the device's preferred languages and makes it current. Runs before
  * the first render so that the first frame already shows the right language.

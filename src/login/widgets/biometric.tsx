@@ -11,7 +11,7 @@ export interface BiometricProps {
   biometricIconPath: string | undefined;
   isBiometricAuthAvailable: boolean;
   /** The page's biometric sign-in; it ignores taps while an attempt or the prompt runs. */
-  onLoginBtnClicked: (isBiometric: boolean) => Promise<void>;
+  onLoginBtnClicked: () => Promise<void>;
   /** Where a failure of the handler is written. */
   logger: Logger;
 }
@@ -27,7 +27,7 @@ export class Biometric extends Component<BiometricProps> {
   readonly #onTap = () => {
     const now = this.props;
     if (!now.isBiometricAuthAvailable) return;
-    now.onLoginBtnClicked(true).catch((error: unknown) => now.logger.line(describeError(error)));
+    now.onLoginBtnClicked().catch((error: unknown) => now.logger.line(describeError(error)));
   };
 
   override render(props: BiometricProps): JSX.Element | null {
