@@ -1,5 +1,5 @@
-import { LOGIC_CHANNEL } from '../platform/bridge/channel_names';
-import type { MethodChannel } from '../platform/bridge/method_channel';
+import { WireChannel } from '../platform/bridge/wire_channel';
+import type { ArgumentOf, HostMethod } from '../wire/methods';
 import type { TimerHandle } from '../platform/clock';
 import type { Platform } from '../platform/platform';
 import { BiometricAuth } from './biometric/biometric_auth';
@@ -22,7 +22,7 @@ export interface LoginSession {
   readonly platform: Platform;
   readonly store: LoginStore;
   /** The logic channel: every host call of the sign-in goes through it. */
-  readonly logic: MethodChannel;
+  readonly logic: WireChannel<'logic'>;
   readonly send: SendToService;
   readonly biometric: BiometricAuth;
   /** The newest attempt's number: an older attempt's outcome is dropped. */
@@ -44,7 +44,7 @@ export function createLoginSession(platform: Platform, seams: SessionSeams = {})
   return {
     platform,
     store: createLoginStore(platform.os),
-    logic: platform.bridge.channel(LOGIC_CHANNEL),
+    logic: WireChannel.of(platform.bridge, 'logic'),
     send: seams.send ?? servicesRequestPath(platform),
     biometric: new BiometricAuth(platform),
     attempt: 0,
@@ -57,8 +57,8 @@ export function createLoginSession(platform: Platform, seams: SessionSeams = {})
 }
 
 /** A host call whose reply nobody waits for; an error reply changes nothing. */
-export function notifyHost(session: LoginSession, method: string, argument: unknown = null): void {
-  session.logic.invokeMethod(method, argument).catch(() => undefined);
+export function notifyHost<M extends HostMethod<'logic'>>(session: LoginSession, method: M, argument: ArgumentOf<'logic', M>): void {
+  session.logic.notify(method, argument);
 }
 
 /** Runs `work` after `ms` unless the page has gone by then. */

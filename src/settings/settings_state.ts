@@ -3,7 +3,7 @@ import { AppLocalizations, currentDocumentLanguage } from '../localization/app_l
 import { AppLocalizationsDelegate } from '../localization/app_localizations_delegate';
 import { resolveSupportedLocale } from '../localization/localizations_utils';
 import type { Appearance, DocumentLook } from '../platform/appearance';
-import type { PersonSettings, SafeAreaInsets } from './person_settings';
+import type { PersonSettings, SafeAreaInsets } from '../wire/records/person_settings';
 
 // What the host said; null: it said nothing, or handed the setting back to the device.
 const _hostTextScale = signal<number | null>(null);

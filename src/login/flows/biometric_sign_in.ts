@@ -1,6 +1,6 @@
 import { CredentialKey, type BiometricKind } from '../biometric/biometric_auth';
 import { biometricTexts } from '../biometric/biometric_texts';
-import { AuthType } from '../host/auth_type';
+import { AuthType } from '../../wire/records/auth_type';
 import type { LoginSession } from '../session';
 import { acceptsTap, isCurrentAttempt, startAttempt, type AttemptToken } from './attempts';
 import { signIn } from './password_sign_in';

@@ -1,7 +1,8 @@
 import { batch } from '@preact/signals';
 import { describeError } from '../../platform/errors';
-import { Domain, LoginError } from '../host/login_error';
-import { WIRE } from '../host/wire_texts';
+import { Domain } from '../../wire/codes';
+import { LoginError } from '../../wire/records/login_error';
+import { WIRE } from '../../wire/texts';
 import type { SignInError } from '../services/sign_in_error';
 import type { LoginSession } from '../session';
 import type { FailureFocus } from '../store';
@@ -154,7 +155,7 @@ export async function endFailedAttempt(session: LoginSession, token: AttemptToke
     }
     if (outcome.bringsResetFormBack) store.isMessageSent.value = false;
   });
-  for (const error of outcome.hostErrors) session.logic.invokeMethod('login_failed', error.toJson()).catch(() => undefined);
+  for (const error of outcome.hostErrors) session.logic.notify('login_failed', error.toJson());
   if (outcome.showsNoConnectionDialog) await showNoNetworkDialog(session);
   if (outcome.deletesSavedCredentials && isCurrentAttempt(session, token)) await session.biometric.deleteSavedCredentials();
 }

@@ -1,10 +1,10 @@
 import { createCryptoRandomString, generateChallenge } from '../crypto/pkce';
-import { WIRE } from '../host/wire_texts';
+import { WIRE } from '../../wire/texts';
 import { SignInError } from '../services/sign_in_error';
-import type { TokenPair } from '../services/token_pair';
+import type { TokenPair } from '../../wire/records/token_pair';
 import { authorizationUrl, exchangeCode, parametersText, parseRedirect } from '../services/single_sign_on';
 import { notifyHost, type LoginSession } from '../session';
-import { DEFAULT_CALLBACK_SCHEME } from '../store';
+import { DEFAULT_CALLBACK_SCHEME } from '../../wire/records/ui_setup';
 import { isCurrentAttempt, signOnEnded, startAttempt, superseded, type AttemptToken } from './attempts';
 import { endFailedAttempt } from './failure';
 
@@ -22,9 +22,9 @@ export async function startSingleSignOn(session: LoginSession, email: string, at
   session.signOnScheme = scheme;
   const url = authorizationUrl(store.platformSettings.peek(), { scheme, state, email, codeChallenge: generateChallenge(codeVerifier) });
   try {
-    await session.logic.invokeMethod('open_web_view', { url });
+    await session.logic.call('open_web_view', { url });
     if (!isCurrentAttempt(session, attemptId)) return void superseded(session, attemptId);
-    await session.logic.invokeMethod('save_email', email);
+    await session.logic.call('save_email', email);
   } catch (error) {
     if (session.signOn?.attemptId === attemptId) session.signOn = undefined;
     await endFailedAttempt(session, attemptId, { step: 'sign_on', error });

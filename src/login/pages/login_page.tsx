@@ -1,7 +1,5 @@
-import { useEffect, useMemo } from 'preact/hooks';
 import type { JSX } from 'preact';
 import { Strings } from '../../localization/app_localizations';
-import type { Clock } from '../../platform/clock';
 import { describeError } from '../../platform/errors';
 import {
   closeForgotPassword,
@@ -18,7 +16,6 @@ import { requestReset } from '../flows/password_reset';
 import { onLoginTapped } from '../flows/password_sign_in';
 import { notifyHost, type LoginSession } from '../session';
 import type { PageLook } from '../store';
-import { AnimationController, ColorAnimation } from '../widgets/animation_controller';
 import { Background } from '../widgets/background';
 import { Biometric } from '../widgets/biometric';
 import { BottomBar } from '../widgets/bottom_bar';
@@ -33,11 +30,6 @@ import { Spinner } from '../widgets/spinner';
 
 // Each part below reads the signals it shows, so it redraws alone when they change: a keystroke
 // redraws the field typed in, and the box or the button only when what they show changes.
-
-/** Spinner colours: the start and end of its colour cycle. */
-export const SPINNER_COLOR_BEGIN = 0xffa977d8;
-export const SPINNER_COLOR_END = 0xff7042af;
-const SPINNER_CYCLE_MS = 2000;
 
 interface PartProps {
   session: LoginSession;
@@ -56,7 +48,7 @@ export function Login({ session }: PartProps): JSX.Element {
         <Boxes session={session} look={look} />
       </DesignCanvas>
       <BottomBar
-        contactSupportBtnClicked={() => notifyHost(session, 'contact_support_clicked')}
+        contactSupportBtnClicked={() => notifyHost(session, 'contact_support_clicked', null)}
         contactSupportBtnIsHidden={setup.contactSupportBtnIsHidden}
         isBuildNumberHidden={setup.isBuildNumberHidden}
         buildNumber={setup.buildNumber}
@@ -87,7 +79,7 @@ function Boxes({ session, look }: PartProps & { look: PageLook }): JSX.Element {
     return (
       <>
         {logo}
-        <BusySpinner clock={session.platform.clock} />
+        <Spinner />
       </>
     );
   }
@@ -165,21 +157,3 @@ function ForgotPasswordPart({ session }: PartProps): JSX.Element {
   );
 }
 
-/** The spinner's colour cycle, running back and forth from its start until disposed. */
-export function spinnerColorAnimation(clock: Clock): ColorAnimation {
-  // The spinner's compositor draws the colour; the controller only keeps time.
-  const controller = new AnimationController(clock, SPINNER_CYCLE_MS, 'time');
-  controller.addStatusListener((status) => {
-    if (status === 'completed') controller.reverse();
-    else if (status === 'dismissed') controller.forward();
-  });
-  controller.forward();
-  return new ColorAnimation(controller, SPINNER_COLOR_BEGIN, SPINNER_COLOR_END);
-}
-
-/** The spinner, its colour cycling for as long as it is on screen. */
-function BusySpinner({ clock }: { clock: Clock }): JSX.Element {
-  const animation = useMemo(() => spinnerColorAnimation(clock), [clock]);
-  useEffect(() => () => animation.controller.dispose(), [animation]);
-  return <Spinner colorAnimation={animation} />;
-}

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { UI_CHANNEL } from '../../../src/platform/bridge/channel_names';
+import { UI_CHANNEL } from '../../../src/wire/channels';
 import type { DocumentLook } from '../../../src/platform/appearance';
 import { textResponse } from '../../support/fakes/fake_platform';
 import { Strings } from '../../../src/localization/app_localizations';
