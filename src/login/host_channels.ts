@@ -1,4 +1,3 @@
-import { batch } from '@preact/signals';
 import { WireChannel } from '../platform/bridge/wire_channel';
 import type { ChannelHandlers } from '../wire/methods';
 import { endRunningAttempt } from './flows/attempts';
@@ -6,7 +5,6 @@ import { refreshBiometricKinds } from './flows/biometric_sign_in';
 import { finishSingleSignOn } from './flows/single_sign_on';
 import type { LoginSession } from './session';
 import { pageLookOf } from './store';
-import { applyPersonSettings } from '../settings/settings_state';
 import { fillSavedUserName } from './actions';
 
 /**
@@ -19,13 +17,13 @@ export function uiHandlers(session: LoginSession): ChannelHandlers<'ui'> {
   return {
     setup_ui: async (setup) => {
       // The person's settings first: the first frame already has their language and sizes.
-      await applyPersonSettings(setup.personSettings, session.platform);
+      await session.settings.apply(setup.personSettings);
       store.look.value = pageLookOf(setup, store.look.peek());
       return null;
     },
     update_settings: async (settings) => {
       // Only what reads the settings redraws: the texts, the mode, the focus and an attempt stay.
-      await applyPersonSettings(settings, session.platform);
+      await session.settings.apply(settings);
       return null;
     },
     reinitialize_ui: async () => {
@@ -57,26 +55,21 @@ export function logicHandlers(session: LoginSession): ChannelHandlers<'logic'> {
 }
 
 /**
- * Connects the page to the host and the device: both channels' handlers, the saved username in
- * the field, the biometric offer and the device's kinds (asked again whenever the page comes
- * back to the front). Returns the page's end.
+ * Connects the page to the host and the device: both channels' handlers, the document to the
+ * settings and the language, the saved username in the field, the biometric offer and the
+ * device's kinds (asked again whenever the page comes back to the front). Returns the page's
+ * end, which ends the run.
  */
 export function startLoginPage(session: LoginSession): () => void {
-  const { platform, store } = session;
+  const { platform } = session;
   WireChannel.of(platform.bridge, 'ui').serve(uiHandlers(session));
   session.logic.serve(logicHandlers(session));
-  const stopWatching = platform.onVisible(() => void refreshBiometricKinds(session));
+  session.endings.push(
+    session.settings.connect(platform.appearance),
+    platform.onVisible(() => void refreshBiometricKinds(session)),
+  );
   void loadSavedUserName(session).then(() => refreshBiometricKinds(session));
-  return () => {
-    session.isDisposed = true;
-    stopWatching();
-    for (const handle of session.timers) platform.clock.clearTimeout(handle);
-    session.timers.clear();
-    batch(() => {
-      // An attempt waiting for the dialog must not wait for ever.
-      store.dialog.value = null;
-    });
-  };
+  return () => session.dispose();
 }
 
 /** The host's saved username fills the field, or else the one of the saved credentials. */

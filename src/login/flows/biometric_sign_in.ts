@@ -49,7 +49,7 @@ async function savedPasswordAfterPrompt(session: LoginSession, attemptId: Attemp
   const { biometric, store } = session;
   await refreshBiometricKinds(session);
   if (!isCurrentAttempt(session, attemptId)) return undefined;
-  if (!(await biometric.authenticate(biometricTexts(store.biometricKinds.peek()).promptReason))) return undefined;
+  if (!(await biometric.authenticate(biometricTexts(session.localization.texts.peek(), store.biometricKinds.peek()).promptReason))) return undefined;
   if (!isCurrentAttempt(session, attemptId)) return undefined;
   const savedUserName = await biometric.savedUserName();
   if (savedUserName === '' || savedUserName !== store.userName.peek().trim() || !isCurrentAttempt(session, attemptId)) return undefined;

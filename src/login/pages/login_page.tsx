@@ -1,5 +1,6 @@
-import type { JSX } from 'preact';
-import { Strings } from '../../localization/app_localizations';
+import type { ComponentChildren, JSX } from 'preact';
+import { TextsContext, useTexts } from '../../localization/texts_context';
+import { ReduceMotionContext } from '../../settings/settings_context';
 import { describeError } from '../../platform/errors';
 import {
   closeForgotPassword,
@@ -35,7 +36,10 @@ interface PartProps {
   session: LoginSession;
 }
 
-/** The login page: blank until the host's "setup_ui", then the screen of the current mode. */
+/**
+ * The login page of a run: blank until the host's "setup_ui", then the screen of the current
+ * mode. Its parts read the run's texts and settings through the contexts it provides.
+ */
 export function Login({ session }: PartProps): JSX.Element {
   const { store } = session;
   const look = store.look.value;
@@ -56,7 +60,7 @@ export function Login({ session }: PartProps): JSX.Element {
     </FadeLayer>
   );
   return (
-    <>
+    <RunContexts session={session}>
       <Background
         onSplashTriggered={() => finishSplash(store)}
         splashAnimationPath={look.splashAnimationPath}
@@ -66,7 +70,16 @@ export function Login({ session }: PartProps): JSX.Element {
         platform={session.platform}
       />
       {dialog !== null && <NoNetworkDialog style={dialog} onClose={() => closeNoNetworkDialog(store)} />}
-    </>
+    </RunContexts>
+  );
+}
+
+/** The run's texts and settings, for every part under it. */
+function RunContexts({ session, children }: PartProps & { children: ComponentChildren }): JSX.Element {
+  return (
+    <TextsContext.Provider value={session.localization.texts}>
+      <ReduceMotionContext.Provider value={session.settings.reduceMotion}>{children}</ReduceMotionContext.Provider>
+    </TextsContext.Provider>
   );
 }
 
@@ -111,6 +124,7 @@ function tapLogIn(session: LoginSession): void {
 
 function LoginBoxPart({ session }: PartProps): JSX.Element {
   const { store } = session;
+  const texts = useTexts();
   const messageKey = store.userNameMessageKey.value;
   return (
     <LoginBox
@@ -120,7 +134,7 @@ function LoginBoxPart({ session }: PartProps): JSX.Element {
       onPasswordChanged={(text) => typePassword(store, text)}
       onForgotPasswordBtnClicked={() => openForgotPassword(store)}
       onLoginBtnClicked={() => tapLogIn(session)}
-      userNameErrorText={messageKey === undefined ? '' : Strings.of()[messageKey]}
+      userNameErrorText={messageKey === undefined ? '' : texts[messageKey]}
       isUserNamePasswordMode={store.isUserNamePasswordMode.value}
       isLoginBtnEnabled={store.isLoginBtnEnabled.value}
       hasLoginError={store.hasLoginError.value}

@@ -1,5 +1,5 @@
 import type { JSX } from 'preact';
-import { Strings } from '../../localization/app_localizations';
+import { useTexts } from '../../localization/texts_context';
 import { AssetImage } from './asset_image';
 import './widgets.css';
 
@@ -10,12 +10,13 @@ export interface LogoAreaProps {
 
 /** Logo, "Welcome" and the application title at the top of the canvas. */
 export function LogoArea({ logoImagePath, appTitle }: LogoAreaProps): JSX.Element {
+  const strings = useTexts();
   return (
     <div class="logo-area">
       <div class="logo-area__logo-row">
         <AssetImage class="logo-area__logo" path={logoImagePath} alt={appTitle} />
       </div>
-      <div class="logo-area__welcome">{Strings.of().welcome}</div>
+      <div class="logo-area__welcome">{strings.welcome}</div>
       <h1 class="logo-area__title">{appTitle}</h1>
     </div>
   );

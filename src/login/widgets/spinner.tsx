@@ -1,5 +1,5 @@
 import type { JSX } from 'preact';
-import { Strings } from '../../localization/app_localizations';
+import { useTexts } from '../../localization/texts_context';
 import './widgets.css';
 import './secondary_screens.css';
 
@@ -23,9 +23,10 @@ function _arc(): JSX.Element {
  * work goes on, stays: the arc keeps its start colour.
  */
 export function Spinner(): JSX.Element {
+  const strings = useTexts();
   return (
     // No catalog text says "signing in"; the log-in button's text names what is in progress.
-    <div class="spinner" role="progressbar" aria-busy="true" aria-label={Strings.of().login_button_title}>
+    <div class="spinner" role="progressbar" aria-busy="true" aria-label={strings.login_button_title}>
       <div class="spinner__turn">
         {_arc()}
         <div class="spinner__end">{_arc()}</div>
