@@ -29,8 +29,10 @@ import { NoNetworkDialog } from '../widgets/no_network_dialog';
 import { SignInMethod } from '../widgets/sign_in_method';
 import { Spinner } from '../widgets/spinner';
 
-// Each part below reads the signals it shows, so it redraws alone when they change: a keystroke
-// redraws the field typed in, and the box or the button only when what they show changes.
+// Each part below reads the signals it shows, so it redraws alone when they change. A keystroke
+// redraws no part by itself: the input shows its own text, its field redraws when the text
+// appears or goes away, and the box when what it shows of the text changes (the log-in button
+// enabled or not, the username's message).
 
 interface PartProps {
   session: LoginSession;
