@@ -1,11 +1,11 @@
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { offlineContext } from '../../support/chromium';
 import { hostCall, installHostShim, type ReplyEnvelope } from '../../support/host_shim';
-import { DEVICE, UI, type ScreenHostConfig } from '../../support/screen_driver';
+import { UI, type ScreenHostConfig } from '../../support/screen_driver';
 import { uiRecord, type UiRecord } from '../../../src/wire/records/ui_setup';
 import { compareWithDocs, takePicture, type PictureComparison } from '../screens/picture';
 
-export { DEVICE, UI };
+export { UI };
 
 export const USER = 'anna@example.com';
 
