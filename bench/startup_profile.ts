@@ -6,14 +6,18 @@
 // layout, paint, parsing and compiling show as "(program)"), garbage collection, idle. With a
 // source map beside the script (`--sourcemap` build) the JavaScript is also listed by source.
 //
-// PROFILE_RUNS=N (default 9) loads of each; BENCH_DIST=<folder> profiles another build.
+// It builds the page with source maps into a folder of its own (the same build as dist/ but for
+// the map's comment). PROFILE_RUNS=N (default 9) loads of each; BENCH_DIST=<folder> profiles
+// another build (its sources are named where a map lies beside its script).
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 import type { CDPSession } from 'playwright-core';
+import { build } from 'vite';
 import { SourceMapConsumer } from 'source-map-js';
 import { buildPageScripts } from '../dev/build_page_scripts';
+import { REPO_ROOT } from '../dev/simulator/build_module';
 import { launchChromium } from '../test/support/chromium';
 import { serveFolders } from '../test/support/static_server';
 import { PAGE_PATHS, prepareMarkupReference, type PageKind } from './figures';
@@ -68,7 +72,7 @@ interface LoadProfile {
 type Mapper = (frame: CallFrame) => { source: string; name: string } | null;
 
 const runs = Math.max(1, Number(process.env['PROFILE_RUNS'] ?? '9'));
-const distDir = resolve(process.env['BENCH_DIST'] ?? 'dist');
+const givenDist = process.env['BENCH_DIST'];
 /** PROFILE_SAVE=<folder> keeps every raw profile (open one in the DevTools' performance panel). */
 const saveDir = process.env['PROFILE_SAVE'] ?? null;
 let saved = 0;
@@ -217,8 +221,13 @@ function report(kind: PageKind, loads: LoadProfile[]): void {
 
 await buildPageScripts();
 if (saveDir) await mkdir(saveDir, { recursive: true });
-const options = defaultOptions({ distDir, resultsDir: null });
 const markupDir = await mkdtemp(join(tmpdir(), 'vorn-profile-markup-'));
+const builtDir = givenDist ? null : await mkdtemp(join(tmpdir(), 'vorn-profile-dist-'));
+if (builtDir) {
+  await build({ root: REPO_ROOT, configFile: join(REPO_ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir: builtDir, sourcemap: true } });
+}
+const distDir = resolve(givenDist ?? builtDir!);
+const options = defaultOptions({ distDir, resultsDir: null });
 const server = await serveFolders(
   { '/markup/': markupDir, '/': distDir },
   { setHeaders: (res, pathname) => res.setHeader('Cache-Control', isHashedName(pathname) ? 'public, max-age=31536000, immutable' : 'no-store') },
@@ -243,4 +252,5 @@ try {
   await server.close();
   await standIn.close();
   await rm(markupDir, { recursive: true, force: true });
+  if (builtDir) await rm(builtDir, { recursive: true, force: true });
 }
