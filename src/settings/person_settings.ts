@@ -5,10 +5,18 @@ import { DecodeError } from '../platform/errors';
 export type SafeAreaInsets = EdgeInsets;
 
 /**
+ * The look the host asks for: its own light or dark, or the engine's `prefers-color-scheme`.
+ * Not named (or handed back): the light design, whatever the engine prefers.
+ */
+export type AppearanceChoice = 'light' | 'dark' | 'system';
+
+export const appearanceChoices: readonly AppearanceChoice[] = Object.freeze(['light', 'dark', 'system']);
+
+/**
  * The person's settings as the host reads them from the system, each optional. In a record the
  * host sends, an absent key leaves that setting as it is and `null` hands it back to the device
  * (the WebView's languages, text scale 1, the engine's own motion and contrast preferences, the
- * engine's safe-area insets).
+ * engine's safe-area insets, the light design).
  */
 export interface PersonSettings {
   /** BCP 47 tag of the language the person chose for the app. */
@@ -18,6 +26,7 @@ export interface PersonSettings {
   readonly reduceMotion?: boolean | null;
   readonly highContrast?: boolean | null;
   readonly safeAreaInsets?: SafeAreaInsets | null;
+  readonly appearance?: AppearanceChoice | null;
 }
 
 export type PersonSettingKey = keyof PersonSettings;
@@ -28,6 +37,7 @@ export const personSettingKeys: readonly PersonSettingKey[] = Object.freeze([
   'reduceMotion',
   'highContrast',
   'safeAreaInsets',
+  'appearance',
 ]);
 
 /**
@@ -94,8 +104,14 @@ function decodeInsets(value: unknown): SafeAreaInsets {
   return { top, right, bottom, left };
 }
 
+function decodeAppearance(value: unknown): AppearanceChoice {
+  const choice = appearanceChoices.find((candidate) => candidate === value);
+  if (choice === undefined) refuse('appearance', '"light", "dark" or "system"', value);
+  return choice;
+}
+
 /**
- * Reads the person's settings from a decoded JSON object: the five keys where present, each
+ * Reads the person's settings from a decoded JSON object: the six keys where present, each
  * value checked, every other key ignored. The first bad value fails the whole record with an
  * error that names its key, so a caller applies all of a record or nothing of it.
  */
@@ -117,6 +133,7 @@ const decoders: Decoders = {
   reduceMotion: (value) => decodeBoolean('reduceMotion', value),
   highContrast: (value) => decodeBoolean('highContrast', value),
   safeAreaInsets: decodeInsets,
+  appearance: decodeAppearance,
 };
 
 function decodeRecord(json: Readonly<Record<string, unknown>>): PersonSettings {

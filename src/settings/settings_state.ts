@@ -3,16 +3,18 @@ import { AppLocalizations, currentDocumentLanguage } from '../localization/app_l
 import { AppLocalizationsDelegate } from '../localization/app_localizations_delegate';
 import { resolveSupportedLocale } from '../localization/localizations_utils';
 import type { Appearance, DocumentLook } from '../platform/appearance';
-import type { PersonSettings, SafeAreaInsets } from './person_settings';
+import type { AppearanceChoice, PersonSettings, SafeAreaInsets } from './person_settings';
 
 // What the host said; null: it said nothing, or handed the setting back to the device.
 const _hostTextScale = signal<number | null>(null);
 const _hostReduceMotion = signal<boolean | null>(null);
 const _hostHighContrast = signal<boolean | null>(null);
 const _hostSafeAreaInsets = signal<SafeAreaInsets | null>(null);
+const _hostAppearance = signal<AppearanceChoice | null>(null);
 // What the engine reports of its own.
 const _engineReducedMotion = signal(false);
 const _engineMoreContrast = signal(false);
+const _enginePrefersDark = signal(false);
 
 /** Factor of every text size; 1, the design's, unless the host says otherwise. */
 export const textScale: ReadonlySignal<number> = computed(() => _hostTextScale.value ?? 1);
@@ -22,12 +24,27 @@ export const highContrast: ReadonlySignal<boolean> = computed(() => _hostHighCon
 /** The host's insets, or null for the engine's own `env(safe-area-inset-*)`. */
 export const safeAreaInsets: ReadonlySignal<SafeAreaInsets | null> = computed(() => _hostSafeAreaInsets.value);
 
+/**
+ * The design drawn: null while the host names no appearance (the light design; the empty page
+ * before the set-up follows the engine by the style sheet alone), else light or dark, "system"
+ * following the engine live.
+ */
+export const colorScheme: ReadonlySignal<'light' | 'dark' | null> = computed(() => {
+  const choice = _hostAppearance.value;
+  if (choice === null) return null;
+  if (choice === 'system') return _enginePrefersDark.value ? 'dark' : 'light';
+  return choice;
+});
+/** The pictures drawn for the dark design are in use. */
+export const isDark: ReadonlySignal<boolean> = computed(() => colorScheme.value === 'dark');
+
 /** What the style sheets are told, in one value. */
 export const documentLook: ReadonlySignal<DocumentLook> = computed(() => ({
   textScale: textScale.value,
   reduceMotion: reduceMotion.value,
   highContrast: highContrast.value,
   safeAreaInsets: safeAreaInsets.value,
+  colorScheme: colorScheme.value,
 }));
 
 /** Where the languages come from when the host names none, or hands the choice back. */
@@ -76,6 +93,7 @@ function _commit(settings: PersonSettings, makeLanguageCurrent: (() => unknown) 
     if ('reduceMotion' in settings) _hostReduceMotion.value = settings.reduceMotion ?? null;
     if ('highContrast' in settings) _hostHighContrast.value = settings.highContrast ?? null;
     if ('safeAreaInsets' in settings) _hostSafeAreaInsets.value = settings.safeAreaInsets ?? null;
+    if ('appearance' in settings) _hostAppearance.value = settings.appearance ?? null;
   });
 }
 
@@ -87,6 +105,7 @@ export function connectAppearance(appearance: Appearance): () => void {
   const stops = [
     appearance.followPreference('reduced-motion', (isOn) => (_engineReducedMotion.value = isOn)),
     appearance.followPreference('more-contrast', (isOn) => (_engineMoreContrast.value = isOn)),
+    appearance.followPreference('dark', (isOn) => (_enginePrefersDark.value = isOn)),
     effect(() => appearance.setLook(documentLook.value)),
     effect(() => {
       const { lang, dir } = currentDocumentLanguage();
@@ -105,8 +124,10 @@ export function _resetPersonSettingsForTesting(): void {
     _hostReduceMotion.value = null;
     _hostHighContrast.value = null;
     _hostSafeAreaInsets.value = null;
+    _hostAppearance.value = null;
     _engineReducedMotion.value = false;
     _engineMoreContrast.value = false;
+    _enginePrefersDark.value = false;
   });
   _queue = Promise.resolve();
   _waiting = 0;

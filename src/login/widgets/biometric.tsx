@@ -4,7 +4,9 @@ import { biometricKindsOfIcon, biometricTexts } from '../biometric/biometric_tex
 import { delay, type Clock } from '../../platform/clock';
 import { describeError } from '../../platform/errors';
 import type { Logger } from '../../platform/logger';
+import { isDark } from '../../settings/settings_state';
 import { AssetImage } from './asset_image';
+import { picturePath } from './dark_picture';
 import './widgets.css';
 
 /** How long the icon stays locked after each tap has been handled. */
@@ -83,7 +85,7 @@ export class Biometric extends Component<BiometricProps> {
           aria-disabled={props.isBiometricAuthAvailable ? undefined : 'true'}
           onClick={this.#onTap}
         >
-          <AssetImage class="biometric__icon" path={props.biometricIconPath} />
+          <AssetImage class="biometric__icon" path={picturePath(props.biometricIconPath, isDark.value)} fallbackPath={props.biometricIconPath} />
         </button>
       </div>
     );

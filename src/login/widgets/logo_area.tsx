@@ -1,6 +1,8 @@
 import type { JSX } from 'preact';
 import { Strings } from '../../localization/app_localizations';
+import { isDark } from '../../settings/settings_state';
 import { AssetImage } from './asset_image';
+import { picturePath } from './dark_picture';
 import './widgets.css';
 
 export interface LogoAreaProps {
@@ -13,7 +15,8 @@ export function LogoArea({ logoImagePath, appTitle }: LogoAreaProps): JSX.Elemen
   return (
     <div class="logo-area">
       <div class="logo-area__logo-row">
-        <AssetImage class="logo-area__logo" path={logoImagePath} alt={appTitle} />
+        {/* The dark page takes the light logo; a host's logo without one keeps its own. */}
+        <AssetImage class="logo-area__logo" path={picturePath(logoImagePath, isDark.value)} fallbackPath={logoImagePath} alt={appTitle} />
       </div>
       <div class="logo-area__welcome">{Strings.of().welcome}</div>
       <h1 class="logo-area__title">{appTitle}</h1>

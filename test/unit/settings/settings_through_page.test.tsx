@@ -14,7 +14,7 @@ import { pageDraws, step } from '../page/drawn_page';
 
 const de = catalogDataFromModule('de').messages;
 const insets = { top: 47, right: 0, bottom: 34, left: 0 };
-const TODAY: DocumentLook = { textScale: 1, reduceMotion: false, highContrast: false, safeAreaInsets: null };
+const TODAY: DocumentLook = { textScale: 1, reduceMotion: false, highContrast: false, safeAreaInsets: null, colorScheme: null };
 
 let disconnect: (() => void) | undefined;
 afterEach(() => {
