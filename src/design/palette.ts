@@ -42,15 +42,16 @@ export const palette = {
   fieldLabel: { light: '#aaaaaa', dark: '#a39bb0', lightMoreContrast: '#595959', darkMoreContrast: '#d4cddd' },
   fieldLabelFocused: { light: '#7a3cb3', dark: '#c9a3f5', lightMoreContrast: '#5b2b82', darkMoreContrast: '#e3cfff' },
   fieldUnderline: { light: 'rgba(60, 60, 67, 0.29)', dark: 'rgba(235, 230, 245, 0.45)', lightMoreContrast: '#767676', darkMoreContrast: '#b3abbf' },
-  buttonLabel: { light: '#f4f6f9', dark: '#ffffff' },
-  buttonStart: { light: '#a977d8', dark: '#8f5cc9', lightMoreContrast: '#7a3cb3', darkMoreContrast: '#7a48b8' },
-  buttonEnd: { light: '#7042af', dark: '#6b3fae', lightMoreContrast: '#5b2b82', darkMoreContrast: '#5b2b92' },
+  /** The dark design's buttons are light purple with a dark label, which also stands out from the card. */
+  buttonLabel: { light: '#f4f6f9', dark: '#1d1026', darkMoreContrast: '#000000' },
+  buttonStart: { light: '#a977d8', dark: '#c9a3f5', lightMoreContrast: '#7a3cb3', darkMoreContrast: '#dcc2ff' },
+  buttonEnd: { light: '#7042af', dark: '#a77be0', lightMoreContrast: '#5b2b82', darkMoreContrast: '#bf94f5' },
   buttonDisabled: { light: '#d4c1e6', dark: '#3a3146' },
   buttonDisabledLabel: { light: '#f4f6f9', dark: '#8d839b', lightMoreContrast: '#4a2470', darkMoreContrast: '#d4cddd' },
   separator: { light: 'rgba(121, 75, 182, 0.8)', dark: 'rgba(201, 163, 245, 0.85)', lightMoreContrast: '#5b2b82', darkMoreContrast: '#e3cfff' },
   sentName: { light: '#8433b9', dark: '#d3aefb', darkMoreContrast: '#e8d4ff' },
-  spinnerStart: { light: '#a977d8', dark: '#c9a3f5' },
-  spinnerEnd: { light: '#7042af', dark: '#9d6ee0' },
+  spinnerStart: { light: '#a977d8', dark: '#c9a3f5', lightMoreContrast: '#7a3cb3' },
+  spinnerEnd: { light: '#7042af', dark: '#9d6ee0', lightMoreContrast: '#5b2b82' },
   dialogIosSurface: { light: 'rgba(242, 242, 242, 0.94)', dark: 'rgba(44, 44, 46, 0.94)' },
   dialogIosScrim: { light: 'rgba(0, 0, 0, 0.2)', dark: 'rgba(0, 0, 0, 0.48)' },
   dialogIosText: { light: '#000000', dark: '#ffffff' },
@@ -83,8 +84,8 @@ export const pictureColours = {
   logoEnd: { light: '#7042af', dark: '#bb92ec' },
   biometricInk: { light: '#7a3cb3', dark: '#c9a3f5' },
   biometricInkDisabled: { light: '#bdb5c6', dark: '#5d5469' },
-  /** The text fields' eye and clear icons; the same grey reads on both cards. */
-  fieldIcon: { light: '#9e9e9e', dark: '#9e9e9e' },
+  /** The text fields' eye and clear icons: one grey of 3:1 on both cards. */
+  fieldIcon: { light: '#808080', dark: '#808080' },
 } as const satisfies Record<string, Swatch>;
 
 export type PaletteName = keyof typeof palette;
