@@ -71,7 +71,12 @@ export function createBrowserAppearance(win: Window): Appearance {
       root.toggleAttribute('data-text-scaled', look.textScale > 1);
       root.toggleAttribute('data-reduce-motion', look.reduceMotion);
       root.toggleAttribute('data-high-contrast', look.highContrast);
-      // One attribute: every colour of the page changes in the same style pass.
+      // One attribute: every colour of the page changes in the same style pass, none of them by
+      // a transition (the field label fades its colour on focus), for the frame of the switch.
+      if (root.getAttribute('data-appearance') !== look.colorScheme) {
+        root.setAttribute('data-appearance-switch', '');
+        win.requestAnimationFrame(() => win.requestAnimationFrame(() => root.removeAttribute('data-appearance-switch')));
+      }
       if (look.colorScheme) root.setAttribute('data-appearance', look.colorScheme);
       else root.removeAttribute('data-appearance');
       for (const side of Object.keys(INSET_PROPERTIES) as Array<keyof EdgeInsets>) {

@@ -3,7 +3,7 @@ import { DEVICE_CHANNEL, HostError, LOGIC_CHANNEL, SimulatedHost, UI_CHANNEL } f
 import { maskStoreValue, maskUrl } from './masking.js';
 import { SimulatedDevice } from './device.js';
 import { UI_PRESETS, applyPreset, type PresetName } from './presets.js';
-import { currentSettings, wirePersonSettings, withSettings, type PersonSettingsControls } from './person_settings.js';
+import { currentSettings, wireEnginePreference, wirePersonSettings, withSettings, type PersonSettingsControls } from './person_settings.js';
 
 interface DemoUser {
   userName: string;
@@ -63,6 +63,7 @@ const personSettings: PersonSettingsControls = {
   reduceMotion: element<HTMLInputElement>('person-reduce-motion'),
   highContrast: element<HTMLInputElement>('person-high-contrast'),
   safeArea: element<HTMLSelectElement>('person-safe-area'),
+  appearance: element<HTMLSelectElement>('person-appearance'),
   phone: element<HTMLDivElement>('phone'),
 };
 
@@ -345,6 +346,7 @@ function wireControls(): void {
   );
   element<HTMLButtonElement>('send-setup-ui').addEventListener('click', () => hostCall(UI_CHANNEL, 'setup_ui', uiSetupText()));
   wirePersonSettings(personSettings, (changed) => hostCall(UI_CHANNEL, 'update_settings', JSON.stringify(changed)));
+  wireEnginePreference(element<HTMLInputElement>('device-prefers-dark'), moduleFrame, personSettings.phone);
   element<HTMLButtonElement>('send-warning').addEventListener('click', () =>
     hostCall(UI_CHANNEL, 'warning_message', warning.value),
   );

@@ -20,6 +20,8 @@ export interface PersonSettingsControls {
   reduceMotion: HTMLInputElement;
   highContrast: HTMLInputElement;
   safeArea: HTMLSelectElement;
+  /** "light", "dark", "system"; empty: not sent, the module's light design. */
+  appearance: HTMLSelectElement;
   /** The phone's frame, which draws the cut-out of the chosen preset. */
   phone: HTMLElement;
 }
@@ -32,6 +34,7 @@ export function currentSettings(controls: PersonSettingsControls): Record<string
     reduceMotion: controls.reduceMotion.checked,
     highContrast: controls.highContrast.checked,
     safeAreaInsets: SAFE_AREA_PRESETS[controls.safeArea.value as SafeAreaPreset] ?? null,
+    appearance: controls.appearance.value === '' ? null : controls.appearance.value,
   };
 }
 
@@ -64,10 +67,24 @@ export function wirePersonSettings(controls: PersonSettingsControls, send: (chan
   controls.textScale.addEventListener('change', sendKey('textScale'));
   controls.reduceMotion.addEventListener('change', sendKey('reduceMotion'));
   controls.highContrast.addEventListener('change', sendKey('highContrast'));
+  controls.appearance.addEventListener('change', sendKey('appearance'));
   controls.safeArea.addEventListener('change', () => {
     showCutOut();
     sendKey('safeAreaInsets')();
   });
   showScale();
   showCutOut();
+}
+
+/**
+ * The engine's own `prefers-color-scheme` in the phone: an iframe's document takes the preference
+ * from the used `color-scheme` of its iframe element, as a WebView takes it from the app's theme.
+ */
+export function wireEnginePreference(prefersDark: HTMLInputElement, frame: HTMLIFrameElement, phone: HTMLElement): void {
+  const follow = () => {
+    frame.style.colorScheme = prefersDark.checked ? 'dark' : 'light';
+    phone.dataset['prefersDark'] = String(prefersDark.checked);
+  };
+  prefersDark.addEventListener('change', follow);
+  follow();
 }

@@ -37,6 +37,7 @@ export interface SettingsScreenOptions {
   /** The engine's own preferences, as the platform's settings set them. */
   reducedMotion?: 'reduce' | 'no-preference';
   contrast?: 'more' | 'no-preference';
+  colorScheme?: 'light' | 'dark';
 }
 
 /**
@@ -63,6 +64,7 @@ export class SettingsScreen {
       ...(options.locale ? { locale: options.locale } : {}),
       ...(options.reducedMotion ? { reducedMotion: options.reducedMotion } : {}),
       ...(options.contrast ? { contrast: options.contrast } : {}),
+      ...(options.colorScheme ? { colorScheme: options.colorScheme } : {}),
     });
     const page = await context.newPage();
     const screen = new SettingsScreen(context, page, options.viewport);
