@@ -6,7 +6,7 @@ import { launchChromium } from '../test/support/chromium';
 import { DIST_DIR } from '../test/support/shipped_page';
 import { serveFolders } from '../test/support/static_server';
 import { writePicture } from '../test/browser/screens/picture';
-import { DOC_SIZE, SCENES, openScene } from '../test/browser/screens/scenes';
+import { DARK_SCENES, DOC_SIZE, SCENES, openScene } from '../test/browser/screens/scenes';
 import { SETTINGS_PICTURES, SettingsScreen, unrolledPicture } from '../test/browser/settings/settings_screen';
 import { buildPageScripts } from './build_page_scripts';
 
@@ -14,7 +14,7 @@ await buildPageScripts();
 const browser = await launchChromium();
 const served = await serveFolders({ '/': DIST_DIR });
 try {
-  for (const scene of Object.values(SCENES)) {
+  for (const scene of [...Object.values(SCENES), ...DARK_SCENES]) {
     const screen = await openScene(browser, served.origin, DOC_SIZE, scene);
     try {
       console.log(`${scene.name}: ${await writePicture(screen.page, scene.name)}`);

@@ -39,7 +39,7 @@ function picturesOf(scheme: Scheme): Picture[] {
   const list: Picture[] = [
     { source: 'vorn_logo.svg', output: name('vorn_logo.png'), width: 360, height: 105, fill: { start: ink('logoStart', scheme), end: ink('logoEnd', scheme) }, transparent: true },
     {
-      source: 'IOS_Login_BCK.svg',
+      source: scheme === 'dark' ? 'IOS_Login_BCK_dark.svg' : 'IOS_Login_BCK.svg',
       output: name('IOS_Login_BCK.png'),
       width: 180,
       height: 390,

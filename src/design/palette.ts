@@ -78,7 +78,7 @@ export const pictureColours = {
   backdropWashBottom: { light: '#efe6f9', dark: '#21182c' },
   backdropGlowHigh: { light: '#e7d8f6', dark: '#2c1f3d' },
   backdropGlowLow: { light: '#e2d0f4', dark: '#30224a' },
-  backdropGlowMiddle: { light: '#f4edfb', dark: '#1f1829' },
+  backdropGlowMiddle: { light: '#f4edfb', dark: '#251c31' },
   /** The logo's gradient: the dark page takes a light variant. */
   logoStart: { light: '#a977d8', dark: '#e6d4fa' },
   logoEnd: { light: '#7042af', dark: '#bb92ec' },

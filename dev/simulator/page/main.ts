@@ -55,6 +55,7 @@ const biometrics = element<HTMLSelectElement>('device-biometrics');
 const prompt = element<HTMLSelectElement>('device-prompt');
 const network = element<HTMLSelectElement>('device-network');
 const languages = element<HTMLInputElement>('device-languages');
+const prefersDark = element<HTMLInputElement>('device-prefers-dark');
 
 const personSettings: PersonSettingsControls = {
   language: element<HTMLSelectElement>('person-language'),
@@ -252,7 +253,7 @@ const MODULE_PAGE = '/module/index.html';
 const CONFORMANCE_PAGE = '/conformance/conformance.html';
 
 function frameUrl(page: string): string {
-  const params = new URLSearchParams({ os: osSelect.value, online: network.value === 'online' ? '1' : '0' });
+  const params = new URLSearchParams({ os: osSelect.value, online: network.value === 'online' ? '1' : '0', dark: prefersDark.checked ? '1' : '0' });
   const tags = languages.value.trim();
   if (tags !== '') params.set('languages', tags);
   return `${page}?${params.toString()}`;
@@ -346,7 +347,7 @@ function wireControls(): void {
   );
   element<HTMLButtonElement>('send-setup-ui').addEventListener('click', () => hostCall(UI_CHANNEL, 'setup_ui', uiSetupText()));
   wirePersonSettings(personSettings, (changed) => hostCall(UI_CHANNEL, 'update_settings', JSON.stringify(changed)));
-  wireEnginePreference(element<HTMLInputElement>('device-prefers-dark'), moduleFrame, personSettings.phone);
+  wireEnginePreference(prefersDark, personSettings.phone, (dark) => host.postPrefersDark(dark));
   element<HTMLButtonElement>('send-warning').addEventListener('click', () =>
     hostCall(UI_CHANNEL, 'warning_message', warning.value),
   );

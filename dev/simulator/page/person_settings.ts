@@ -77,14 +77,15 @@ export function wirePersonSettings(controls: PersonSettingsControls, send: (chan
 }
 
 /**
- * The engine's own `prefers-color-scheme` in the phone: an iframe's document takes the preference
- * from the used `color-scheme` of its iframe element, as a WebView takes it from the app's theme.
+ * The WebView's own `prefers-color-scheme`, as a WebView takes it from the app's theme: the frame
+ * is told at each change (and reads it from its address at each start), and the phone shows the
+ * ground a dark app gives its WebView.
  */
-export function wireEnginePreference(prefersDark: HTMLInputElement, frame: HTMLIFrameElement, phone: HTMLElement): void {
+export function wireEnginePreference(prefersDark: HTMLInputElement, phone: HTMLElement, tell: (prefersDark: boolean) => void): void {
   const follow = () => {
-    frame.style.colorScheme = prefersDark.checked ? 'dark' : 'light';
     phone.dataset['prefersDark'] = String(prefersDark.checked);
+    tell(prefersDark.checked);
   };
   prefersDark.addEventListener('change', follow);
-  follow();
+  phone.dataset['prefersDark'] = String(prefersDark.checked);
 }

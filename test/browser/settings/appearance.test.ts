@@ -5,7 +5,9 @@ import { offlineContext } from '../../support/chromium';
 import { installHostShim } from '../../support/host_shim';
 import { describe, expect, test as it } from '../../support/fixtures';
 import { uiSetupRecord } from '../../support/ui_setup_fixture';
-import { FACE_IPHONE, SettingsScreen, UI } from './settings_screen';
+import { runAxe } from '../a11y/a11y_session';
+import { PICTURE_TOLERANCE } from '../screens/picture';
+import { DARK_TEXT_SCALE_PICTURE, FACE_IPHONE, SettingsScreen, UI, checkLayout, compareUnrolledWithDocs } from './settings_screen';
 
 /**
  * The host's `appearance`: the light design unless it names another, "system" following the
@@ -180,6 +182,30 @@ describe('the host\'s appearance', () => {
       expect(await look(page)).toEqual({ ...LIGHT, appearance: 'light' });
       expect(await page.locator('html').evaluate((el: HTMLElement) => el.style.getPropertyValue('--text-scale'))).toBe('1');
       expect(await page.locator('.logo-area__title').textContent()).not.toBe('Changed');
+    } finally {
+      await screen.close();
+    }
+  });
+});
+
+describe('the dark design with its texts at 3×', () => {
+  it('is whole, axe finds nothing, and it is the docs\' picture', async ({ browser, served }) => {
+    const picture = DARK_TEXT_SCALE_PICTURE;
+    const screen = await SettingsScreen.open(browser, served.origin, picture.options);
+    try {
+      await picture.show(screen);
+      expect(await checkLayout(screen.page, { top: 0, right: 0, bottom: 0, left: 0 })).toEqual({
+        overflowing: [],
+        clipped: [],
+        overlapping: [],
+        smallOrUnreachable: [],
+        underInsets: [],
+        backdropFillsScreen: true,
+      });
+      expect((await runAxe(screen.page.mainFrame())).map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+      const comparison = await compareUnrolledWithDocs(screen, picture);
+      expect(comparison.differentPixels, `${picture.name} differs from docs/screenshots; run \`npm run docs:screenshots\` if the change is meant`).toBeLessThanOrEqual(PICTURE_TOLERANCE);
+      expect(screen.errors).toEqual([]);
     } finally {
       await screen.close();
     }

@@ -358,11 +358,19 @@ export const NOTCH_PICTURE: SettingsPicture = {
   },
 };
 
+/** The dark design with its texts three times their size, every text shown. */
+export const DARK_TEXT_SCALE_PICTURE: SettingsPicture = {
+  name: 'text-scale/en-3x-dark',
+  options: { viewport: PHONE, locale: 'en-US', ui: { textScale: 3, appearance: 'dark' } },
+  show: showEveryText,
+};
+
 /** Every picture of the person's settings the docs show; `npm run docs:screenshots` writes them. */
 export const SETTINGS_PICTURES: readonly SettingsPicture[] = [
   ...TEXT_SCALE_LANGUAGES.flatMap((locale) => TEXT_SCALES.map((scale) => textScalePicture(locale, scale))),
   HIGH_CONTRAST_PICTURE,
   NOTCH_PICTURE,
+  DARK_TEXT_SCALE_PICTURE,
 ];
 
 /** Compares the screen, unrolled, with the docs' picture `picture` names. */
