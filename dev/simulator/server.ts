@@ -150,7 +150,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       // Vite's client in the page talks to this server; without watching it never hears of a change.
       hmr: { server },
       watch: watch ? {} : null,
-      fs: { strict: true, allow: [PAGE_DIR] },
+      // The page's own files, and the wire table (with what it imports) that the simulated host shares with the module.
+      fs: { strict: true, allow: [PAGE_DIR, resolve(REPO_ROOT, 'src/wire'), resolve(REPO_ROOT, 'src/platform/errors.ts')] },
       preTransformRequests: false,
     },
   });

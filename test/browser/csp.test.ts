@@ -9,14 +9,14 @@ import { afterAll, beforeAll, describe, expect, test as base } from '../support/
 import { LOGIC_CHANNEL, UI_CHANNEL, hostCall, hostSent, installHostShim } from '../support/host_shim';
 import { SHIPPED_PAGE_HOST, cspViolations, distFileUrl, distWithProbe, policyOf, recordViolations } from '../support/shipped_page';
 import { serveFolders, type StaticServer } from '../support/static_server';
-import { uiSetupRecord } from '../support/ui_setup_fixture';
+import { uiRecord } from '../../src/wire/records/ui_setup';
 
 /**
  * The shipped page runs under its own Content-Security-Policy in both ways a host loads it:
  * from a file URL (the app bundle) and from an http(s) origin (an asset loader or the simulator).
  */
 
-const uiSetup = (shouldAnimateSplash: boolean) => uiSetupRecord({ shouldAnimateSplash });
+const uiSetup = (shouldAnimateSplash: boolean) => uiRecord({ shouldAnimateSplash });
 
 /** dist/ with one script of the page's own origin that tries what the policy forbids, served. */
 let probeDir: string;

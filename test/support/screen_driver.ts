@@ -1,8 +1,8 @@
 import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core';
 import { offlineContext } from './chromium';
 import { UI_CHANNEL, hostCall, hostSent, installHostShim, type Envelope, type ReplyEnvelope } from './host_shim';
-import { uiSetupRecord, type UiSetupRecord } from './ui_setup_fixture';
-export type { UiSetupRecord };
+import { uiRecord, type UiRecord } from '../../src/wire/records/ui_setup';
+export type { UiRecord };
 
 export { DEVICE_CHANNEL as DEVICE, LOGIC_CHANNEL as LOGIC, UI_CHANNEL as UI } from './host_shim';
 
@@ -44,7 +44,7 @@ const CORS_HEADERS = {
 
 /** The host's "setup_ui" record, with the values the screens are shown with. */
 
-export const DEFAULT_UI_SETUP: UiSetupRecord = uiSetupRecord();
+export const DEFAULT_UI_SETUP: UiRecord = uiRecord();
 
 export interface Rect {
   x: number;
@@ -149,7 +149,7 @@ export class ScreenDriver {
   }
 
   /** "setup_platform" then "setup_ui", as a host does on start. */
-  async setUp(ui: Partial<UiSetupRecord> & Record<string, unknown> = {}): Promise<void> {
+  async setUp(ui: Partial<UiRecord> & Record<string, unknown> = {}): Promise<void> {
     await this.hostCall(UI_CHANNEL, 'setup_platform', JSON.stringify({ environment: 'prod', clientId: 'screens' }));
     const reply = await this.hostCall(UI_CHANNEL, 'setup_ui', JSON.stringify({ ...DEFAULT_UI_SETUP, ...ui }));
     if ('error' in reply) throw new Error(`setup_ui refused: ${JSON.stringify(reply)}`);

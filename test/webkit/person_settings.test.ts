@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { layoutCheck } from '../browser/settings/settings_screen';
-import { uiSetupRecord } from '../support/ui_setup_fixture';
+import { uiRecord } from '../../src/wire/records/ui_setup';
 import { SCREENSHOT_DIR, useWebKitRig, type RunningHost } from './support/webkit_host';
 
 const rig = useWebKitRig();
@@ -42,7 +42,7 @@ async function showEveryText(host: RunningHost): Promise<void> {
 describe('text at the person\'s scale in the WebKit host', () => {
   const cases = ['en-US', 'de-DE', 'ar-EG', 'ja-JP'].flatMap((language) => [1, 2, 3].map((scale) => ({ language, scale })));
   it.each(cases)('$language at $scale×, sent with setup_ui: whole, apart, reachable, axe clean', async ({ language, scale }) => {
-    const host = await rig().startHost({ languages: [language], uiSetup: { ...uiSetupRecord(), textScale: scale } });
+    const host = await rig().startHost({ languages: [language], uiSetup: { ...uiRecord(), textScale: scale } });
     await showEveryText(host);
     expect(await host.evaluate(BUTTON_TEXT_UNITS)).toBeCloseTo(15 * scale, 0);
     expect(await host.evaluate(CHECK)).toEqual(CLEAN);
@@ -57,7 +57,7 @@ describe('text enlarged by WebKit itself (text-only zoom, as a phone\'s font sca
     { languages: ['de-DE'], textZoom: 2, units: 30 },
     { languages: ['ja-JP'], textZoom: 3, units: 45 },
   ])('$languages at $textZoom×: every text whole and apart, every control reachable', async ({ languages, textZoom, units }) => {
-    const host = await rig().startHost({ languages, textZoom, uiSetup: uiSetupRecord({ isBuildNumberHidden: false }) });
+    const host = await rig().startHost({ languages, textZoom, uiSetup: uiRecord({ isBuildNumberHidden: false }) });
     await showEveryText(host);
     expect(await host.evaluate(BUTTON_TEXT_UNITS)).toBeCloseTo(units, 0);
     expect(await host.evaluate(CHECK)).toEqual(CLEAN);
@@ -77,7 +77,7 @@ describe('the other settings in the WebKit host', () => {
   });
 
   it('more contrast: the error line, the labels and the hints in their darker colours, axe without exceptions', async () => {
-    const host = await rig().startHost({ uiSetup: { ...uiSetupRecord(), highContrast: true } });
+    const host = await rig().startHost({ uiSetup: { ...uiRecord(), highContrast: true } });
     await showEveryText(host);
     const colours = await host.evaluate(`
       for (const animation of document.getAnimations()) animation.finish();
@@ -90,7 +90,7 @@ describe('the other settings in the WebKit host', () => {
   it('less motion: the splash from the app-local scheme shows its last frame at once and the content comes in', async () => {
     const host = await rig().startHost({
       appScheme: true,
-      uiSetup: { ...uiSetupRecord({ biometricAuthIsEnabled: false, shouldAnimateSplash: true, splashAnimationName: 'vorn-splash.json' }), reduceMotion: true },
+      uiSetup: { ...uiRecord({ biometricAuthIsEnabled: false, shouldAnimateSplash: true, splashAnimationName: 'vorn-splash.json' }), reduceMotion: true },
     });
     // Well before the 2.4 s a playing splash takes.
     await expect.poll(() => host.evaluate('return document.querySelector(".fade-layer")?.classList.contains("is-visible") ?? false'), { timeout: 2000 }).toBe(true);
@@ -121,7 +121,7 @@ describe('appearance in the WebKit host', () => {
   });
 
   it('the engine preferring dark with no appearance named: the empty page\'s ground is dark, the design light', async () => {
-    const host = await rig().startHost({ preferDark: true, uiSetup: { ...uiSetupRecord(), appearance: null } });
+    const host = await rig().startHost({ preferDark: true, uiSetup: { ...uiRecord(), appearance: null } });
     await host.waitFor('.login-box__login');
     // The document's own ground is what shows before the set-up and around the page.
     expect(await host.evaluate(LOOK)).toEqual({ appearance: null, engineDark: true, ground: rgb('#16121c'), card: rgb('#ffffff') });

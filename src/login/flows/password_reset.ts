@@ -1,7 +1,8 @@
-import { showNoNetworkDialog } from '../actions';
 import { requestPasswordReset } from '../services/password_reset';
 import { SignInError } from '../services/sign_in_error';
 import type { LoginSession } from '../session';
+import { startAttempt } from './attempts';
+import { endFailedAttempt } from './failure';
 
 /**
  * "Continue" on the forgot-password screen. The confirmation shows at once and stays whatever
@@ -10,14 +11,16 @@ import type { LoginSession } from '../session';
  */
 export async function requestReset(session: LoginSession): Promise<void> {
   const { store, platform } = session;
+  const attemptId = startAttempt(session);
   const userName = store.userName.peek().trim();
   store.isMessageSent.value = true;
   if (userName === '') return;
   try {
     await requestPasswordReset(session.send, store.platformSettings.peek(), platform.logger, userName);
   } catch (error) {
-    if (!(error instanceof SignInError) || !store.isForgotPasswordMode.peek() || !store.isMessageSent.peek()) return;
-    store.isMessageSent.value = false;
-    await showNoNetworkDialog(session);
+    // Only the connection's own errors leave the request; anything else is no failure to show.
+    if (!(error instanceof SignInError)) return;
+    const isConfirmationShown = store.isForgotPasswordMode.peek() && store.isMessageSent.peek();
+    await endFailedAttempt(session, attemptId, { step: 'reset', error, isConfirmationShown });
   }
 }

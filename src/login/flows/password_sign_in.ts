@@ -1,10 +1,10 @@
-import { AuthType } from '../host/auth_type';
-import { WIRE } from '../host/wire_texts';
+import { AuthType } from '../../wire/records/auth_type';
+import { WIRE } from '../../wire/texts';
 import { lookupIdentityProvider } from '../services/identity_provider';
 import { passwordGrant } from '../services/password_grant';
 import { toSignInError } from '../services/sign_in_error';
 import { later, notifyHost, type LoginSession } from '../session';
-import { isCurrentAttempt, startAttempt, superseded } from './attempts';
+import { acceptsTap, isCurrentAttempt, startAttempt, superseded, type AttemptToken } from './attempts';
 import { endFailedAttempt } from './failure';
 import { startSingleSignOn } from './single_sign_on';
 
@@ -16,20 +16,24 @@ export type AttemptOutcome = 'succeeded' | 'handed over' | 'failed' | 'supersede
 
 /** A tap on "Log in" (the button, or Enter in the last field). */
 export async function onLoginTapped(session: LoginSession): Promise<void> {
-  // The spinner stands for a running attempt: a second tap that reached us before the boxes were
-  // gone starts nothing, nor does a tap while the biometric prompt is up.
-  if (session.store.isBusy.peek() || session.isBiometricPromptShown) return;
+  // A second tap that reached us before the boxes were gone starts nothing.
+  if (!acceptsTap(session)) return;
   await signIn(session, session.store.password.peek(), AuthType.standard);
 }
 
 /**
  * One sign-in attempt with the username in the field: the provider lookup, then the password
  * grant for the company's own provider or single sign-on for any other. The saved credentials
- * follow the outcome, and one second later the biometric offer.
+ * follow the outcome, and one second later the biometric offer. A biometric sign-in goes on with
+ * the attempt its prompt started.
  */
-export async function signIn(session: LoginSession, password: string, loginMethod: AuthType): Promise<AttemptOutcome> {
+export async function signIn(
+  session: LoginSession,
+  password: string,
+  loginMethod: AuthType,
+  attemptId: AttemptToken = startAttempt(session),
+): Promise<AttemptOutcome> {
   const { store } = session;
-  const attemptId = startAttempt(session);
   // The attempt keeps the texts it started with, so a late reply to "get_email" cannot mix
   // another username into the credentials saved after it.
   const userName = store.userName.peek().trim();
@@ -46,18 +50,18 @@ export async function signIn(session: LoginSession, password: string, loginMetho
   return outcome;
 }
 
-async function attempt(session: LoginSession, attemptId: number, userName: string, password: string, loginMethod: AuthType): Promise<AttemptOutcome> {
+async function attempt(session: LoginSession, attemptId: AttemptToken, userName: string, password: string, loginMethod: AuthType): Promise<AttemptOutcome> {
   const { store, send, platform } = session;
   try {
     const provider = await lookupIdentityProvider(send, store.platformSettings.peek(), userName);
     if (!isCurrentAttempt(session, attemptId)) return superseded(session, attemptId);
     if (provider === 'other') {
-      // Single sign-on checks no password: nothing is saved. Its failures reach the host from there.
-      void startSingleSignOn(session, userName);
+      // Single sign-on checks no password: nothing is saved. The attempt goes on there.
+      void startSingleSignOn(session, userName, attemptId);
       return 'handed over';
     }
     if (!store.isUserNamePasswordMode.peek()) {
-      await endFailedAttempt(session, attemptId, 'not_sso_user');
+      await endFailedAttempt(session, attemptId, { step: 'sign_in', error: 'not_sso_user', isUserNamePasswordMode: false });
       return 'failed';
     }
     const tokens = await passwordGrant(send, store.platformSettings.peek(), userName, password);
@@ -71,7 +75,7 @@ async function attempt(session: LoginSession, attemptId: number, userName: strin
     return 'succeeded';
   } catch (error) {
     if (!isCurrentAttempt(session, attemptId)) return superseded(session, attemptId);
-    await endFailedAttempt(session, attemptId, toSignInError(error));
+    await endFailedAttempt(session, attemptId, { step: 'sign_in', error: toSignInError(error), isUserNamePasswordMode: store.isUserNamePasswordMode.peek() });
     return 'failed';
   }
 }

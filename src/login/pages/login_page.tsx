@@ -1,7 +1,6 @@
-import { useEffect, useMemo } from 'preact/hooks';
-import type { JSX } from 'preact';
-import { Strings } from '../../localization/app_localizations';
-import type { Clock } from '../../platform/clock';
+import type { ComponentChildren, JSX } from 'preact';
+import { TextsContext, useTexts } from '../../localization/texts_context';
+import { DarkDesignContext, ReduceMotionContext } from '../../settings/settings_context';
 import { describeError } from '../../platform/errors';
 import {
   closeForgotPassword,
@@ -18,7 +17,6 @@ import { requestReset } from '../flows/password_reset';
 import { onLoginTapped } from '../flows/password_sign_in';
 import { notifyHost, type LoginSession } from '../session';
 import type { PageLook } from '../store';
-import { AnimationController, ColorAnimation } from '../widgets/animation_controller';
 import { Background } from '../widgets/background';
 import { Biometric } from '../widgets/biometric';
 import { BottomBar } from '../widgets/bottom_bar';
@@ -34,16 +32,14 @@ import { Spinner } from '../widgets/spinner';
 // Each part below reads the signals it shows, so it redraws alone when they change: a keystroke
 // redraws the field typed in, and the box or the button only when what they show changes.
 
-/** Spinner colours: the start and end of its colour cycle. */
-export const SPINNER_COLOR_BEGIN = 0xffa977d8;
-export const SPINNER_COLOR_END = 0xff7042af;
-const SPINNER_CYCLE_MS = 2000;
-
 interface PartProps {
   session: LoginSession;
 }
 
-/** The login page: blank until the host's "setup_ui", then the screen of the current mode. */
+/**
+ * The login page of a run: blank until the host's "setup_ui", then the screen of the current
+ * mode. Its parts read the run's texts and settings through the contexts it provides.
+ */
 export function Login({ session }: PartProps): JSX.Element {
   const { store } = session;
   const look = store.look.value;
@@ -56,7 +52,7 @@ export function Login({ session }: PartProps): JSX.Element {
         <Boxes session={session} look={look} />
       </DesignCanvas>
       <BottomBar
-        contactSupportBtnClicked={() => notifyHost(session, 'contact_support_clicked')}
+        contactSupportBtnClicked={() => notifyHost(session, 'contact_support_clicked', null)}
         contactSupportBtnIsHidden={setup.contactSupportBtnIsHidden}
         isBuildNumberHidden={setup.isBuildNumberHidden}
         buildNumber={setup.buildNumber}
@@ -64,17 +60,29 @@ export function Login({ session }: PartProps): JSX.Element {
     </FadeLayer>
   );
   return (
-    <>
+    <RunContexts session={session}>
       <Background
         onSplashTriggered={() => finishSplash(store)}
         splashAnimationPath={look.splashAnimationPath}
         backgroundImagePath={look.backgroundImagePath}
         content={content}
         shouldAnimateSplash={setup.shouldAnimateSplash}
+        isDarkDesign={session.settings.isDarkDesign.value}
         platform={session.platform}
       />
       {dialog !== null && <NoNetworkDialog style={dialog} onClose={() => closeNoNetworkDialog(store)} />}
-    </>
+    </RunContexts>
+  );
+}
+
+/** The run's texts and settings, for every part under it. */
+function RunContexts({ session, children }: PartProps & { children: ComponentChildren }): JSX.Element {
+  return (
+    <TextsContext.Provider value={session.localization.texts}>
+      <ReduceMotionContext.Provider value={session.settings.reduceMotion}>
+        <DarkDesignContext.Provider value={session.settings.isDarkDesign}>{children}</DarkDesignContext.Provider>
+      </ReduceMotionContext.Provider>
+    </TextsContext.Provider>
   );
 }
 
@@ -87,7 +95,7 @@ function Boxes({ session, look }: PartProps & { look: PageLook }): JSX.Element {
     return (
       <>
         {logo}
-        <BusySpinner clock={session.platform.clock} />
+        <Spinner />
       </>
     );
   }
@@ -119,6 +127,7 @@ function tapLogIn(session: LoginSession): void {
 
 function LoginBoxPart({ session }: PartProps): JSX.Element {
   const { store } = session;
+  const texts = useTexts();
   const messageKey = store.userNameMessageKey.value;
   return (
     <LoginBox
@@ -128,7 +137,7 @@ function LoginBoxPart({ session }: PartProps): JSX.Element {
       onPasswordChanged={(text) => typePassword(store, text)}
       onForgotPasswordBtnClicked={() => openForgotPassword(store)}
       onLoginBtnClicked={() => tapLogIn(session)}
-      userNameErrorText={messageKey === undefined ? '' : Strings.of()[messageKey]}
+      userNameErrorText={messageKey === undefined ? '' : texts[messageKey]}
       isUserNamePasswordMode={store.isUserNamePasswordMode.value}
       isLoginBtnEnabled={store.isLoginBtnEnabled.value}
       hasLoginError={store.hasLoginError.value}
@@ -146,7 +155,6 @@ function BiometricPart({ session, biometricAuthIsEnabled }: PartProps & { biomet
       biometricIconPath={store.biometricIconPath.value}
       isBiometricAuthAvailable={store.isBiometricAuthAvailable.value}
       onLoginBtnClicked={() => signInWithBiometrics(session)}
-      clock={platform.clock}
       logger={platform.logger}
     />
   );
@@ -166,21 +174,3 @@ function ForgotPasswordPart({ session }: PartProps): JSX.Element {
   );
 }
 
-/** The spinner's colour cycle, running back and forth from its start until disposed. */
-export function spinnerColorAnimation(clock: Clock): ColorAnimation {
-  // The spinner's compositor draws the colour; the controller only keeps time.
-  const controller = new AnimationController(clock, SPINNER_CYCLE_MS, 'time');
-  controller.addStatusListener((status) => {
-    if (status === 'completed') controller.reverse();
-    else if (status === 'dismissed') controller.forward();
-  });
-  controller.forward();
-  return new ColorAnimation(controller, SPINNER_COLOR_BEGIN, SPINNER_COLOR_END);
-}
-
-/** The spinner, its colour cycling for as long as it is on screen. */
-function BusySpinner({ clock }: { clock: Clock }): JSX.Element {
-  const animation = useMemo(() => spinnerColorAnimation(clock), [clock]);
-  useEffect(() => () => animation.controller.dispose(), [animation]);
-  return <Spinner colorAnimation={animation} />;
-}

@@ -1,5 +1,5 @@
-import type { PlatformSettings } from '../host/platform_settings';
-import { WIRE } from '../host/wire_texts';
+import type { PlatformSettings } from '../../wire/records/platform_settings';
+import { WIRE } from '../../wire/texts';
 import { parseJsonObject } from './json_answer';
 import type { SendToService } from './request_path';
 import { answerError, SignInError } from './sign_in_error';

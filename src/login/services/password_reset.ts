@@ -1,6 +1,6 @@
 import { describeError } from '../../platform/errors';
 import type { Logger } from '../../platform/logger';
-import type { PlatformSettings } from '../host/platform_settings';
+import type { PlatformSettings } from '../../wire/records/platform_settings';
 import type { SendToService } from './request_path';
 import { SignInError } from './sign_in_error';
 import { encodePathSegment, isDotSegment } from './url_encoding';

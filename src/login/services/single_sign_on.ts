@@ -1,9 +1,9 @@
-import type { PlatformSettings } from '../host/platform_settings';
-import { WIRE } from '../host/wire_texts';
+import type { PlatformSettings } from '../../wire/records/platform_settings';
+import { WIRE } from '../../wire/texts';
 import { parseJsonObject } from './json_answer';
 import type { SendToService } from './request_path';
 import { SignInError } from './sign_in_error';
-import type { TokenPair } from './token_pair';
+import type { TokenPair } from '../../wire/records/token_pair';
 import { buildQuery } from './url_encoding';
 import { isExactRedirect } from './redirect_rule';
 

@@ -1,7 +1,7 @@
 import { Component, createRef, type ComponentChildren, type JSX, type RefObject } from 'preact';
 import type { Platform } from '../../platform/platform';
-import { reduceMotion } from '../../settings/settings_state';
-import { isDark } from '../../settings/settings_state';
+import type { ReadonlySignal } from '@preact/signals';
+import { ReduceMotionContext } from '../../settings/settings_context';
 import { AssetImage } from './asset_image';
 import { picturePath } from './dark_picture';
 import { BackgroundSplash } from './background_splash';
@@ -13,11 +13,15 @@ export interface BackgroundProps {
   backgroundImagePath: string;
   content: ComponentChildren;
   shouldAnimateSplash: boolean;
+  /** The dark design's backdrop and splash (their `_dark` files). */
+  isDarkDesign: boolean;
   platform: Platform;
 }
 
 /** The page's backdrop: the still image, or the splash animation, with the content over it. */
 export class Background extends Component<BackgroundProps> {
+  static override contextType = ReduceMotionContext;
+  declare context: ReadonlySignal<boolean>;
   readonly #splashHost = createRef<HTMLDivElement>();
   #splash: BackgroundSplash | null = null;
   /** The splash's path as last shown: the configured one, or its dark file. */
@@ -33,19 +37,15 @@ export class Background extends Component<BackgroundProps> {
     if (
       previous.shouldAnimateSplash !== props.shouldAnimateSplash ||
       previous.splashAnimationPath !== props.splashAnimationPath ||
-      this.#splashPath() !== this.#shownSplashPath
+      previous.isDarkDesign !== props.isDarkDesign
     ) {
       this.#showWish();
     }
-    this.#splash?.setReduceMotion(reduceMotion.peek());
+    this.#splash?.setReduceMotion(this.context.peek());
   }
 
   override componentWillUnmount(): void {
     this.#splash?.dispose();
-  }
-
-  #splashPath(): string {
-    return picturePath(this.props.splashAnimationPath, isDark.peek());
   }
 
   #showWish(): void {
@@ -63,20 +63,19 @@ export class Background extends Component<BackgroundProps> {
     // The other design's file of a splash that has already played ends on its last frame at
     // once: a change of appearance does not play it again.
     const atEnd = this.#hasSignalled && this.#shownSplashPath !== null;
-    this.#shownSplashPath = this.#splashPath();
-    this.#splash.show(this.#shownSplashPath, host, reduceMotion.peek() || atEnd);
+    this.#shownSplashPath = picturePath(props.splashAnimationPath, props.isDarkDesign);
+    this.#splash.show(this.#shownSplashPath, host, this.context.peek() || atEnd);
   }
 
   override render(props: BackgroundProps): JSX.Element {
     // Read while drawing, so that a change of the setting redraws the backdrop (and reaches the
     // splash in componentDidUpdate).
-    void reduceMotion.value;
-    void isDark.value;
+    void this.context.value;
     return (
       <div class="background">
         <BackdropPicture
           shouldAnimateSplash={props.shouldAnimateSplash}
-          backgroundImagePath={props.backgroundImagePath}
+          backgroundImagePath={picturePath(props.backgroundImagePath, props.isDarkDesign)}
           splashHost={this.#splashHost}
         />
         <div class="background__content">{props.content}</div>
@@ -102,6 +101,6 @@ function BackdropPicture({
   ) : (
     // A dark backdrop a host does not ship leaves the dark ground: never a light picture under a
     // dark page.
-    <AssetImage class="background__image" path={picturePath(backgroundImagePath, isDark.value)} />
+    <AssetImage class="background__image" path={backgroundImagePath} />
   );
 }

@@ -1,7 +1,7 @@
 import type { ReadonlySignal } from '@preact/signals';
 import { useRef, useState } from 'preact/hooks';
 import type { JSX } from 'preact';
-import { Strings } from '../../localization/app_localizations';
+import { useTexts } from '../../localization/texts_context';
 import { GradientButton, moveFocusToIdle } from './gradient_button';
 import { TextField } from './text_field';
 import './widgets.css';
@@ -18,7 +18,7 @@ export interface ForgotPasswordBoxProps {
 
 /** The card of the forgot-password screen: the request form, or the confirmation once it was sent. */
 export function ForgotPasswordBox(props: ForgotPasswordBoxProps): JSX.Element {
-  const strings = Strings.of();
+  const strings = useTexts();
   const [userNameHasFocus, setUserNameHasFocus] = useState(false);
   const { userName } = props;
   const cardRef = useRef<HTMLFormElement>(null);

@@ -1,6 +1,7 @@
 import type { ReadonlySignal } from '@preact/signals';
 import { Component, createRef, type JSX } from 'preact';
-import { Strings } from '../../localization/app_localizations';
+import type { Texts } from '../../localization/localization';
+import { TextsContext } from '../../localization/texts_context';
 import { GradientButton, hideKeyboard, moveFocusToIdle } from './gradient_button';
 import { TextField } from './text_field';
 import './widgets.css';
@@ -41,6 +42,8 @@ interface LoginBoxState {
  * it shows of the page changes.
  */
 export class LoginBox extends Component<LoginBoxProps, LoginBoxState> {
+  static override contextType = TextsContext;
+  declare context: ReadonlySignal<Texts>;
   override state: LoginBoxState = {
     userNameHasFocus: false,
     passwordHasFocus: false,
@@ -93,7 +96,7 @@ export class LoginBox extends Component<LoginBoxProps, LoginBoxState> {
     const userNameInput = this.#userNameInput;
     const passwordInput = this.#passwordInput;
     const submitFromKeyboard = this.#submitFromKeyboard;
-    const strings = Strings.of();
+    const strings = this.context.value;
     const obscureText = isPasswordObscured || !passwordHasFocus;
     const errorLineId = 'login-error-line';
     const errorLine = props.hasLoginError ? [errorLineId] : [];

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'preact/hooks';
 import type { JSX } from 'preact';
-import { Strings } from '../../localization/app_localizations';
+import { useTexts } from '../../localization/texts_context';
 import './widgets.css';
 import './secondary_screens.css';
 
@@ -53,7 +53,7 @@ export function NoNetworkDialog({ style, onClose }: NoNetworkDialogProps): JSX.E
     if (dialog?.open) dialog.close();
   };
 
-  const strings = Strings.of();
+  const strings = useTexts();
   const titleId = 'no-network-dialog-title';
   const bodyId = 'no-network-dialog-body';
   return (

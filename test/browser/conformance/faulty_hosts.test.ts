@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { offlineContext } from '../../support/chromium';
 import { describe, expect, test as it } from '../../support/fixtures';
 import { callsOf, conformanceReport, hostSavedEmail, installHostShim, type HostShimOptions } from '../../support/host_shim';
-import { uiSetupRecord } from '../../support/ui_setup_fixture';
+import { uiRecord } from '../../../src/wire/records/ui_setup';
 
 const KIT_DIR = resolve('conformance-kit');
 const page = pathToFileURL(join(KIT_DIR, 'conformance.html')).href;
@@ -33,7 +33,7 @@ const CORRECT_HOST: Partial<HostShimOptions> = {
   setUp: {
     when: 'module-ready',
     platform: JSON.stringify({ environment: 'dev', clientId: 'shim' }),
-    ui: JSON.stringify(uiSetupRecord({ appTitle: 'Shim', buildNumber: '1', isBuildNumberHidden: true })),
+    ui: JSON.stringify(uiRecord({ appTitle: 'Shim', buildNumber: '1', isBuildNumberHidden: true })),
   },
 };
 

@@ -1,7 +1,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { englishTexts as t } from '../../../src/localization/resources/string_resources_main';
 import { runClockUntil } from '../../support/page_clock';
-import { ScreenDriver, type ScreenHostConfig, type ServiceBehaviour, type UiSetupRecord } from '../../support/screen_driver';
+import { ScreenDriver, type ScreenHostConfig, type ServiceBehaviour, type UiRecord } from '../../support/screen_driver';
 import { canvasPlacement, type Placement } from './layout';
 
 /**
@@ -42,7 +42,7 @@ export interface ScreenSetting {
   host: ScreenHostConfig;
   service?: ServiceBehaviour;
   /** The UI record's keys and the person's settings sent with it. */
-  ui?: Partial<UiSetupRecord> & { appearance?: 'light' | 'dark' | 'system' };
+  ui?: Partial<UiRecord> & { appearance?: 'light' | 'dark' | 'system' };
   /** The browser's language (the device's preferred language). */
   locale?: string;
 }

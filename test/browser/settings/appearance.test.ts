@@ -4,7 +4,7 @@ import { colourIn } from '../../../src/design/palette';
 import { offlineContext } from '../../support/chromium';
 import { installHostShim } from '../../support/host_shim';
 import { describe, expect, test as it } from '../../support/fixtures';
-import { uiSetupRecord } from '../../support/ui_setup_fixture';
+import { uiRecord } from '../../../src/wire/records/ui_setup';
 import { runAxe } from '../a11y/a11y_session';
 import { PICTURE_TOLERANCE } from '../screens/picture';
 import { DARK_TEXT_SCALE_PICTURE, FACE_IPHONE, SettingsScreen, UI, checkLayout, compareUnrolledWithDocs } from './settings_screen';
@@ -172,7 +172,7 @@ describe('the host\'s appearance', () => {
   it.for([
     { method: 'update_settings', record: { appearance: 'Dark', textScale: 2 }, name: 'update_settings.appearance' },
     { method: 'update_settings', record: { appearance: true }, name: 'update_settings.appearance' },
-    { method: 'setup_ui', record: { ...uiSetupRecord(), appearance: 'night', appTitle: 'Changed' }, name: 'UiSetup.appearance' },
+    { method: 'setup_ui', record: { ...uiRecord(), appearance: 'night', appTitle: 'Changed' }, name: 'UiSetup.appearance' },
   ])('$method with a bad value is refused naming the key, and nothing of it applies', async ({ method, record, name }, { browser, served }) => {
     const screen = await SettingsScreen.open(browser, served.origin, { viewport: PHONE, ui: { appearance: 'light' } });
     try {

@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { offlineContext } from '../../support/chromium';
 import { hostCall, installHostShim, type ReplyEnvelope } from '../../support/host_shim';
 import { DEVICE, UI, type ScreenHostConfig } from '../../support/screen_driver';
-import { uiSetupRecord, type UiSetupRecord } from '../../support/ui_setup_fixture';
+import { uiRecord, type UiRecord } from '../../../src/wire/records/ui_setup';
 import { compareWithDocs, type PictureComparison } from '../screens/picture';
 
 export { DEVICE, UI };
@@ -29,7 +29,7 @@ export interface SettingsScreenOptions {
   /** The device's preferred languages, as the WebView reports them. */
   locale?: string;
   host?: ScreenHostConfig;
-  ui?: Partial<UiSetupRecord> & Record<string, unknown>;
+  ui?: Partial<UiRecord> & Record<string, unknown>;
   /** Insets the engine itself reports through env(safe-area-inset-*). */
   engineInsets?: Insets;
   /** The service: "vorn" answers the lookup, "hold" never answers it, "unreachable" fails every connection. */
@@ -86,7 +86,7 @@ export class SettingsScreen {
     await page.goto(`${origin}/index.html`);
     await page.waitForFunction(() => 'vornLogin' in window, undefined, { polling: 20 });
     await screen.hostCall(UI, 'setup_platform', JSON.stringify({ environment: 'prod' }));
-    const reply = await screen.hostCall(UI, 'setup_ui', JSON.stringify({ ...uiSetupRecord(), ...options.ui }));
+    const reply = await screen.hostCall(UI, 'setup_ui', JSON.stringify({ ...uiRecord(), ...options.ui }));
     if (reply.error) throw new Error(`setup_ui refused: ${JSON.stringify(reply)}`);
     await page.locator('.login-box__login').waitFor({ state: 'attached' });
     return screen;

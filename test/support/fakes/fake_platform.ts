@@ -38,7 +38,7 @@ export interface FakePlatform extends Platform {
   /** Plays the page becoming visible again. */
   becomeVisible(): void;
   readonly fakeAppearance: FakeAppearance;
-  /** A count of what the fakes have seen: host calls, scripted requests, console lines, prompts, probes, timers and frames. */
+  /** A count of what the fakes have seen: host calls, scripted requests, console lines, prompts, probes and timers. */
   activity(): number;
   /** Resolves once the fakes have seen nothing new for a while: what the last step set off has run (fake time stays). */
   quiet(): Promise<void>;

@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { Bridge } from '../../../src/platform/bridge/bridge';
-import { KNOWN_CHANNELS } from '../../../src/platform/bridge/channel_names';
-import type { Envelope } from '../../../src/platform/bridge/envelope';
+import { KNOWN_CHANNELS } from '../../../src/wire/channels';
+import type { Envelope } from '../../../src/wire/envelope';
 import type { MethodCall } from '../../../src/platform/bridge/method_channel';
 import type { Transport } from '../../../src/platform/bridge/transport';
 import { PlatformException } from '../../../src/platform/errors';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BiometricAuth, CredentialKey } from '../../../src/login/biometric/biometric_auth';
-import { DEVICE_CHANNEL } from '../../../src/platform/bridge/channel_names';
+import { DEVICE_CHANNEL } from '../../../src/wire/channels';
 import { DeviceChannelServices, type BiometricPromptOptions } from '../../../src/platform/device';
 import { PlatformException, TimeoutError } from '../../../src/platform/errors';
 import { createFakePlatform, type FakePlatform } from '../../support/fakes/fake_platform';

@@ -3,7 +3,7 @@
  * secure store and biometric kinds, a clock that moves only when told, and a service stand-in
  * that answers the identity-provider lookup and the password grant by URL.
  */
-import { LOGIC_CHANNEL, UI_CHANNEL } from '../../../src/platform/bridge/channel_names';
+import { LOGIC_CHANNEL, UI_CHANNEL } from '../../../src/wire/channels';
 import { PlatformException, SocketError, TimeoutError } from '../../../src/platform/errors';
 import type { HttpRequest, HttpResponse } from '../../../src/platform/http';
 import type { OperatingSystem } from '../../../src/platform/os';
@@ -11,7 +11,7 @@ import { ScriptedHttpClient, createFakePlatform, textResponse } from '../../supp
 import { CredentialKey } from '../../../src/login/biometric/biometric_auth';
 import { LoginPageDriver } from '../../support/login_page_driver';
 import { untilQuiet } from '../../support/quiet';
-import { uiSetupRecord } from '../../support/ui_setup_fixture';
+import { uiRecord } from '../../../src/wire/records/ui_setup';
 
 /** How the service stand-in answers one request: a response (perhaps later), or a failure of the connection. */
 export type ServiceAnswer = HttpResponse | Promise<HttpResponse> | Error;
@@ -32,6 +32,8 @@ export interface ServiceScript {
   grant: (body: string) => ServiceAnswer;
   /** The password-reset request; a 404 unless told. */
   reset: (userName: string) => ServiceAnswer;
+  /** The single sign-on's code exchange; a 404 unless told. */
+  exchange: (code: string) => ServiceAnswer;
 }
 
 export interface PageOptions {
@@ -48,7 +50,7 @@ export const LOOKUP_PATH = '/auth/v4.1/identity-provider/';
 export const GRANT_PATH = '/auth/v4.1/authentication-token';
 export const RESET_PATH = '/user-management/api/users/';
 
-export const defaultUiSetup = uiSetupRecord({ appTitle: 'Vorn Mobile', buildNumber: '1.2.345' });
+export const defaultUiSetup = uiRecord({ appTitle: 'Vorn Mobile', buildNumber: '1.2.345' });
 
 /** The pages of the test file: `settle` waits for all of them. */
 const pages = new Set<PageFixture>();
@@ -70,6 +72,7 @@ export class PageFixture extends LoginPageDriver {
       lookup: options.service?.lookup ?? answers.vorn,
       grant: options.service?.grant ?? answers.tokens,
       reset: options.service?.reset ?? (() => textResponse(404, '')),
+      exchange: options.service?.exchange ?? (() => textResponse(404, '')),
     };
     const http = new ScriptedHttpClient((request) => answerFrom(service, request));
     super(createFakePlatform({ os: options.os ?? 'android', http }));
@@ -117,6 +120,8 @@ function answerFrom(service: ServiceScript, request: HttpRequest): HttpResponse 
     answer = service.lookup(decodeURIComponent(url.pathname.substring(LOOKUP_PATH.length)));
   } else if (request.method === 'POST' && url.pathname.startsWith(RESET_PATH)) {
     answer = service.reset(decodeURIComponent(url.pathname.substring(RESET_PATH.length).split('/')[0] ?? ''));
+  } else if (request.method === 'GET' && url.pathname === GRANT_PATH) {
+    answer = service.exchange(url.searchParams.get('code') ?? '');
   } else if (request.method === 'POST' && url.pathname === GRANT_PATH) {
     answer = service.grant(new TextDecoder().decode(request.body ?? new Uint8Array()));
   } else {

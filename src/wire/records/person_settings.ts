@@ -1,44 +1,9 @@
-import type { EdgeInsets } from '../platform/appearance';
-import { DecodeError } from '../platform/errors';
+import type { EdgeInsets } from '../../platform/appearance';
+import { DecodeError } from '../../platform/errors';
+import { isRecord as isObject } from '../is_record';
 
 /** Room the host's own bars and the screen's cut-outs take at each edge, in CSS pixels. */
 export type SafeAreaInsets = EdgeInsets;
-
-/**
- * The look the host asks for: its own light or dark, or the engine's `prefers-color-scheme`.
- * Not named (or handed back): the light design, whatever the engine prefers.
- */
-export type AppearanceChoice = 'light' | 'dark' | 'system';
-
-export const appearanceChoices: readonly AppearanceChoice[] = Object.freeze(['light', 'dark', 'system']);
-
-/**
- * The person's settings as the host reads them from the system, each optional. In a record the
- * host sends, an absent key leaves that setting as it is and `null` hands it back to the device
- * (the WebView's languages, text scale 1, the engine's own motion and contrast preferences, the
- * engine's safe-area insets, the light design).
- */
-export interface PersonSettings {
-  /** BCP 47 tag of the language the person chose for the app. */
-  readonly locale?: string | null;
-  /** Factor of every text size: 1 is the design's. */
-  readonly textScale?: number | null;
-  readonly reduceMotion?: boolean | null;
-  readonly highContrast?: boolean | null;
-  readonly safeAreaInsets?: SafeAreaInsets | null;
-  readonly appearance?: AppearanceChoice | null;
-}
-
-export type PersonSettingKey = keyof PersonSettings;
-
-export const personSettingKeys: readonly PersonSettingKey[] = Object.freeze([
-  'locale',
-  'textScale',
-  'reduceMotion',
-  'highContrast',
-  'safeAreaInsets',
-  'appearance',
-]);
 
 /**
  * The text scales taken. Phones offer about 0.8 to 3.1 (iOS's largest accessibility size) or
@@ -65,10 +30,6 @@ class BadSetting extends Error {}
 
 function refuse(key: string, expected: string, value: unknown): never {
   throw new BadSetting(`${key}: expected ${expected}, got ${describe(value)}`);
-}
-
-function isObject(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A well-formed BCP 47 tag, as the engine's own locale parser reads one ("de-CH", "zh-Hant-TW"). */
@@ -104,11 +65,43 @@ function decodeInsets(value: unknown): SafeAreaInsets {
   return { top, right, bottom, left };
 }
 
+/**
+ * The look the host asks for: its own light or dark, or the engine's `prefers-color-scheme`.
+ * Not named (or handed back): the light design, whatever the engine prefers.
+ */
+export type AppearanceChoice = 'light' | 'dark' | 'system';
+
+const APPEARANCE_CHOICES: readonly AppearanceChoice[] = ['light', 'dark', 'system'];
+
 function decodeAppearance(value: unknown): AppearanceChoice {
-  const choice = appearanceChoices.find((candidate) => candidate === value);
+  const choice = APPEARANCE_CHOICES.find((candidate) => candidate === value);
   if (choice === undefined) refuse('appearance', '"light", "dark" or "system"', value);
   return choice;
 }
+
+/**
+ * The person's settings as the host reads them from the system, each optional, in `setup_ui`
+ * and `update_settings`, each with the decoder of a value that is not null (what each does:
+ * ../docs.ts). In a record the host sends, an absent key leaves that setting as it is and
+ * `null` hands it back to the device.
+ */
+export const PERSON_SETTINGS = {
+  locale: decodeLocale,
+  textScale: (value: unknown) => decodeNumber('textScale', value, TEXT_SCALE_MIN, TEXT_SCALE_MAX),
+  reduceMotion: (value: unknown) => decodeBoolean('reduceMotion', value),
+  highContrast: (value: unknown) => decodeBoolean('highContrast', value),
+  safeAreaInsets: decodeInsets,
+  appearance: decodeAppearance,
+} as const;
+
+export type PersonSettingKey = keyof typeof PERSON_SETTINGS;
+
+/** A decoded record of settings: a key present with its value, or null to hand it back to the device. */
+export type PersonSettings = {
+  readonly [K in PersonSettingKey]?: ReturnType<(typeof PERSON_SETTINGS)[K]> | null;
+};
+
+export const personSettingKeys = Object.freeze(Object.keys(PERSON_SETTINGS)) as readonly PersonSettingKey[];
 
 /**
  * Reads the person's settings from a decoded JSON object: the six keys where present, each
@@ -125,23 +118,12 @@ export function decodePersonSettings(json: unknown, recordName = 'PersonSettings
   }
 }
 
-type Decoders = { readonly [K in PersonSettingKey]-?: (value: unknown) => NonNullable<PersonSettings[K]> };
-
-const decoders: Decoders = {
-  locale: decodeLocale,
-  textScale: (value) => decodeNumber('textScale', value, TEXT_SCALE_MIN, TEXT_SCALE_MAX),
-  reduceMotion: (value) => decodeBoolean('reduceMotion', value),
-  highContrast: (value) => decodeBoolean('highContrast', value),
-  safeAreaInsets: decodeInsets,
-  appearance: decodeAppearance,
-};
-
 function decodeRecord(json: Readonly<Record<string, unknown>>): PersonSettings {
   const settings: Record<string, unknown> = {};
   for (const key of personSettingKeys) {
     if (!Object.hasOwn(json, key)) continue;
     const value = json[key];
-    settings[key] = value === null ? null : decoders[key](value);
+    settings[key] = value === null ? null : PERSON_SETTINGS[key](value);
   }
   return settings as PersonSettings;
 }

@@ -1,6 +1,6 @@
 /** The wire form of the host bridge: JSON envelopes, one per call or reply. */
 
-import { isRecord } from '../is_record';
+import { isRecord } from './is_record';
 
 export interface CallEnvelope {
   type: 'call';

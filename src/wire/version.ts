@@ -1,8 +1,8 @@
-import { version } from '../../../package.json';
-import { quotedValue } from '../errors';
+import { version } from '../../package.json';
+import { quotedValue } from '../platform/errors';
 
 /**
- * The host protocol: the envelopes, the three channels and their methods. A host written for
+ * The host protocol: the envelopes, the three channels and their methods (./methods.ts). A host written for
  * version N keeps working with every module that lists N here. Raise it only for a change a host
  * written for the previous version would misread.
  */
@@ -11,12 +11,6 @@ export const SUPPORTED_PROTOCOL_VERSIONS: readonly number[] = [PROTOCOL_VERSION]
 
 /** The module's own build: the package version. */
 export const MODULE_VERSION: string = version;
-
-/** Sent once on the logic channel as soon as the module takes calls; not waited for. */
-export const MODULE_READY_METHOD = 'module_ready';
-
-/** The code of the error reply to an envelope that states a protocol version this module does not speak. */
-export const UNSUPPORTED_PROTOCOL_CODE = 'unsupported_protocol';
 
 /** What `window.vornLogin` and "module_ready" tell the host. */
 export interface ModuleVersions {

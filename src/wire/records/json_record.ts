@@ -1,6 +1,5 @@
-import { DecodeError } from '../../platform/errors';
 /** Decoding of the host's configuration records: strict types, a clear error for anything else. */
-
+import { DecodeError } from '../../platform/errors';
 
 export type JsonObject = Readonly<Record<string, unknown>>;
 

@@ -1,4 +1,4 @@
-import { WIRE } from './wire_texts';
+import { WIRE } from '../texts';
 
 /** How a password sign-in was started; the host receives the value as "loginMethod". */
 export const AuthType = {

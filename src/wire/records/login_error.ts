@@ -1,12 +1,4 @@
-/** The kind of a failed sign-in, sent to the host under its own name. */
-export enum Domain {
-  wrong_credentials = 'wrong_credentials',
-  not_sso_user = 'not_sso_user',
-  http_error = 'http_error',
-  no_internet_connection = 'no_internet_connection',
-  /** The service could not answer now; "userInfo" holds its "status" and, when it gave one, "retryAfter" in seconds. */
-  service_unavailable = 'service_unavailable',
-}
+import type { Domain } from '../codes';
 
 /** A value of "userInfo": a text, or a number (the unavailable service's status and wait). */
 export type UserInfoValue = string | number;
