@@ -413,7 +413,8 @@ describe('the dark design', () => {
       [...document.querySelectorAll<HTMLImageElement>('img:not([data-failed]):not(.text-field__suffix-image)')].map((image) => ({ src: image.getAttribute('src'), drawn: image.naturalWidth > 0 })),
     );
     expect(pictures.filter((picture) => !picture.drawn || !picture.src?.includes('_dark.'))).toEqual([]);
-    await expectWhole(screen);
+    // Under a dialog only the dialog is checked, as in the light design.
+    await expectWhole(screen, scene.name.includes('dialog') ? 'dialog' : undefined);
     await expectDocsPicture(screen, scene);
   });
 });
