@@ -68,7 +68,8 @@ export function createBrowserAppearance(win: Window): Appearance {
     },
     setLook(look) {
       root.style.setProperty('--text-scale', String(look.textScale));
-      root.toggleAttribute('data-text-scaled', look.textScale > 1);
+      // Past 1.5 the bottom bar follows the column and the dialog takes more of the width.
+      root.toggleAttribute('data-text-large', look.textScale > 1.5);
       root.toggleAttribute('data-reduce-motion', look.reduceMotion);
       root.toggleAttribute('data-high-contrast', look.highContrast);
       // One attribute: every colour of the page changes in the same style pass, none of them by

@@ -16,6 +16,7 @@ import type { TokenPair } from './records/token_pair';
 import { UiSetup } from './records/ui_setup';
 import { warningTextOf } from './records/warning_text';
 import type { ModuleVersions } from './version';
+import type { DiagnosticsRecord } from '../diagnostics/diagnostics_record';
 import type { ChannelKey } from './channels';
 
 export type Decoder<T> = (raw: unknown) => T;
@@ -110,6 +111,8 @@ export const METHODS = {
     setup_platform: toModule((raw) => PlatformSettings.fromJson(parseRecordArgument(raw, 'PlatformSettings'))),
     // The redirect is read by the single-sign-on flow: a bad one still ends the attempt with login_failed.
     inject: toModule((raw) => raw),
+    // The support record; the module takes no argument.
+    diagnostics: toModule<null, DiagnosticsRecord>(() => null),
     module_ready: toHost<ModuleVersions>(),
     get_email: toHost<null, string>({ decodeReply: (raw) => (raw === null || raw === undefined ? '' : String(raw)) }),
     save_email: toHost<string>(),
