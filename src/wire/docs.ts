@@ -31,7 +31,7 @@ export const METHOD_DOCS: MethodDocs = {
   ui: {
     setup_ui: {
       argument: 'the JSON **text** of a UI record (below)',
-      effect: 'the page applies it; until the first one is applied the page is an empty white screen',
+      effect: 'the page applies it; until the first one is applied the page is empty, white or, where the engine prefers dark, the dark page colour',
       reply: '`null`, or an error if the record cannot be decoded (nothing is applied then)',
     },
     reinitialize_ui: {
