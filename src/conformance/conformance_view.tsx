@@ -67,6 +67,8 @@ function TesterControls({ id, run }: { id: CheckId; run: ConformanceRun }) {
           </button>
         </>
       );
+    case 'support_diagnostics':
+      return <button type="button" onClick={() => void run.contactSupport()}>Tap "Contact our support"</button>;
     case 'http_request':
       return (
         <>
