@@ -68,7 +68,7 @@ function TesterControls({ id, run }: { id: CheckId; run: ConformanceRun }) {
         </>
       );
     case 'support_diagnostics':
-      return <button type="button" onClick={() => void run.contactSupport()}>Tap "Contact our support"</button>;
+      return <button type="button" onClick={() => void run.contactSupport()}>Send contact_support_clicked</button>;
     case 'http_request':
       return (
         <>

@@ -88,7 +88,7 @@ describe("the conformance page against the simulator's host", () => {
       [
         'support_diagnostics',
         async () => {
-          await frame.getByRole('button', { name: 'Tap "Contact our support"' }).click();
+          await frame.getByRole('button', { name: 'Send contact_support_clicked' }).click();
           // The simulated host shows the record it would attach.
           await sim.page.locator('#diagnostics-record').filter({ hasText: '"schema": 1' }).waitFor();
         },
