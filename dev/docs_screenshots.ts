@@ -13,7 +13,7 @@ import { startSession } from '../test/support/simulator_session';
 import { serveFolders } from '../test/support/static_server';
 import { writePicture } from '../test/browser/screens/picture';
 import { DOC_SIZE, SCENES, openScene } from '../test/browser/screens/scenes';
-import { SETTINGS_PICTURES, SettingsScreen, unrolledPicture } from '../test/browser/settings/settings_screen';
+import { SETTINGS_PICTURES, SettingsScreen, settingsPicture } from '../test/browser/settings/settings_screen';
 import { buildPageScripts } from './build_page_scripts';
 
 const only = process.argv.slice(2);
@@ -35,7 +35,7 @@ try {
     const screen = await SettingsScreen.open(browser, served.origin, picture.options);
     try {
       await picture.show(screen);
-      console.log(`${picture.name}: ${await writePicture(screen.page, picture.name, await unrolledPicture(screen))}`);
+      console.log(`${picture.name}: ${await writePicture(screen.page, picture.name, await settingsPicture(screen, picture))}`);
     } finally {
       await screen.close();
     }
