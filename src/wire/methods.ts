@@ -185,3 +185,17 @@ export function methodSpec(key: ChannelKey, method: string): MethodSpec | undefi
   const methods: Readonly<Record<string, MethodSpec>> = METHODS[key];
   return Object.hasOwn(methods, method) ? methods[method] : undefined;
 }
+
+/**
+ * A host's answers to the module's calls on channel `C`, one per method of the table: a host
+ * written in TypeScript that lacks one does not compile. The argument is as the module sent it,
+ * which a host still checks.
+ */
+export type HostAnswers<C extends ChannelKey> = {
+  readonly [M in HostMethod<C>]: (argument: unknown) => unknown;
+};
+
+/** The table's module → host method `method` on `key`'s channel, if it is one. */
+export function isHostMethod<C extends ChannelKey>(key: C, method: string): method is HostMethod<C> {
+  return methodSpec(key, method)?.direction === 'module→host';
+}

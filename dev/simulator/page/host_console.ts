@@ -1,4 +1,4 @@
-import { maskReply, maskUrl, maskValue } from './masking.js';
+import { maskReply, maskText, maskValue } from '../../../src/wire/masking';
 
 export type Direction = 'module→host' | 'host→module';
 
@@ -51,7 +51,7 @@ export class HostConsole {
         entry.reply = maskReply(method, argument, outcome.result);
       } else if (outcome.kind === 'error') {
         entry.status = 'error';
-        entry.error = { code: outcome.code, message: outcome.message === null ? null : maskUrl(outcome.message) };
+        entry.error = { code: outcome.code, message: outcome.message === null ? null : maskText(outcome.message) };
       } else {
         entry.status = 'unanswered';
       }

@@ -14,7 +14,7 @@ import { decodePersonSettings } from '../../../src/wire/records/person_settings'
 import { PlatformSettings } from '../../../src/wire/records/platform_settings';
 import { UI_RECORD_KEYS } from '../../../src/wire/records/ui_setup';
 import { MODULE_VERSIONS } from '../../../src/wire/version';
-import { REPORT_CALL } from '../../../src/conformance/conformance_run';
+import { REPORT_CALL } from '../../../src/wire/conformance_report';
 
 /** A channel and a method on it, as "channel method". */
 export type MethodOnChannel = string;
