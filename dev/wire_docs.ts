@@ -9,7 +9,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ChannelKey } from '../src/wire/channels';
 import { METHOD_DOCS, PERSON_SETTING_DOCS, UI_RECORD_DOCS, type HostMethodDoc, type ModuleMethodDoc } from '../src/wire/docs';
-import { METHODS, type MethodSpec } from '../src/wire/methods';
+import { METHODS } from '../src/wire/methods';
 import { UI_RECORD_KEYS } from '../src/wire/records/ui_setup';
 
 export const GUIDE = resolve(fileURLToPath(new URL('..', import.meta.url)), 'docs/host-bridge.md');
@@ -20,17 +20,15 @@ function table(head: readonly string[], rows: ReadonlyArray<readonly string[]>):
   return line(head) + line(head.map(() => '---')) + rows.map(line).join('');
 }
 
-function methodsOf(key: ChannelKey, direction: MethodSpec['direction']): string[] {
-  return Object.entries(METHODS[key] as Readonly<Record<string, MethodSpec>>)
-    .filter(([, spec]) => spec.direction === direction)
-    .map(([method]) => method);
+function methodsOf(key: ChannelKey, direction: 'toModule' | 'toHost'): string[] {
+  return Object.keys(METHODS[key][direction]);
 }
 
 function toModuleTable(key: ChannelKey): string {
   const docs = METHOD_DOCS[key] as Readonly<Record<string, ModuleMethodDoc>>;
   return table(
     ['Method', 'Argument', 'What happens', 'Reply'],
-    methodsOf(key, 'host→module').map((method) => [`\`${method}\``, docs[method]!.argument, docs[method]!.effect, docs[method]!.reply]),
+    methodsOf(key, 'toModule').map((method) => [`\`${method}\``, docs[method]!.argument, docs[method]!.effect, docs[method]!.reply]),
   );
 }
 
@@ -38,7 +36,7 @@ function toHostTable(key: ChannelKey, replyHead: string): string {
   const docs = METHOD_DOCS[key] as Readonly<Record<string, HostMethodDoc>>;
   return table(
     ['Method', 'Argument', replyHead],
-    methodsOf(key, 'module→host').map((method) => [`\`${method}\``, docs[method]!.argument, docs[method]!.reply]),
+    methodsOf(key, 'toHost').map((method) => [`\`${method}\``, docs[method]!.argument, docs[method]!.reply]),
   );
 }
 

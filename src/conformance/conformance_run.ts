@@ -248,14 +248,14 @@ export class ConformanceRun {
 
   private onUiCall(call: MethodCall): unknown {
     this.hostCalls.add(UI_CHANNEL, call.method, call.arguments);
-    if (call.method === 'setup_ui') this.uiSetup = METHODS.ui.setup_ui.decode(call.arguments);
+    if (call.method === 'setup_ui') this.uiSetup = METHODS.ui.toModule.setup_ui(call.arguments);
     return null;
   }
 
   private onLogicCall(call: MethodCall): unknown {
     const record = this.hostCalls.add(LOGIC_CHANNEL, call.method, call.arguments);
     if (call.method === 'setup_platform') {
-      this.platformSettings = METHODS.logic.setup_platform.decode(call.arguments);
+      this.platformSettings = METHODS.logic.toModule.setup_platform(call.arguments);
     }
     if (call.method === 'inject') {
       const problem = this.injectProblem(call.arguments);
