@@ -59,6 +59,22 @@ interface IssuedCode extends PendingAuthorization {
   expiresAt: number;
 }
 
+/**
+ * How the stand-in answers the module's requests (the lookup, the grants, the reset): as the
+ * services do, as a service that cannot answer now (503; 429 asking to retry after 30 s), a few
+ * seconds late, or later than the module waits (10 s). The provider's page is always answered.
+ */
+export const ANSWER_MODES = ['normal', 'unavailable', 'rate_limited', 'slow', 'too_slow'] as const;
+export type AnswerMode = (typeof ANSWER_MODES)[number];
+
+export function isAnswerMode(value: unknown): value is AnswerMode {
+  return typeof value === 'string' && (ANSWER_MODES as readonly string[]).includes(value);
+}
+
+const SLOW_MS = 3_000;
+const TOO_SLOW_MS = 12_000;
+const RETRY_AFTER_SECONDS = 30;
+
 const CODE_LIFETIME_MS = 5 * 60_000;
 const MAX_BODY_BYTES = 64 * 1024;
 /** Where the stand-in's own provider page posts the person's decision. */
@@ -109,6 +125,7 @@ export class Standin {
   readonly requests: StandinRequest[] = [];
   readonly issued: IssuedTokens[] = [];
   readonly users: readonly DemoUser[];
+  answerMode: AnswerMode = 'normal';
   private readonly pending = new Map<string, PendingAuthorization>();
   private readonly codes = new Map<string, IssuedCode>();
   private readonly now: () => number;
@@ -140,6 +157,8 @@ export class Standin {
     const path = slash < 0 ? '/' : rest.slice(slash);
     const environment = this.environmentOf(host);
     res.setHeader('Access-Control-Allow-Origin', '*');
+    // A page of another origin reads the wait of a 429 too.
+    res.setHeader('Access-Control-Expose-Headers', 'Retry-After');
     res.setHeader('Cache-Control', 'no-store');
     const log = (status: number) =>
       this.requests.push({ method, environment, path: maskedPath(path, url.searchParams), status, at: new Date(this.now()).toISOString() });
@@ -156,6 +175,7 @@ export class Standin {
         return;
       }
       if (environment === null) throw new HttpFailure(404, { error: 'unknown_services_host' });
+      if (!path.startsWith('/auth/v4.1/authentication-code')) await this.answerAsMode(res);
       const status = await this.route(method, path, url.searchParams, req, res, environment);
       log(status);
     } catch (error) {
@@ -204,6 +224,23 @@ export class Standin {
       return 202;
     }
     throw new HttpFailure(404, { error: 'not_found' });
+  }
+
+  /** Fails or holds back the request as the answer mode says. */
+  private async answerAsMode(res: ServerResponse): Promise<void> {
+    switch (this.answerMode) {
+      case 'unavailable':
+        throw new HttpFailure(503, { error: 'service_unavailable' });
+      case 'rate_limited':
+        res.setHeader('Retry-After', String(RETRY_AFTER_SECONDS));
+        throw new HttpFailure(429, { error: 'too_many_requests' });
+      case 'slow':
+      case 'too_slow':
+        await new Promise((resolve) => setTimeout(resolve, this.answerMode === 'slow' ? SLOW_MS : TOO_SLOW_MS));
+        return;
+      case 'normal':
+        return;
+    }
   }
 
   private identityProvider(userName: string, res: ServerResponse): number {

@@ -1,4 +1,3 @@
-import { batch } from '@preact/signals';
 import { WireChannel } from '../platform/bridge/wire_channel';
 import type { ChannelHandlers } from '../wire/methods';
 import { endRunningAttempt } from './flows/attempts';
@@ -6,8 +5,10 @@ import { refreshBiometricKinds } from './flows/biometric_sign_in';
 import { finishSingleSignOn } from './flows/single_sign_on';
 import type { LoginSession } from './session';
 import { pageLookOf } from './store';
-import { applyPersonSettings } from '../settings/settings_state';
 import { fillSavedUserName } from './actions';
+import { pageDiagnostics } from '../diagnostics/diagnostics_record';
+import type { DiagnosticsRecorder } from '../diagnostics/recorder';
+import type { PersonSettings } from '../wire/records/person_settings';
 
 /**
  * The UI channel: the host's set-up of the screen, and its restart after an outcome. Each
@@ -15,20 +16,25 @@ import { fillSavedUserName } from './actions';
  * anything is applied (the error becomes the reply).
  */
 export function uiHandlers(session: LoginSession): ChannelHandlers<'ui'> {
-  const { store } = session;
+  const { store, diagnostics } = session;
   return {
     setup_ui: async (setup) => {
+      diagnostics.mark('setupUi');
+      noteCatalogChoice(diagnostics, setup.personSettings);
       // The person's settings first: the first frame already has their language and sizes.
-      await applyPersonSettings(setup.personSettings, session.platform);
+      await session.settings.apply(setup.personSettings);
       store.look.value = pageLookOf(setup, store.look.peek());
       return null;
     },
     update_settings: async (settings) => {
       // Only what reads the settings redraws: the texts, the mode, the focus and an attempt stay.
-      await applyPersonSettings(settings, session.platform);
+      noteCatalogChoice(diagnostics, settings);
+      await session.settings.apply(settings);
       return null;
     },
     reinitialize_ui: async () => {
+      // A sign-on still waiting for its redirect: the person closed the provider's page.
+      if (session.signOn !== undefined) diagnostics.record('sso_closed');
       // The host starts over: a running attempt's outcome and a waiting sign-on are void.
       endRunningAttempt(session);
       store.isBusy.value = false;
@@ -37,14 +43,21 @@ export function uiHandlers(session: LoginSession): ChannelHandlers<'ui'> {
     },
     warning_message: async (text) => {
       store.warningMessage.value = text;
+      if (text !== '') diagnostics.record('warning_shown');
       return null;
     },
   };
 }
 
-/** The logic channel: the platform's set-up, and the single-sign-on redirect. */
+/** Whether the host chose the language: a record that names one says so, and `null` hands it back. */
+function noteCatalogChoice(diagnostics: DiagnosticsRecorder, settings: PersonSettings): void {
+  if ('locale' in settings) diagnostics.hostChoseCatalog = settings.locale !== null && settings.locale !== undefined;
+}
+
+/** The logic channel: the platform's set-up, the single-sign-on redirect, and the support record. */
 export function logicHandlers(session: LoginSession): ChannelHandlers<'logic'> {
   return {
+    diagnostics: async () => pageDiagnostics(session),
     inject: async (redirect) => {
       await finishSingleSignOn(session, redirect);
       return null;
@@ -57,26 +70,21 @@ export function logicHandlers(session: LoginSession): ChannelHandlers<'logic'> {
 }
 
 /**
- * Connects the page to the host and the device: both channels' handlers, the saved username in
- * the field, the biometric offer and the device's kinds (asked again whenever the page comes
- * back to the front). Returns the page's end.
+ * Connects the page to the host and the device: both channels' handlers, the document to the
+ * settings and the language, the saved username in the field, the biometric offer and the
+ * device's kinds (asked again whenever the page comes back to the front). Returns the page's
+ * end, which ends the run.
  */
 export function startLoginPage(session: LoginSession): () => void {
-  const { platform, store } = session;
+  const { platform } = session;
   WireChannel.of(platform.bridge, 'ui').serve(uiHandlers(session));
   session.logic.serve(logicHandlers(session));
-  const stopWatching = platform.onVisible(() => void refreshBiometricKinds(session));
+  session.endings.push(
+    session.settings.connect(platform.appearance),
+    platform.onVisible(() => void refreshBiometricKinds(session)),
+  );
   void loadSavedUserName(session).then(() => refreshBiometricKinds(session));
-  return () => {
-    session.isDisposed = true;
-    stopWatching();
-    for (const handle of session.timers) platform.clock.clearTimeout(handle);
-    session.timers.clear();
-    batch(() => {
-      // An attempt waiting for the dialog must not wait for ever.
-      store.dialog.value = null;
-    });
-  };
+  return () => session.dispose();
 }
 
 /** The host's saved username fills the field, or else the one of the saved credentials. */

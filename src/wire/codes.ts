@@ -8,6 +8,8 @@ export const MODULE_REPLY_CODES = {
   unsupportedProtocol: 'unsupported_protocol',
   /** Any call from the host on the device channel, which carries the module's calls only. */
   unknownMethod: 'unknown_method',
+  /** An "inject" whose sign-on "reinitialize_ui" ended while its code was exchanged: nothing more follows. */
+  attemptEnded: 'attempt_ended',
 } as const;
 
 /**

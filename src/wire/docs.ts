@@ -61,6 +61,11 @@ export const METHOD_DOCS: MethodDocs = {
       effect: 'the module checks it, exchanges the code and sends `login_success`, or `login_failed`',
       reply: 'sent when that work has ended: `null` after `login_success`, an error after `login_failed`',
     },
+    diagnostics: {
+      argument: 'none',
+      effect: 'nothing changes: the module reads its support record ([support diagnostics](#support-diagnostics-what-to-attach-when-the-person-contacts-support))',
+      reply: 'the record, a JSON object of at most 4 KB, at once',
+    },
     module_ready: {
       argument: '`{"protocolVersion": <number>, "moduleVersion": "<text>"}`',
       reply: 'any value; not waited for. The first call of each page load: send the set-up now',

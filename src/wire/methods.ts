@@ -17,6 +17,7 @@ import type { TokenPair } from './records/token_pair';
 import { UiSetup } from './records/ui_setup';
 import { warningTextOf } from './records/warning_text';
 import type { ModuleVersions } from './version';
+import type { DiagnosticsRecord } from '../diagnostics/diagnostics_record';
 import type { ChannelKey } from './channels';
 
 export type Decoder<T> = (raw: unknown) => T;
@@ -43,6 +44,8 @@ export type WireKey<T> = T extends readonly (infer E)[]
     : never;
 
 const unread: Decoder<unknown> = (raw) => raw;
+/** A host call whose reply is `R` (null when an entry is a bare decoder). */
+const answers = <A, R>(decode: Decoder<A>): ToModule<A, R> => decode;
 /** A module call whose reply the module does not read. */
 const sends = <A>(): ToHost<A> => unread;
 /** A module call whose reply the module reads with `decodeReply`. */
@@ -110,6 +113,8 @@ export const METHODS = {
       setup_platform: (raw: unknown) => PlatformSettings.fromJson(parseRecordArgument(raw, 'PlatformSettings')),
       // The redirect is read by the single-sign-on flow: a bad one still ends the attempt with login_failed.
       inject: unread,
+      // The support record; the module takes no argument.
+      diagnostics: answers<null, DiagnosticsRecord>(() => null),
     },
     toHost: {
       module_ready: sends<ModuleVersions>(),

@@ -18,6 +18,7 @@ interface DemoUser {
 }
 
 interface SimulatorState {
+  answerMode: string;
   prodDomain: string;
   intDomain: string;
   standinBase: string;
@@ -166,7 +167,9 @@ const logicAnswers: HostAnswers<'logic'> = {
     return null;
   },
   contact_support_clicked: () => {
-    showToast('The user asked to contact support.');
+    // As a host does: the record is shown to the person, and attached only if they agree.
+    showToast('The user asked to contact support: the host shows the support record it would attach.');
+    window.setTimeout(() => void showDiagnostics('What the host shows the person before attaching it to their message, only with their consent.'), 0);
     return null;
   },
 };
@@ -233,6 +236,26 @@ function sendReinitialize(): void {
   reinitializeCount += 1;
   hideToast();
   hostCall('ui', 'reinitialize_ui', null);
+}
+
+const diagnosticsPanel = element<HTMLElement>('diagnostics');
+
+/** Asks the module for its support record and shows it beside the console (the console lists the call too). */
+async function showDiagnostics(hint: string): Promise<void> {
+  let text: string;
+  try {
+    const record = await host.call('logic', 'diagnostics', null);
+    text = record === null ? 'null: this module has no support record' : JSON.stringify(record, null, 2);
+  } catch (error) {
+    text = `error reply: ${error instanceof Error ? error.message : String(error)}`;
+  }
+  element<HTMLParagraphElement>('diagnostics-hint').textContent = hint;
+  element<HTMLPreElement>('diagnostics-record').textContent = text;
+  diagnosticsPanel.hidden = false;
+}
+
+async function setAnswerMode(mode: string): Promise<void> {
+  await fetch('/sim/api/answer-mode', { method: 'POST', body: mode, cache: 'no-store' });
 }
 
 async function sendInject(url: string): Promise<void> {
@@ -323,6 +346,9 @@ function renderState(next: SimulatorState): void {
       return item;
     });
   element<HTMLUListElement>('standin-requests').replaceChildren(...requests);
+  // Another window may have changed it.
+  const answerMode = element<HTMLSelectElement>('answer-mode');
+  if (document.activeElement !== answerMode) answerMode.value = next.answerMode;
 }
 
 async function refreshState(): Promise<void> {
@@ -359,6 +385,10 @@ function wireControls(): void {
   element<HTMLButtonElement>('prompt-approve').addEventListener('click', () => answerPrompt?.(true));
   element<HTMLButtonElement>('prompt-cancel').addEventListener('click', () => answerPrompt?.(false));
   element<HTMLButtonElement>('clear-console').addEventListener('click', () => log.clear());
+  element<HTMLButtonElement>('ask-diagnostics').addEventListener('click', () => void showDiagnostics('The module\'s reply to "diagnostics", as the host gets it.'));
+  element<HTMLButtonElement>('close-diagnostics').addEventListener('click', () => (diagnosticsPanel.hidden = true));
+  const answerMode = element<HTMLSelectElement>('answer-mode');
+  answerMode.addEventListener('change', () => void setAnswerMode(answerMode.value));
   element<HTMLButtonElement>('clear-store').addEventListener('click', () => device.clearStore());
   element<HTMLButtonElement>('apply-languages').addEventListener('click', () => restartModule());
   languages.addEventListener('keydown', (event) => {

@@ -60,10 +60,12 @@ describe('the guide shows the sketches as they are in their files', () => {
       'hosts/android/AndroidManifest.xml#',
       'hosts/android/VornLoginHost.kt#',
       'hosts/android/VornLoginHost.kt#android-loading',
+      'hosts/android/VornLoginHost.kt#android-support',
       'hosts/android/res/xml/vorn_login_backup_rules.xml#',
       'hosts/android/res/xml/vorn_login_data_extraction_rules.xml#',
       'hosts/ios/VornLoginHost.swift#',
       'hosts/ios/VornLoginHost.swift#ios-loading',
+      'hosts/ios/VornLoginHost.swift#ios-support',
       'hosts/ios/VornLoginViewController.swift#',
     ]);
     for (const include of includes) expect(include.shown, `${include.file} ${include.region ?? ''}`).toBe(include.expected);

@@ -7,6 +7,7 @@ import { WireChannel } from '../../../src/platform/bridge/wire_channel';
 import { servicesRequestPath, type SendToService } from '../../../src/login/services/request_path';
 import { SignInError, type SignInErrorCode } from '../../../src/login/services/sign_in_error';
 import { createLoginSession, type LoginSession } from '../../../src/login/session';
+import { moduleCatalogSource } from '../../../src/localization/catalogs/catalog_modules';
 import { ServiceStandin, standinPlatform } from '../../support/service_standin';
 
 export { LOGIC_CHANNEL, UI_CHANNEL };
@@ -43,7 +44,7 @@ export function installStandinPlatform(standin: ServiceStandin, os: OperatingSys
  */
 export function standinSession(standin: ServiceStandin, os: OperatingSystem = 'android'): { platform: StandinServices; session: LoginSession } {
   const platform = installStandinPlatform(standin, os);
-  const session = createLoginSession(platform, { send: platform.send });
+  const session = createLoginSession(platform, { send: platform.send, catalogs: moduleCatalogSource });
   WireChannel.of(platform.bridge, 'ui').serve(uiHandlers(session));
   session.logic.serve(logicHandlers(session));
   return { platform, session };

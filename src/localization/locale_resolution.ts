@@ -1,62 +1,48 @@
-import { sameLocale, type Locale } from './locale';
-import { supportedLocales } from './supported_locales';
+import { catalogNames, type CatalogName } from './catalog_names';
 
-export { sameLocale, type Locale };
-
-/**
- * Canonical form of a locale name: "C" is "en_ISO"; "xx-yy" and "xx_yy" become "xx_YY"
- * (a rest longer than three characters, such as a script with a country, keeps its case);
- * anything else is left as it is.
- */
-export function canonicalizedLocale(name: string): string {
-  if (name === 'C') return 'en_ISO';
-  if (name.length < 5) return name;
-  const separator = name[2];
-  if (separator !== '-' && separator !== '_') return name;
-  const rest = name.substring(3);
-  return `${name.substring(0, 2)}_${rest.length <= 3 ? rest.toUpperCase() : rest}`;
+/** A locale as matched against the device's languages. An absent script or country means "none". */
+export interface Locale {
+  readonly languageCode: string;
+  readonly scriptCode?: string | undefined;
+  readonly countryCode?: string | undefined;
 }
 
-/** The two-letter language part, in lower case; a name shorter than that stands for itself. */
-function _shortLocale(name: string): string {
-  return name.length < 2 ? name : name.substring(0, 2).toLowerCase();
+/** A locale the device's languages are matched against, and the catalog it shows. */
+export interface LocaleEntry extends Locale {
+  readonly catalog: CatalogName;
 }
 
-/**
- * The first of: the name, its canonical form, its language part, "fallback", that `isKnown`
- * accepts; undefined when none is known, so each caller decides what a miss means.
- */
-export function resolveLocaleName(name: string, isKnown: (candidate: string) => boolean): string | undefined {
-  for (const candidate of [name, canonicalizedLocale(name), _shortLocale(name), 'fallback']) {
-    if (isKnown(candidate)) return candidate;
-  }
-  return undefined;
+function _entry(tag: string, catalog: CatalogName): LocaleEntry {
+  const [languageCode = '', scriptCode, countryCode] = tag.split('-');
+  return Object.freeze({
+    languageCode,
+    ...(scriptCode === undefined ? {} : { scriptCode }),
+    ...(countryCode === undefined ? {} : { countryCode }),
+    catalog,
+  });
 }
 
 /**
- * The catalog name for a locale the toolkit chose. Script and country pick the Chinese
- * catalog on their own (the language is not consulted), since only Chinese has two.
+ * Chinese has two catalogs, told apart by script; these entries lead to them. A bare "zh" names
+ * no script and shows English. Earlier entries win equal fits.
  */
-export function localeNameOf(locale: Locale): string {
-  const script = locale.scriptCode || undefined;
-  const country = locale.countryCode || undefined;
-  let name =
-    country === undefined ? locale.languageCode : [locale.languageCode, script, country].filter(Boolean).join('_');
-  if (script === undefined && country !== undefined) {
-    if (country === 'CN') name = 'zh_CN';
-    else if (country === 'TW' || country === 'HK') name = 'zh_TW';
-  }
-  if (script === 'Hans') name = 'zh_CN';
-  else if (script === 'Hant') name = 'zh_TW';
-  return canonicalizedLocale(name);
-}
+const _chineseEntries: readonly LocaleEntry[] = [
+  _entry('zh', 'en'),
+  _entry('zh-Hans', 'zh_CN'),
+  _entry('zh-Hant', 'zh_TW'),
+  _entry('zh-Hans-CN', 'zh_CN'),
+  _entry('zh-Hant-TW', 'zh_TW'),
+  _entry('zh-Hant-HK', 'zh_TW'),
+];
 
-/** Catalogs whose texts run right to left. */
-const _rightToLeftCatalogs: ReadonlySet<string> = new Set(['ar', 'he']);
-
-export function textDirectionForCatalog(name: string): 'rtl' | 'ltr' {
-  return _rightToLeftCatalogs.has(name) ? 'rtl' : 'ltr';
-}
+/**
+ * The locales the device's languages are matched against: each other catalog by its language
+ * alone, and the Chinese entries. English comes first: it is taken when nothing fits.
+ */
+export const supportedLocales: readonly LocaleEntry[] = Object.freeze([
+  ...catalogNames.filter((name) => !name.startsWith('zh')).map((name) => _entry(name, name)),
+  ..._chineseEntries,
+]);
 
 const _obsoleteLanguages: Readonly<Record<string, string>> = { iw: 'he', in: 'id' };
 
@@ -136,18 +122,15 @@ function _fit(wanted: Locale, entry: Locale): number {
 }
 
 /**
- * The toolkit's choice among the supported locales for the device's preferred BCP-47 tags.
- * The first preferred tag that fits any entry decides, taking its best-fitting entry (earlier
- * entries win ties); when no tag fits, the first entry (English).
+ * The entry chosen for the device's preferred BCP 47 tags. The first preferred tag that fits any
+ * entry decides, taking its best-fitting entry (earlier entries win ties); when no tag fits, the
+ * first entry.
  */
-export function resolveSupportedLocale(
-  preferred: readonly string[],
-  supported: readonly Locale[] = supportedLocales,
-): Locale {
+export function resolveSupportedLocale<T extends Locale>(preferred: readonly string[], supported: readonly T[]): T | undefined {
   for (const tag of preferred) {
     const wanted = _parseTag(tag, supported);
     if (wanted === undefined) continue;
-    let best: Locale | undefined;
+    let best: T | undefined;
     let bestFit = 0;
     for (const entry of supported) {
       const fit = _fit(wanted, entry);
@@ -158,5 +141,10 @@ export function resolveSupportedLocale(
     }
     if (best !== undefined) return best;
   }
-  return supported[0] ?? { languageCode: 'en' };
+  return supported[0];
+}
+
+/** The one place a locale is resolved: the catalog shown for the preferred languages, most preferred first. */
+export function catalogForLanguages(preferred: readonly string[]): CatalogName {
+  return resolveSupportedLocale(preferred, supportedLocales)?.catalog ?? 'en';
 }
