@@ -35,6 +35,16 @@ export class EnvelopeTrace {
     this._append({ at: GLib.get_real_time() / 1000, note: masked });
   }
 
+  /**
+   * A record the host prints whole (the module's support record): each of its texts masked as
+   * every text is, but not by key, since its events' "code" is an outcome's name, not a secret.
+   */
+  noteRecord(label, record) {
+    const shown = `${label}: ${JSON.stringify(maskTraceTexts(record))}`;
+    print(`host: ${shown}`);
+    this._append({ at: GLib.get_real_time() / 1000, note: shown });
+  }
+
   _append(record) {
     if (!this._stream) return;
     this._stream.write_all(new TextEncoder().encode(`${JSON.stringify(record)}\n`), null);

@@ -153,6 +153,7 @@ export class HostApp {
     const items = [
       ['Restart module', () => view.reload()],
       ['Send reinitialize_ui', () => this._reinitialize()],
+      ['Print diagnostics', () => void this._printDiagnostics()],
     ];
     for (const [label, action] of items) {
       const item = new Gtk.MenuItem({ label });
@@ -175,6 +176,16 @@ export class HostApp {
     return this._bridge.call(channel, method, argument).catch((error) => {
       this._trace.note(`${method} answered with ${error.code}: ${error.message}`);
     });
+  }
+
+  /** Asks the module for its support record and prints it whole, as a phone's host shows it to the person. */
+  async _printDiagnostics() {
+    try {
+      const record = await this._bridge.call(LOGIC_CHANNEL, 'diagnostics', null);
+      this._trace.noteRecord('support record (shown to the person, attached only with their consent)', record);
+    } catch (error) {
+      this._trace.note(`diagnostics answered with ${error.code}: ${error.message}`);
+    }
   }
 
   _reinitialize() {
@@ -224,6 +235,8 @@ export class HostApp {
         return null;
       case 'contact_support_clicked':
         this._trace.note('the user asked to contact support');
+        // As a phone's host does: the record is shown (here: printed) before anything is attached.
+        void this._printDiagnostics();
         return null;
       default:
         throw new HostError('unimplemented', `the host does not handle "${method}"`);

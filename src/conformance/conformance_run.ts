@@ -20,6 +20,7 @@ import { CHECKS, CheckOutcome, type CheckId, type CheckResult } from './checks';
 import { HostCallLog } from './host_calls';
 import { isServicesUrl, servicesHosts } from './services_url';
 import type { TransportTap } from './transport_tap';
+import { DIAGNOSTICS_SCHEMA, engineOf, type DiagnosticsRecord } from '../diagnostics/diagnostics_record';
 
 /** How long the page waits: short for calls a host answers at once, long for what a person does. */
 export const LIMITS = {
@@ -48,6 +49,8 @@ export interface ConformanceReport {
 
 export interface ConformanceDependencies {
   bridge: Bridge;
+  /** The engine's user agent, for the record the page answers "diagnostics" with. */
+  userAgent: string;
   tap: TransportTap;
   clock: Clock;
   random: RandomSource;
@@ -159,6 +162,10 @@ export class ConformanceRun {
     return this.run('http_request', () => this.checkHttpRequest(url));
   }
 
+  contactSupport(): Promise<void> {
+    return this.run('support_diagnostics', () => this.checkSupportDiagnostics());
+  }
+
   report(): ConformanceReport {
     const checks = this.checks.map((check) => ({
       id: check.id,
@@ -262,7 +269,24 @@ export class ConformanceRun {
       this.injectVerdicts.set(record.seq, problem);
       if (problem !== null) throw new PlatformException('refused', problem);
     }
+    if (call.method === 'diagnostics') return this.supportRecord();
     return null;
+  }
+
+  /** A record of the module's shape, as the module answers "diagnostics": the page shows no outcome of its own. */
+  private supportRecord(): DiagnosticsRecord {
+    return {
+      schema: DIAGNOSTICS_SCHEMA,
+      ...MODULE_VERSIONS,
+      os: this.deps.os,
+      engine: engineOf(this.deps.userAgent),
+      environment: this.platformSettings?.environment === 'dev' ? 'dev' : 'prod',
+      catalog: { locale: 'en', hostChose: false },
+      settings: { textScale: 1, reduceMotion: false, highContrast: false, insetsSet: false },
+      screen: 'blank',
+      events: [],
+      timings: { moduleReady: this.readyAt === null ? null : Math.round(this.readyAt), setupUi: null, firstDraw: null, fieldReady: null },
+    };
   }
 
   /** Why the module would refuse this inject, by the module's own reading of a redirect; null: it takes it. */
@@ -484,6 +508,16 @@ export class ConformanceRun {
       return CheckOutcome.fail(`expected {"data": <text>, "statusCode": <integer>}, got ${shown(value)}`);
     }
     return CheckOutcome.pass(`status ${String(value['statusCode'])}, ${value['data'].length} characters of data`);
+  }
+
+  /** A tap on "Contact our support": the host asks for the record (then shows it to the person, who decides). */
+  private async checkSupportDiagnostics(): Promise<CheckOutcome> {
+    const mark = this.hostCalls.mark;
+    void this.call('logic', 'contact_support_clicked', null, LIMITS.replyMs);
+    const call = await this.hostCalls.next((c) => c.channel === LOGIC_CHANNEL && c.method === 'diagnostics', mark, LIMITS.reinitializeMs);
+    if (call === null) return CheckOutcome.fail(`no diagnostics within ${LIMITS.reinitializeMs / 1000} s of contact_support_clicked: the support team gets no record`);
+    const size = new TextEncoder().encode(JSON.stringify(this.supportRecord())).length;
+    return CheckOutcome.pass(`diagnostics came after contact_support_clicked and was answered with the record (${size} bytes); show it to the person and attach it only with their consent`);
   }
 
   private randomText(bytes: number): string {
