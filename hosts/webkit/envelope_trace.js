@@ -1,6 +1,6 @@
 import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
-import { maskReply, maskText, maskValue } from './masking.js';
+import { maskReply, maskText, maskTexts, maskValue } from './masking.js';
 
 /**
  * Prints every envelope in both directions, with tokens, passwords, codes, the secure store's
@@ -40,7 +40,7 @@ export class EnvelopeTrace {
    * every text is, but not by key, since its events' "code" is an outcome's name, not a secret.
    */
   noteRecord(label, record) {
-    const shown = `${label}: ${JSON.stringify(maskTraceTexts(record))}`;
+    const shown = `${label}: ${JSON.stringify(maskTexts(record))}`;
     print(`host: ${shown}`);
     this._append({ at: GLib.get_real_time() / 1000, note: shown });
   }

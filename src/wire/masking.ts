@@ -111,3 +111,15 @@ export function maskReply(method: string, argument: unknown, result: unknown): u
 export function maskStoreValue(key: string, value: string): string {
   return SECRET_STORE_KEY.test(key) ? MASK : value;
 }
+
+/**
+ * A copy of a record with each of its texts, at any depth, masked as free text, but no value
+ * masked for its key: for records whose keys are no secrets' names (a support record's events
+ * name their outcome "code").
+ */
+export function maskTexts(value: unknown): unknown {
+  if (typeof value === 'string') return maskText(value);
+  if (Array.isArray(value)) return value.map((item) => maskTexts(item));
+  if (!isRecord(value)) return value;
+  return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, maskTexts(item)]));
+}

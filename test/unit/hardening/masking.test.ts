@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MASK, maskReply, maskText, maskValue } from '../../../src/wire/masking';
+import { MASK, maskReply, maskText, maskTexts, maskValue } from '../../../src/wire/masking';
 
 describe('the one masking rule set of every trace and console', () => {
   it.each([
@@ -43,6 +43,14 @@ describe('the one masking rule set of every trace and console', () => {
     ['a key that only ends like a secret one', 'postcode=8001'],
   ])('a free text: leaves %s as it is', (_name, text) => {
     expect(maskText(text)).toBe(text);
+  });
+
+  it('masks every text of a record, at any depth, but no value for its key', () => {
+    expect(maskTexts({ code: 'signed_in', data: 'access_token=t', list: ['x://y#z', null, 3] })).toEqual({
+      code: 'signed_in',
+      data: `access_token=${MASK}`,
+      list: [`x://y#${MASK}`, null, 3],
+    });
   });
 
   it("masks a secure-store read's reply for a password key only", () => {
