@@ -6,6 +6,9 @@ import { finishSingleSignOn } from './flows/single_sign_on';
 import type { LoginSession } from './session';
 import { pageLookOf } from './store';
 import { fillSavedUserName } from './actions';
+import { pageDiagnostics } from '../diagnostics/diagnostics_record';
+import type { DiagnosticsRecorder } from '../diagnostics/recorder';
+import type { PersonSettings } from '../wire/records/person_settings';
 
 /**
  * The UI channel: the host's set-up of the screen, and its restart after an outcome. Each
@@ -13,9 +16,11 @@ import { fillSavedUserName } from './actions';
  * anything is applied (the error becomes the reply).
  */
 export function uiHandlers(session: LoginSession): ChannelHandlers<'ui'> {
-  const { store } = session;
+  const { store, diagnostics } = session;
   return {
     setup_ui: async (setup) => {
+      diagnostics.mark('setupUi');
+      noteCatalogChoice(diagnostics, setup.personSettings);
       // The person's settings first: the first frame already has their language and sizes.
       await session.settings.apply(setup.personSettings);
       store.look.value = pageLookOf(setup, store.look.peek());
@@ -23,10 +28,13 @@ export function uiHandlers(session: LoginSession): ChannelHandlers<'ui'> {
     },
     update_settings: async (settings) => {
       // Only what reads the settings redraws: the texts, the mode, the focus and an attempt stay.
+      noteCatalogChoice(diagnostics, settings);
       await session.settings.apply(settings);
       return null;
     },
     reinitialize_ui: async () => {
+      // A sign-on still waiting for its redirect: the person closed the provider's page.
+      if (session.signOn !== undefined) diagnostics.record('sso_closed');
       // The host starts over: a running attempt's outcome and a waiting sign-on are void.
       endRunningAttempt(session);
       store.isBusy.value = false;
@@ -35,14 +43,21 @@ export function uiHandlers(session: LoginSession): ChannelHandlers<'ui'> {
     },
     warning_message: async (text) => {
       store.warningMessage.value = text;
+      if (text !== '') diagnostics.record('warning_shown');
       return null;
     },
   };
 }
 
-/** The logic channel: the platform's set-up, and the single-sign-on redirect. */
+/** Whether the host chose the language: a record that names one says so, and `null` hands it back. */
+function noteCatalogChoice(diagnostics: DiagnosticsRecorder, settings: PersonSettings): void {
+  if ('locale' in settings) diagnostics.hostChoseCatalog = settings.locale !== null && settings.locale !== undefined;
+}
+
+/** The logic channel: the platform's set-up, the single-sign-on redirect, and the support record. */
 export function logicHandlers(session: LoginSession): ChannelHandlers<'logic'> {
   return {
+    diagnostics: async () => pageDiagnostics(session),
     inject: async (redirect) => {
       await finishSingleSignOn(session, redirect);
       return null;

@@ -6,6 +6,7 @@ import type { Platform } from '../platform/platform';
 import type { CatalogSource } from '../localization/catalogs/catalog_source';
 import { createLocalization, type Localization } from '../localization/localization';
 import { createSettingsState, type SettingsState } from '../settings/settings_state';
+import { DiagnosticsRecorder } from '../diagnostics/recorder';
 import { BiometricAuth } from './biometric/biometric_auth';
 import { servicesRequestPath, type SendToService } from './services/request_path';
 import { createLoginStore, type LoginStore } from './store';
@@ -33,6 +34,8 @@ export interface LoginSession {
   readonly logic: WireChannel<'logic'>;
   readonly send: SendToService;
   readonly biometric: BiometricAuth;
+  /** The outcomes and start-up moments of this run, for the host's "diagnostics". */
+  readonly diagnostics: DiagnosticsRecorder;
   /** The newest attempt's number: an older attempt's outcome is dropped. */
   attempt: number;
   signOn: PendingSignOn | undefined;
@@ -56,14 +59,18 @@ export interface SessionSeams {
 
 export function createLoginSession(platform: Platform, seams: SessionSeams = {}): LoginSession {
   const localization = createLocalization(seams.catalogs ?? scriptCatalogSource(platform));
+  const diagnostics = new DiagnosticsRecorder(platform.clock);
+  const send = seams.send ?? servicesRequestPath(platform);
   const session: LoginSession = {
     platform,
     store: createLoginStore(platform.os),
     settings: createSettingsState(localization, platform),
     localization,
     logic: WireChannel.of(platform.bridge, 'logic'),
-    send: seams.send ?? servicesRequestPath(platform),
+    // Every service request is a step whose time the outcome after it reports.
+    send: (request) => diagnostics.timed(send(request)),
     biometric: new BiometricAuth(platform),
+    diagnostics,
     attempt: 0,
     signOn: undefined,
     signOnScheme: undefined,

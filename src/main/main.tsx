@@ -23,11 +23,13 @@ function loadFonts(fonts: FontFaceSet): void {
 async function main(): Promise<void> {
   loadFonts(document.fonts);
   const platform = createBrowserPlatform(window);
+  // The page's run starts before "module_ready", so that its record has the moment it was sent.
+  const session = createLoginSession(platform);
   platform.bridge.announceReady();
+  session.diagnostics.mark('moduleReady');
   platform.requestPortrait();
   // The page answers the host from here on, while its texts are still loading; the document's
   // language, direction and the person's settings follow the run's state.
-  const session = createLoginSession(platform);
   startLoginPage(session);
   const root = document.getElementById('app');
   if (!root) throw new Error('missing #app');

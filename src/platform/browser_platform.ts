@@ -87,6 +87,7 @@ export function createBrowserPlatform(win: Window & typeof globalThis): Platform
     device: new DeviceChannelServices(bridge.channel(DEVICE_CHANNEL), clock, logger),
     logger,
     appearance: createBrowserAppearance(win),
+    userAgent: win.navigator.userAgent,
     preferredLanguages: win.navigator.languages?.length ? win.navigator.languages : [win.navigator.language],
     loadScript,
     readAsset: (url) => readScriptTextAsset({ loadScript }, url, win),

@@ -41,7 +41,7 @@ describe('the policy the built page declares', () => {
     ['style-src', ["'self'"]],
     ['img-src', ["'self'"]],
     ['font-src', ["'self'"]],
-    ['connect-src', ["'self'", 'https://login.vorn.example', 'https://login.int.vorn.example']],
+    ['connect-src', ['https://login.vorn.example', 'https://login.int.vorn.example']],
     ['object-src', ["'none'"]],
     ['base-uri', ["'none'"]],
     ['form-action', ["'none'"]],
@@ -200,12 +200,15 @@ describe.each(loads)('the shipped page under its policy, loaded from a $name', (
       image.src = 'https://img.elsewhere.example/x.png';
       document.body.appendChild(image);
       void fetch('http://api.elsewhere.example/plain-http').catch(() => undefined);
+      // Nor its own http(s) origin: on Android that is the company's real site.
+      if (location.protocol !== 'file:') void fetch('/own-origin').catch(() => undefined);
       void fetch('https://api.elsewhere.example/any-https').catch(() => undefined);
       // The two services hosts are allowed (the test's context then refuses to go out).
       void fetch('https://login.vorn.example/x').catch(() => undefined);
       void fetch('https://login.int.vorn.example/x').catch(() => undefined);
     });
     await expect.poll(async () => (await cspViolations(page)).sort()).toEqual([
+      ...(load.name === 'http origin' ? [expect.stringMatching(/^connect-src blocked http:\/\/127\.0\.0\.1:\d+\/own-origin /)] : []),
       expect.stringMatching(/^connect-src blocked http:\/\/api\.elsewhere\.example\/plain-http /),
       expect.stringMatching(/^connect-src blocked https:\/\/api\.elsewhere\.example\/any-https /),
       expect.stringMatching(/^img-src /),

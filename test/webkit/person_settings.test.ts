@@ -11,13 +11,17 @@ const rig = useWebKitRig();
 const CHECK = `return (${layoutCheck.toString()})({ insets: { top: 0, right: 0, bottom: 0, left: 0 }, minTarget: 44 });`;
 const CLEAN = { overflowing: [], clipped: [], overlapping: [], smallOrUnreachable: [], underInsets: [], backdropFillsScreen: true };
 
-/** axe-core run in the view; its findings on the design's fixed colours (under the minimum by design) are the accepted exception. */
+/**
+ * axe-core run in the view; its findings on the design's fixed colours (under the minimum by design) are the accepted exception.
+ * No preload: from a file URL axe would fetch the page's stylesheet again, which the page's policy refuses (connect-src names the
+ * services hosts only), and the refusal would count as the page's own problem.
+ */
 const AXE = readFileSync(resolve('node_modules/axe-core/axe.min.js'), 'utf8');
 const FIXED_TEXT_COLOURS = ['#aaaaaa', '#999999', '#ff5959', '#f4f6f9', '#794bb6'];
 async function axeFindings(host: RunningHost, allowFixed: boolean): Promise<string[]> {
   await host.evaluate(`${AXE}\nreturn true;`);
   const found = (await host.evaluate(`
-    return axe.run(document, { resultTypes: ['violations'] }).then((result) => result.violations.flatMap((v) =>
+    return axe.run(document, { resultTypes: ['violations'], preload: false }).then((result) => result.violations.flatMap((v) =>
       v.nodes.map((n) => ({ id: v.id, target: n.target.join(' '), fg: ((n.any[0] && n.any[0].data && n.any[0].data.fgColor) || '').toLowerCase() }))));
   `)) as Array<{ id: string; target: string; fg: string }>;
   return found.filter((f) => !(allowFixed && f.id === 'color-contrast' && FIXED_TEXT_COLOURS.includes(f.fg))).map((f) => `${f.id}: ${f.target}`);

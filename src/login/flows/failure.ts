@@ -8,6 +8,7 @@ import type { LoginSession } from '../session';
 import type { FailureFocus } from '../store';
 import { showNoNetworkDialog } from '../actions';
 import { isCurrentAttempt, superseded, type AttemptToken } from './attempts';
+import { failureCode } from '../../diagnostics/outcome_codes';
 
 /** Why a sign-in failed: a step's error, or a provider lookup that found no single sign-on for the identifier. */
 export type AttemptFailure = SignInError | 'not_sso_user';
@@ -17,7 +18,7 @@ export type Failure =
   /** The provider lookup or the password grant. */
   | { readonly step: 'sign_in'; readonly error: AttemptFailure; readonly isUserNamePasswordMode: boolean }
   /** The single sign-on after the hand-over: its start through the host, or its redirect and code exchange. */
-  | { readonly step: 'sign_on'; readonly error: unknown }
+  | { readonly step: 'sign_on'; readonly phase: 'start' | 'redirect'; readonly error: unknown }
   /** The password reset; `isConfirmationShown`: the user still sees its confirmation. */
   | { readonly step: 'reset'; readonly error: SignInError; readonly isConfirmationShown: boolean };
 
@@ -143,6 +144,7 @@ export async function endFailedAttempt(session: LoginSession, token: AttemptToke
   }
   const { store, platform } = session;
   const outcome = failureOutcome(failure);
+  session.diagnostics.record(failureCode(failure));
   if (outcome.consoleLine !== undefined) platform.logger.line(outcome.consoleLine);
   const { box } = outcome;
   batch(() => {

@@ -10,13 +10,17 @@ import { endFailedAttempt } from './failure';
  * service brings the form back, with the username kept, and the no-connection dialog.
  */
 export async function requestReset(session: LoginSession): Promise<void> {
-  const { store, platform } = session;
+  const { store, platform, diagnostics } = session;
   const attemptId = startAttempt(session);
   const userName = store.userName.peek().trim();
   store.isMessageSent.value = true;
-  if (userName === '') return;
+  if (userName === '') {
+    diagnostics.record('reset_not_sent');
+    return;
+  }
   try {
-    await requestPasswordReset(session.send, store.platformSettings.peek(), platform.logger, userName);
+    const isSent = await requestPasswordReset(session.send, store.platformSettings.peek(), platform.logger, userName);
+    diagnostics.record(isSent ? 'reset_sent' : 'reset_not_sent');
   } catch (error) {
     // Only the connection's own errors leave the request; anything else is no failure to show.
     if (!(error instanceof SignInError)) return;

@@ -71,6 +71,7 @@ async function attempt(session: LoginSession, attemptId: AttemptToken, userName:
     if (!isCurrentAttempt(session, attemptId)) return superseded(session, attemptId);
     await session.biometric.saveUserCredentials(userName, password);
     if (!isCurrentAttempt(session, attemptId)) return superseded(session, attemptId);
+    session.diagnostics.record('signed_in');
     notifyHost(session, 'login_success', { ...tokens, loginMethod });
     return 'succeeded';
   } catch (error) {

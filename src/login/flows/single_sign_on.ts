@@ -22,12 +22,13 @@ export async function startSingleSignOn(session: LoginSession, email: string, at
   session.signOnScheme = scheme;
   const url = authorizationUrl(store.platformSettings.peek(), { scheme, state, email, codeChallenge: generateChallenge(codeVerifier) });
   try {
-    await session.logic.call('open_web_view', { url });
+    await session.diagnostics.timed(session.logic.call('open_web_view', { url }));
     if (!isCurrentAttempt(session, attemptId)) return void superseded(session, attemptId);
     await session.logic.call('save_email', email);
+    if (isCurrentAttempt(session, attemptId)) session.diagnostics.record('sso_opened');
   } catch (error) {
     if (session.signOn?.attemptId === attemptId) session.signOn = undefined;
-    await endFailedAttempt(session, attemptId, { step: 'sign_on', error });
+    await endFailedAttempt(session, attemptId, { step: 'sign_on', phase: 'start', error });
   }
 }
 
@@ -54,10 +55,11 @@ export async function finishSingleSignOn(session: LoginSession, argument: unknow
     tokens = await exchangeCode(session.send, session.store.platformSettings.peek(), redirect.code, pending.codeVerifier);
   } catch (error) {
     if (!isCurrentAttempt(session, attemptId)) throw endedSignOn(session, attemptId);
-    await endFailedAttempt(session, attemptId, { step: 'sign_on', error });
+    await endFailedAttempt(session, attemptId, { step: 'sign_on', phase: 'redirect', error });
     throw error;
   }
   if (!isCurrentAttempt(session, attemptId)) throw endedSignOn(session, attemptId);
+  session.diagnostics.record('signed_in');
   notifyHost(session, 'login_success', tokens);
 }
 

@@ -1,3 +1,4 @@
+import { useEffect } from 'preact/hooks';
 import type { ComponentChildren, JSX } from 'preact';
 import { TextsContext, useTexts } from '../../localization/texts_context';
 import { ReduceMotionContext } from '../../settings/settings_context';
@@ -29,8 +30,10 @@ import { NoNetworkDialog } from '../widgets/no_network_dialog';
 import { SignInMethod } from '../widgets/sign_in_method';
 import { Spinner } from '../widgets/spinner';
 
-// Each part below reads the signals it shows, so it redraws alone when they change: a keystroke
-// redraws the field typed in, and the box or the button only when what they show changes.
+// Each part below reads the signals it shows, so it redraws alone when they change. A keystroke
+// redraws no part by itself: the input shows its own text, its field redraws when the text
+// appears or goes away, and the box when what it shows of the text changes (the log-in button
+// enabled or not, the username's message).
 
 interface PartProps {
   session: LoginSession;
@@ -43,6 +46,12 @@ interface PartProps {
 export function Login({ session }: PartProps): JSX.Element {
   const { store } = session;
   const look = store.look.value;
+  const isFieldShown = look !== null && (!look.setup.shouldAnimateSplash || store.isSplashFinished.value);
+  // Effects run once the frame is drawn; each moment counts the first time only.
+  useEffect(() => {
+    if (look !== null) session.diagnostics.mark('firstDraw');
+    if (isFieldShown) session.diagnostics.mark('fieldReady');
+  }, [look !== null, isFieldShown]);
   if (look === null) return <div class="blank-page" />;
   const dialog = store.dialog.value;
   const { setup } = look;

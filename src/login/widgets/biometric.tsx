@@ -11,7 +11,7 @@ export interface BiometricProps {
   biometricIconPath: string | undefined;
   isBiometricAuthAvailable: boolean;
   /** The page's biometric sign-in; it ignores taps while an attempt or the prompt runs. */
-  onLoginBtnClicked: (isBiometric: boolean) => Promise<void>;
+  onLoginBtnClicked: () => Promise<void>;
   /** Where a failure of the handler is written. */
   logger: Logger;
 }
@@ -27,7 +27,7 @@ export function Biometric(props: BiometricProps): JSX.Element | null {
   if (!props.biometricAuthIsEnabled || props.biometricIconPath === undefined) return null;
   const onTap = () => {
     if (!props.isBiometricAuthAvailable) return;
-    props.onLoginBtnClicked(true).catch((error: unknown) => props.logger.line(describeError(error)));
+    props.onLoginBtnClicked().catch((error: unknown) => props.logger.line(describeError(error)));
   };
   return (
     <div class="biometric">

@@ -25,7 +25,6 @@ export function BottomBar(props: BottomBarProps): JSX.Element {
       <div class="bottom-bar__strip">
         <div class="bottom-bar__row">
           {getContactSupportWidget(props)}
-          <div class="bottom-bar__flex" />
           {getBuildNumberWidget(props)}
         </div>
       </div>

@@ -2,6 +2,7 @@ import type { ReadonlySignal } from '@preact/signals';
 import { useRef, useState } from 'preact/hooks';
 import type { JSX } from 'preact';
 import { useTexts } from '../../localization/texts_context';
+import { addressParts } from '../text/address_breaks';
 import { GradientButton, moveFocusToIdle } from './gradient_button';
 import { TextField } from './text_field';
 import './widgets.css';
@@ -41,7 +42,9 @@ export function ForgotPasswordBox(props: ForgotPasswordBoxProps): JSX.Element {
           <div class="forgot-box__sent-block" role="status">
             <div class="forgot-box__sent-title">{strings.reset_sent_title}</div>
             <div class="forgot-box__sent-to">{strings.reset_link_sent_1}</div>
-            <div class="forgot-box__sent-name">{userName.value}</div>
+            <div class="forgot-box__sent-name">
+              {addressParts(userName.value).map((part, index) => (index === 0 ? part : [<wbr key={index} />, part]))}
+            </div>
           </div>
         )}
       </div>

@@ -12,7 +12,7 @@ export interface LoginBoxProps {
   onUserNameChanged: (text: string) => void;
   onPasswordChanged: (text: string) => void;
   onForgotPasswordBtnClicked: () => void;
-  onLoginBtnClicked: (isBiometric: boolean) => void;
+  onLoginBtnClicked: () => void;
   userNameErrorText: string | undefined;
   isUserNamePasswordMode: boolean;
   isLoginBtnEnabled: boolean;
@@ -38,8 +38,8 @@ interface LoginBoxState {
 
 /**
  * The white sign-in card: username (or identifier), password, forgot-password link, error line,
- * log-in button. The fields redraw themselves as their text changes; the box redraws when what
- * it shows of the page changes.
+ * log-in button. The fields follow their text themselves; the box redraws when what it shows of
+ * the page changes.
  */
 export class LoginBox extends Component<LoginBoxProps, LoginBoxState> {
   static override contextType = TextsContext;
@@ -66,7 +66,7 @@ export class LoginBox extends Component<LoginBoxProps, LoginBoxState> {
   readonly #submitFromKeyboard = () => {
     if (!this.props.isLoginBtnEnabled) return;
     moveFocusToIdle(this.#card.current);
-    this.props.onLoginBtnClicked(false);
+    this.props.onLoginBtnClicked();
   };
 
   readonly #focusPassword = () => this.#passwordInput.current?.focus();
@@ -175,7 +175,7 @@ export class LoginBox extends Component<LoginBoxProps, LoginBoxState> {
           keepsTapFocus
           label={strings.login_button_title}
           isEnabled={props.isLoginBtnEnabled}
-          onTap={() => props.onLoginBtnClicked(false)}
+          onTap={() => props.onLoginBtnClicked()}
         />
       </form>
     );

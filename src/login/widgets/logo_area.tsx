@@ -8,6 +8,8 @@ export interface LogoAreaProps {
   appTitle: string;
 }
 
+// Typing draws neither of these two: the column that holds them reads nothing the user types.
+
 /** Logo, "Welcome" and the application title at the top of the canvas. */
 export function LogoArea({ logoImagePath, appTitle }: LogoAreaProps): JSX.Element {
   const strings = useTexts();
@@ -26,5 +28,3 @@ export function LogoArea({ logoImagePath, appTitle }: LogoAreaProps): JSX.Elemen
 export function LogoAreaSpace(): JSX.Element {
   return <div class="canvas-gap logo-area-space" style={{ height: 'calc(164 * var(--u))' }} />;
 }
-
-// Neither changes while the user types, so a rebuild skips them.

@@ -35,8 +35,10 @@ export function NoNetworkDialog({ style, onClose }: NoNetworkDialogProps): JSX.E
     const doc = dialog.ownerDocument;
     const opener = doc.activeElement;
     if (!dialog.open) dialog.showModal();
-    // The one action takes the focus, whatever the engine's own choice on opening.
-    okRef.current?.focus();
+    // The one action takes the focus, whatever the engine's own choice on opening; a dialog taller
+    // than the screen still opens at its top, its title first.
+    okRef.current?.focus({ preventScroll: true });
+    dialog.scrollTop = 0;
     // Escape, the back key, "Ok" and a tap outside all end in this one event.
     const onClosed = () => {
       if (closed.current) return;

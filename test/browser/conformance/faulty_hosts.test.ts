@@ -108,7 +108,7 @@ describe('the conformance kit, built apart from the shipped module', () => {
   it("has the module page's policy, with no connection of its own", async () => {
     const modulePolicy = policyOf(await readFile(resolve('dist/index.html'), 'utf8'));
     const kitPolicy = policyOf(await readFile(join(KIT_DIR, 'conformance.html'), 'utf8'));
-    expect(modulePolicy).toMatch(/connect-src 'self' https:\/\/\S+ https:\/\/\S+;/);
+    expect(modulePolicy).toMatch(/connect-src https:\/\/\S+ https:\/\/\S+;/);
     expect(kitPolicy).toBe(modulePolicy.replace(/connect-src [^;]+/, "connect-src 'none'"));
   });
 });

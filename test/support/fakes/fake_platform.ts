@@ -48,6 +48,7 @@ export interface FakePlatformOptions {
   os?: OperatingSystem;
   http?: HttpClient;
   preferredLanguages?: string[];
+  userAgent?: string;
   randomBytes?: (length: number) => Uint8Array;
 }
 
@@ -83,6 +84,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     device,
     logger,
     appearance,
+    userAgent: options.userAgent ?? 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
     preferredLanguages: options.preferredLanguages ?? ['en-US'],
     loadScript: () => Promise.reject(new Error('no scripts in tests')),
     readAsset: () => Promise.reject(new Error('no assets in tests')),

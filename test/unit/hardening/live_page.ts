@@ -10,7 +10,7 @@ import { LoginPageDriver } from '../../support/login_page_driver';
 import { misbehavingPlatform, type MisbehavingService } from '../../support/misbehaving_service';
 import { uiRecord } from '../../../src/wire/records/ui_setup';
 
-export { LOGIC_CHANNEL, UI_CHANNEL };
+export { LOGIC_CHANNEL };
 
 export const uiSetup = uiRecord();
 

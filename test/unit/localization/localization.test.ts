@@ -35,7 +35,7 @@ describe('the locale in force', () => {
     [['zh-SG'], 'zh_CN', 'zh-CN', 'ltr', '登录'],
     // No catalog for a bare "zh": it names no script.
     [['zh'], 'en', 'en', 'ltr', 'Log in'],
-    [['pt-BR'], 'pt', 'pt', 'ltr', 'Conecte-se'],
+    [['pt-BR'], 'pt', 'pt', 'ltr', 'Entrar'],
     [['xx-YY', 'fr-CA'], 'fr', 'fr', 'ltr', catalogDataFromModule('fr').messages['login_button_title'] ?? ''],
     [['sv'], 'en', 'en', 'ltr', 'Log in'],
     [['xx-YY'], 'en', 'en', 'ltr', 'Log in'],
