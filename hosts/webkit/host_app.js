@@ -2,9 +2,11 @@ import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=3.0';
 import WebKit2 from 'gi://WebKit2?version=4.1';
-import { Bridge, DEVICE_CHANNEL, HostError, LOGIC_CHANNEL, UI_CHANNEL } from './bridge.js';
+import { Bridge, HostError } from './bridge.js';
+import { DEVICE_CHANNEL, LOGIC_CHANNEL, UI_CHANNEL } from './channels.js';
 import { BiometricPrompt, Device, LoopbackProbes } from './device.js';
 import { EnvelopeTrace } from './envelope_trace.js';
+import { isRecord } from './is_record.js';
 import { JsonFile } from './json_file.js';
 import { moduleOrigin } from './module_origin.js';
 import { registerModuleScheme } from './module_scheme.js';
@@ -13,9 +15,6 @@ import { RedirectRuleView } from './redirect_rule_view.js';
 import { LOOPBACK, ServicesHttp } from './services_http.js';
 import { SignInWindow } from './sign_in_window.js';
 
-function isRecord(value) {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * The web context every view of the host shares: an ephemeral session whose requests all go

@@ -3,6 +3,7 @@ import { DEVICE_CHANNEL, LOGIC_CHANNEL, UI_CHANNEL } from '../wire/channels';
 import type { MethodCall } from '../platform/bridge/method_channel';
 import { MODULE_VERSIONS } from '../wire/version';
 import { CHANNELS, type ChannelKey } from '../wire/channels';
+import { REPORT_CALL } from '../wire/conformance_report';
 import { DEFAULT_CALLBACK_SCHEME } from '../wire/records/ui_setup';
 import { METHODS, type HostMethod } from '../wire/methods';
 import { delay, withTimeLimit, type Clock } from '../platform/clock';
@@ -32,12 +33,6 @@ export const LIMITS = {
   probeTimeoutMs: 3_000,
   personMs: 120_000,
 };
-
-/**
- * The page's one call beyond the wire table: its report, on the logic channel. It is not in the
- * table because the shipped module never sends it, nor names it.
- */
-export const REPORT_CALL = { channel: 'logic', method: 'conformance_report' } as const;
 
 /** The page's own secure-store keys; the module's entries are never read or written. */
 export const TEST_KEYS = ['VornConformance_Check_A', 'VornConformance_Check_B'] as const;
@@ -260,14 +255,14 @@ export class ConformanceRun {
 
   private onUiCall(call: MethodCall): unknown {
     this.hostCalls.add(UI_CHANNEL, call.method, call.arguments);
-    if (call.method === 'setup_ui') this.uiSetup = METHODS.ui.setup_ui.decode(call.arguments);
+    if (call.method === 'setup_ui') this.uiSetup = METHODS.ui.toModule.setup_ui(call.arguments);
     return null;
   }
 
   private onLogicCall(call: MethodCall): unknown {
     const record = this.hostCalls.add(LOGIC_CHANNEL, call.method, call.arguments);
     if (call.method === 'setup_platform') {
-      this.platformSettings = METHODS.logic.setup_platform.decode(call.arguments);
+      this.platformSettings = METHODS.logic.toModule.setup_platform(call.arguments);
     }
     if (call.method === 'inject') {
       const problem = this.injectProblem(call.arguments);
