@@ -25,6 +25,7 @@ const run = new ConformanceRun({
   random: createBrowserRandom(window),
   digest: createWebCryptoDigest(window),
   os: operatingSystemOf(tap),
+  userAgent: window.navigator.userAgent,
   onChange: draw,
 });
 draw();

@@ -25,13 +25,13 @@ export interface HostMethodDoc {
 type ChannelDocs<C extends ChannelKey> = { readonly [M in ModuleMethod<C>]: ModuleMethodDoc } & { readonly [M in HostMethod<C>]: HostMethodDoc };
 type MethodDocs = { readonly [C in ChannelKey]: ChannelDocs<C> };
 
-const SETTINGS_LINK = "[the person's settings](#the-persons-settings-language-text-size-motion-contrast-and-safe-areas)";
+const SETTINGS_LINK = "[the person's settings](#the-persons-settings-language-text-size-motion-contrast-safe-areas-and-appearance)";
 
 export const METHOD_DOCS: MethodDocs = {
   ui: {
     setup_ui: {
       argument: 'the JSON **text** of a UI record (below)',
-      effect: 'the page applies it; until the first one is applied the page is an empty white screen',
+      effect: 'the page applies it; until the first one is applied the page is empty, white or, where the engine prefers dark, the dark page colour',
       reply: '`null`, or an error if the record cannot be decoded (nothing is applied then)',
     },
     reinitialize_ui: {
@@ -45,7 +45,7 @@ export const METHOD_DOCS: MethodDocs = {
       reply: '`null`',
     },
     update_settings: {
-      argument: "the JSON **text** of an object with any of the person's settings (`locale`, `textScale`, `reduceMotion`, `highContrast`, `safeAreaInsets`)",
+      argument: "the JSON **text** of an object with any of the person's settings (`locale`, `textScale`, `reduceMotion`, `highContrast`, `safeAreaInsets`, `appearance`)",
       effect: `applies them all at once; a key left out stays, \`null\` hands the setting back to the device (${SETTINGS_LINK})`,
       reply: '`null` once applied, or an error naming the bad key (nothing is applied then)',
     },
@@ -163,13 +163,20 @@ export const PERSON_SETTING_DOCS: { readonly [K in PersonSettingKey]: { readonly
       'room the notch, the status bar and the home indicator take, for a WebView that does not report `env(safe-area-inset-*)`; the content and the bottom bar keep clear of it, the backdrop still fills the screen',
     whenNull: "the engine's `env(safe-area-inset-*)`",
   },
+  appearance: {
+    type: '`"light"`, `"dark"` or `"system"`',
+    meaning:
+      "the module's light or dark design; `\"system\"` follows the engine's `prefers-color-scheme`, live. The switch redraws no element: what was typed, the focus and a sign-in in progress stay. With `highContrast` each design has its own colours of more contrast",
+    whenNull: 'the light design, whatever the engine prefers',
+  },
 };
 
 /**
  * The keys of each module → host call's argument and reply, as a host reads and writes them
- * (the vocabulary test holds the native hosts to them). Each must be a key of the table's types.
+ * (the vocabulary test holds the native hosts to them): each list is every named key of the
+ * table's types for that call, no more and no fewer, or it does not compile.
  */
-export const HOST_CALL_KEYS: { readonly [C in ChannelKey]: { readonly [M in HostMethod<C>]: readonly WireKey<ArgumentOf<C, M> | ReplyOf<C, M>>[] } } = {
+export const HOST_CALL_KEYS = {
   ui: {},
   logic: {
     module_ready: ['protocolVersion', 'moduleVersion'],
@@ -190,4 +197,11 @@ export const HOST_CALL_KEYS: { readonly [C in ChannelKey]: { readonly [M in Host
     secure_store_delete_all: [],
     tcp_probe: ['host', 'port', 'timeoutMs'],
   },
-};
+} as const satisfies { readonly [C in ChannelKey]: { readonly [M in HostMethod<C>]: readonly CallKey<C, M>[] } };
+
+type CallKey<C extends ChannelKey, M extends HostMethod<C>> = WireKey<ArgumentOf<C, M> | ReplyOf<C, M>>;
+type Unlisted<C extends ChannelKey> = {
+  [M in HostMethod<C>]: Exclude<CallKey<C, M>, (typeof HOST_CALL_KEYS)[C][M] extends readonly (infer K)[] ? K : never>;
+}[HostMethod<C>];
+/** Fails to compile, naming the key, when a call's type has a key its list above lacks. */
+export const EVERY_KEY_LISTED: { readonly [C in ChannelKey]: [Unlisted<C>] extends [never] ? true : Unlisted<C> } = { ui: true, logic: true, device: true };

@@ -1,9 +1,13 @@
 import { HostConsole } from './host_console.js';
-import { DEVICE_CHANNEL, HostError, LOGIC_CHANNEL, SimulatedHost, UI_CHANNEL } from './host.js';
-import { maskStoreValue, maskUrl } from './masking.js';
+import { DEVICE_CHANNEL, LOGIC_CHANNEL, type ChannelKey } from '../../../src/wire/channels';
+import { isRecord } from '../../../src/wire/is_record';
+import { isHostMethod, type HostAnswers, type ModuleMethod } from '../../../src/wire/methods';
+import { HostError, SimulatedHost } from './host.js';
+import { maskStoreValue, maskText } from '../../../src/wire/masking';
 import { SimulatedDevice } from './device.js';
 import { UI_PRESETS, applyPreset, type PresetName } from './presets.js';
-import { currentSettings, wirePersonSettings, withSettings, type PersonSettingsControls } from './person_settings.js';
+import { REPORT_CALL } from '../../../src/wire/conformance_report';
+import { currentSettings, wireEnginePreference, wirePersonSettings, withSettings, type PersonSettingsControls } from './person_settings.js';
 
 interface DemoUser {
   userName: string;
@@ -31,10 +35,6 @@ function element<T extends HTMLElement>(id: string): T {
   return found as T;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 const moduleFrame = element<HTMLIFrameElement>('module-frame');
 const webview = element<HTMLDivElement>('webview');
 const webviewFrame = element<HTMLIFrameElement>('webview-frame');
@@ -56,6 +56,7 @@ const biometrics = element<HTMLSelectElement>('device-biometrics');
 const prompt = element<HTMLSelectElement>('device-prompt');
 const network = element<HTMLSelectElement>('device-network');
 const languages = element<HTMLInputElement>('device-languages');
+const prefersDark = element<HTMLInputElement>('device-prefers-dark');
 
 const personSettings: PersonSettingsControls = {
   language: element<HTMLSelectElement>('person-language'),
@@ -64,6 +65,7 @@ const personSettings: PersonSettingsControls = {
   reduceMotion: element<HTMLInputElement>('person-reduce-motion'),
   highContrast: element<HTMLInputElement>('person-high-contrast'),
   safeArea: element<HTMLSelectElement>('person-safe-area'),
+  appearance: element<HTMLSelectElement>('person-appearance'),
   phone: element<HTMLDivElement>('phone'),
 };
 
@@ -141,54 +143,53 @@ function closeWebView(): void {
   webviewFrame.src = 'about:blank';
 }
 
-async function handleLogic(method: string, argument: unknown): Promise<unknown> {
-  switch (method) {
-    case 'get_email':
-      return savedEmail.value;
-    case 'save_email':
-      savedEmail.value = typeof argument === 'string' ? argument : String(argument ?? '');
-      return null;
-    case 'open_web_view':
-      return openWebView(argument);
-    case 'http_request':
-      return performHttpRequest(argument);
-    case 'module_ready':
-      // The module takes calls from now on: a host sends its set-up now, not earlier.
-      if (autoSetup.checked) window.setTimeout(sendSetup, 0);
-      return null;
-    case 'login_success': {
-      const method = isRecord(argument) && typeof argument['loginMethod'] === 'string' ? ` (${argument['loginMethod']})` : '';
-      showToast(`Signed in${method}: the host received the token pair. Send reinitialize_ui to bring the form back.`, true);
-      return null;
-    }
-    case 'login_failed': {
-      const domain = isRecord(argument) && typeof argument['_domain'] === 'string' ? argument['_domain'] : '?';
-      showToast(`login_failed: ${domain}`);
-      // Without it a failed single sign-on would leave the module's spinner for ever.
-      sendReinitialize();
-      return null;
-    }
-    case 'conformance_report': {
-      const summary = isRecord(argument) && isRecord(argument['summary']) ? argument['summary'] : {};
-      showToast(`Conformance report: ${String(summary['pass'])} passed, ${String(summary['fail'])} failed, ${String(summary['notTried'])} not tried.`, true);
-      return null;
-    }
-    case 'contact_support_clicked':
-      // As a host does: the record is shown to the person, and attached only if they agree.
-      showToast('The user asked to contact support: the host shows the support record it would attach.');
-      window.setTimeout(() => void showDiagnostics('What the host shows the person before attaching it to their message, only with their consent.'), 0);
-      return null;
-    default:
-      throw new HostError('unimplemented', `The simulated host does not handle "${method}"`);
-  }
+const logicAnswers: HostAnswers<'logic'> = {
+  get_email: () => savedEmail.value,
+  save_email: (argument) => {
+    savedEmail.value = typeof argument === 'string' ? argument : String(argument ?? '');
+    return null;
+  },
+  open_web_view: openWebView,
+  http_request: performHttpRequest,
+  module_ready: () => {
+    // The module takes calls from now on: a host sends its set-up now, not earlier.
+    if (autoSetup.checked) window.setTimeout(sendSetup, 0);
+    return null;
+  },
+  login_success: (argument) => {
+    const method = isRecord(argument) && typeof argument['loginMethod'] === 'string' ? ` (${argument['loginMethod']})` : '';
+    showToast(`Signed in${method}: the host received the token pair. Send reinitialize_ui to bring the form back.`, true);
+    return null;
+  },
+  login_failed: (argument) => {
+    const domain = isRecord(argument) && typeof argument['_domain'] === 'string' ? argument['_domain'] : '?';
+    showToast(`login_failed: ${domain}`);
+    // Without it a failed single sign-on would leave the module's spinner for ever.
+    sendReinitialize();
+    return null;
+  },
+  contact_support_clicked: () => {
+    // As a host does: the record is shown to the person, and attached only if they agree.
+    showToast('The user asked to contact support: the host shows the support record it would attach.');
+    window.setTimeout(() => void showDiagnostics('What the host shows the person before attaching it to their message, only with their consent.'), 0);
+    return null;
+  },
+};
+
+/** The conformance page's report, beside the module's own calls. */
+function showConformanceReport(argument: unknown): null {
+  const summary = isRecord(argument) && isRecord(argument['summary']) ? argument['summary'] : {};
+  showToast(`Conformance report: ${String(summary['pass'])} passed, ${String(summary['fail'])} failed, ${String(summary['notTried'])} not tried.`, true);
+  return null;
 }
 
 const host = new SimulatedHost(
   log,
   async (channel, method, argument) => {
-    if (channel === LOGIC_CHANNEL) return handleLogic(method, argument);
-    if (channel === DEVICE_CHANNEL) return device.handle(method, argument);
-    throw new HostError('unimplemented', `The simulated host has no handler on ${channel}`);
+    if (channel === LOGIC_CHANNEL && isHostMethod('logic', method)) return logicAnswers[method](argument);
+    if (channel === LOGIC_CHANNEL && method === REPORT_CALL.method) return showConformanceReport(argument);
+    if (channel === DEVICE_CHANNEL && isHostMethod('device', method)) return device.answers[method](argument);
+    throw new HostError('unimplemented', `The simulated host does not handle "${method}" on ${channel}`);
   },
   origin,
 );
@@ -205,7 +206,7 @@ window.addEventListener('message', (event: MessageEvent) => {
     // The provider page ended at the module's callback scheme: the host closes its web view and hands the URL over.
     closeWebView();
     // Offered for a second, edited "inject" (say, with another state); the code stays hidden.
-    injectUrl.value = maskUrl(data.url);
+    injectUrl.value = maskText(data.url);
     void sendInject(data.url);
   }
 });
@@ -216,7 +217,7 @@ function platformSettingsText(): string {
   return JSON.stringify(settings);
 }
 
-function hostCall(channel: string, method: string, argument: unknown): void {
+function hostCall<C extends ChannelKey>(channel: C, method: ModuleMethod<C>, argument: unknown): void {
   host.call(channel, method, argument).catch(() => undefined);
 }
 
@@ -226,8 +227,8 @@ function uiSetupText(): string {
 }
 
 function sendSetup(): void {
-  hostCall(LOGIC_CHANNEL, 'setup_platform', platformSettingsText());
-  hostCall(UI_CHANNEL, 'setup_ui', uiSetupText());
+  hostCall('logic', 'setup_platform', platformSettingsText());
+  hostCall('ui', 'setup_ui', uiSetupText());
 }
 
 /** How many reinitialize_ui the host has sent: tells whether a failure has already been answered with one. */
@@ -236,7 +237,7 @@ let reinitializeCount = 0;
 function sendReinitialize(): void {
   reinitializeCount += 1;
   hideToast();
-  hostCall(UI_CHANNEL, 'reinitialize_ui', null);
+  hostCall('ui', 'reinitialize_ui', null);
 }
 
 const diagnosticsPanel = element<HTMLElement>('diagnostics');
@@ -245,7 +246,7 @@ const diagnosticsPanel = element<HTMLElement>('diagnostics');
 async function showDiagnostics(hint: string): Promise<void> {
   let text: string;
   try {
-    const record = await host.call(LOGIC_CHANNEL, 'diagnostics', null);
+    const record = await host.call('logic', 'diagnostics', null);
     text = record === null ? 'null: this module has no support record' : JSON.stringify(record, null, 2);
   } catch (error) {
     text = `error reply: ${error instanceof Error ? error.message : String(error)}`;
@@ -262,7 +263,7 @@ async function setAnswerMode(mode: string): Promise<void> {
 async function sendInject(url: string): Promise<void> {
   const before = reinitializeCount;
   try {
-    await host.call(LOGIC_CHANNEL, 'inject', url);
+    await host.call('logic', 'inject', url);
   } catch {
     // Refused (the console shows the error reply): the form comes back, once, whatever login_failed did.
     if (reinitializeCount === before) sendReinitialize();
@@ -274,7 +275,7 @@ const MODULE_PAGE = '/module/index.html';
 const CONFORMANCE_PAGE = '/conformance/conformance.html';
 
 function frameUrl(page: string): string {
-  const params = new URLSearchParams({ os: osSelect.value, online: network.value === 'online' ? '1' : '0' });
+  const params = new URLSearchParams({ os: osSelect.value, online: network.value === 'online' ? '1' : '0', dark: prefersDark.checked ? '1' : '0' });
   const tags = languages.value.trim();
   if (tags !== '') params.set('languages', tags);
   return `${page}?${params.toString()}`;
@@ -367,12 +368,13 @@ async function refreshState(): Promise<void> {
 
 function wireControls(): void {
   element<HTMLButtonElement>('send-setup-platform').addEventListener('click', () =>
-    hostCall(LOGIC_CHANNEL, 'setup_platform', platformSettingsText()),
+    hostCall('logic', 'setup_platform', platformSettingsText()),
   );
-  element<HTMLButtonElement>('send-setup-ui').addEventListener('click', () => hostCall(UI_CHANNEL, 'setup_ui', uiSetupText()));
-  wirePersonSettings(personSettings, (changed) => hostCall(UI_CHANNEL, 'update_settings', JSON.stringify(changed)));
+  element<HTMLButtonElement>('send-setup-ui').addEventListener('click', () => hostCall('ui', 'setup_ui', uiSetupText()));
+  wirePersonSettings(personSettings, (changed) => hostCall('ui', 'update_settings', JSON.stringify(changed)));
+  wireEnginePreference(prefersDark, personSettings.phone, (dark) => host.postPrefersDark(dark));
   element<HTMLButtonElement>('send-warning').addEventListener('click', () =>
-    hostCall(UI_CHANNEL, 'warning_message', warning.value),
+    hostCall('ui', 'warning_message', warning.value),
   );
   element<HTMLButtonElement>('send-reinitialize').addEventListener('click', sendReinitialize);
   element<HTMLButtonElement>('send-inject').addEventListener('click', () => void sendInject(injectUrl.value));
