@@ -284,7 +284,7 @@ export class ConformanceRun {
       engine: engineOf(this.deps.userAgent),
       environment: this.platformSettings?.environment === 'dev' ? 'dev' : 'prod',
       catalog: { locale: 'en', hostChose: false },
-      settings: { textScale: 1, reduceMotion: false, highContrast: false, insetsSet: false },
+      settings: { textScale: 1, reduceMotion: false, highContrast: false, appearance: 'light', insetsSet: false },
       screen: 'blank',
       events: [],
       timings: { moduleReady: this.readyAt === null ? null : Math.round(this.readyAt), setupUi: null, firstDraw: null, fieldReady: null },
