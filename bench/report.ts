@@ -2,7 +2,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Summary } from './stats';
-import type { BenchResult } from './verdicts';
+import { BUDGET, type BenchResult } from './verdicts';
 
 export function fmt(value: number | null | undefined, digits = 1): string {
   return value === null || value === undefined ? '–' : value.toFixed(digits);
@@ -40,8 +40,8 @@ export function formatTable(result: BenchResult): string {
     rows.push([label('1.'), '–', '–', '≤ 35 KB', verdict('1.')]);
   }
   const sti = f.startToInteractive;
-  rows.push([`${label('2.')} (ms)`, range(sti.ours), `markup ${range(sti.markup)}`, `≤ ${limit('2.', ms)} (1.15x)`, verdict('2.')]);
-  rows.push(['   ratio to the markup reference', `${fmt(sti.ratioToMarkup, 2)}x (paired ${range(sti.pairedToMarkup, (v) => fmt(v, 2))})`, '', '≤ 1.15x', '']);
+  rows.push([`${label('2.')} (ms)`, range(sti.ours), `markup ${range(sti.markup)}`, `≤ ${limit('2.', ms)} (${BUDGET.startToMarkup}x)`, verdict('2.')]);
+  rows.push(['   ratio to the markup reference', `${fmt(sti.ratioToMarkup, 2)}x (paired ${range(sti.pairedToMarkup, (v) => fmt(v, 2))})`, '', `≤ ${BUDGET.startToMarkup}x`, '']);
   rows.push(['   beside the floor', `${fmt(sti.ratioToFloor, 2)}x (paired ${range(sti.pairedToFloor, (v) => fmt(v, 2))})`, `floor ${range(sti.floor)}`, '(info)', '']);
   const k = f.keystrokeToPaint;
   rows.push([`${label('3. keystroke to paint, username')} (ms)`, range(k.ours), `floor ${range(k.floor)}`, `≤ ${limit('3. keystroke to paint, username', ms)} (+3)`, verdict('3. keystroke to paint, username')]);

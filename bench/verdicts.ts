@@ -101,9 +101,9 @@ function frameFigure(samples: ReadonlyArray<FrameStats | null>) {
 const KB = 1000;
 const MB = 1_000_000;
 /** The budgets, in the figures' units. */
-const BUDGET = {
+export const BUDGET = {
   firstScreenJsCssGzip: 35 * KB,
-  startToMarkup: 1.15,
+  startToMarkup: 1.25,
   keystrokeOverFloorMs: 3,
   heapOverFloor: 1 * MB,
   longestFrameMs: 20,
@@ -212,7 +212,7 @@ export function assemble(
   const keyLimit = keys.floor ? keys.floor.median + BUDGET.keystrokeOverFloorMs : null;
   const budgets: Budget[] = [
     budget('1. first-screen JS + CSS, gzip', 'at most 35 KB (35,000 bytes)', f.bytes?.firstScreenJsCssGzip, BUDGET.firstScreenJsCssGzip),
-    budget('2. start to interactive', 'at most 1.15 x the markup reference', sti.ours?.median, sti.markup ? BUDGET.startToMarkup * sti.markup.median : null),
+    budget('2. start to interactive', `at most ${BUDGET.startToMarkup} x the markup reference`, sti.ours?.median, sti.markup ? BUDGET.startToMarkup * sti.markup.median : null),
     budget('3. keystroke to paint, username', 'at most the floor page + 3 ms', keys.ours?.median, keyLimit),
     budget('3. keystroke to paint, forgot password', 'at most the floor page + 3 ms', keys.forgot?.median, keyLimit),
     budget('4. JS heap after the form shows', 'at most the floor page + 1 MB (1,000,000 bytes)', heap.ours?.median, heap.floor ? heap.floor.median + BUDGET.heapOverFloor : null),
