@@ -1,3 +1,4 @@
+import { PNG } from 'pngjs';
 import { describe, expect, test as it } from '../../support/fixtures';
 import { PICTURE_TOLERANCE } from '../screens/picture';
 import { personFaults } from './every_person';
@@ -147,6 +148,50 @@ describe('the docs\' pictures of large text, long words and the turned phone', (
       await picture.show(screen);
       const comparison = await compareUnrolledWithDocs(screen, picture);
       expect(comparison.differentPixels, `${picture.name} differs from docs/screenshots (${JSON.stringify(comparison.written)}); run \`npm run docs:screenshots\` if the change is meant`).toBeLessThanOrEqual(PICTURE_TOLERANCE);
+    } finally {
+      await screen.close();
+    }
+  });
+});
+
+/** WCAG's contrast ratio of two sRGB colours. */
+function contrast(a: readonly number[], b: readonly number[]): number {
+  const luminance = (rgb: readonly number[]) => {
+    const [r, g, bl] = rgb.map((v) => {
+      const c = v / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light! + 0.05) / (dark! + 0.05);
+}
+
+describe('the field icons against the field', () => {
+  it.for([
+    { icon: 'the eye', field: '#login-password', highContrast: false, least: 3 },
+    { icon: 'the eye', field: '#login-password', highContrast: true, least: 4.5 },
+    { icon: 'the clear icon', field: '#login-username', highContrast: false, least: 3 },
+    { icon: 'the clear icon', field: '#login-username', highContrast: true, least: 4.5 },
+  ])('$icon, more contrast $highContrast: at least $least:1', async ({ field, highContrast, least }, { browser, served }) => {
+    const screen = await SettingsScreen.open(browser, served.origin, { viewport: UPRIGHT, ui: { highContrast } });
+    try {
+      const page = screen.page;
+      await page.locator(field).fill('typed-text');
+      const icon = page.locator(`.text-field:has(${field}) .text-field__suffix`);
+      await icon.waitFor();
+      await screen.settled();
+      const picture = PNG.sync.read(await icon.screenshot({ scale: 'device', animations: 'disabled' }));
+      // The field's fill is the picture's commonest colour, the icon's own its darkest.
+      const counts = new Map<string, number>();
+      let darkest = [255, 255, 255];
+      for (let i = 0; i < picture.data.length; i += 4) {
+        const rgb = [picture.data[i]!, picture.data[i + 1]!, picture.data[i + 2]!];
+        counts.set(rgb.join(), (counts.get(rgb.join()) ?? 0) + 1);
+        if (rgb[0]! + rgb[1]! + rgb[2]! < darkest[0]! + darkest[1]! + darkest[2]!) darkest = rgb;
+      }
+      const fill = [...counts].sort((a, b) => b[1] - a[1])[0]![0].split(',').map(Number);
+      expect(contrast(darkest, fill), `${darkest.join()} on ${fill.join()}`).toBeGreaterThanOrEqual(least);
     } finally {
       await screen.close();
     }
