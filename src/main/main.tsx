@@ -2,20 +2,22 @@ import { render } from 'preact';
 import { startLoginPage } from '../login/host_channels';
 import { createLoginSession } from '../login/session';
 import { createBrowserPlatform } from '../platform/browser_platform';
+import { isLatinFace } from './latin_faces';
 import { MyApp } from './my_app';
 import './styles.css';
 
 /**
- * Starts loading the bundled fonts now, through the stylesheet's own faces, so that they are at
- * hand when the host's set-up brings the first text (the page shows none before it). A request
- * the stylesheet makes has the mode the engine gives fonts of the page's origin; a preload tag
- * would have to name that mode in advance, which differs between a file URL and an http(s) or
- * app-local origin.
+ * Starts loading the bundled Latin fonts now, through the stylesheet's own faces, so that they
+ * are at hand when the host's set-up brings the first text (the page shows none before it). A
+ * request the stylesheet makes has the mode the engine gives fonts of the page's origin; a
+ * preload tag would have to name that mode in advance, which differs between a file URL and an
+ * http(s) or app-local origin. The other subsets (Cyrillic, Greek, the Latin extension,
+ * Vietnamese) are left to the engine, which fetches one when a text on screen needs it.
  */
 function loadFonts(fonts: FontFaceSet): void {
-  // The faces of the three families share three files, fetched once each.
+  // The Latin faces of the three families share three files, fetched once each.
   fonts.forEach((face) => {
-    face.load().catch(() => undefined);
+    if (isLatinFace(face)) face.load().catch(() => undefined);
   });
 }
 

@@ -197,3 +197,32 @@ describe('the field icons against the field', () => {
     }
   });
 });
+
+describe('the fonts a screen loads', () => {
+  /** The Roboto subsets of the font files the page fetched, each once. */
+  const subsetsLoaded = (screen: SettingsScreen) =>
+    screen.page.evaluate(() =>
+      [...new Set(performance.getEntriesByType('resource').flatMap((entry) => /roboto-([a-z-]+)-\d+-normal/.exec(entry.name)?.[1] ?? []))].sort(),
+    );
+
+  it.for([
+    { locale: 'en-US', subsets: ['latin'], files: 3 },
+    { locale: 'ro-RO', subsets: ['latin', 'latin-ext'] },
+    { locale: 'ru-RU', subsets: ['cyrillic', 'latin'] },
+    { locale: 'vi-VN', subsets: ['latin', 'latin-ext', 'vietnamese'] },
+    { locale: 'ja-JP', subsets: ['latin'] },
+  ])('$locale: the Latin files, and only the subsets its texts use', async ({ locale, subsets, files }, { browser, served }) => {
+    const screen = await SettingsScreen.open(browser, served.origin, { viewport: UPRIGHT, locale });
+    try {
+      await screen.page.locator('.biometric__button').waitFor();
+      await screen.settled();
+      expect(await subsetsLoaded(screen)).toEqual(subsets);
+      // The English screen fetches what it fetched before the other subsets came: Latin in 400, 500 and 700.
+      if (files !== undefined) {
+        expect(await screen.page.evaluate(() => performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('.woff2')).length)).toBe(files);
+      }
+    } finally {
+      await screen.close();
+    }
+  });
+});
