@@ -3,6 +3,9 @@ import { timingSafeEqual } from 'node:crypto';
 import { DEMO_USERS, findUser, type DemoUser } from './users';
 import { opaqueToken, s256Challenge } from './pkce';
 import { errorPage, providerPage } from './provider_page';
+import { isRecord } from '../../src/wire/is_record';
+import { MASK, isSecretKey } from '../../src/wire/masking';
+import { SERVICE_PATHS, identityProviderSegment, passwordResetSegment } from '../../src/wire/service_paths';
 
 export interface StandinOptions {
   /** Path prefix under which the stand-in answers, followed by the services host: "/standin/". */
@@ -74,13 +77,14 @@ const RETRY_AFTER_SECONDS = 30;
 
 const CODE_LIFETIME_MS = 5 * 60_000;
 const MAX_BODY_BYTES = 64 * 1024;
-const SECRET_QUERY_KEYS = new Set(['code', 'code_verifier', 'password']);
+/** Where the stand-in's own provider page posts the person's decision. */
+const DECISION_PATH = `${SERVICE_PATHS.authorization}/decision`;
 
 /** Path and query for the request log, with secrets of the query replaced. */
 export function maskedPath(pathname: string, search: URLSearchParams): string {
   const parts: string[] = [];
   for (const [key, value] of search) {
-    parts.push(`${key}=${SECRET_QUERY_KEYS.has(key) ? '••••••' : value}`);
+    parts.push(`${key}=${isSecretKey(key) ? MASK : value}`);
   }
   return parts.length ? `${pathname}?${parts.join('&')}` : pathname;
 }
@@ -110,10 +114,6 @@ async function readBody(req: IncomingMessage): Promise<string> {
     chunks.push(buffer);
   }
   return Buffer.concat(chunks).toString('utf8');
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
@@ -198,20 +198,20 @@ export class Standin {
     res: ServerResponse,
     environment: Environment,
   ): Promise<number> {
-    const idp = /^\/auth\/v4\.1\/identity-provider\/([^/]+)$/.exec(path);
-    if (idp && method === 'GET') return this.identityProvider(decodeSegment(idp[1] ?? ''), res);
-    if (path === '/auth/v4.1/authentication-token' && method === 'POST') {
+    const idp = identityProviderSegment(path);
+    if (idp !== null && method === 'GET') return this.identityProvider(decodeSegment(idp), res);
+    if (path === SERVICE_PATHS.token && method === 'POST') {
       return this.passwordGrant(await readBody(req), res, environment);
     }
-    if (path === '/auth/v4.1/authentication-token' && method === 'GET') return this.codeGrant(query, res, environment);
-    if (path === '/auth/v4.1/authentication-code' && method === 'GET') return this.authorizationPage(query, res, environment);
-    if (path === '/auth/v4.1/authentication-code/decision' && method === 'POST') {
+    if (path === SERVICE_PATHS.token && method === 'GET') return this.codeGrant(query, res, environment);
+    if (path === SERVICE_PATHS.authorization && method === 'GET') return this.authorizationPage(query, res, environment);
+    if (path === DECISION_PATH && method === 'POST') {
       return this.decision(new URLSearchParams(await readBody(req)), res, environment);
     }
-    const reset = /^\/user-management\/api\/users\/([^/]+)\/password-reset$/.exec(path);
-    if (reset && method === 'POST') {
+    const reset = passwordResetSegment(path);
+    if (reset !== null && method === 'POST') {
       await readBody(req);
-      const userName = decodeSegment(reset[1] ?? '');
+      const userName = decodeSegment(reset);
       this.passwordResets.push({
         userName,
         environment,
@@ -289,7 +289,7 @@ export class Standin {
     }
     const request = opaqueToken(18);
     this.pending.set(request, { environment, redirectUri, state, email, challenge, clientId });
-    sendHtml(res, 200, providerPage({ user, clientId, request, action: `${this.options.basePath}${this.hostOf(environment)}/auth/v4.1/authentication-code/decision` }));
+    sendHtml(res, 200, providerPage({ user, clientId, request, action: `${this.options.basePath}${this.hostOf(environment)}${DECISION_PATH}` }));
     return 200;
   }
 

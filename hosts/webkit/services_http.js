@@ -2,6 +2,7 @@ import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import Soup from 'gi://Soup?version=3.0';
 import { HostError } from './bridge.js';
+import { isRecord } from './is_record.js';
 
 Gio._promisify(Soup.Session.prototype, 'send_async', 'send_finish');
 Gio._promisify(Gio.InputStream.prototype, 'read_bytes_async', 'read_bytes_finish');
@@ -11,10 +12,6 @@ export const LOOPBACK = ['localhost', '127.0.0.1', '::1'];
 const TIME_LIMIT_MS = 10_000;
 const MAX_BODY_BYTES = 1024 * 1024;
 const READ_CHUNK_BYTES = 64 * 1024;
-
-function isRecord(value) {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function parsedUrl(text) {
   try {

@@ -3,6 +3,7 @@ import { DEVICE_CHANNEL, LOGIC_CHANNEL, UI_CHANNEL } from '../wire/channels';
 import type { MethodCall } from '../platform/bridge/method_channel';
 import { MODULE_VERSIONS } from '../wire/version';
 import { CHANNELS, type ChannelKey } from '../wire/channels';
+import { REPORT_CALL } from '../wire/conformance_report';
 import { DEFAULT_CALLBACK_SCHEME } from '../wire/records/ui_setup';
 import { METHODS, type HostMethod } from '../wire/methods';
 import { delay, withTimeLimit, type Clock } from '../platform/clock';
@@ -19,6 +20,7 @@ import { CHECKS, CheckOutcome, type CheckId, type CheckResult } from './checks';
 import { HostCallLog } from './host_calls';
 import { isServicesUrl, servicesHosts } from './services_url';
 import type { TransportTap } from './transport_tap';
+import { DIAGNOSTICS_SCHEMA, engineOf, type DiagnosticsRecord } from '../diagnostics/diagnostics_record';
 
 /** How long the page waits: short for calls a host answers at once, long for what a person does. */
 export const LIMITS = {
@@ -31,12 +33,6 @@ export const LIMITS = {
   probeTimeoutMs: 3_000,
   personMs: 120_000,
 };
-
-/**
- * The page's one call beyond the wire table: its report, on the logic channel. It is not in the
- * table because the shipped module never sends it, nor names it.
- */
-export const REPORT_CALL = { channel: 'logic', method: 'conformance_report' } as const;
 
 /** The page's own secure-store keys; the module's entries are never read or written. */
 export const TEST_KEYS = ['VornConformance_Check_A', 'VornConformance_Check_B'] as const;
@@ -53,6 +49,8 @@ export interface ConformanceReport {
 
 export interface ConformanceDependencies {
   bridge: Bridge;
+  /** The engine's user agent, for the record the page answers "diagnostics" with. */
+  userAgent: string;
   tap: TransportTap;
   clock: Clock;
   random: RandomSource;
@@ -164,6 +162,10 @@ export class ConformanceRun {
     return this.run('http_request', () => this.checkHttpRequest(url));
   }
 
+  contactSupport(): Promise<void> {
+    return this.run('support_diagnostics', () => this.checkSupportDiagnostics());
+  }
+
   report(): ConformanceReport {
     const checks = this.checks.map((check) => ({
       id: check.id,
@@ -253,21 +255,38 @@ export class ConformanceRun {
 
   private onUiCall(call: MethodCall): unknown {
     this.hostCalls.add(UI_CHANNEL, call.method, call.arguments);
-    if (call.method === 'setup_ui') this.uiSetup = METHODS.ui.setup_ui.decode(call.arguments);
+    if (call.method === 'setup_ui') this.uiSetup = METHODS.ui.toModule.setup_ui(call.arguments);
     return null;
   }
 
   private onLogicCall(call: MethodCall): unknown {
     const record = this.hostCalls.add(LOGIC_CHANNEL, call.method, call.arguments);
     if (call.method === 'setup_platform') {
-      this.platformSettings = METHODS.logic.setup_platform.decode(call.arguments);
+      this.platformSettings = METHODS.logic.toModule.setup_platform(call.arguments);
     }
     if (call.method === 'inject') {
       const problem = this.injectProblem(call.arguments);
       this.injectVerdicts.set(record.seq, problem);
       if (problem !== null) throw new PlatformException('refused', problem);
     }
+    if (call.method === 'diagnostics') return this.supportRecord();
     return null;
+  }
+
+  /** A record of the module's shape, as the module answers "diagnostics": the page shows no outcome of its own. */
+  private supportRecord(): DiagnosticsRecord {
+    return {
+      schema: DIAGNOSTICS_SCHEMA,
+      ...MODULE_VERSIONS,
+      os: this.deps.os,
+      engine: engineOf(this.deps.userAgent),
+      environment: this.platformSettings?.environment === 'dev' ? 'dev' : 'prod',
+      catalog: { locale: 'en', hostChose: false },
+      settings: { textScale: 1, reduceMotion: false, highContrast: false, insetsSet: false },
+      screen: 'blank',
+      events: [],
+      timings: { moduleReady: this.readyAt === null ? null : Math.round(this.readyAt), setupUi: null, firstDraw: null, fieldReady: null },
+    };
   }
 
   /** Why the module would refuse this inject, by the module's own reading of a redirect; null: it takes it. */
@@ -489,6 +508,16 @@ export class ConformanceRun {
       return CheckOutcome.fail(`expected {"data": <text>, "statusCode": <integer>}, got ${shown(value)}`);
     }
     return CheckOutcome.pass(`status ${String(value['statusCode'])}, ${value['data'].length} characters of data`);
+  }
+
+  /** A tap on "Contact our support": the host asks for the record (then shows it to the person, who decides). */
+  private async checkSupportDiagnostics(): Promise<CheckOutcome> {
+    const mark = this.hostCalls.mark;
+    void this.call('logic', 'contact_support_clicked', null, LIMITS.replyMs);
+    const call = await this.hostCalls.next((c) => c.channel === LOGIC_CHANNEL && c.method === 'diagnostics', mark, LIMITS.reinitializeMs);
+    if (call === null) return CheckOutcome.fail(`no diagnostics within ${LIMITS.reinitializeMs / 1000} s of contact_support_clicked: the support team gets no record`);
+    const size = new TextEncoder().encode(JSON.stringify(this.supportRecord())).length;
+    return CheckOutcome.pass(`diagnostics came after contact_support_clicked and was answered with the record (${size} bytes); show it to the person and attach it only with their consent`);
   }
 
   private randomText(bytes: number): string {

@@ -22,6 +22,7 @@ export const HOST_REPLY_CODES = {
   network_error: 'http_request could not reach the server, or had no whole answer in time',
   invalid_url: 'open_web_view or http_request with an address the host will not open or send to',
   unavailable: "open_web_view when the system's sign-in sheet cannot be shown",
+  not_allowed: "tcp_probe to a host and port that are not among the module's probe targets",
   NotAvailable: 'biometric_authenticate when the hardware fails',
   NotEnrolled: 'biometric_authenticate when nothing is enrolled',
   LockedOut: 'biometric_authenticate when the sensor is locked',

@@ -167,9 +167,10 @@ export const PERSON_SETTING_DOCS: { readonly [K in PersonSettingKey]: { readonly
 
 /**
  * The keys of each module → host call's argument and reply, as a host reads and writes them
- * (the vocabulary test holds the native hosts to them). Each must be a key of the table's types.
+ * (the vocabulary test holds the native hosts to them): each list is every named key of the
+ * table's types for that call, no more and no fewer, or it does not compile.
  */
-export const HOST_CALL_KEYS: { readonly [C in ChannelKey]: { readonly [M in HostMethod<C>]: readonly WireKey<ArgumentOf<C, M> | ReplyOf<C, M>>[] } } = {
+export const HOST_CALL_KEYS = {
   ui: {},
   logic: {
     module_ready: ['protocolVersion', 'moduleVersion'],
@@ -190,4 +191,11 @@ export const HOST_CALL_KEYS: { readonly [C in ChannelKey]: { readonly [M in Host
     secure_store_delete_all: [],
     tcp_probe: ['host', 'port', 'timeoutMs'],
   },
-};
+} as const satisfies { readonly [C in ChannelKey]: { readonly [M in HostMethod<C>]: readonly CallKey<C, M>[] } };
+
+type CallKey<C extends ChannelKey, M extends HostMethod<C>> = WireKey<ArgumentOf<C, M> | ReplyOf<C, M>>;
+type Unlisted<C extends ChannelKey> = {
+  [M in HostMethod<C>]: Exclude<CallKey<C, M>, (typeof HOST_CALL_KEYS)[C][M] extends readonly (infer K)[] ? K : never>;
+}[HostMethod<C>];
+/** Fails to compile, naming the key, when a call's type has a key its list above lacks. */
+export const EVERY_KEY_LISTED: { readonly [C in ChannelKey]: [Unlisted<C>] extends [never] ? true : Unlisted<C> } = { ui: true, logic: true, device: true };

@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-c
 import { offlineContext } from './chromium';
 import { UI_CHANNEL, hostCall, hostSent, installHostShim, type Envelope, type ReplyEnvelope } from './host_shim';
 import { uiRecord, type UiRecord } from '../../src/wire/records/ui_setup';
+import { SERVICE_PATHS, passwordResetSegment } from '../../src/wire/service_paths';
 export type { UiRecord };
 
 export { DEVICE_CHANNEL as DEVICE, LOGIC_CHANNEL as LOGIC, UI_CHANNEL as UI } from './host_shim';
@@ -113,7 +114,7 @@ export class ScreenDriver {
     }
     const json = (status: number, body: unknown) =>
       route.fulfill({ status, headers: { ...CORS_HEADERS, 'content-type': 'application/json' }, body: JSON.stringify(body) });
-    if (url.pathname.startsWith('/auth/v4.1/identity-provider/')) {
+    if (url.pathname.startsWith(SERVICE_PATHS.identityProvider)) {
       switch (this.service.lookup) {
         case 'hold':
           // Never answered; released when the screen closes.
@@ -127,12 +128,12 @@ export class ScreenDriver {
           return;
       }
     }
-    if (url.pathname === '/auth/v4.1/authentication-token' && request.method() === 'POST') {
+    if (url.pathname === SERVICE_PATHS.token && request.method() === 'POST') {
       if (this.service.grant === 'accept') await json(200, { access_token: 'screen-access', refresh_token: 'screen-refresh' });
       else await json(401, { error: 'invalid_grant' });
       return;
     }
-    if (url.pathname.startsWith('/user-management/api/users/') && url.pathname.endsWith('/password-reset')) {
+    if (passwordResetSegment(url.pathname) !== null) {
       await route.fulfill({ status: 204, headers: CORS_HEADERS });
       return;
     }

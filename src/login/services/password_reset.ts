@@ -4,8 +4,9 @@ import type { PlatformSettings } from '../../wire/records/platform_settings';
 import type { SendToService } from './request_path';
 import { SignInError } from './sign_in_error';
 import { encodePathSegment, isDotSegment } from './url_encoding';
+import { SERVICE_PATHS } from '../../wire/service_paths';
 
-const RESET_PATH_SHOWN = '/user-management/api/users/…/password-reset';
+const RESET_PATH_SHOWN = `${SERVICE_PATHS.users}…${SERVICE_PATHS.passwordReset}`;
 
 /**
  * Asks for a password-reset message. Completes once the service has answered, whatever it said
@@ -19,7 +20,7 @@ export async function requestPasswordReset(send: SendToService, settings: Platfo
     logger.line('password reset not requested: not a valid username');
     return false;
   }
-  const url = `https://${settings.domain}/user-management/api/users/${encodePathSegment(userName)}/password-reset`;
+  const url = `https://${settings.domain}${SERVICE_PATHS.users}${encodePathSegment(userName)}${SERVICE_PATHS.passwordReset}`;
   logger.line(`password reset: POST ${RESET_PATH_SHOWN}`);
   try {
     const answer = await send({ url, method: 'POST', contentType: 'application/json; charset=UTF-8' });

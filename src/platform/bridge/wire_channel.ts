@@ -1,13 +1,5 @@
 import { CHANNELS, type ChannelKey } from '../../wire/channels';
-import {
-  METHODS,
-  methodSpec,
-  type ArgumentOf,
-  type ChannelHandlers,
-  type HostMethod,
-  type ReplyOf,
-  type ToHost,
-} from '../../wire/methods';
+import { METHODS, moduleMethodDecoder, type ArgumentOf, type ChannelHandlers, type Decoder, type HostMethod, type ReplyOf } from '../../wire/methods';
 import type { MethodCall, MethodChannel } from './method_channel';
 
 /** What a host call to a method the table does not give the host: a value, or a thrown error reply. */
@@ -30,8 +22,8 @@ export class WireChannel<C extends ChannelKey> {
 
   /** Calls `method` on the host; resolves with its reply as the table decodes it. */
   async call<M extends HostMethod<C>>(method: M, argument: ArgumentOf<C, M>): Promise<ReplyOf<C, M>> {
-    const spec = METHODS[this.key][method] as ToHost<unknown, ReplyOf<C, M>>;
-    return spec.decodeReply(await this.channel.invokeMethod(method, argument));
+    const decodeReply = (METHODS[this.key].toHost as Readonly<Record<string, Decoder<unknown>>>)[method] as Decoder<ReplyOf<C, M>>;
+    return decodeReply(await this.channel.invokeMethod(method, argument));
   }
 
   /** A call whose reply nobody waits for; an error reply changes nothing. */
@@ -43,9 +35,9 @@ export class WireChannel<C extends ChannelKey> {
   serve(handlers: ChannelHandlers<C>, unknown: UnknownMethodAnswer = () => null): void {
     const byMethod = handlers as unknown as Readonly<Record<string, (argument: unknown) => Promise<unknown>>>;
     this.channel.setMethodCallHandler(async (call) => {
-      const spec = methodSpec(this.key, call.method);
-      if (spec?.direction !== 'host→module') return unknown(call);
-      return byMethod[call.method]!(spec.decode(call.arguments));
+      const decode = moduleMethodDecoder(this.key, call.method);
+      if (decode === undefined) return unknown(call);
+      return byMethod[call.method]!(decode(call.arguments));
     });
   }
 }

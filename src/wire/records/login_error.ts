@@ -1,19 +1,24 @@
 import type { Domain } from '../codes';
 
-/** A value of "userInfo": a text, or a number (the unavailable service's status and wait). */
-export type UserInfoValue = string | number;
+/** What "userInfo" may hold: the error's text for http_error, the unavailable service's status and wait. */
+export interface UserInfo {
+  readonly info?: string;
+  readonly status?: number;
+  /** Seconds, when the service's answer gave them. */
+  readonly retryAfter?: number;
+}
 
 export interface LoginErrorJson {
   _domain: string;
-  userInfo: Record<string, UserInfoValue>;
+  userInfo: UserInfo;
 }
 
 /** The record that the host receives with "login_failed". */
 export class LoginError {
   readonly errorDomain: string;
-  readonly userInfo: Record<string, UserInfoValue>;
+  readonly userInfo: UserInfo;
 
-  constructor(domain: Domain, userInfo: Record<string, UserInfoValue> = {}) {
+  constructor(domain: Domain, userInfo: UserInfo = {}) {
     this.errorDomain = domain;
     this.userInfo = { ...userInfo };
   }

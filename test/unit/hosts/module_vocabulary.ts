@@ -9,12 +9,12 @@ import { CHANNELS, CHANNEL_KEYS, KNOWN_CHANNELS, LOGIC_CHANNEL, UI_CHANNEL, type
 import { HOST_CALL_KEYS } from '../../../src/wire/docs';
 import { MODULE_REPLY_CODES } from '../../../src/wire/codes';
 import type { Envelope } from '../../../src/wire/envelope';
-import { METHODS, type MethodSpec } from '../../../src/wire/methods';
+import { METHODS } from '../../../src/wire/methods';
 import { decodePersonSettings } from '../../../src/wire/records/person_settings';
 import { PlatformSettings } from '../../../src/wire/records/platform_settings';
 import { UI_RECORD_KEYS } from '../../../src/wire/records/ui_setup';
 import { MODULE_VERSIONS } from '../../../src/wire/version';
-import { REPORT_CALL } from '../../../src/conformance/conformance_run';
+import { REPORT_CALL } from '../../../src/wire/conformance_report';
 
 /** A channel and a method on it, as "channel method". */
 export type MethodOnChannel = string;
@@ -107,20 +107,17 @@ async function envelopeKeys(): Promise<Set<string>> {
   return keys;
 }
 
-/** Every method of the table, with its channel's name. */
-function tableMethods(): Array<{ key: ChannelKey; channel: string; method: string; spec: MethodSpec }> {
-  return CHANNEL_KEYS.flatMap((key) =>
-    Object.entries(METHODS[key] as Readonly<Record<string, MethodSpec>>).map(([method, spec]) => ({ key, channel: CHANNELS[key], method, spec })),
-  );
+/** Every method of the table in one direction, with its channel's name. */
+function tableMethods(direction: 'toModule' | 'toHost'): Array<{ key: ChannelKey; channel: string; method: string }> {
+  return CHANNEL_KEYS.flatMap((key) => Object.keys(METHODS[key][direction]).map((method) => ({ key, channel: CHANNELS[key], method })));
 }
 
 const hostCallKeys = (key: ChannelKey, method: string): readonly string[] =>
   (HOST_CALL_KEYS[key] as Readonly<Record<string, readonly string[]>>)[method] ?? [];
 
 export async function moduleVocabulary(): Promise<ModuleVocabulary> {
-  const methods = tableMethods();
-  const toHost = methods.filter(({ spec }) => spec.direction === 'module→host');
-  const named = (list: typeof methods) => new Set(list.map(({ channel, method }) => onChannel(channel, method)));
+  const toHost = tableMethods('toHost');
+  const named = (list: typeof toHost) => new Set(list.map(({ channel, method }) => onChannel(channel, method)));
   const keys = new Set<string>([
     ...(await envelopeKeys()),
     ...toHost.flatMap(({ key, method }) => hostCallKeys(key, method)),
@@ -134,7 +131,7 @@ export async function moduleVocabulary(): Promise<ModuleVocabulary> {
   return {
     channels: new Set(KNOWN_CHANNELS),
     calls: named(toHost),
-    handles: named(methods.filter(({ spec }) => spec.direction === 'host→module')),
+    handles: named(tableMethods('toModule')),
     keys,
     dialogTextKeys,
     deviceRefusalCode: MODULE_REPLY_CODES.unknownMethod,

@@ -12,6 +12,7 @@ import { CredentialKey } from '../../../src/login/biometric/biometric_auth';
 import { LoginPageDriver } from '../../support/login_page_driver';
 import { untilQuiet } from '../../support/quiet';
 import { uiRecord } from '../../../src/wire/records/ui_setup';
+import { SERVICE_PATHS } from '../../../src/wire/service_paths';
 
 /** How the service stand-in answers one request: a response (perhaps later), or a failure of the connection. */
 export type ServiceAnswer = HttpResponse | Promise<HttpResponse> | Error;
@@ -46,8 +47,8 @@ export interface PageOptions {
   service?: Partial<ServiceScript>;
 }
 
-export const LOOKUP_PATH = '/auth/v4.1/identity-provider/';
-export const GRANT_PATH = '/auth/v4.1/authentication-token';
+export const LOOKUP_PATH = SERVICE_PATHS.identityProvider;
+export const GRANT_PATH = SERVICE_PATHS.token;
 export const RESET_PATH = '/user-management/api/users/';
 
 export const defaultUiSetup = uiRecord({ appTitle: 'Vorn Mobile', buildNumber: '1.2.345' });
