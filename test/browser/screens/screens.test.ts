@@ -8,6 +8,7 @@ import { PICTURE_TOLERANCE, compareWithDocs } from './picture';
 import {
   ANDROID_PHONE,
   BUILD,
+  DARK_SCENES,
   DOC_SIZE,
   FACE_IPHONE,
   SCENES,
@@ -400,6 +401,21 @@ describe.each(SIZES)('the screen at $width x $height', (viewport) => {
     await expectBottomBar(screen);
     await expectWhole(screen);
     await expectDocsPicture(screen, SCENES.splash);
+  });
+});
+
+describe('the dark design', () => {
+  // Every screen of the README, whole, with the dark pictures drawn (the fields' grey icons serve
+  // both designs), as in docs/screenshots/dark.
+  it.for(DARK_SCENES.map((scene) => [scene.name, scene] as const))('%s', async ([, scene], { open }) => {
+    const screen = await open(DOC_SIZE, scene);
+    const pictures = await screen.page.evaluate(() =>
+      [...document.querySelectorAll<HTMLImageElement>('img:not([data-failed]):not(.text-field__suffix-image)')].map((image) => ({ src: image.getAttribute('src'), drawn: image.naturalWidth > 0 })),
+    );
+    expect(pictures.filter((picture) => !picture.drawn || !picture.src?.includes('_dark.'))).toEqual([]);
+    // Under a dialog only the dialog is checked, as in the light design.
+    await expectWhole(screen, scene.name.includes('dialog') ? 'dialog' : undefined);
+    await expectDocsPicture(screen, scene);
   });
 });
 

@@ -65,6 +65,7 @@ function mount(h: Harness, overrides: Partial<BackgroundProps> = {}) {
     backgroundImagePath: 'assets/images/IOS_Login_BCK.png',
     content: <p>the boxes</p>,
     shouldAnimateSplash: true,
+    isDarkDesign: false,
     platform: h.platform,
     ...overrides,
   };
