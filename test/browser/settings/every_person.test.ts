@@ -207,7 +207,9 @@ describe('the fonts a screen loads', () => {
 
   it.for([
     { locale: 'en-US', subsets: ['latin'], files: 3 },
-    { locale: 'ro-RO', subsets: ['latin', 'latin-ext'] },
+    // "ă" lies in the Vietnamese subset's range as well as the extension's: the start-up's load of
+    // the catalog's faces fetches both, though the extension draws it.
+    { locale: 'ro-RO', subsets: ['latin', 'latin-ext', 'vietnamese'] },
     { locale: 'ru-RU', subsets: ['cyrillic', 'latin'] },
     { locale: 'vi-VN', subsets: ['latin', 'latin-ext', 'vietnamese'] },
     { locale: 'ja-JP', subsets: ['latin'] },
