@@ -124,6 +124,21 @@ describe('appearance in the WebKit host', () => {
     expect(host.pageProblems()).toEqual([]);
   });
 
+  it.for([
+    { preferDark: false, ground: '#ffffff' },
+    { preferDark: true, ground: '#16121c' },
+  ])('before a set-up is applied the empty page follows the engine (prefers dark: $preferDark)', async ({ preferDark, ground }) => {
+    // A record the module refuses: the page stays empty, as before any setup_ui.
+    const host = await rig().startHost({ preferDark, uiSetup: { appTitle: 42 } });
+    await host.waitForEnvelope({ method: 'setup_ui', type: 'reply' });
+    const blank = await host.evaluate(`return {
+      blank: document.querySelector('.blank-page') !== null,
+      ground: getComputedStyle(document.querySelector('.blank-page')).backgroundColor,
+      root: getComputedStyle(document.documentElement).backgroundColor,
+    };`);
+    expect(blank).toEqual({ blank: true, ground: rgb(ground), root: rgb(ground) });
+  });
+
   it('the engine preferring dark with no appearance named: the empty page\'s ground is dark, the design light', async () => {
     const host = await rig().startHost({ preferDark: true, uiSetup: { ...uiRecord(), appearance: null } });
     await host.waitFor('.login-box__login');

@@ -64,7 +64,7 @@ export class Background extends Component<BackgroundProps> {
     // once: a change of appearance does not play it again.
     const atEnd = this.#hasSignalled && this.#shownSplashPath !== null;
     this.#shownSplashPath = picturePath(props.splashAnimationPath, props.isDarkDesign);
-    this.#splash.show(this.#shownSplashPath, host, this.context.peek() || atEnd);
+    this.#splash.show(this.#shownSplashPath, host, this.context.peek(), atEnd);
   }
 
   override render(props: BackgroundProps): JSX.Element {

@@ -154,6 +154,24 @@ describe('Background splash', () => {
     expect(h.destroyed).toBe(1);
   });
 
+  it('draws the dark design\'s file; a switch after the signal shows its last frame at once, one during the play plays it', async () => {
+    const h = harness();
+    const { props, rerender } = mount(h, { isDarkDesign: true });
+    const dark = 'assets/animations/vorn-splash_dark.json';
+    await elapse(h, 0);
+    expect(h.loads).toEqual([dark]);
+    rerender({ isDarkDesign: false });
+    await elapse(h, 0);
+    // Not signalled yet: the light file plays from its start, as a new splash does.
+    expect(h.player).toEqual(['play', 'play']);
+    await elapse(h, 2400);
+    expect(props.onSplashTriggered).toHaveBeenCalledTimes(1);
+    rerender({ isDarkDesign: true });
+    await elapse(h, 0);
+    expect(h.loads).toEqual([dark, splashPath, dark]);
+    expect(h.player).toEqual(['play', 'play', 'last frame']);
+  });
+
   const failures: Array<[string, Parameters<typeof harness>[0]]> = [
     ['the player script does not load', { loadScript: () => Promise.reject(new Error('Could not load assets/splash-player.js')) }],
     ['the player script sets up no player', { loadScript: async () => undefined }],
