@@ -1,4 +1,5 @@
 import type { AttemptFailure, Failure } from '../login/flows/failure';
+import { SignInError } from '../login/services/sign_in_error';
 
 /**
  * Every outcome the screen can show, by one code each. The set is closed: the support record
@@ -36,9 +37,7 @@ export function failureCode(failure: Failure): OutcomeCode {
       return signInFailureCode(failure.error, failure.isUserNamePasswordMode);
     case 'sign_on':
       if (failure.phase === 'start') return 'sso_start_failed';
-      return typeof failure.error === 'object' && failure.error !== null && 'code' in failure.error && failure.error.code === 'bad_redirect'
-        ? 'sso_redirect_refused'
-        : 'sso_exchange_failed';
+      return failure.error instanceof SignInError && failure.error.code === 'bad_redirect' ? 'sso_redirect_refused' : 'sso_exchange_failed';
     case 'reset':
       return 'reset_failed';
     default:

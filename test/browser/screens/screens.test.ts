@@ -170,9 +170,11 @@ describe.each(SIZES)('the screen at $width x $height', (viewport) => {
     expect(await biometric.locator('img').getAttribute('src')).toBe('assets/images/faceid_icon@2x_ios.png');
     await expectBottomBar(screen);
     await expectWhole(screen);
-    // Every text is drawn in the bundled Roboto under its three family names, none in a fallback.
-    const families = await page.evaluate(() => [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.family.replace(/"/g, '')));
-    for (const family of ['Roboto', 'Roboto-Regular', 'RobotoMedium']) expect(families).toContain(family);
+    // Every text is drawn in the bundled Roboto, in each of its three weights, none in a fallback.
+    const faces = await page.evaluate(() =>
+      [...document.fonts].filter((face) => face.status === 'loaded').map((face) => `${face.family.replace(/"/g, '')} ${face.weight}`),
+    );
+    for (const face of ['Roboto 400', 'Roboto 500', 'Roboto 700']) expect(faces).toContain(face);
     await expectDocsPicture(screen, SCENES.signIn);
 
     // A focused field with text shows its icon, inside the field: clear in the username, the eye in the password.
