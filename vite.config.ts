@@ -104,6 +104,10 @@ export default defineConfig({
     // same versions the script needs: no prefixes for other engines.
     cssTarget: ['chrome93', 'ios15.4'],
     sourcemap: false,
+    // Terser makes the one script about 0.2 KB gzip smaller than the default minifier. Nothing in
+    // its options assumes that reading a property is free: reading a signal's value subscribes.
+    minify: 'terser',
+    terserOptions: { compress: { passes: 2 } },
     rolldownOptions: {
       output: {
         format: 'iife',

@@ -7,12 +7,14 @@ import { MyApp } from './my_app';
 import './styles.css';
 
 /**
- * Starts loading the fonts the catalog's texts are drawn in, so that they are at hand when the
- * host's set-up brings the first text (the page shows none before it): for each weight, only the
- * faces whose unicode-range the texts fall in, so an English screen fetches its three Latin files
- * and no Cyrillic, Greek or Vietnamese one. The stylesheet's own faces make the requests, in the
- * mode the engine gives fonts of the page's origin; a preload tag would have to name that mode in
- * advance, which differs between a file URL and an http(s) or app-local origin.
+ * Starts loading the fonts the catalog's texts are drawn in while the page waits for the host's
+ * set-up (it shows no text before it), so that they are at hand when the first text comes: for
+ * each weight, only the faces whose unicode-range the texts fall in, so an English screen fetches
+ * its three Latin files and no Cyrillic, Greek or Vietnamese one. The stylesheet's own faces make
+ * the requests, in the mode the engine gives fonts of the page's origin; a preload tag would have
+ * to name that mode in advance, which differs between a file URL and an http(s) or app-local
+ * origin. A page whose set-up is already there draws its texts at once, and their layout asks for
+ * the same faces: loading them ahead would only hold up that first draw (about 3 ms at 4x).
  */
 function loadFonts(fonts: FontFaceSet, texts: Texts): void {
   const sample = Object.values(texts).join(' ');
@@ -39,7 +41,7 @@ async function main(): Promise<void> {
     // A catalog that cannot be made current must not keep the screen from starting: English shows.
     platform.logger.line(`localization: ${error instanceof Error ? error.message : String(error)}`);
   }
-  loadFonts(document.fonts, session.localization.texts.peek());
+  if (session.store.look.peek() === null) loadFonts(document.fonts, session.localization.texts.peek());
   render(<MyApp session={session} />, root);
 }
 
