@@ -2,6 +2,7 @@ import { showNoNetworkDialog } from '../actions';
 import { requestPasswordReset } from '../services/password_reset';
 import { SignInError } from '../services/sign_in_error';
 import type { LoginSession } from '../session';
+import { isBoundedUserName } from '../text/username_rules';
 
 /**
  * "Continue" on the forgot-password screen. The confirmation shows at once and stays whatever
@@ -11,6 +12,8 @@ import type { LoginSession } from '../session';
 export async function requestReset(session: LoginSession): Promise<void> {
   const { store, platform } = session;
   const userName = store.userName.peek().trim();
+  // As on the sign-in box: a username that may not leave the page is never sent.
+  if (!isBoundedUserName(userName)) return;
   store.isMessageSent.value = true;
   if (userName === '') return;
   try {

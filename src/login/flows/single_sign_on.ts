@@ -2,10 +2,13 @@ import { describeError } from '../../platform/errors';
 import { createCryptoRandomString, generateChallenge } from '../crypto/pkce';
 import { Domain, LoginError } from '../host/login_error';
 import { WIRE } from '../host/wire_texts';
-import { SignInError } from '../services/sign_in_error';
+import { SignInError, toSignInError } from '../services/sign_in_error';
 import { authorizationUrl, exchangeCode, parametersText, parseRedirect } from '../services/single_sign_on';
 import { notifyHost, type LoginSession } from '../session';
 import { DEFAULT_CALLBACK_SCHEME } from '../store';
+import { isCurrentAttempt } from './attempts';
+import { endFailedAttempt } from './failure';
+import { endSuccessfulAttempt } from './success';
 
 function sendHttpError(session: LoginSession, error: unknown): void {
   notifyHost(session, 'login_failed', new LoginError(Domain.http_error, { info: describeError(error) }).toJson());
@@ -34,24 +37,35 @@ export async function startSingleSignOn(session: LoginSession, email: string): P
 
 /**
  * The redirect ("inject"): check it, exchange the code, hand the tokens to the host. The waiting
- * sign-on is used up by the first redirect to the right URL, whatever becomes of it: a replayed
- * redirect, or one for a sign-on that no longer waits, is refused before any request. Fails
- * with the error the host's call is answered with.
+ * sign-on is used up by the first redirect with its state, whatever becomes of the exchange: a
+ * replayed redirect, or one for a sign-on that no longer waits, is refused before any request.
+ * Fails with the error the host's call is answered with.
  */
 export async function finishSingleSignOn(session: LoginSession, argument: unknown): Promise<void> {
+  let attemptId: number | undefined;
   try {
     const url = argument === null || argument === undefined ? undefined : String(argument);
     // Before any start no redirect is expected: every scheme is refused.
     const redirect = parseRedirect(url, session.signOnScheme ?? '');
     const pending = session.signOn;
-    session.signOn = undefined;
+    // Only the redirect with the pending sign-on's own state ends it: a stale or forged one is
+    // refused and the sign-on still waits for its own.
     if (pending === undefined || redirect.state !== pending.state) {
       throw new SignInError('bad_redirect', `${WIRE.redirectUnparsable}${parametersText(redirect.parameters)}`);
     }
+    session.signOn = undefined;
+    attemptId = session.attempt;
     const tokens = await exchangeCode(session.send, session.store.platformSettings.peek(), redirect.code, pending.codeVerifier);
-    notifyHost(session, 'login_success', tokens);
+    endSuccessfulAttempt(session, tokens);
   } catch (error) {
-    sendHttpError(session, error);
+    const failure = toSignInError(error);
+    // A service that cannot exchange the code now ends the attempt as a grant that cannot be
+    // answered now: the form comes back and says so.
+    if (failure.code === 'unavailable' && attemptId !== undefined && isCurrentAttempt(session, attemptId)) {
+      await endFailedAttempt(session, attemptId, failure);
+    } else {
+      sendHttpError(session, error);
+    }
     throw error;
   }
 }
