@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const GUIDE = resolve(REPO_ROOT, 'docs/host-bridge.md');
-const FENCES = { swift: 'swift', kt: 'kotlin', xml: 'xml' };
+const FENCES = { swift: 'swift', kt: 'kotlin', xml: 'xml', plist: 'xml', entitlements: 'xml', json: 'json' };
 const INCLUDE = /<!-- include ([\w./-]+?)(?:#([\w-]+))? -->\n([\s\S]*?)<!-- end include -->/g;
 const MARKER = /^\s*(?:\/\/|<!--) guide:(?:begin|end) [\w-]+(?: -->)?\n/gm;
 

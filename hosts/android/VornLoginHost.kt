@@ -2,15 +2,16 @@
 // replies, the readiness, the loading and the rules of docs/host-bridge.md. Kept in step with the
 // simulator's host (dev/simulator/page/) and the WebKit host (hosts/webkit/).
 //
-// Needs: androidx.webkit 1.6+, androidx.browser (Custom Tabs), androidx.biometric,
-// androidx.lifecycle (lifecycleScope), kotlinx-coroutines-android, OkHttp 4; minSdk 23.
-// The module's dist/ goes to src/main/assets/vorn-login/ (docs/host-bridge.md, "Loading the module").
+// Needs minSdk 23 and the libraries of docs/host-bridge.md's "Loading the module" (androidx
+// appcompat, core, webkit, browser, biometric and lifecycle, kotlinx-coroutines-android, OkHttp 4),
+// with its Gradle coordinates. The release's dist/ goes to src/main/assets/vorn-login/.
 package com.example.vornlogin
 
 import android.app.Activity
 import android.content.ActivityNotFoundException
 import android.content.Context
 import android.content.Intent
+import android.content.pm.ApplicationInfo
 import android.content.pm.PackageManager
 import android.content.res.Configuration
 import android.database.ContentObserver
@@ -68,6 +69,7 @@ import kotlinx.coroutines.Dispatchers
 import kotlinx.coroutines.launch
 import kotlinx.coroutines.suspendCancellableCoroutine
 import kotlinx.coroutines.withContext
+import okhttp3.HttpUrl.Companion.toHttpUrlOrNull
 import okhttp3.MediaType.Companion.toMediaType
 import okhttp3.OkHttpClient
 import okhttp3.Request
@@ -86,14 +88,46 @@ class HostError(val code: String, override val message: String) : Exception(mess
 
 // guide:begin android-loading
 
-/** The app-local origin of WebViewAssetLoader: the module's page is https://appassets.androidplatform.net/assets/vorn-login/index.html. */
-const val MODULE_ORIGIN = "https://appassets.androidplatform.net"
-const val MODULE_PAGE = "$MODULE_ORIGIN/assets/vorn-login/index.html"
+/**
+ * Where the module is shown: https://<credentialDomain>/vorn-login-module/, under the company's own
+ * domain, so that password managers offer and save the credentials of that domain. The real site
+ * serves nothing under [PATH]; every other address of the domain goes to the network.
+ */
+class ModuleSite(val credentialDomain: String) {
+    val origin = "https://$credentialDomain"
+    val page = "$origin${PATH}index.html"
+
+    /** A page of the module: https, exactly the domain (no port, no user), under [PATH]. */
+    fun contains(url: Uri): Boolean = url.scheme == "https" &&
+        url.encodedAuthority.equals(credentialDomain, ignoreCase = true) &&
+        url.encodedPath?.startsWith(PATH) == true
+
+    companion object {
+        /** Reserved for the module on the credential domain: the real site must never use it. */
+        const val PATH = "/vorn-login-module/"
+
+        /** The module's folder in the app's assets, where the release's dist/ goes. */
+        const val ASSETS_FOLDER = "vorn-login"
+    }
+}
+
+/** Serves the module's asset folder and nothing else of the app's assets. */
+class ModuleAssetsHandler(context: Context) : WebViewAssetLoader.PathHandler {
+    private val assets = WebViewAssetLoader.AssetsPathHandler(context)
+
+    override fun handle(path: String): WebResourceResponse? {
+        // No way out of the folder; a response without data is a "not found" that stays in the app.
+        val segments = path.split('/')
+        if ('\\' in path || segments.any { it.isEmpty() || it == "." || it == ".." }) return WebResourceResponse(null, null, null)
+        return assets.handle("${ModuleSite.ASSETS_FOLDER}/$path")
+    }
+}
 
 /** A WebView that shows the module from the app's assets and nothing else. */
-fun moduleWebView(activity: Activity, onRenderProcessGone: () -> Unit): WebView {
+fun moduleWebView(activity: Activity, site: ModuleSite, onRenderProcessGone: () -> Unit): WebView {
     val assets = WebViewAssetLoader.Builder()
-        .addPathHandler("/assets/", WebViewAssetLoader.AssetsPathHandler(activity))
+        .setDomain(site.credentialDomain)
+        .addPathHandler(ModuleSite.PATH, ModuleAssetsHandler(activity))
         .build()
     return WebView(activity).apply {
         settings.javaScriptEnabled = true
@@ -104,8 +138,7 @@ fun moduleWebView(activity: Activity, onRenderProcessGone: () -> Unit): WebView 
             override fun shouldInterceptRequest(view: WebView, request: WebResourceRequest): WebResourceResponse? = assets.shouldInterceptRequest(request.url)
 
             // The module's view never leaves the module: every other address is refused.
-            override fun shouldOverrideUrlLoading(view: WebView, request: WebResourceRequest): Boolean =
-                !request.url.toString().startsWith("$MODULE_ORIGIN/assets/vorn-login/")
+            override fun shouldOverrideUrlLoading(view: WebView, request: WebResourceRequest): Boolean = !site.contains(request.url)
 
             // A renderer that died (or was killed for memory) takes this WebView with it: it is
             // destroyed and a new one made; returning true keeps the app alive.
@@ -125,6 +158,8 @@ fun moduleWebView(activity: Activity, onRenderProcessGone: () -> Unit): WebView 
 class VornLoginHost(
     private val activity: FragmentActivity,
     private val container: ViewGroup,
+    /** The company's domain whose credentials password managers offer here (the guide's "Password managers"). */
+    credentialDomain: String = "login.example.com",
     /** "dev" selects the integration services host; anything else production. */
     var environment: String = "prod",
     /** Issued by the authentication service's operators for this app. */
@@ -145,16 +180,21 @@ class VornLoginHost(
         .put("ssoDeeplinkCallbackUrl", "com.vorn.mobile.login"),
     private val onTokens: (JSONObject) -> Unit = {},
     private val onContactSupport: () -> Unit = {},
+    /** Each login_failed: its domain and, for http_error, the service's text, which can name the person: keep it out of logs. */
+    private val onSignInFailed: (domain: String, serviceText: String?) -> Unit = { _, _ -> },
     /** This WebView cannot carry the bridge (no web-message listener): ask the user to update Android System WebView. */
     private val onWebViewTooOld: () -> Unit = {}
 ) {
     companion object {
         const val PROTOCOL_VERSION = 1
         private const val TAG = "vorn-login"
+
+        /** The saved username's file; the manifest's backup rules keep it, and the module's store, out of backups. */
         private const val PREFERENCES = "vorn_login_host"
         private const val SAVED_EMAIL = "email"
     }
 
+    private val site = ModuleSite(credentialDomain)
     private val prefs = activity.getSharedPreferences(PREFERENCES, Context.MODE_PRIVATE)
     private val store = ModuleSecureStore(activity)
     private val http = HostHttp(servicesHosts)
@@ -162,9 +202,6 @@ class VornLoginHost(
     private var replyProxy: JavaScriptReplyProxy? = null
     private var nextId = 1
     private val pending = HashMap<Int, (Result<Any?>) -> Unit>()
-
-    /** Single sign-on is open in a Custom Tab; its redirect has not come back yet. */
-    private var signOnPending = false
 
     /** The set-up went out: from now on a changed setting is sent at once. */
     private var isSetUp = false
@@ -184,10 +221,11 @@ class VornLoginHost(
             onWebViewTooOld()
             return
         }
-        val view = moduleWebView(activity) { replaceWebView() }
-        WebViewCompat.addWebMessageListener(view, "vornLoginAndroid", setOf(MODULE_ORIGIN)) { _, message, sourceOrigin, isMainFrame, proxy ->
-            // Runs on the main thread. The allowed-origin rule already keeps other origins out.
-            if (!isMainFrame || sourceOrigin.toString() != MODULE_ORIGIN) return@addWebMessageListener
+        val view = moduleWebView(activity, site) { replaceWebView() }
+        WebViewCompat.addWebMessageListener(view, "vornLoginAndroid", setOf(site.origin)) { _, message, sourceOrigin, isMainFrame, proxy ->
+            // Runs on the main thread. The allowed-origin rule already keeps other origins out; the
+            // navigation rule keeps the view on the module's path of that origin.
+            if (!isMainFrame || sourceOrigin.toString() != site.origin) return@addWebMessageListener
             replyProxy = proxy
             receive(message.data ?: return@addWebMessageListener)
         }
@@ -209,7 +247,7 @@ class VornLoginHost(
         resolver.registerContentObserver(Settings.Secure.getUriFor("high_text_contrast_enabled"), false, settingsObserver)
         container.addView(view, FrameLayout.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT))
         webView = view
-        view.loadUrl(MODULE_PAGE)
+        view.loadUrl(site.page)
     }
 
     /** A new renderer is a new page load: it sends module_ready again, and the host its set-up. */
@@ -228,6 +266,7 @@ class VornLoginHost(
 
     /** Call from the activity's onDestroy. Its lifecycleScope cancels the host's work itself. */
     fun destroy() {
+        PendingSignOn.end()
         activity.contentResolver.unregisterContentObserver(settingsObserver)
         webView?.let {
             container.removeView(it)
@@ -297,7 +336,7 @@ class VornLoginHost(
     private suspend fun handle(channel: String, method: String, argument: Any?): Any? = when (channel to method) {
         Channel.LOGIC to "module_ready" -> {
             val versions = argument as? JSONObject
-            Log.i(TAG, "module ${versions?.optString("moduleVersion")}, protocol ${versions?.optInt("protocolVersion")}")
+            debugLog("module ${versions?.optString("moduleVersion")}, protocol ${versions?.optInt("protocolVersion")}")
             // Now, not earlier: before module_ready nothing takes calls.
             activity.lifecycleScope.launch { sendSetup() }
             null
@@ -320,7 +359,7 @@ class VornLoginHost(
             // The credentials were stored before this call: the activity may finish at once.
             val tokens = argument as? JSONObject ?: JSONObject()
             val signedInWith = tokens.optString("loginMethod", "single sign-on")
-            Log.i(TAG, "signed in ($signedInWith); tokens: ${tokens.has("authentication_token")}, ${tokens.has("refresh_token")}")
+            debugLog("signed in ($signedInWith); tokens: ${tokens.has("authentication_token")}, ${tokens.has("refresh_token")}")
             activity.lifecycleScope.launch { onTokens(tokens) }
             null
         }
@@ -329,12 +368,15 @@ class VornLoginHost(
             val failure = argument as? JSONObject
             val info = failure?.optJSONObject("userInfo")
             // A domain this host does not know is a generic failure; a service that cannot answer
-            // now gives its status and, when it asked for one, the seconds to wait.
-            if (failure?.optString("_domain") == "service_unavailable") {
-                Log.w(TAG, "service unavailable (status ${info?.optInt("status")}, retry after ${info?.opt("retryAfter") ?: "-"} s)")
+            // now gives its status and, when it asked for one, the seconds to wait. userInfo's
+            // "info" is the service's own text, which can name the person: it is never logged.
+            val domain = failure?.optString("_domain").orEmpty()
+            if (domain == "service_unavailable") {
+                debugLog("service unavailable (status ${info?.optInt("status")}, retry after ${info?.opt("retryAfter") ?: "-"} s)")
             } else {
-                Log.w(TAG, "login_failed ${failure?.optString("_domain")}: ${info?.optString("info")}")
+                debugLog("login_failed $domain")
             }
+            onSignInFailed(domain, info?.optString("info")?.takeIf { it.isNotEmpty() })
             // After a failed single sign-on the spinner would stay for ever.
             activity.lifecycleScope.launch { bringBackForm() }
             null
@@ -347,7 +389,7 @@ class VornLoginHost(
 
         Channel.LOGIC to "conformance_report" -> {
             // Only the conformance page sends it, in a test build.
-            Log.i(TAG, "conformance report: $argument")
+            debugLog("conformance report: $argument")
             null
         }
 
@@ -384,14 +426,13 @@ class VornLoginHost(
         } catch (error: ActivityNotFoundException) {
             throw HostError("unavailable", "no browser can show the provider's page")
         }
-        signOnPending = true
+        PendingSignOn.start(uiSetup.optString("ssoDeeplinkCallbackUrl"))
         return null
     }
 
     /** From the activity's onNewIntent: the provider's page ended at the callback scheme. */
     fun onSignOnRedirect(uri: Uri) {
-        if (!signOnPending) return
-        signOnPending = false
+        if (!PendingSignOn.end()) return
         // The module answers after the code exchange; it checks the address itself, and a
         // refusal also sends login_failed.
         call(Channel.LOGIC, "inject", uri.toString()) { result ->
@@ -405,9 +446,7 @@ class VornLoginHost(
      * spinner waits for the host.
      */
     fun onResume() {
-        if (!signOnPending) return
-        signOnPending = false
-        bringBackForm()
+        if (PendingSignOn.end()) bringBackForm()
     }
 
     private fun settle(id: Int, envelope: JSONObject) {
@@ -434,7 +473,12 @@ class VornLoginHost(
     }
 
     private fun logFailure(result: Result<Any?>) {
-        result.exceptionOrNull()?.let { Log.w(TAG, "refused: ${it.message}") }
+        result.exceptionOrNull()?.let { debugLog("refused: ${it.message}") }
+    }
+
+    /** Only a debug build of the app writes to logcat, and never a text that could name the person. */
+    private fun debugLog(text: String) {
+        if (activity.applicationInfo.flags and ApplicationInfo.FLAG_DEBUGGABLE != 0) Log.d(TAG, text)
     }
 
     private fun tcpProbe(args: JSONObject?): Boolean {
@@ -444,6 +488,7 @@ class VornLoginHost(
         if (host == null || port !in 1..65535 || timeoutMs < 0) {
             throw HostError("bad_arguments", "tcp_probe needs {\"host\", \"port\", \"timeoutMs\"}")
         }
+        if ((host to port) !in PROBE_TARGETS) throw HostError("not_allowed", "tcp_probe connects only to the module's probe targets")
         return try {
             // Closed at once: only the opening counts.
             Socket().use { it.connect(InetSocketAddress(host, port), timeoutMs) }
@@ -455,8 +500,15 @@ class VornLoginHost(
 }
 
 /**
+ * The module's reachability targets (src/login/services/reachability.ts, listed in the guide's
+ * tcp_probe): the only hosts and ports tcp_probe connects to.
+ */
+val PROBE_TARGETS = setOf("1.1.1.1" to 53, "8.8.4.4" to 53, "208.67.222.222" to 53)
+
+/**
  * The activity that shows the module: launchMode="singleTop" in the manifest, so that the
- * redirect comes back to it through onNewIntent.
+ * redirect comes back to it through onNewIntent. A rotation, a new screen size, a keyboard or
+ * a UI mode keep it and its WebView (the manifest's configChanges): the page stays as it is.
  */
 class LoginActivity : FragmentActivity() {
     private lateinit var host: VornLoginHost
@@ -479,6 +531,8 @@ class LoginActivity : FragmentActivity() {
         host.onResume()
     }
 
+    // The WebView takes its new size itself; the module is told the settings again (the font
+    // scale, the language and the insets can change with the configuration).
     override fun onConfigurationChanged(newConfig: Configuration) {
         super.onConfigurationChanged(newConfig)
         host.onPersonSettingsChanged()
@@ -491,17 +545,54 @@ class LoginActivity : FragmentActivity() {
 }
 
 /**
+ * The single sign-on that waits for its redirect, and the scheme it waits on: set when the
+ * provider's page opens, ended by the redirect or by the return to [LoginActivity] without one.
+ * [SignOnRedirectActivity], which any app can start, reads it.
+ */
+object PendingSignOn {
+    @Volatile private var scheme: String? = null
+
+    fun start(callbackScheme: String) {
+        scheme = callbackScheme
+    }
+
+    /** Ends the wait; true when a sign-on was waiting. */
+    fun end(): Boolean = synchronized(this) { (scheme != null).also { scheme = null } }
+
+    /** A VIEW intent whose data is exactly the pending sign-on's <scheme>://login. */
+    fun isItsRedirect(intent: Intent): Boolean {
+        val waitingOn = scheme ?: return false
+        val data = intent.data ?: return false
+        return intent.action == Intent.ACTION_VIEW && isRedirectTo(data, waitingOn)
+    }
+}
+
+/**
+ * The module's rule for the redirect (src/login/services/redirect_rule.ts, the WebKit host's too):
+ * the scheme in any case, the host "login" with no user part and no port, no path but "/", the
+ * parameters in the query. A look-alike (login.evil.example, login:1, login/other) is not it.
+ */
+fun isRedirectTo(uri: Uri, scheme: String): Boolean = uri.isHierarchical &&
+    uri.scheme.equals(scheme, ignoreCase = true) &&
+    uri.encodedAuthority.equals("login", ignoreCase = true) &&
+    (uri.encodedPath.isNullOrEmpty() || uri.encodedPath == "/")
+
+/**
  * Receives <scheme>://login from the browser (the intent filter in AndroidManifest.xml) and
- * hands it to [LoginActivity], closing the Custom Tab above it.
+ * hands it to [LoginActivity], closing the Custom Tab above it. It is exported, so any app can
+ * start it, with any data and, by an explicit intent, past the filter: it hands on only the
+ * exact redirect of a pending sign-on and drops everything else.
  */
 class SignOnRedirectActivity : Activity() {
     override fun onCreate(savedInstanceState: Bundle?) {
         super.onCreate(savedInstanceState)
-        startActivity(
-            Intent(this, LoginActivity::class.java)
-                .setData(intent.data)
-                .addFlags(Intent.FLAG_ACTIVITY_CLEAR_TOP or Intent.FLAG_ACTIVITY_SINGLE_TOP)
-        )
+        if (PendingSignOn.isItsRedirect(intent)) {
+            startActivity(
+                Intent(this, LoginActivity::class.java)
+                    .setData(intent.data)
+                    .addFlags(Intent.FLAG_ACTIVITY_CLEAR_TOP or Intent.FLAG_ACTIVITY_SINGLE_TOP)
+            )
+        }
         finish()
     }
 }
@@ -682,17 +773,19 @@ class HostHttp(private val servicesHosts: Set<String>) {
     private val maxBodyBytes = 1024L * 1024L
 
     fun perform(args: JSONObject?): JSONObject {
-        val url = args?.optString("url")?.let(Uri::parse)
+        val text = args?.optString("url")?.takeIf { it.isNotEmpty() }
         val method = args?.optString("method")?.uppercase()?.takeIf { it.isNotEmpty() }
-        if (args == null || url == null || method == null) {
+        if (args == null || text == null || method == null) {
             throw HostError("bad_arguments", "http_request needs {\"url\", \"body\", \"method\"}")
         }
-        if (url.scheme != "https" || url.host !in servicesHosts || (url.port != -1 && url.port != 443)) {
+        // Parsed once, by the parser that sends it: the address checked is the address sent.
+        val url = text.toHttpUrlOrNull()
+        if (url == null || !url.isHttps || url.host !in servicesHosts || url.port != 443) {
             throw HostError("invalid_url", "http_request goes only to https on port 443 of a services host")
         }
         val json = "application/json; charset=utf-8".toMediaType()
         val body = if (method == "GET" || method == "HEAD") null else args.optString("body").toRequestBody(json)
-        val request = Request.Builder().url(url.toString()).method(method, body).header("Content-Type", json.toString()).build()
+        val request = Request.Builder().url(url).method(method, body).header("Content-Type", json.toString()).build()
         try {
             client.newCall(request).execute().use { response ->
                 val source = response.body?.source()

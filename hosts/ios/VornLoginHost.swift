@@ -2,8 +2,10 @@
 // the readiness, the loading and the rules of docs/host-bridge.md. Kept in step with the
 // simulator's host (dev/simulator/page/) and the WebKit host (hosts/webkit/), which plays this one.
 //
-// Needs iOS 15 (URLSession's async bytes). The module's dist/ is in the app bundle as a folder
-// reference named "dist" (docs/host-bridge.md, "Loading the module").
+// Needs iOS 15 (URLSession's async bytes), the Face ID usage key of VornLogin-Info.plist in the
+// app's Info.plist, and the release's dist/ in the app bundle as one folder named "dist", its
+// subfolders kept (docs/host-bridge.md, "Loading the module"). VornLoginViewController.swift shows
+// it; VornLogin.entitlements and apple-app-site-association tie it to the credential domain.
 import AuthenticationServices
 import LocalAuthentication
 import Network
@@ -48,21 +50,30 @@ struct Record {
 }
 
 // guide:begin ios-loading
-/// Serves the module's dist/ folder reference at vorn-app://module/, an origin of the app's own.
+/// Serves the module's dist/ folder at vorn-app://<credential domain>/, an origin of the app's own
+/// named after the company's domain, so that password managers can match the domain.
 final class ModuleSchemeHandler: NSObject, WKURLSchemeHandler {
     static let scheme = "vorn-app"
-    static let host = "module"
-    static let page = URL(string: "vorn-app://module/index.html")!
 
+    /// The company's domain whose credentials the module's page stands for, "login.example.com".
+    let host: String
     private let root: URL
 
-    /// `root`: the folder reference, `Bundle.main.url(forResource: "dist", withExtension: nil)`.
-    init(root: URL) {
+    /// `root`: the folder, `Bundle.main.url(forResource: "dist", withExtension: nil)`.
+    init(root: URL, credentialDomain: String) {
         self.root = root.standardizedFileURL
+        host = credentialDomain.lowercased()
+    }
+
+    var page: URL { URL(string: "\(Self.scheme)://\(host)/index.html")! }
+
+    /// A page of the module: this scheme and host, no port.
+    func contains(_ url: URL?) -> Bool {
+        url?.scheme == Self.scheme && url?.host?.lowercased() == host && url?.port == nil
     }
 
     func webView(_ webView: WKWebView, start task: WKURLSchemeTask) {
-        guard let url = task.request.url, url.host == Self.host else { return task.didFailWithError(URLError(.badURL)) }
+        guard let url = task.request.url, contains(url) else { return task.didFailWithError(URLError(.badURL)) }
         let file = root.appendingPathComponent(url.path).standardizedFileURL
         // Nothing outside the module's folder.
         guard file.path.hasPrefix(root.path + "/"), let data = try? Data(contentsOf: file) else {
@@ -78,10 +89,10 @@ final class ModuleSchemeHandler: NSObject, WKURLSchemeHandler {
     func webView(_ webView: WKWebView, stop task: WKURLSchemeTask) {}
 }
 
-/// The WebView that shows the module; load `ModuleSchemeHandler.page` in it.
-func moduleWebView(dist: URL) -> WKWebView {
+/// The WebView that shows the module; load `handler.page` in it.
+func moduleWebView(_ handler: ModuleSchemeHandler) -> WKWebView {
     let configuration = WKWebViewConfiguration()
-    configuration.setURLSchemeHandler(ModuleSchemeHandler(root: dist), forURLScheme: ModuleSchemeHandler.scheme)
+    configuration.setURLSchemeHandler(handler, forURLScheme: ModuleSchemeHandler.scheme)
     return WKWebView(frame: .zero, configuration: configuration)
 }
 // guide:end ios-loading
@@ -102,6 +113,7 @@ final class VornLoginHost: NSObject, WKScriptMessageHandler, WKNavigationDelegat
     static let protocolVersion = 1
 
     let webView: WKWebView
+    private let module: ModuleSchemeHandler
     /// "dev" selects the integration services host; anything else production.
     var environment = "prod"
     /// Issued by the authentication service's operators for this app.
@@ -119,6 +131,8 @@ final class VornLoginHost: NSObject, WKScriptMessageHandler, WKNavigationDelegat
     var sendsSafeAreaInsets = false
     var onTokens: ((Record) -> Void)?
     var onContactSupport: (() -> Void)?
+    /// Each login_failed: its domain and, for http_error, the service's text, which can name the person: keep it out of logs.
+    var onSignInFailed: ((_ domain: String, _ serviceText: String?) -> Void)?
 
     private var nextId = 1
     private var pending: [Int: Reply] = [:]
@@ -132,8 +146,11 @@ final class VornLoginHost: NSObject, WKScriptMessageHandler, WKNavigationDelegat
     /// The set-up went out: from now on a changed setting is sent at once.
     private var isSetUp = false
 
-    init(dist: URL) {
-        webView = moduleWebView(dist: dist)
+    /// `credentialDomain`: the company's domain whose saved passwords the module's page is offered
+    /// (the guide's "Password managers"), with its webcredentials entitlement.
+    init(dist: URL, credentialDomain: String) {
+        module = ModuleSchemeHandler(root: dist, credentialDomain: credentialDomain)
+        webView = moduleWebView(module)
         super.init()
         webView.configuration.userContentController.add(WeakMessageHandler(self), name: "vornLogin")
         webView.navigationDelegate = self
@@ -145,7 +162,7 @@ final class VornLoginHost: NSObject, WKScriptMessageHandler, WKNavigationDelegat
     }
 
     func load() {
-        webView.load(URLRequest(url: ModuleSchemeHandler.page))
+        webView.load(URLRequest(url: module.page))
     }
 
     // MARK: The host's calls (main thread only)
@@ -214,7 +231,7 @@ final class VornLoginHost: NSObject, WKScriptMessageHandler, WKNavigationDelegat
         // Only the module's own page, and only its main frame, speaks for the module.
         let origin = message.frameInfo.securityOrigin
         guard message.webView === webView, message.frameInfo.isMainFrame,
-              origin.protocol == ModuleSchemeHandler.scheme, origin.host == ModuleSchemeHandler.host,
+              origin.protocol == ModuleSchemeHandler.scheme, origin.host.lowercased() == module.host, origin.port == 0,
               let envelope = Record(message.body), let type = envelope.text("type"),
               let id = envelope.int("id"), id > 0, let channel = envelope.text("channel") else { return }
         if type == "reply" { settle(id, envelope); return }
@@ -229,16 +246,15 @@ final class VornLoginHost: NSObject, WKScriptMessageHandler, WKNavigationDelegat
         switch (channel, method) {
         case (Channel.logic, "module_ready"):
             let versions = Record(argument)
-            print("vorn-login \(versions?.text("moduleVersion") ?? "?"), protocol \(versions?.int("protocolVersion") ?? 0)")
+            debugLog("module \(versions?.text("moduleVersion") ?? "?"), protocol \(versions?.int("protocolVersion") ?? 0)")
             done(.success(NSNull()))
             sendSetup() // now, not earlier: before module_ready nothing takes calls
         case (Channel.logic, "get_email"):
-            done(.success(UserDefaults.standard.string(forKey: "vorn.login.email") ?? ""))
+            storeQueue.async { done(SavedUsername.read()) }
         case (Channel.logic, "save_email"):
             // Sent at the start of every attempt, and again once open_web_view is answered.
             guard let email = argument as? String else { return done(.failure(HostError(code: "bad_arguments", message: "save_email needs a text"))) }
-            UserDefaults.standard.set(email, forKey: "vorn.login.email")
-            done(.success(NSNull()))
+            storeQueue.async { done(SavedUsername.write(email)) }
         case (Channel.logic, "open_web_view"):
             openSignOn(Record(argument), done)
         case (Channel.logic, "http_request"):
@@ -247,26 +263,29 @@ final class VornLoginHost: NSObject, WKScriptMessageHandler, WKNavigationDelegat
             done(.success(NSNull()))
             // The credentials were stored before this call: the web view may close at once.
             let tokens = Record(argument)
-            print("vorn-login: signed in (\(tokens?.text("loginMethod") ?? "single sign-on")), tokens: \(tokens?.has("authentication_token") == true), \(tokens?.has("refresh_token") == true)")
+            debugLog("signed in (\(tokens?.text("loginMethod") ?? "single sign-on")), tokens: \(tokens?.has("authentication_token") == true), \(tokens?.has("refresh_token") == true)")
             if let tokens { onTokens?(tokens) }
         case (Channel.logic, "login_failed"):
             done(.success(NSNull()))
             let failure = Record(argument)
             let info = failure?.record("userInfo")
             // A domain this host does not know is a generic failure; a service that cannot answer
-            // now gives its status and, when it asked for one, the seconds to wait.
-            if failure?.text("_domain") == "service_unavailable" {
-                print("vorn-login: service unavailable (status \(info?.int("status") ?? 0), retry after \(info?.int("retryAfter").map(String.init) ?? "-") s)")
+            // now gives its status and, when it asked for one, the seconds to wait. userInfo's
+            // "info" is the service's own text, which can name the person: it is never logged.
+            let domain = failure?.text("_domain") ?? ""
+            if domain == "service_unavailable" {
+                debugLog("service unavailable (status \(info?.int("status") ?? 0), retry after \(info?.int("retryAfter").map(String.init) ?? "-") s)")
             } else {
-                print("vorn-login: login_failed \(failure?.text("_domain") ?? "?"): \(info?.text("info") ?? "")")
+                debugLog("login_failed \(domain)")
             }
+            onSignInFailed?(domain, info?.text("info").flatMap { $0.isEmpty ? nil : $0 })
             bringBackForm() // after a failed single sign-on the spinner would stay for ever
         case (Channel.logic, "contact_support_clicked"):
             done(.success(NSNull()))
             onContactSupport?()
         case (Channel.logic, "conformance_report"):
             // Only the conformance page sends it, in a test build.
-            print("vorn-login: conformance report \(argument)")
+            debugLog("conformance report \(argument)")
             done(.success(NSNull()))
         case (Channel.device, "biometric_kinds"):
             done(.success(Biometrics.kinds()))
@@ -374,8 +393,7 @@ final class VornLoginHost: NSObject, WKScriptMessageHandler, WKNavigationDelegat
     /// The module's view shows the module and nothing else.
     func webView(_ webView: WKWebView, decidePolicyFor action: WKNavigationAction,
                  decisionHandler: @escaping (WKNavigationActionPolicy) -> Void) {
-        let url = action.request.url
-        decisionHandler(url?.scheme == ModuleSchemeHandler.scheme && url?.host == ModuleSchemeHandler.host ? .allow : .cancel)
+        decisionHandler(module.contains(action.request.url) ? .allow : .cancel)
     }
 
     /// A new content process is a new page load: it sends module_ready, and the host its set-up, again.
@@ -413,12 +431,12 @@ final class VornLoginHost: NSObject, WKScriptMessageHandler, WKNavigationDelegat
     private func send(_ envelope: [String: Any]) {
         guard JSONSerialization.isValidJSONObject(envelope),
               let data = try? JSONSerialization.data(withJSONObject: envelope),
-              let json = String(data: data, encoding: .utf8) else { return print("vorn-login: not JSON, not sent: \(envelope)") }
+              let json = String(data: data, encoding: .utf8) else { return debugLog("not JSON, not sent: a \(envelope["type"] ?? "?") on \(envelope["channel"] ?? "?")") }
         webView.evaluateJavaScript("window.vornLogin.receive(\(json))")
     }
 
     private func logFailure(_ result: Result<Any, HostError>) {
-        if case .failure(let error) = result { print("vorn-login refused: \(error.code) \(error.message)") }
+        if case .failure(let error) = result { debugLog("refused: \(error.code) \(error.message)") }
     }
 
     private func jsonText(_ record: [String: Any]) -> String {
@@ -528,11 +546,64 @@ final class ModuleSecureStore {
     }
 }
 
+/// Only a debug build writes to the console, and never a text that could name the person.
+func debugLog(_ text: @autoclosure () -> String) {
+    #if DEBUG
+    print("vorn-login: \(text())")
+    #endif
+}
+
+/// The username of save_email, in the Keychain of this device only: UserDefaults go into backups
+/// and onto a new phone. Kept apart from the module's store, which secure_store_delete_all empties.
+enum SavedUsername {
+    private static let item: [String: Any] = [kSecClass as String: kSecClassGenericPassword,
+                                              kSecAttrService as String: "com.vorn.login.host",
+                                              kSecAttrAccount as String: "email"]
+
+    static func read() -> Result<Any, HostError> {
+        var query = item
+        query[kSecReturnData as String] = true
+        query[kSecMatchLimit as String] = kSecMatchLimitOne
+        var found: CFTypeRef?
+        let status = SecItemCopyMatching(query as CFDictionary, &found)
+        if status == errSecItemNotFound { return movedFromUserDefaults() }
+        guard status == errSecSuccess, let data = found as? Data else { return failure(status) }
+        return .success(String(decoding: data, as: UTF8.self))
+    }
+
+    static func write(_ email: String) -> Result<Any, HostError> {
+        let value: [String: Any] = [kSecValueData as String: Data(email.utf8),
+                                    kSecAttrAccessible as String: kSecAttrAccessibleWhenUnlockedThisDeviceOnly]
+        var status = SecItemUpdate(item as CFDictionary, value as CFDictionary)
+        if status == errSecItemNotFound { status = SecItemAdd(item.merging(value) { _, new in new } as CFDictionary, nil) }
+        return status == errSecSuccess ? .success(NSNull()) : failure(status)
+    }
+
+    /// A username an earlier host kept in UserDefaults moves into the Keychain once, and leaves them.
+    private static func movedFromUserDefaults() -> Result<Any, HostError> {
+        guard let email = UserDefaults.standard.string(forKey: "vorn.login.email") else { return .success("") }
+        if case .failure(let error) = write(email) { return .failure(error) }
+        UserDefaults.standard.removeObject(forKey: "vorn.login.email")
+        return .success(email)
+    }
+
+    private static func failure(_ status: OSStatus) -> Result<Any, HostError> {
+        .failure(HostError(code: "keychain_\(status)", message: SecCopyErrorMessageString(status, nil) as String? ?? ""))
+    }
+}
+
 enum TcpProbe {
+    /// The module's reachability targets (src/login/services/reachability.ts, listed in the guide's
+    /// tcp_probe): the only hosts and ports a probe connects to.
+    static let targets: Set<String> = ["1.1.1.1:53", "8.8.4.4:53", "208.67.222.222:53"]
+
     static func run(_ args: Record?, _ done: @escaping Reply) {
-        guard let args, let host = args.text("host"), let port = args.int("port").flatMap({ NWEndpoint.Port(rawValue: UInt16(clamping: $0)) }),
-              let timeoutMs = args.int("timeoutMs") else {
+        guard let args, let host = args.text("host"), let number = args.int("port"),
+              let port = NWEndpoint.Port(rawValue: UInt16(clamping: number)), let timeoutMs = args.int("timeoutMs") else {
             return done(.failure(HostError(code: "bad_arguments", message: "tcp_probe needs {\"host\", \"port\", \"timeoutMs\"}")))
+        }
+        guard targets.contains("\(host):\(number)") else {
+            return done(.failure(HostError(code: "not_allowed", message: "tcp_probe connects only to the module's probe targets")))
         }
         let queue = DispatchQueue(label: "vorn.login.probe")
         let connection = NWConnection(host: NWEndpoint.Host(host), port: port, using: .tcp)

@@ -1,7 +1,7 @@
 import { batch } from '@preact/signals';
 import { UI_CHANNEL } from '../platform/bridge/channel_names';
 import type { MethodCall } from '../platform/bridge/method_channel';
-import { startAttempt } from './flows/attempts';
+import { endRunningAttempt } from './flows/attempts';
 import { refreshBiometricKinds } from './flows/biometric_sign_in';
 import { finishSingleSignOn } from './flows/single_sign_on';
 import { parseRecordArgument } from './host/json_record';
@@ -32,7 +32,7 @@ export async function handleUiCall(session: LoginSession, call: MethodCall): Pro
       return null;
     case 'reinitialize_ui':
       // The host starts over: a running attempt's outcome and a waiting sign-on are void.
-      startAttempt(session);
+      endRunningAttempt(session);
       store.isBusy.value = false;
       void refreshBiometricKinds(session);
       return null;

@@ -10,6 +10,8 @@ import { createLoginStore, type LoginStore } from './store';
 export interface PendingSignOn {
   readonly state: string;
   readonly codeVerifier: string;
+  /** The attempt it belongs to: once that has ended, the redirect's outcome is void. */
+  readonly attemptId: number;
 }
 
 /**
@@ -28,7 +30,8 @@ export interface LoginSession {
   signOn: PendingSignOn | undefined;
   /** The callback scheme the latest single-sign-on start asked for; kept once the sign-on is used up. */
   signOnScheme: string | undefined;
-  isBiometricPromptShown: boolean;
+  /** The device's biometric prompt is up: taps start nothing until it has been answered. */
+  isPromptShown: boolean;
   isDisposed: boolean;
   readonly timers: Set<TimerHandle>;
 }
@@ -47,7 +50,7 @@ export function createLoginSession(platform: Platform, seams: SessionSeams = {})
     attempt: 0,
     signOn: undefined,
     signOnScheme: undefined,
-    isBiometricPromptShown: false,
+    isPromptShown: false,
     isDisposed: false,
     timers: new Set(),
   };

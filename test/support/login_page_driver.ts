@@ -1,6 +1,7 @@
 /**
  * The login page's session on a platform of fakes, driven as a user would: typing, tapping,
  * closing the dialog. What the page shows is read from its store; what it sent, from the host.
+ * Every step is waited for the same way: `settle` (the fakes' quiet), or `vi.waitFor` for real I/O.
  */
 import { Strings } from '../../src/localization/app_localizations';
 import {
@@ -20,6 +21,7 @@ import { startLoginPage } from '../../src/login/host_channels';
 import { createLoginSession, type LoginSession } from '../../src/login/session';
 import type { LoginStore } from '../../src/login/store';
 import type { FakePlatform } from './fakes/fake_platform';
+import { untilQuiet } from './quiet';
 
 export type Screen = 'blank' | 'busy' | 'forgot password' | 'sign in';
 
@@ -37,6 +39,16 @@ export class LoginPageDriver {
 
   dispose(): void {
     this._stop?.();
+  }
+
+  /** What the page's fakes have seen so far; a driver with more to watch adds it. */
+  activity(): number {
+    return this.platform.activity();
+  }
+
+  /** Lets everything the last step set off run to its end; fake time stays where it is. */
+  settle(): Promise<void> {
+    return untilQuiet(() => this.activity());
   }
 
   get store(): LoginStore {

@@ -26,7 +26,7 @@ describe('biometric sign-in after a restart of the host, through its native prom
     const button = await host.waitFor('.biometric__button[data-available="true"]');
     expect(await host.evaluate('return document.querySelector(".biometric__icon").getAttribute("src")')).toBe(`assets/images/${icon}`);
     const start = host.mark();
-    await host.session.click(button);
+    await button.click();
 
     const prompt = await host.waitForEnvelope({ method: 'biometric_authenticate', after: start });
     expect(prompt.envelope.result).toBe(press === 'approve');

@@ -1,9 +1,8 @@
 import { createServer, type Server } from 'node:net';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { withText } from './support/webdriver';
 import { MOVED_LOOKUP_PATH, MOVED_TARGET_PATH, movedRoute } from './support/moved_route';
-import { useWebKitRig, type RunningHost } from './support/webkit_host';
+import { useWebKitRig, type RunningHost, withText } from './support/webkit_host';
 
 const rig = useWebKitRig(movedRoute);
 
@@ -39,7 +38,7 @@ describe('the conformance page in the WebKit host', () => {
   it('passes every check, the automatic ones and those a tester starts, and the host receives the report', async () => {
     // The kit is built apart from the shipped dist/, into a folder of its own.
     const host = await rig().startHost({ moduleDir: resolve('conformance-kit'), page: 'conformance.html', pressInPrompt: ['approve', 'cancel'] });
-    expect(await host.session.url()).toMatch(/^file:\/\/.*\/conformance-kit\/conformance\.html$/);
+    expect(await host.session.getUrl()).toMatch(/^file:\/\/.*\/conformance-kit\/conformance\.html$/);
     for (const id of AUTOMATIC) expect(await settled(host, id), id).toMatchObject({ status: 'pass' });
     // The host sent its set-up only once the page said it was ready.
     const lines = host.envelopes();

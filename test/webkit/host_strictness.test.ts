@@ -4,8 +4,7 @@ import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { REPO_ROOT } from '../../dev/simulator/build_module';
 import type { ExtraRoute } from '../../hosts/webkit/launch/services';
-import { withText } from './support/webdriver';
-import { useWebKitRig, type RunningHost } from './support/webkit_host';
+import { useWebKitRig, type RunningHost, withText } from './support/webkit_host';
 
 const ONE_MB = 1024 * 1024;
 
@@ -86,7 +85,7 @@ describe("the WebKit host's http_request is as strict as the module's own reques
 describe("the WebKit host's module view", () => {
   it('refuses navigations away from the module and windows opened from it, and the module goes on', async () => {
     const host = await rig().startHost();
-    const moduleUrl = await host.session.url();
+    const moduleUrl = await host.session.getUrl();
     await host.evaluate('setTimeout(() => { location.href = "https://login.vorn.example/auth/v4.1/identity-provider/x"; }, 0)');
     await host.waitForNote(/^the module's view refused a navigation to https:\/\/login\.vorn\.example\//);
     // A link that opens a window, clicked as a person would: WebKit asks the host for the new window.
@@ -96,7 +95,7 @@ describe("the WebKit host's module view", () => {
       document.body.append(link);`);
     await host.click('#test-link');
     await host.waitForNote(/^the module's view refused a new window for https:\/\/login\.vorn\.example\/elsewhere/);
-    expect(await host.session.url()).toBe(moduleUrl);
+    expect(await host.session.getUrl()).toBe(moduleUrl);
     expect(await host.windowCount()).toBe(1);
 
     const start = host.mark();

@@ -1,8 +1,7 @@
 import { createServer } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { withText } from './support/webdriver';
 import { MOVED_TARGET_PATH, MOVED_USER, movedRoute } from './support/moved_route';
-import { useWebKitRig } from './support/webkit_host';
+import { useWebKitRig, withText } from './support/webkit_host';
 
 const rig = useWebKitRig(movedRoute);
 const MASK = '••••••';

@@ -7,7 +7,7 @@ const MASK = '••••••';
 describe('password sign-in in the WebKit host', () => {
   it('from the file URL: saves the e-mail, signs in at the stand-in, hands over the tokens and keeps the credentials in the host store, with no error in the page', async () => {
     const host = await rig().startHost();
-    expect(await host.session.url()).toMatch(/^file:\/\/.*\/dist\/index\.html$/);
+    expect(await host.session.getUrl()).toMatch(/^file:\/\/.*\/dist\/index\.html$/);
     const start = host.mark();
     const requestsBefore = rig().services.standin.requests.length;
     await host.signInWithPassword('anna@vorn.test', 'Vorn-demo-1');

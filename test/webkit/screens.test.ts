@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { withText } from './support/webdriver';
-import { useWebKitRig } from './support/webkit_host';
+import { useWebKitRig, withText } from './support/webkit_host';
 import { uiSetupRecord } from '../support/ui_setup_fixture';
 
 const rig = useWebKitRig();
@@ -32,7 +31,7 @@ const contentShown = 'return document.querySelector(".fade-layer")?.classList.co
 describe('the splash in the WebKit host', () => {
   it('from the app-local scheme: the animation plays, then the content fades in', async () => {
     const host = await rig().startHost({ appScheme: true, uiSetup: splash });
-    expect(await host.session.url()).toBe('vorn-app://module/index.html');
+    expect(await host.session.getUrl()).toBe('vorn-app://module/index.html');
     await expect.poll(() => host.evaluate(splashState), { timeout: 10_000 }).toMatch(/^(playing|holding)$/);
     expect(await host.count('.background__splash svg')).toBe(1);
     await expect.poll(() => host.evaluate(contentShown), { timeout: 10_000 }).toBe(true);
@@ -41,7 +40,7 @@ describe('the splash in the WebKit host', () => {
 
   it("from a file URL, with WebKit's default settings: the animation plays, then the content fades in", async () => {
     const host = await rig().startHost({ uiSetup: splash });
-    expect(await host.session.url()).toMatch(/^file:\/\/.*\/dist\/index\.html$/);
+    expect(await host.session.getUrl()).toMatch(/^file:\/\/.*\/dist\/index\.html$/);
     await expect.poll(() => host.evaluate(splashState), { timeout: 10_000 }).toMatch(/^(playing|holding)$/);
     expect(await host.count('.background__splash svg')).toBe(1);
     // The page may not read the animation's JSON file itself: file access from file URLs is off.

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { withText } from './support/webdriver';
-import { useWebKitRig, type RunningHost } from './support/webkit_host';
+import { useWebKitRig, type RunningHost, withText } from './support/webkit_host';
 
 const rig = useWebKitRig();
 const MASK = '••••••';
@@ -58,7 +57,7 @@ describe('single sign-on through the host second window', () => {
 
 /** Sends the provider window to `url` once the driver's script has returned. */
 async function navigateProviderWindow(host: RunningHost, url: string): Promise<void> {
-  await host.session.execute('const url = arguments[0]; setTimeout(() => { location.href = url; }, 0)', [url]);
+  await host.session.execute('const url = arguments[0]; setTimeout(() => { location.href = url; }, 0)', url);
 }
 
 describe('a redirect that only looks like the callback, refused by the host by the module\'s own rule', () => {

@@ -2,6 +2,7 @@ import { CredentialKey, type BiometricKind } from '../biometric/biometric_auth';
 import { biometricTexts } from '../biometric/biometric_texts';
 import { AuthType } from '../host/auth_type';
 import type { LoginSession } from '../session';
+import { acceptsTap, isCurrentAttempt, startAttempt, type AttemptToken } from './attempts';
 import { signIn } from './password_sign_in';
 
 /** Asks the device which kinds are enrolled: the user may have changed them in the settings. */
@@ -22,18 +23,19 @@ export function loginMethodOf(kinds: readonly BiometricKind[] | undefined): Auth
  * whose eye would show it.
  */
 export async function signInWithBiometrics(session: LoginSession): Promise<void> {
-  const { store } = session;
-  if (store.isBusy.peek() || session.isBiometricPromptShown) return;
-  session.isBiometricPromptShown = true;
+  if (!acceptsTap(session)) return;
+  // The attempt starts with the prompt, so that "reinitialize_ui" while it is up ends it too.
+  const attemptId = startAttempt(session);
+  session.isPromptShown = true;
   let savedPassword: string | undefined;
   try {
-    savedPassword = await savedPasswordAfterPrompt(session);
+    savedPassword = await savedPasswordAfterPrompt(session, attemptId);
   } finally {
-    session.isBiometricPromptShown = false;
+    // Answered or cancelled: the next tap opens the prompt again.
+    session.isPromptShown = false;
   }
-  // A typed attempt that started while the prompt was up owns the page now.
-  if (savedPassword === undefined || store.isBusy.peek()) return;
-  await signIn(session, savedPassword, loginMethodOf(store.biometricKinds.peek()));
+  if (savedPassword === undefined || !isCurrentAttempt(session, attemptId)) return;
+  await signIn(session, savedPassword, loginMethodOf(session.store.biometricKinds.peek()), attemptId);
 }
 
 /**
@@ -43,12 +45,14 @@ export async function signInWithBiometrics(session: LoginSession): Promise<void>
  * password under another username nor send an empty one, whose refusal would delete them. The
  * password is read only now.
  */
-async function savedPasswordAfterPrompt(session: LoginSession): Promise<string | undefined> {
+async function savedPasswordAfterPrompt(session: LoginSession, attemptId: AttemptToken): Promise<string | undefined> {
   const { biometric, store } = session;
   await refreshBiometricKinds(session);
+  if (!isCurrentAttempt(session, attemptId)) return undefined;
   if (!(await biometric.authenticate(biometricTexts(store.biometricKinds.peek()).promptReason))) return undefined;
+  if (!isCurrentAttempt(session, attemptId)) return undefined;
   const savedUserName = await biometric.savedUserName();
-  if (savedUserName === '' || savedUserName !== store.userName.peek().trim()) return undefined;
+  if (savedUserName === '' || savedUserName !== store.userName.peek().trim() || !isCurrentAttempt(session, attemptId)) return undefined;
   const savedPassword = await biometric.getSavedValueForKey(CredentialKey.Password);
   return savedPassword === '' ? undefined : savedPassword;
 }

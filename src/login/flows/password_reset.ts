@@ -1,7 +1,8 @@
-import { showNoNetworkDialog } from '../actions';
 import { requestPasswordReset } from '../services/password_reset';
 import { SignInError } from '../services/sign_in_error';
 import type { LoginSession } from '../session';
+import { startAttempt } from './attempts';
+import { endFailedAttempt } from './failure';
 import { isBoundedUserName } from '../text/username_rules';
 
 /**
@@ -14,13 +15,15 @@ export async function requestReset(session: LoginSession): Promise<void> {
   const userName = store.userName.peek().trim();
   // As on the sign-in box: a username that may not leave the page is never sent.
   if (!isBoundedUserName(userName)) return;
+  const attemptId = startAttempt(session);
   store.isMessageSent.value = true;
   if (userName === '') return;
   try {
     await requestPasswordReset(session.send, store.platformSettings.peek(), platform.logger, userName);
   } catch (error) {
-    if (!(error instanceof SignInError) || !store.isForgotPasswordMode.peek() || !store.isMessageSent.peek()) return;
-    store.isMessageSent.value = false;
-    await showNoNetworkDialog(session);
+    // Only the connection's own errors leave the request; anything else is no failure to show.
+    if (!(error instanceof SignInError)) return;
+    const isConfirmationShown = store.isForgotPasswordMode.peek() && store.isMessageSent.peek();
+    await endFailedAttempt(session, attemptId, { step: 'reset', error, isConfirmationShown });
   }
 }

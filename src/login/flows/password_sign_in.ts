@@ -4,7 +4,7 @@ import { lookupIdentityProvider } from '../services/identity_provider';
 import { passwordGrant } from '../services/password_grant';
 import { toSignInError } from '../services/sign_in_error';
 import { later, notifyHost, type LoginSession } from '../session';
-import { isCurrentAttempt, startAttempt, superseded } from './attempts';
+import { acceptsTap, isCurrentAttempt, startAttempt, superseded, type AttemptToken } from './attempts';
 import { endFailedAttempt } from './failure';
 import { endSuccessfulAttempt } from './success';
 import { isBoundedUserName } from '../text/username_rules';
@@ -18,18 +18,23 @@ export type AttemptOutcome = 'succeeded' | 'handed over' | 'failed' | 'supersede
 
 /** A tap on "Log in" (the button, or Enter in the last field). */
 export async function onLoginTapped(session: LoginSession): Promise<void> {
-  // The spinner stands for a running attempt: a second tap that reached us before the boxes were
-  // gone starts nothing, nor does a tap while the biometric prompt is up.
-  if (session.store.isBusy.peek() || session.isBiometricPromptShown) return;
+  // A second tap that reached us before the boxes were gone starts nothing.
+  if (!acceptsTap(session)) return;
   await signIn(session, session.store.password.peek(), AuthType.standard);
 }
 
 /**
  * One sign-in attempt with the username in the field: the provider lookup, then the password
  * grant for the company's own provider or single sign-on for any other. The saved credentials
- * follow the outcome, and one second later the biometric offer.
+ * follow the outcome, and one second later the biometric offer. A biometric sign-in goes on with
+ * the attempt its prompt started.
  */
-export async function signIn(session: LoginSession, password: string, loginMethod: AuthType): Promise<AttemptOutcome> {
+export async function signIn(
+  session: LoginSession,
+  password: string,
+  loginMethod: AuthType,
+  attemptId: AttemptToken = startAttempt(session),
+): Promise<AttemptOutcome> {
   const { store } = session;
   // The attempt keeps the texts it started with, so a late reply to "get_email" cannot mix
   // another username into the credentials saved after it.
@@ -37,7 +42,6 @@ export async function signIn(session: LoginSession, password: string, loginMetho
   // A username the field refuses never leaves the page: its button is off, and a tap or a
   // replay that comes here all the same starts nothing.
   if (!isBoundedUserName(userName)) return 'not started';
-  const attemptId = startAttempt(session);
   store.isWrongCredentials.value = false;
   store.isNotSsoUser.value = false;
   store.isServiceUnavailable.value = false;
@@ -51,18 +55,18 @@ export async function signIn(session: LoginSession, password: string, loginMetho
   return outcome;
 }
 
-async function attempt(session: LoginSession, attemptId: number, userName: string, password: string, loginMethod: AuthType): Promise<AttemptOutcome> {
+async function attempt(session: LoginSession, attemptId: AttemptToken, userName: string, password: string, loginMethod: AuthType): Promise<AttemptOutcome> {
   const { store, send, platform } = session;
   try {
     const provider = await lookupIdentityProvider(send, store.platformSettings.peek(), userName);
     if (!isCurrentAttempt(session, attemptId)) return superseded(session, attemptId);
     if (provider === 'other') {
-      // Single sign-on checks no password: nothing is saved. Its failures reach the host from there.
-      void startSingleSignOn(session, userName);
+      // Single sign-on checks no password: nothing is saved. The attempt goes on there.
+      void startSingleSignOn(session, userName, attemptId);
       return 'handed over';
     }
     if (!store.isUserNamePasswordMode.peek()) {
-      await endFailedAttempt(session, attemptId, 'not_sso_user');
+      await endFailedAttempt(session, attemptId, { step: 'sign_in', error: 'not_sso_user', isUserNamePasswordMode: false });
       return 'failed';
     }
     const tokens = await passwordGrant(send, store.platformSettings.peek(), userName, password);
@@ -76,7 +80,7 @@ async function attempt(session: LoginSession, attemptId: number, userName: strin
     return 'succeeded';
   } catch (error) {
     if (!isCurrentAttempt(session, attemptId)) return superseded(session, attemptId);
-    await endFailedAttempt(session, attemptId, toSignInError(error));
+    await endFailedAttempt(session, attemptId, { step: 'sign_in', error: toSignInError(error), isUserNamePasswordMode: store.isUserNamePasswordMode.peek() });
     return 'failed';
   }
 }

@@ -146,7 +146,6 @@ function BiometricPart({ session, biometricAuthIsEnabled }: PartProps & { biomet
       biometricIconPath={store.biometricIconPath.value}
       isBiometricAuthAvailable={store.isBiometricAuthAvailable.value}
       onLoginBtnClicked={() => signInWithBiometrics(session)}
-      clock={platform.clock}
       logger={platform.logger}
     />
   );

@@ -1,4 +1,5 @@
 import type { Clock, TimerHandle } from '../../../src/platform/clock';
+import { untilQuiet } from '../quiet';
 
 interface Timer {
   handle: TimerHandle;
@@ -6,17 +7,20 @@ interface Timer {
   callback: () => void;
 }
 
-/** Flushes pending promise reactions (a few macrotask-free rounds). */
-export async function flushMicrotasks(rounds = 20): Promise<void> {
-  for (let i = 0; i < rounds; i++) await Promise.resolve();
-}
-
-/** A clock that moves only when a test moves it. Frames run on `tickFrame`. */
+/**
+ * A clock that moves only when a test moves it. Frames run on `tickFrame`. Between timers it
+ * waits until `settle` says what the last one set off has run; on its own, until its timers
+ * and frames stay as they are (a platform of fakes hands it the quiet of all its fakes).
+ */
 export class FakeClock implements Clock {
   private time = 0;
   private nextHandle = 1;
   private timers: Timer[] = [];
   private frames = new Map<TimerHandle, (time: number) => void>();
+
+  private changeCount = 0;
+
+  constructor(private readonly settle: () => Promise<void> = () => untilQuiet(() => this.changes)) {}
 
   now(): number {
     return this.time;
@@ -24,22 +28,31 @@ export class FakeClock implements Clock {
 
   setTimeout(callback: () => void, ms: number): TimerHandle {
     const handle = this.nextHandle++;
+    this.changeCount++;
     this.timers.push({ handle, due: this.time + Math.max(0, ms), callback });
     return handle;
   }
 
   clearTimeout(handle: TimerHandle): void {
+    this.changeCount++;
     this.timers = this.timers.filter((timer) => timer.handle !== handle);
   }
 
   requestFrame(callback: (time: number) => void): TimerHandle {
     const handle = this.nextHandle++;
+    this.changeCount++;
     this.frames.set(handle, callback);
     return handle;
   }
 
   cancelFrame(handle: TimerHandle): void {
+    this.changeCount++;
     this.frames.delete(handle);
+  }
+
+  /** How often a timer or frame was set, cleared or run. */
+  get changes(): number {
+    return this.changeCount;
   }
 
   get pendingTimers(): number {
@@ -54,16 +67,17 @@ export class FakeClock implements Clock {
   tickFrame(): void {
     const frames = [...this.frames.values()];
     this.frames.clear();
+    this.changeCount += frames.length;
     for (const frame of frames) frame(this.time);
   }
 
   /**
-   * Moves time forward by `ms`, firing due timers in order and letting promise
-   * reactions run after each one, so chains of awaits and timers behave as in real time.
+   * Moves time forward by `ms`, firing due timers in order and letting what each one set off
+   * run before the next, so chains of awaits and timers behave as in real time.
    */
   async advance(ms: number): Promise<void> {
     const end = this.time + ms;
-    await flushMicrotasks();
+    await this.settle();
     for (;;) {
       const next = this.timers
         .filter((timer) => timer.due <= end)
@@ -71,10 +85,11 @@ export class FakeClock implements Clock {
       if (!next) break;
       this.timers = this.timers.filter((timer) => timer !== next);
       this.time = Math.max(this.time, next.due);
+      this.changeCount++;
       next.callback();
-      await flushMicrotasks();
+      await this.settle();
     }
     this.time = end;
-    await flushMicrotasks();
+    await this.settle();
   }
 }

@@ -7,6 +7,7 @@ import { FakeAppearance } from './fake_appearance';
 import { FakeClock } from './fake_clock';
 import { FakeDevice } from './fake_device';
 import { FakeHost } from './fake_host';
+import { untilQuiet } from '../quiet';
 
 export class RecordingLogger implements Logger {
   readonly lines: string[] = [];
@@ -37,6 +38,10 @@ export interface FakePlatform extends Platform {
   /** Plays the page becoming visible again. */
   becomeVisible(): void;
   readonly fakeAppearance: FakeAppearance;
+  /** A count of what the fakes have seen: host calls, scripted requests, console lines, prompts, probes, timers and frames. */
+  activity(): number;
+  /** Resolves once the fakes have seen nothing new for a while: what the last step set off has run (fake time stays). */
+  quiet(): Promise<void>;
 }
 
 export interface FakePlatformOptions {
@@ -52,7 +57,16 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const host = new FakeHost(os === 'ios' ? 'ios' : os === 'android' ? 'android' : 'frame');
   const logger = new RecordingLogger();
   const bridge = new Bridge(host.transport, logger);
-  const clock = new FakeClock();
+  const http = options.http ?? new ScriptedHttpClient(() => textResponse(404, ''));
+  const activity = () =>
+    host.calls.length +
+    logger.lines.length +
+    device.prompts.length +
+    device.probes.length +
+    clock.changes +
+    (http instanceof ScriptedHttpClient ? http.requests.length : 0);
+  const quiet = () => untilQuiet(activity);
+  const clock = new FakeClock(quiet);
   const device = new FakeDevice();
   const visibleListeners = new Set<() => void>();
   const appearance = new FakeAppearance();
@@ -63,7 +77,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   return {
     os,
     bridge,
-    http: options.http ?? new ScriptedHttpClient(() => textResponse(404, '')),
+    http,
     clock,
     random: { bytes: randomBytes },
     device,
@@ -85,5 +99,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     fakeDevice: device,
     recordingLogger: logger,
     fakeAppearance: appearance,
+    activity,
+    quiet,
   };
 }

@@ -8,7 +8,6 @@ import { Biometric } from '../../../src/login/widgets/biometric';
 import { ForgotPasswordBox, type ForgotPasswordBoxProps } from '../../../src/login/widgets/forgot_password_box';
 import type { LoginBoxProps } from '../../../src/login/widgets/login_box';
 import { returnFocusTarget } from '../../../src/login/widgets/no_network_dialog';
-import { FakeClock } from '../../support/fakes/fake_clock';
 import { mountLoginBox } from '../../support/login_box_fixture';
 
 function loginBox(overrides: Partial<LoginBoxProps> = {}) {
@@ -168,16 +167,14 @@ describe('names and states', () => {
   it.each([
     ['face', 'assets/images/faceid_icon', 'Log in with face recognition'],
     ['fingerprint', 'assets/images/touch_icon', 'Log in with your fingerprint'],
-  ])('the %s button is named by what a tap does and marked while unavailable, without being disabled (a tap still locks it)', (_kind, icon, name) => {
+  ])('the %s button is named by what a tap does and marked while unavailable, without being disabled', (_kind, icon, name) => {
     const onLoginBtnClicked = vi.fn(async () => undefined);
-    const clock = new FakeClock();
     const view = render(
       <Biometric
         biometricAuthIsEnabled
         biometricIconPath={`${icon}_disabled@2x_ios.png`}
         isBiometricAuthAvailable={false}
         onLoginBtnClicked={onLoginBtnClicked}
-        clock={clock}
         logger={{ line: () => undefined }}
       />,
     );
@@ -186,7 +183,7 @@ describe('names and states', () => {
     expect((button as HTMLButtonElement).disabled).toBe(false);
     expect(button.querySelector('img')?.getAttribute('alt')).toBe('');
     view.rerender(
-      <Biometric biometricAuthIsEnabled biometricIconPath={`${icon}@2x_ios.png`} isBiometricAuthAvailable onLoginBtnClicked={onLoginBtnClicked} clock={clock}
+      <Biometric biometricAuthIsEnabled biometricIconPath={`${icon}@2x_ios.png`} isBiometricAuthAvailable onLoginBtnClicked={onLoginBtnClicked}
         logger={{ line: () => undefined }} />,
     );
     expect(button.getAttribute('aria-disabled')).toBeNull();

@@ -2,15 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { Bridge } from '../../../src/platform/bridge/bridge';
 import { LOGIC_CHANNEL, UI_CHANNEL } from '../../../src/platform/bridge/channel_names';
 import { PlatformException } from '../../../src/platform/errors';
-import { flushMicrotasks } from '../../support/fakes/fake_clock';
 import { FakeHost } from '../../support/fakes/fake_host';
 import { RecordingLogger } from '../../support/fakes/fake_platform';
+import { untilQuiet } from '../../support/quiet';
 
 function setup() {
   const host = new FakeHost('ios');
   const logger = new RecordingLogger();
   const bridge = new Bridge(host.transport, logger);
-  return { host, logger, bridge };
+  /** Until the host and the console see nothing more, nor `seen`. */
+  const quiet = (seen: readonly unknown[] = []) => untilQuiet(() => host.calls.length + logger.lines.length + seen.length);
+  return { host, logger, bridge, quiet };
 }
 
 describe('calls from the module to the host', () => {
@@ -70,10 +72,10 @@ describe('calls from the host to the module', () => {
   });
 
   it('queues calls that arrive before their channel has a handler, in order', async () => {
-    const { host, bridge } = setup();
+    const { host, bridge, quiet } = setup();
     const first = host.call(UI_CHANNEL, 'setup_ui', '1');
     const second = host.call(UI_CHANNEL, 'warning_message', '2');
-    await flushMicrotasks();
+    await quiet();
     const seen: string[] = [];
     bridge.channel(UI_CHANNEL).setMethodCallHandler((call) => {
       seen.push(`${call.method}:${String(call.arguments)}`);
@@ -84,11 +86,11 @@ describe('calls from the host to the module', () => {
   });
 
   it('accepts envelopes as JSON text', async () => {
-    const { host, bridge } = setup();
+    const { host, bridge, quiet } = setup();
     const seen: unknown[] = [];
     bridge.channel(LOGIC_CHANNEL).setMethodCallHandler((call) => seen.push(call.arguments));
     host.deliver(JSON.stringify({ type: 'call', id: 7, channel: LOGIC_CHANNEL, method: 'inject', arguments: 'x://login' }));
-    await flushMicrotasks();
+    await quiet(seen);
     expect(seen).toEqual(['x://login']);
   });
 });
@@ -110,11 +112,11 @@ describe('garbage from the host', () => {
   ];
 
   it.each(garbage)('drops %s with one console line and calls no handler', async (_name, raw) => {
-    const { host, bridge, logger } = setup();
+    const { host, bridge, logger, quiet } = setup();
     const seen: unknown[] = [];
     bridge.channel(LOGIC_CHANNEL).setMethodCallHandler((call) => seen.push(call));
     expect(() => host.deliver(raw)).not.toThrow();
-    await flushMicrotasks();
+    await quiet(seen);
     expect(seen).toEqual([]);
     expect(logger.lines).toHaveLength(1);
     expect(host.calls).toEqual([]);

@@ -4,8 +4,8 @@ import { Bridge } from '../../../src/platform/bridge/bridge';
 import { detectTransport, type HostWindow } from '../../../src/platform/bridge/browser_transports';
 import { LOGIC_CHANNEL, UI_CHANNEL } from '../../../src/platform/bridge/channel_names';
 import { PlatformException } from '../../../src/platform/errors';
-import { flushMicrotasks } from '../../support/fakes/fake_clock';
 import { RecordingLogger } from '../../support/fakes/fake_platform';
+import { untilQuiet } from '../../support/quiet';
 
 const packageVersion = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
 const versions = { protocolVersion: 1, moduleVersion: packageVersion };
@@ -20,7 +20,15 @@ function iosModule() {
   (win as { parent: unknown }).parent = win;
   const logger = new RecordingLogger();
   const bridge = new Bridge(detectTransport(win, win as unknown as Window, 'x'), logger);
-  return { win, posted, logger, bridge, receive: (envelope: unknown) => win.vornLogin!.receive(envelope) };
+  return {
+    win,
+    posted,
+    logger,
+    bridge,
+    receive: (envelope: unknown) => win.vornLogin!.receive(envelope),
+    /** Until nothing more is posted or written, nor added to `seen`. */
+    quiet: (seen: readonly unknown[] = []) => untilQuiet(() => posted.length + logger.lines.length + seen.length),
+  };
 }
 
 describe('versions and readiness', () => {
@@ -37,7 +45,7 @@ describe('versions and readiness', () => {
     (win as { parent: unknown }).parent = win;
     const logger = new RecordingLogger();
     new Bridge(detectTransport(win, win as unknown as Window, 'x'), logger).announceReady();
-    await flushMicrotasks();
+    await untilQuiet(() => logger.lines.length);
     expect(win.vornLogin).toMatchObject(versions);
     expect(logger.lines).toEqual([]);
   });
@@ -50,14 +58,14 @@ describe('an envelope that states its protocol version', () => {
     { stated: 2, accepted: false },
     { stated: '1', accepted: false },
   ])('a host call stating $stated is read: $accepted', async ({ stated, accepted }) => {
-    const { posted, logger, bridge, receive } = iosModule();
+    const { posted, logger, bridge, receive, quiet } = iosModule();
     const seen: string[] = [];
     bridge.channel(UI_CHANNEL).setMethodCallHandler((call) => {
       seen.push(call.method);
       return null;
     });
     receive({ type: 'call', id: 7, channel: UI_CHANNEL, method: 'reinitialize_ui', arguments: null, protocolVersion: stated });
-    await flushMicrotasks();
+    await quiet(seen);
     if (accepted) {
       expect(seen).toEqual(['reinitialize_ui']);
       expect(posted).toEqual([{ type: 'reply', id: 7, channel: UI_CHANNEL, result: null }]);

@@ -5,8 +5,8 @@ import {
 } from '../../../src/platform/bridge/browser_transports';
 import { Bridge } from '../../../src/platform/bridge/bridge';
 import { LOGIC_CHANNEL } from '../../../src/platform/bridge/channel_names';
-import { flushMicrotasks } from '../../support/fakes/fake_clock';
 import { RecordingLogger } from '../../support/fakes/fake_platform';
+import { untilQuiet } from '../../support/quiet';
 
 type Listener = (event: MessageEvent) => void;
 
@@ -74,7 +74,7 @@ describe('transport detection and both directions', () => {
     const answer = (result: string) => ({ type: 'reply', id: 1, channel: LOGIC_CHANNEL, result });
     dispatch({ source: parent, origin: 'https://evil.example', data: answer('wrong origin') });
     dispatch({ source: {} as Window, origin: 'http://127.0.0.1:4173', data: answer('wrong source') });
-    await flushMicrotasks();
+    await untilQuiet(() => parentPost.mock.calls.length);
     dispatch({ source: parent, origin: 'http://127.0.0.1:4173', data: answer('right') });
     await expect(reply).resolves.toBe('right');
   });
@@ -94,7 +94,7 @@ describe('transport detection and both directions', () => {
     const bridge = new Bridge(transport, new RecordingLogger());
     const seen: string[] = [];
     bridge.channel(LOGIC_CHANNEL).setMethodCallHandler((call) => seen.push(call.method));
-    await flushMicrotasks();
+    await untilQuiet(() => seen.length);
     expect(seen).toEqual(['setup_platform']);
   });
 });

@@ -8,7 +8,7 @@ import type { Envelope } from '../../../src/platform/bridge/envelope';
 import type { MethodCall } from '../../../src/platform/bridge/method_channel';
 import type { Transport } from '../../../src/platform/bridge/transport';
 import { PlatformException } from '../../../src/platform/errors';
-import { flushMicrotasks } from '../../support/fakes/fake_clock';
+import { untilQuiet } from '../../support/quiet';
 import { RecordingLogger } from '../../support/fakes/fake_platform';
 
 /**
@@ -24,12 +24,15 @@ interface Harness {
   sent: Envelope[];
   handled: Array<{ channel: string; call: MethodCall }>;
   settled: Array<{ index: number; outcome: 'resolved' | 'rejected'; value: unknown }>;
+  /** Until nothing more is sent, handled, settled or written. */
+  quiet(): Promise<void>;
 }
 
 function harness(withHandlers: boolean): Harness {
   const sent: Envelope[] = [];
   const transport: Transport = { kind: 'ios', send: (envelope) => sent.push(envelope), listen: () => undefined };
-  const bridge = new Bridge(transport, new RecordingLogger());
+  const logger = new RecordingLogger();
+  const bridge = new Bridge(transport, logger);
   const handled: Harness['handled'] = [];
   const settled: Harness['settled'] = [];
   if (withHandlers) {
@@ -47,7 +50,8 @@ function harness(withHandlers: boolean): Harness {
     );
   });
   sent.length = 0; // the three outgoing calls are not what the properties look at
-  return { bridge, sent, handled, settled };
+  const quiet = () => untilQuiet(() => sent.length + handled.length + settled.length + logger.lines.length);
+  return { bridge, sent, handled, settled, quiet };
 }
 
 /** What the host may deliver, by our own reading of the wire format, independent of the decoder. */
@@ -127,9 +131,9 @@ const hostInput = fc.oneof(
   { weight: 1, arbitrary: fc.constantFrom(undefined, null, '', '{', '[]', 'null', '{"__proto__":{"type":"call"}}') },
 );
 
-async function feed(bridge: Bridge, inputs: readonly unknown[]): Promise<void> {
-  for (const raw of inputs) expect(() => bridge.receive(raw)).not.toThrow();
-  await flushMicrotasks();
+async function feed(h: Harness, inputs: readonly unknown[]): Promise<void> {
+  for (const raw of inputs) expect(() => h.bridge.receive(raw)).not.toThrow();
+  await h.quiet();
 }
 
 describe('the bridge under arbitrary host input', () => {
@@ -137,7 +141,7 @@ describe('the bridge under arbitrary host input', () => {
     await fc.assert(
       fc.asyncProperty(fc.array(hostInput, { maxLength: 12 }), async (inputs) => {
         const h = harness(true);
-        await feed(h.bridge, inputs);
+        await feed(h, inputs);
 
         const expected = inputs.map(expectedOf);
         const calls = expected.filter((e): e is Extract<Expected, { kind: 'call' }> => e.kind === 'call');
@@ -170,7 +174,7 @@ describe('the bridge under arbitrary host input', () => {
     await fc.assert(
       fc.asyncProperty(fc.array(hostInput, { maxLength: 12 }), async (inputs) => {
         const h = harness(false);
-        await feed(h.bridge, inputs);
+        await feed(h, inputs);
         const received: Array<[string, string]> = [];
         for (const channel of KNOWN_CHANNELS) {
           h.bridge.setHandler(channel, (call) => {
@@ -178,7 +182,7 @@ describe('the bridge under arbitrary host input', () => {
             return null;
           });
         }
-        await flushMicrotasks();
+        await h.quiet();
         const calls = inputs.map(expectedOf).filter((e): e is Extract<Expected, { kind: 'call' }> => e.kind === 'call');
         // Queued calls are delivered per channel, each channel in arrival order.
         for (const channel of KNOWN_CHANNELS) {
@@ -200,7 +204,7 @@ describe('the bridge under arbitrary host input', () => {
           return Promise.reject(thrown);
         });
         h.bridge.receive({ type: 'call', id: 7, channel: KNOWN_CHANNELS[0], method: 'x', arguments: null });
-        await flushMicrotasks();
+        await h.quiet();
         expect(h.sent).toHaveLength(1);
         expect(h.sent[0]).toMatchObject({ type: 'reply', id: 7, error: { code: expect.any(String) } });
       }),
@@ -240,7 +244,7 @@ describe('only its own fields count, through the page', () => {
     page = p;
     await p.open();
     p.host.deliver(raw());
-    await p.quiet();
+    await p.settle();
     expect(p.store.warningMessage.value).toBe(warning);
   });
 
@@ -263,7 +267,7 @@ describe('only its own fields count, through the page', () => {
       p.closeDialog();
     }
     await attempt;
-    await p.quiet();
+    await p.settle();
     expect(p.host.callsOf('open_web_view')).toHaveLength(answered ? 1 : 0);
     expect(p.failureDomains()).toEqual(answered ? [] : ['no_internet_connection']);
   });

@@ -7,7 +7,6 @@ import { LOGIC_CHANNEL, UI_CHANNEL } from '../../../src/platform/bridge/channel_
 import type { OperatingSystem } from '../../../src/platform/os';
 import { expect, vi } from 'vitest';
 import { LoginPageDriver } from '../../support/login_page_driver';
-import { untilQuiet } from '../../support/quiet';
 import { misbehavingPlatform, type MisbehavingService } from '../../support/misbehaving_service';
 import { uiSetupRecord } from '../../support/ui_setup_fixture';
 
@@ -38,7 +37,7 @@ export class LivePage extends LoginPageDriver {
     process.on('unhandledRejection', this.onRejection);
     this.host.answer(LOGIC_CHANNEL, 'get_email', () => savedEmail);
     this.start();
-    await this.quiet();
+    await this.settle();
     await this.host.call(LOGIC_CHANNEL, 'setup_platform', JSON.stringify({ environment: 'prod', clientId: 'client-1' }));
     await this.host.call(UI_CHANNEL, 'setup_ui', JSON.stringify(uiSetup));
     return this;
@@ -52,14 +51,12 @@ export class LivePage extends LoginPageDriver {
   async type(userName: string, password: string): Promise<void> {
     this.typeUserName(userName);
     this.typePassword(password);
-    await this.quiet();
+    await this.settle();
   }
 
-  /** Real I/O completes outside the fake clock: until the host, the service and the console are quiet. */
-  quiet(): Promise<void> {
-    return untilQuiet(
-      () => this.host.calls.length + this.service.requests.length + this.platform.recordingLogger.lines.length + this.clock.pendingTimers,
-    );
+  /** The requests that reached the service count too; real I/O itself is waited for with `eventually`. */
+  override activity(): number {
+    return super.activity() + this.service.requests.length;
   }
 
   saved(): { userName: string | undefined; password: string | undefined } {

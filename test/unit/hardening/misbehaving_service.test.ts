@@ -123,7 +123,7 @@ async function attempt(c: Case): Promise<LivePage> {
   if (c.timesOut) {
     const expected = c.grant && c.lookup === vorn ? 2 : 1;
     await eventually(() => service.requests.length === expected, 'the request reached the service');
-    await page.quiet();
+    await page.settle();
     await page.clock.advance(10_000);
   }
   const current = page;
@@ -135,7 +135,7 @@ async function attempt(c: Case): Promise<LivePage> {
   }
   await eventually(() => finished, 'the attempt ended');
   await page.clock.advance(1000);
-  await page.quiet();
+  await page.settle();
   return page;
 }
 
@@ -237,7 +237,7 @@ describe('the single-sign-on code exchange misbehaves', () => {
     );
     if (timesOut) {
       await eventually(() => service.requests.length === 2, 'the token request reached the service');
-      await p.quiet();
+      await p.settle();
       await p.clock.advance(10_000);
     }
     await settled;
@@ -268,7 +268,7 @@ describe('the single-sign-on code exchange misbehaves', () => {
       await expect(p.host.call(LOGIC_CHANNEL, 'inject', `com.vorn.mobile.login://login?code=the-code&state=${encodeURIComponent(state)}`)).rejects.toThrow(
         /^failed_to_get: https:\/\/.*code=\*\*\*/,
       );
-      await p.quiet();
+      await p.settle();
       expect(p.failures()).toEqual([
         { _domain: 'http_error', userInfo: { info: expect.stringMatching(/^failed_to_get: /) } },
         { _domain: 'service_unavailable', userInfo },
@@ -344,7 +344,7 @@ describe('failures that do not count keep the saved credentials', () => {
     void done.then(() => (finished = true));
     if (timesOut) {
       await eventually(() => service.requests.length === 1, 'the lookup reached the service');
-      await p.quiet();
+      await p.settle();
       await p.clock.advance(10_000);
       await eventually(() => p.store.dialog.value !== null, 'the dialog');
       p.closeDialog();
@@ -390,7 +390,7 @@ describe('failures that do not count keep the saved credentials', () => {
     p.openForgotPassword();
     await p.tapContinue();
     await eventually(() => service.requests.length === 1, 'the reset request');
-    await p.quiet();
+    await p.settle();
     expect(p.store.isMessageSent.value).toBe(true);
     expect(p.saved()).toEqual(saved);
     expect(p.failureDomains()).toEqual([]);

@@ -85,7 +85,7 @@ describe('no password in the page after a success', () => {
   ])('$name: the field and the store are empty, and "reinitialize_ui" brings back an empty field', async ({ run, os, idpType, saved }) => {
     const p = await openPage(idpType ?? 'vorn', os, saved);
     await run(p);
-    await p.quiet();
+    await p.settle();
     expect(p.host.callsOf('login_success')).toHaveLength(1);
     expect(p.store.password.value).toBe('');
     await p.host.call(UI_CHANNEL, 'reinitialize_ui');
@@ -98,7 +98,7 @@ describe('no password in the page after a success', () => {
     service.respond = (request) => (request.target.startsWith(LOOKUP) ? faults.json(200, { idpType: 'vorn' }) : faults.json(401, {}));
     await p.type(USER, PASSWORD);
     await p.tapLogIn();
-    await p.quiet();
+    await p.settle();
     expect(p.failureDomains()).toEqual(['http_error', 'wrong_credentials']);
     expect(p.store.password.value).toBe(PASSWORD);
   });

@@ -7,7 +7,8 @@ import { DEVICE_CHANNEL, LOGIC_CHANNEL, UI_CHANNEL } from '../../../src/platform
 import { DeviceChannelServices } from '../../../src/platform/device';
 import { ERROR_TEXT_LIMIT, PlatformException, boundedText, quotedValue } from '../../../src/platform/errors';
 import { createConsoleLogger } from '../../../src/platform/logger';
-import { FakeClock, flushMicrotasks } from '../../support/fakes/fake_clock';
+import { FakeClock } from '../../support/fakes/fake_clock';
+import { untilQuiet } from '../../support/quiet';
 
 /**
  * Every text the module hands to the host or the console is at most 300 characters, on one line,
@@ -97,7 +98,15 @@ function iosModule() {
   const logger = createConsoleLogger({ log: (line: string) => lines.push(line) });
   const bridge = new Bridge(detectTransport(win, win as unknown as Window, 'x'), logger);
   new DeviceChannelServices(bridge.channel(DEVICE_CHANNEL), new FakeClock(), logger);
-  return { posted, lines, bridge, logger, receive: (envelope: unknown) => win.vornLogin!.receive(envelope) };
+  return {
+    posted,
+    lines,
+    bridge,
+    logger,
+    receive: (envelope: unknown) => win.vornLogin!.receive(envelope),
+    /** Until nothing more is posted or written. */
+    quiet: () => untilQuiet(() => posted.length + lines.length),
+  };
 }
 
 type Module = ReturnType<typeof iosModule>;
@@ -162,7 +171,7 @@ describe('texts from the host, on every path to a reply or the console', () => {
   it.each(cases)('$path', async ({ act, replies, lines }) => {
     const module = iosModule();
     await act(module);
-    await flushMicrotasks();
+    await module.quiet();
     const answers = module.posted.filter((envelope) => envelope['type'] === 'reply');
     expect(answers).toHaveLength(replies);
     expect(module.lines).toHaveLength(lines);
@@ -177,7 +186,7 @@ describe('texts from the host, on every path to a reply or the console', () => {
   it('a version refusal still says what was refused, and quotes the start of what came', async () => {
     const module = iosModule();
     module.receive(call({ method: `setup_ui${nasty}`, protocolVersion: huge('7') }));
-    await flushMicrotasks();
+    await module.quiet();
     const error = module.posted[0]?.['error'] as { code: string; message: string };
     expect(error.code).toBe('unsupported_protocol');
     expect(error.message).toMatch(/^this module speaks protocol version 1; the envelope states "7{40,}… \(cut\)$/);
@@ -257,7 +266,7 @@ describe('hidden characters from the host or the service, through the page', () 
     await p.open();
     const before = p.platform.recordingLogger.lines.length;
     const replies = await act(p);
-    await p.quiet();
+    await p.settle();
     const out = texts(p, replies);
     expect(p.platform.recordingLogger.lines.length + p.failures().length + replies.length).toBeGreaterThan(before);
     for (const text of out) expectBoundedAndClean(text, text);

@@ -3,7 +3,6 @@ import { LOGIC_CHANNEL, UI_CHANNEL } from '../../../src/platform/bridge/channel_
 import type { BiometricPromptOptions } from '../../../src/platform/device';
 import type { HttpRequest, HttpResponse } from '../../../src/platform/http';
 import { SocketError } from '../../../src/platform/errors';
-import { flushMicrotasks } from '../../support/fakes/fake_clock';
 import { ScriptedHttpClient, createFakePlatform, textResponse } from '../../support/fakes/fake_platform';
 import { CredentialKey } from '../../../src/login/biometric/biometric_auth';
 import { PlatformSettings } from '../../../src/login/host/platform_settings';
@@ -30,16 +29,16 @@ interface Held<T> {
 /** Something that answers only when the test says so. */
 class Holder<T> {
   readonly waiting: Array<Held<T>> = [];
+  /** `settle` is the page's: a held answer is looked for once the page has done all it will. */
+  constructor(private readonly settle: () => Promise<void>) {}
   hold(what: string): Promise<T> {
     return new Promise<T>((resolve, reject) => this.waiting.push({ what, resolve, reject }));
   }
   /** The oldest held answer whose description starts with `prefix`. */
   async take(prefix: string): Promise<Held<T>> {
-    for (let i = 0; i < 50; i++) {
-      const index = this.waiting.findIndex((held) => held.what.startsWith(prefix));
-      if (index >= 0) return this.waiting.splice(index, 1)[0] as Held<T>;
-      await flushMicrotasks();
-    }
+    await this.settle();
+    const index = this.waiting.findIndex((held) => held.what.startsWith(prefix));
+    if (index >= 0) return this.waiting.splice(index, 1)[0] as Held<T>;
     throw new Error(`nothing held for ${prefix}; held: ${this.waiting.map((h) => h.what).join(', ')}`);
   }
 }
@@ -51,13 +50,13 @@ class RacePage extends LoginPageDriver {
   readonly http: ScriptedHttpClient;
 
   constructor() {
-    const requests = new Holder<HttpResponse>();
+    const held: { requests?: Holder<HttpResponse> } = {};
     const http = new ScriptedHttpClient((request: HttpRequest) => {
       const url = new URL(request.url);
-      return requests.hold(`${request.method} ${url.host}${url.pathname}${url.search}`);
+      return held.requests!.hold(`${request.method} ${url.host}${url.pathname}${url.search}`);
     });
     super(createFakePlatform({ os: 'ios', http }));
-    this.requests = requests;
+    this.requests = held.requests = new Holder<HttpResponse>(() => this.settle());
     this.http = http;
   }
 
@@ -68,7 +67,7 @@ class RacePage extends LoginPageDriver {
     this.device.store.set(CredentialKey.Password, 'Saved-Pass');
     this.host.answer(LOGIC_CHANNEL, 'get_email', () => ANN);
     this.start();
-    await flushMicrotasks(50);
+    await this.settle();
     await this.host.call(LOGIC_CHANNEL, 'setup_platform', JSON.stringify({ environment: 'prod', clientId: 'c-1' }));
     await this.host.call(UI_CHANNEL, 'setup_ui', JSON.stringify(uiSetup));
     return this;
@@ -110,7 +109,7 @@ describe('double taps', () => {
 
   it('biometric button tapped twice while the prompt is up: one prompt, one attempt', async () => {
     const p = await openPage();
-    const prompts = new Holder<boolean>();
+    const prompts = new Holder<boolean>(() => p.settle());
     p.device.biometricAuthenticate = (options: BiometricPromptOptions) => prompts.hold(options.reason);
     const first = p.tapBiometric();
     const second = p.tapBiometric();
@@ -129,7 +128,7 @@ describe('double taps', () => {
   it('log-in tapped while the biometric prompt is up starts nothing; the attempt of the prompt runs once', async () => {
     const p = await openPage();
     await p.typePassword(PASSWORD);
-    const prompts = new Holder<boolean>();
+    const prompts = new Holder<boolean>(() => p.settle());
     p.device.biometricAuthenticate = () => prompts.hold('prompt');
     const biometric = p.tapBiometric();
     await p.tapLogIn();
@@ -149,7 +148,7 @@ describe('double taps', () => {
     await p.typePassword(PASSWORD);
     const attempt = p.tapLogIn();
     (await p.requests.take('GET')).reject(new SocketError('reset'));
-    await flushMicrotasks(50);
+    await p.settle();
     expect(p.store.dialog.value).toBe('ios');
     p.closeDialog();
     p.closeDialog();
@@ -169,7 +168,7 @@ describe('host calls in the middle of an attempt', () => {
     const attempt = p.tapLogIn();
     (await p.requests.take('GET')).resolve(json({ idpType: 'Partner' }));
     await attempt;
-    await flushMicrotasks(50);
+    await p.settle();
     const url = new URL((p.host.callsOf('open_web_view')[0]?.arguments as { url: string }).url);
     const redirect = `com.vorn.mobile.login://login?code=code-1&state=${encodeURIComponent(url.searchParams.get('state') ?? '')}`;
     const replies: string[] = [];
@@ -254,10 +253,10 @@ describe('host calls in the middle of an attempt', () => {
     (await p.requests.take('POST')).resolve(json({ access_token: 'a', refresh_token: 'r' }));
     await succeeding;
     await p.clock.advance(500);
-    await flushMicrotasks(10);
+    await p.settle();
     expect(p.store.isBiometricAuthAvailable.value).toBe(true); // the first follow-up: the success stored them
     await p.clock.advance(500);
-    await flushMicrotasks(10);
+    await p.settle();
     expect(p.store.isBiometricAuthAvailable.value).toBe(true);
     expect(p.domains()).toEqual(['http_error', 'wrong_credentials']);
     expect(p.count('login_success')).toBe(1);

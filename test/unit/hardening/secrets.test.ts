@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LOGIC_CHANNEL, UI_CHANNEL } from '../../../src/platform/bridge/channel_names';
 import { SocketError, TimeoutError } from '../../../src/platform/errors';
 import type { HttpRequest, HttpResponse } from '../../../src/platform/http';
-import { flushMicrotasks } from '../../support/fakes/fake_clock';
 import { ScriptedHttpClient, createFakePlatform, textResponse } from '../../support/fakes/fake_platform';
 import { CredentialKey } from '../../../src/login/biometric/biometric_auth';
 import { LoginPageDriver } from '../../support/login_page_driver';
@@ -75,7 +74,7 @@ class Flow extends LoginPageDriver {
   async open(): Promise<this> {
     this.platform.host.answer(LOGIC_CHANNEL, 'get_email', () => USER);
     this.start();
-    await flushMicrotasks(50);
+    await this.settle();
     await this.call(LOGIC_CHANNEL, 'setup_platform', JSON.stringify({ environment: 'prod', clientId: 'c-1' }));
     await this.call(UI_CHANNEL, 'setup_ui', JSON.stringify(uiSetup));
     return this;
@@ -95,7 +94,7 @@ class Flow extends LoginPageDriver {
     this.typeUserName(USER);
     this.typePassword(password);
     const attempt = biometric ? this.tapBiometric() : this.tapLogIn();
-    for (let i = 0; i < 20 && this.store.dialog.value === null; i++) await flushMicrotasks();
+    await this.settle();
     if (this.store.dialog.value !== null) this.closeDialog();
     await attempt;
     await this.platform.fakeClock.advance(1000);
@@ -105,7 +104,7 @@ class Flow extends LoginPageDriver {
     this.store.isUserNamePasswordMode.value = false;
     this.typeUserName('bob@partner.example');
     await this.tapLogIn();
-    await flushMicrotasks(50);
+    await this.settle();
     this.verifier = this.session.signOn?.codeVerifier ?? '';
     const url = new URL((this.platform.host.callsOf('open_web_view')[0]?.arguments as { url: string }).url);
     return url.searchParams.get('state') ?? '';
@@ -229,7 +228,7 @@ describe('password flows', () => {
     f.typePassword(PASSWORD);
     f.openForgotPassword();
     await f.tapContinue();
-    await flushMicrotasks(50);
+    await f.settle();
     f.expectNoLeak();
   });
 });
@@ -248,7 +247,7 @@ describe('single-sign-on flows', () => {
     const f = await open(byPath(other, grant));
     const state = await f.startSso();
     await f.call(LOGIC_CHANNEL, 'inject', `com.vorn.mobile.login://login?${query(state)}`);
-    await flushMicrotasks(50);
+    await f.settle();
     f.expectNoLeak();
   });
 

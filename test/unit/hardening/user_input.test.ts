@@ -323,7 +323,7 @@ describe('the username before any request', () => {
     expect(p.userNameMessage()).toBe(sent ? undefined : FORMAT_MSG);
     expect(p.store.isLoginBtnEnabled.value).toBe(sent);
     await p.tapLogIn();
-    await p.quiet();
+    await p.settle();
     expect(p.host.callsOf('save_email').map((call) => call.arguments)).toEqual(sent ? [userName] : []);
     expect(service.requests.length > 0).toBe(sent);
     if (sent) expect(decodeURIComponent(service.requests[0]!.target)).toBe(`/auth/v4.1/identity-provider/${userName}`);
@@ -340,7 +340,7 @@ describe('the username before any request', () => {
     await p.type(userName, '');
     expect(p.store.isContinueBtnEnabled.value).toBe(false);
     await p.tapContinue();
-    await p.quiet();
+    await p.settle();
     expect(p.store.isMessageSent.value).toBe(false);
     expect(service.requests).toEqual([]);
   });

@@ -7,9 +7,10 @@ import { guideIncludes, hostReplyCodes, readGuide } from '../../../hosts/guide_i
 import { moduleVocabulary, type ModuleVocabulary } from './module_vocabulary';
 import { KOTLIN, SWIFT, sketchVocabulary } from './sketch_vocabulary';
 
+// Each host is all of its files: on iOS the view controller that embeds the host speaks too.
 const SKETCHES = [
-  { name: 'Swift', file: 'hosts/ios/VornLoginHost.swift', language: SWIFT },
-  { name: 'Kotlin', file: 'hosts/android/VornLoginHost.kt', language: KOTLIN },
+  { name: 'Swift', files: ['hosts/ios/VornLoginHost.swift', 'hosts/ios/VornLoginViewController.swift'], language: SWIFT },
+  { name: 'Kotlin', files: ['hosts/android/VornLoginHost.kt'], language: KOTLIN },
 ] as const;
 
 const sorted = (set: Iterable<string>) => [...set].sort();
@@ -20,8 +21,8 @@ beforeAll(async () => {
   module = await moduleVocabulary();
 });
 
-describe.each(SKETCHES)('the $name host sketch speaks what the module speaks, and nothing else', ({ file, language }) => {
-  const sketch = () => sketchVocabulary(readFileSync(resolve(REPO_ROOT, file), 'utf8'), language);
+describe.each(SKETCHES)('the $name host sketch speaks what the module speaks, and nothing else', ({ files, language }) => {
+  const sketch = () => sketchVocabulary(files.map((file) => readFileSync(resolve(REPO_ROOT, file), 'utf8')).join('\n'), language);
 
   it('names the three channels', () => {
     expect(sorted(sketch().channels)).toEqual(sorted(module.channels));
@@ -57,8 +58,11 @@ describe('the guide shows the sketches as they are in their files', () => {
       'hosts/android/AndroidManifest.xml#',
       'hosts/android/VornLoginHost.kt#',
       'hosts/android/VornLoginHost.kt#android-loading',
+      'hosts/android/res/xml/vorn_login_backup_rules.xml#',
+      'hosts/android/res/xml/vorn_login_data_extraction_rules.xml#',
       'hosts/ios/VornLoginHost.swift#',
       'hosts/ios/VornLoginHost.swift#ios-loading',
+      'hosts/ios/VornLoginViewController.swift#',
     ]);
     for (const include of includes) expect(include.shown, `${include.file} ${include.region ?? ''}`).toBe(include.expected);
   });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ServiceError, SocketError, TimeoutError } from '../../../src/platform/errors';
 import { FetchHttpClient } from '../../../src/platform/fetch_http_client';
-import { FakeClock, flushMicrotasks } from '../../support/fakes/fake_clock';
+import { FakeClock } from '../../support/fakes/fake_clock';
 
 const request = { method: 'GET', url: 'https://login.vorn.example/x', headers: {}, timeoutMs: 10_000 };
 
@@ -66,8 +66,7 @@ describe('the HTTP client reads the whole body', () => {
       () => 'answered',
       (error: unknown) => error,
     );
-    await flushMicrotasks();
-    clock.advance(10_000);
+    await clock.advance(10_000);
     expect(await outcome).toBeInstanceOf(TimeoutError);
   });
 });
@@ -98,8 +97,7 @@ describe('the HTTP client reads at most 1 MB of a body', () => {
     const failure = await client(() => body.response).send(request).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(ServiceError);
     expect((failure as Error).message).toBe('the answer is longer than 1048576 bytes');
-    await flushMicrotasks();
-    expect(body.cancelled()).toBe(true);
+    await expect.poll(() => body.cancelled()).toBe(true);
     // 16 chunks make exactly 1 MB; the 17th goes past it and is the last one read.
     expect(body.pulled()).toBeLessThanOrEqual(18);
   });

@@ -7,11 +7,8 @@ import { startLoginPage } from '../../../src/login/host_channels';
 import { notifyHost } from '../../../src/login/session';
 import { INT_DOMAIN, PROD_DOMAIN } from '../../../src/platform/build_constants';
 import { PlatformException } from '../../../src/platform/errors';
-import { flushMicrotasks } from '../../support/fakes/fake_clock';
 import { jsonReply, type ScriptedReply, type ServiceStandin } from '../../support/service_standin';
 import { LOGIC_CHANNEL, standinSession, useStandin } from './harness';
-
-const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 /** The lookup names the company's own provider; the grant answers `grant`. */
 function answerSignIn(standin: ServiceStandin, grant: ScriptedReply): void {
@@ -103,7 +100,7 @@ describe('password sign-in and host calls', () => {
     expect(await signIn(session, 'p', AuthType.standard)).toBe('succeeded');
     notifyHost(session, 'login_failed', new LoginError(Domain.no_internet_connection).toJson());
     notifyHost(session, 'contact_support_clicked');
-    await settle();
+    await platform.quiet();
     expect(platform.host.methods()).toEqual(['save_email', 'login_success', 'login_failed', 'contact_support_clicked']);
     expect(platform.host.callsOf('contact_support_clicked')[0]?.arguments).toBeNull();
   });
@@ -123,7 +120,7 @@ describe('password sign-in and host calls', () => {
     const { platform, session } = standinSession(env.standin);
     platform.host.answer(LOGIC_CHANNEL, 'get_email', reply);
     const stop = startLoginPage(session);
-    await flushMicrotasks(50);
+    await platform.quiet();
     expect(platform.host.methods()).toEqual(['get_email']);
     expect(session.store.userName.value).toBe(expected);
     stop();

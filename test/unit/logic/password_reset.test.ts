@@ -6,7 +6,6 @@ import { INT_DOMAIN, PROD_DOMAIN } from '../../../src/platform/build_constants';
 import { SocketError } from '../../../src/platform/errors';
 import { LOGIC_CHANNEL, failureOf, installStandinPlatform, useStandin } from './harness';
 
-const settle = () => new Promise((resolve) => setImmediate(resolve));
 const prod = PlatformSettings.initial();
 
 describe('password reset', () => {
@@ -63,7 +62,7 @@ describe('password reset', () => {
   it.each(['.', '..'])('a username %j is refused and nothing is sent', async (userName) => {
     const platform = installStandinPlatform(env.standin);
     await requestPasswordReset(platform.send, prod, platform.logger, userName);
-    await settle();
+    await platform.quiet();
     expect(env.standin.requests).toEqual([]);
     expect(platform.recordingLogger.lines).toEqual(['password reset not requested: not a valid username']);
   });

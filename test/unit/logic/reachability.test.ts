@@ -33,13 +33,13 @@ describe('reachability check', () => {
     const { platform, pending } = manualProbes();
     let answer: boolean | undefined;
     void new Reachability(platform, loopback).hasConnection().then((v) => (answer = v));
-    await Promise.resolve();
+    await platform.quiet();
     pending.get(1002)?.resolve(true);
     pending.get(1001)?.resolve(false);
-    await new Promise((r) => setImmediate(r));
+    await platform.quiet();
     expect(answer).toBeUndefined();
     pending.get(1003)?.reject(new SocketError('refused'));
-    await new Promise((r) => setImmediate(r));
+    await platform.quiet();
     expect(answer).toBe(true);
   });
 
@@ -59,7 +59,7 @@ describe('reachability check', () => {
   ])('a probe failing with %s counts as not connected', async (_label, error, expected) => {
     const { platform, pending } = manualProbes();
     const result = new Reachability(platform, loopback).hasConnection();
-    await Promise.resolve();
+    await platform.quiet();
     for (const probe of pending.values()) probe.reject(error);
     expect(await result).toBe(expected);
   });

@@ -54,7 +54,6 @@ describe('the services request path, direct', () => {
     const pending = failureOf(platform.send({ url: `${base}/slow`, method: 'GET' })).finally(() => (settled = true));
     await env.standin.waitForRequests(1);
     await platform.fakeClock.advance(9_999);
-    await new Promise((resolve) => setImmediate(resolve));
     expect(settled).toBe(false);
     await platform.fakeClock.advance(1);
     expect(await pending).toEqual({ code: 'timed_out', message: 'Timed out after 10000 ms' });

@@ -181,3 +181,109 @@ describe('store reads of a biometric sign-in', () => {
     expect(page.store.password.value).toBe('');
   });
 });
+
+describe('"reinitialize_ui" ends the running attempt of every flow: what it still brings is void', () => {
+  const redirectOf = (page: PageFixture) => {
+    const state = new URL((page.host.callsOf('open_web_view')[0]?.arguments as { url: string }).url).searchParams.get('state');
+    return `com.vorn.mobile.login://login?code=c&state=${encodeURIComponent(state ?? '')}`;
+  };
+
+  it.each([
+    ['the tokens', () => textResponse(200, JSON.stringify({ authentication_token: 'a', refresh_token: 'r' }))],
+    ['a refusal', () => answers.status(400)],
+    ['no connection', answers.socket],
+  ])('a held code exchange released with %s after it: no "login_success", no "login_failed"; "inject" is told why', async (_label, answer) => {
+    const exchange = held();
+    const page = await openPage({ service: { lookup: answers.other, exchange: exchange.answer } });
+    await page.setupUi();
+    await page.type(user, 'pw');
+    await page.tapLogIn();
+    await settle();
+    const reply = page.host.call(LOGIC_CHANNEL, 'inject', redirectOf(page));
+    await settle();
+    expect(page.http.requests.filter((r) => r.method === 'GET' && r.url.includes('authentication-token'))).toHaveLength(1);
+    await page.host.call(UI_CHANNEL, 'reinitialize_ui');
+    expect(page.screen()).toBe('sign in');
+    exchange.release(answer());
+    await expect(reply).rejects.toMatchObject({ code: 'attempt_ended', message: expect.stringContaining('reinitialize_ui') });
+    await settle();
+    expect(page.host.callsOf('login_success')).toEqual([]);
+    expect(page.failures()).toEqual([]);
+    expect(page.screen()).toBe('sign in');
+    expect(page.platform.recordingLogger.lines).toContain('sign-in attempt 1 superseded: its outcome is dropped');
+  });
+
+  it('a start whose "open_web_view" fails after it reports nothing and saves no email', async () => {
+    const page = await openPage({ service: { lookup: answers.other } });
+    let refuse: () => void = () => undefined;
+    page.host.answer(LOGIC_CHANNEL, 'open_web_view', () => new Promise((_done, fail) => (refuse = () => fail(new PlatformException('E1', 'no browser')))));
+    await page.setupUi();
+    await page.type(user, 'pw');
+    await page.tapLogIn();
+    await settle();
+    const emailsBefore = page.host.callsOf('save_email').length;
+    await page.host.call(UI_CHANNEL, 'reinitialize_ui');
+    refuse();
+    await settle();
+    expect(page.failures()).toEqual([]);
+    expect(page.host.callsOf('save_email')).toHaveLength(emailsBefore);
+  });
+
+  it('a biometric prompt passed after it signs nobody in', async () => {
+    const page = await openPage({ os: 'ios', kinds: ['face'], saved, savedEmail: user });
+    await page.setupUi();
+    let pass: () => void = () => undefined;
+    page.device.biometricAuthenticate = () => new Promise<boolean>((done) => (pass = () => done(true)));
+    const tap = page.tapBiometric();
+    await settle();
+    await page.host.call(UI_CHANNEL, 'reinitialize_ui');
+    pass();
+    await tap;
+    await settle();
+    expect(page.http.requests).toEqual([]);
+    expect(page.host.callsOf('save_email')).toEqual([]);
+    expect(page.host.callsOf('login_success')).toEqual([]);
+    expect(page.screen()).toBe('sign in');
+  });
+
+  it('a reset that finds no connection after it brings neither the form back nor the dialog', async () => {
+    const reset = held();
+    const page = await openPage({ service: { reset: reset.answer } });
+    await page.setupUi();
+    await page.type(user, '');
+    page.openForgotPassword();
+    const done = page.tapContinue();
+    await settle();
+    await page.host.call(UI_CHANNEL, 'reinitialize_ui');
+    reset.release(answers.socket());
+    await done;
+    expect(page.store.isMessageSent.value).toBe(true);
+    expect(page.store.dialog.value).toBeNull();
+  });
+});
+
+describe('the one tap guard', () => {
+  const biometricPage = () => openPage({ os: 'ios', kinds: ['face'], saved, savedEmail: user });
+
+  it('while the prompt is up, a second biometric tap and a tap on "Log in" start nothing', async () => {
+    const page = await biometricPage();
+    await page.setupUi();
+    await page.type(user, 'typed');
+    let answer: (passed: boolean) => void = () => undefined;
+    const prompt = page.device.biometricAuthenticate.bind(page.device);
+    page.device.biometricAuthenticate = (options) => {
+      void prompt(options);
+      return new Promise<boolean>((done) => (answer = done));
+    };
+    const first = page.tapBiometric();
+    await settle();
+    await page.tapBiometric();
+    await page.tapLogIn();
+    expect(page.device.prompts).toHaveLength(1);
+    expect(page.http.requests).toEqual([]);
+    answer(false);
+    await first;
+    await page.tapLogIn();
+    expect(page.host.callsOf('login_success')).toHaveLength(1);
+  });
+});

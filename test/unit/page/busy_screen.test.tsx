@@ -2,7 +2,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { LOGIC_CHANNEL, UI_CHANNEL } from '../../../src/platform/bridge/channel_names';
 import type { HttpRequest, HttpResponse } from '../../../src/platform/http';
-import { flushMicrotasks } from '../../support/fakes/fake_clock';
 import { render } from '@testing-library/preact';
 import { ScriptedHttpClient, createFakePlatform, textResponse } from '../../support/fakes/fake_platform';
 import { Login } from '../../../src/login/pages/login_page';
@@ -64,10 +63,10 @@ class BusyPage extends LoginPageDriver {
   async open(): Promise<this> {
     this.start();
     this._view = render(<Login session={this.session} />);
-    await flushMicrotasks(50);
+    await this.settle();
     await this.platform.host.call(UI_CHANNEL, 'setup_ui', JSON.stringify(uiSetupRecord()));
     this.typePassword('Typed-Pass-1');
-    await flushMicrotasks(50);
+    await this.settle();
     this._observer = new MutationObserver(() => {
       const drawing = { isSpinnerShown: this.isSpinnerDrawn(), requestsSent: this.http.requests.length };
       const last = this.drawings.at(-1);
@@ -83,13 +82,13 @@ class BusyPage extends LoginPageDriver {
     super.dispose();
   }
 
-  /** Releases the oldest held request that starts with `prefix`. */
+  /** Releases the oldest held request that starts with `prefix`, once the page has sent all it will. */
   async answer(prefix: string, body: unknown): Promise<void> {
-    for (let i = 0; i < 50 && !this.held.some((held) => held.what.startsWith(prefix)); i++) await flushMicrotasks();
+    await this.settle();
     const index = this.held.findIndex((held) => held.what.startsWith(prefix));
     if (index < 0) throw new Error(`no request held for ${prefix}`);
     this.held.splice(index, 1)[0]!.resolve(textResponse(200, JSON.stringify(body)));
-    await flushMicrotasks(50);
+    await this.settle();
   }
 }
 
@@ -107,7 +106,7 @@ describe('the busy screen of a sign-in', () => {
     async (os) => {
       const p = await openPage(os);
       const attempt = p.tapLogIn();
-      await flushMicrotasks(50);
+      await p.settle();
       expect(p.http.requests.map((request) => request.method)).toEqual(['GET']);
       expect(p.platform.host.callsOf('save_email')).toHaveLength(1);
       expect(p.drawings).toHaveLength(1);
@@ -133,7 +132,7 @@ describe('the busy screen of a sign-in', () => {
     p.platform.fakeDevice.tcpProbe = () =>
       probes.length < 3 ? new Promise<boolean>((resolve) => probes.push(resolve)) : Promise.resolve(true);
     const attempt = p.tapLogIn();
-    await flushMicrotasks(150);
+    await p.settle();
     expect(probes).toHaveLength(3);
     expect(p.drawings).toEqual([{ isSpinnerShown: true, requestsSent: 0 }]);
     for (const answer of probes) answer(true);
@@ -148,7 +147,7 @@ describe('the busy screen of a sign-in', () => {
     const p = await openPage();
     const attempt = p.tapLogIn();
     await p.tapLogIn();
-    await flushMicrotasks(50);
+    await p.settle();
     expect(p.http.requests).toHaveLength(1);
     expect(p.platform.host.callsOf('save_email')).toHaveLength(1);
     await p.answer('GET', { idpType: 'vorn' });
@@ -161,9 +160,9 @@ describe('the busy screen of a sign-in', () => {
     const p = await openPage();
     p.platform.fakeDevice.tcpProbe = () => new Promise<boolean>(() => undefined);
     const attempt = p.tapLogIn();
-    await flushMicrotasks(150);
+    await p.settle();
     await p.platform.host.call(UI_CHANNEL, 'reinitialize_ui');
-    await flushMicrotasks(10);
+    await p.settle();
     expect(p.store.isBusy.value).toBe(false);
     expect(p.drawings.at(-1)).toEqual({ isSpinnerShown: false, requestsSent: 0 });
     void attempt;
@@ -172,10 +171,10 @@ describe('the busy screen of a sign-in', () => {
   it('a refused lookup draws the sign-in box with its error line and stops the spinner', async () => {
     const p = await openPage();
     const attempt = p.tapLogIn();
-    for (let i = 0; i < 50 && p.held.length === 0; i++) await flushMicrotasks();
+    await p.settle();
     p.held.shift()!.resolve(textResponse(400, 'no such user'));
     await attempt;
-    await flushMicrotasks(10);
+    await p.settle();
     expect(p.store.isWrongCredentials.value).toBe(true);
     expect(p.drawings.at(-1)).toEqual({ isSpinnerShown: false, requestsSent: 1 });
   });

@@ -61,6 +61,23 @@ describe('the login page as drawn', () => {
     expect(visibleText()).not.toContain('- or -');
   });
 
+  it('a tap on the face button after a cancelled prompt opens the prompt again at once; quick taps open one', async () => {
+    const { page } = await mountLogin({ os: 'ios', kinds: ['face'], savedEmail: user, saved: { userName: user, password: 'pw' } });
+    await step(() => page.setupUi({ biometricAuthIsEnabled: true }));
+    const button = screen.getByRole('button', { name: 'Log in with face recognition' });
+    page.device.promptOutcome = 'cancel';
+    await step(() => {
+      fireEvent.click(button);
+      fireEvent.click(button);
+    });
+    expect(page.device.prompts).toHaveLength(1);
+    expect(page.clock.pendingTimers).toBe(0);
+    page.device.promptOutcome = 'pass';
+    await step(() => fireEvent.click(button));
+    expect(page.device.prompts).toHaveLength(2);
+    expect(page.host.callsOf('login_success')).toHaveLength(1);
+  });
+
   it('a typed sign-in: the spinner replaces the boxes and stays after the success', async () => {
     const { page } = await mountLogin();
     await step(() => page.setupUi());

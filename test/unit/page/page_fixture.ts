@@ -32,6 +32,8 @@ export interface ServiceScript {
   grant: (body: string) => ServiceAnswer;
   /** The password-reset request; a 404 unless told. */
   reset: (userName: string) => ServiceAnswer;
+  /** The single sign-on's code exchange; a 404 unless told. */
+  exchange: (code: string) => ServiceAnswer;
 }
 
 export interface PageOptions {
@@ -58,13 +60,7 @@ const pages = new Set<PageFixture>();
  * the pages' hosts, requests, consoles and timers are quiet.
  */
 export async function settle(): Promise<void> {
-  await untilQuiet(() => {
-    let activity = 0;
-    for (const page of pages) {
-      activity += page.host.calls.length + page.http.requests.length + page.platform.recordingLogger.lines.length + page.clock.pendingTimers;
-    }
-    return activity;
-  });
+  await untilQuiet(() => [...pages].reduce((sum, page) => sum + page.activity(), 0));
 }
 
 export class PageFixture extends LoginPageDriver {
@@ -76,6 +72,7 @@ export class PageFixture extends LoginPageDriver {
       lookup: options.service?.lookup ?? answers.vorn,
       grant: options.service?.grant ?? answers.tokens,
       reset: options.service?.reset ?? (() => textResponse(404, '')),
+      exchange: options.service?.exchange ?? (() => textResponse(404, '')),
     };
     const http = new ScriptedHttpClient((request) => answerFrom(service, request));
     super(createFakePlatform({ os: options.os ?? 'android', http }));
@@ -123,6 +120,8 @@ function answerFrom(service: ServiceScript, request: HttpRequest): HttpResponse 
     answer = service.lookup(decodeURIComponent(url.pathname.substring(LOOKUP_PATH.length)));
   } else if (request.method === 'POST' && url.pathname.startsWith(RESET_PATH)) {
     answer = service.reset(decodeURIComponent(url.pathname.substring(RESET_PATH.length).split('/')[0] ?? ''));
+  } else if (request.method === 'GET' && url.pathname === GRANT_PATH) {
+    answer = service.exchange(url.searchParams.get('code') ?? '');
   } else if (request.method === 'POST' && url.pathname === GRANT_PATH) {
     answer = service.grant(new TextDecoder().decode(request.body ?? new Uint8Array()));
   } else {

@@ -2,7 +2,6 @@
 import { act, fireEvent, render } from '@testing-library/preact';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Biometric, type BiometricProps } from '../../../src/login/widgets/biometric';
-import { delay } from '../../../src/platform/clock';
 import { createFakePlatform, type FakePlatform } from '../../support/fakes/fake_platform';
 
 const face = 'assets/images/faceid_icon@2x_ios.png';
@@ -18,7 +17,6 @@ function setup(overrides: Partial<BiometricProps> = {}) {
     biometricIconPath: face,
     isBiometricAuthAvailable: true,
     onLoginBtnClicked: vi.fn(async () => undefined),
-    clock: fake.fakeClock,
     logger: fake.logger,
     ...overrides,
   };
@@ -27,7 +25,7 @@ function setup(overrides: Partial<BiometricProps> = {}) {
   const tap = async () => {
     await act(async () => {
       fireEvent.click(icon()!);
-      await Promise.resolve();
+      await fake.quiet();
     });
   };
   return { props, view, icon, tap };
@@ -52,45 +50,29 @@ describe('Biometric shows itself', () => {
   });
 });
 
-describe('Biometric tap guard', () => {
-  it('starts one sign-in for quick taps and stays locked for 3 s after the handler finished', async () => {
-    const onLoginBtnClicked = vi.fn(() => delay(fake.fakeClock, 500));
-    const b = setup({ onLoginBtnClicked });
+describe('Biometric taps', () => {
+  it('hands every tap to the page, which guards its own attempt', async () => {
+    const b = setup();
     await b.tap();
     await b.tap();
-    expect(onLoginBtnClicked).toHaveBeenCalledTimes(1);
-    expect(onLoginBtnClicked).toHaveBeenCalledWith(true);
-
-    await act(() => fake.fakeClock.advance(500 + 2000));
-    await b.tap();
-    expect(onLoginBtnClicked).toHaveBeenCalledTimes(1);
-
-    await act(() => fake.fakeClock.advance(999));
-    await b.tap();
-    expect(onLoginBtnClicked).toHaveBeenCalledTimes(1);
-
-    await act(() => fake.fakeClock.advance(1));
-    await b.tap();
-    expect(onLoginBtnClicked).toHaveBeenCalledTimes(2);
+    expect(b.props.onLoginBtnClicked).toHaveBeenCalledTimes(2);
+    expect(b.props.onLoginBtnClicked).toHaveBeenCalledWith(true);
   });
 
-  it('when sign-in is not available a tap starts nothing but still locks for 3 s', async () => {
+  it('when sign-in is not available a tap starts nothing and sets no timer', async () => {
     const b = setup({ isBiometricAuthAvailable: false, biometricIconPath: 'assets/images/faceid_icon_disabled@2x_ios.png' });
     await b.tap();
     expect(b.props.onLoginBtnClicked).not.toHaveBeenCalled();
-    expect(fake.fakeClock.pendingTimers).toBe(1);
-    await act(() => fake.fakeClock.advance(3000));
     expect(fake.fakeClock.pendingTimers).toBe(0);
   });
 
-  it('writes a failure of the handler to the console and releases after the lock as usual', async () => {
+  it('writes a failure of the handler to the console, and the next tap is handled', async () => {
     const onLoginBtnClicked = vi.fn(async () => {
       throw new Error('prompt broke');
     });
     const b = setup({ onLoginBtnClicked });
     await b.tap();
     expect(fake.recordingLogger.lines).toEqual(['prompt broke']);
-    await act(() => fake.fakeClock.advance(3000));
     await b.tap();
     expect(onLoginBtnClicked).toHaveBeenCalledTimes(2);
   });

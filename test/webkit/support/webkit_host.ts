@@ -8,13 +8,42 @@ import { REPO_ROOT } from '../../../dev/simulator/build_module';
 import { hostArguments, type HostLaunch } from '../../../hosts/webkit/launch/host_command';
 import { startHostServices, type ExtraRoute, type HostServices } from '../../../hosts/webkit/launch/services';
 import { stageHost } from '../../../hosts/webkit/launch/stage';
-import { afterAll, afterEach, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, vi } from 'vitest';
+import { remote } from 'webdriverio';
 import { uiSetupRecord } from '../../support/ui_setup_fixture';
-import { WebDriverSession, type ElementRef, type Locator } from './webdriver';
 
 export const SCREENSHOT_DIR = resolve(REPO_ROOT, 'test-results/webkit');
 const WAIT_MS = 15_000;
-const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace -- webdriverio's own way to name a vendor's capability
+  namespace WebdriverIO {
+    interface Capabilities {
+      /** WebKitWebDriver's: the browser it starts (here, the host) and its arguments. */
+      'webkitgtk:browserOptions'?: { binary: string; args: string[] };
+    }
+  }
+}
+
+/** The page as webdriverio drives it. */
+export type Session = WebdriverIO.Browser;
+export type Element = WebdriverIO.Element;
+
+/** A webdriverio selector: CSS, or an XPath expression where CSS cannot say it (an element by its text). */
+export type Locator = string;
+
+/** The XPath of a `tag` element whose text, spaces trimmed, is `text`. */
+export function withText(tag: string, text: string): Locator {
+  return `//${tag}[normalize-space(.)=${JSON.stringify(text)}]`;
+}
+
+/**
+ * How long one command may take, well under a test's time-out: a command that hangs (a host
+ * that never came up, a click that never returns) fails with its own name instead of the test's
+ * time-out. Starting a session starts the host, which takes longer.
+ */
+const COMMAND_LIMIT_MS = 20_000;
+const SESSION_START_LIMIT_MS = 30_000;
 
 /** One line of the host's console log: something that went wrong in the module's page. */
 export interface PageProblem {
@@ -54,19 +83,16 @@ async function freePort(): Promise<number> {
   return address.port;
 }
 
-async function waitUntil<T>(what: string, probe: () => Promise<T | null | undefined> | T | null | undefined, timeoutMs = WAIT_MS): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  let lastError: unknown = null;
-  for (;;) {
-    try {
+/** Waits (real time, bounded) until `probe` gives something, and returns it. */
+function waitUntil<T>(what: string, probe: () => Promise<T | null | undefined> | T | null | undefined, timeoutMs = WAIT_MS): Promise<T> {
+  return vi.waitFor(
+    async () => {
       const value = await probe();
-      if (value !== null && value !== undefined && value !== false) return value;
-    } catch (error) {
-      lastError = error;
-    }
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}${lastError ? ` (${String(lastError)})` : ''}`);
-    await sleep(50);
-  }
+      if (value === null || value === undefined || value === false) throw new Error(`timed out waiting for ${what}`);
+      return value;
+    },
+    { timeout: timeoutMs, interval: 50 },
+  );
 }
 
 /**
@@ -99,7 +125,7 @@ function spawnDriver(port: number): ChildProcess {
 /** A module start in the real host, driven through WebKitWebDriver. */
 export class RunningHost {
   constructor(
-    readonly session: WebDriverSession,
+    readonly session: Session,
     readonly stateDir: string,
     private readonly logFile: string,
     private readonly consoleLogFile: string,
@@ -179,42 +205,41 @@ export class RunningHost {
     return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>) : {};
   }
 
+  /** The first element for `locator` that is shown. */
+  private async shown(locator: Locator): Promise<Element | undefined> {
+    for (const element of await this.session.$$(locator).getElements()) if (await element.isDisplayed()) return element;
+    return undefined;
+  }
+
   /** The first element for `locator` once it is shown. */
-  waitFor(locator: Locator, timeoutMs = WAIT_MS): Promise<ElementRef> {
-    return waitUntil(`${JSON.stringify(locator)} to show`, async () => {
-      for (const element of await this.session.findAll(locator)) if (await this.session.displayed(element)) return element;
-      return null;
-    }, timeoutMs);
+  waitFor(locator: Locator, timeoutMs = WAIT_MS): Promise<Element> {
+    return waitUntil(`${JSON.stringify(locator)} to show`, () => this.shown(locator), timeoutMs);
   }
 
   /** Waits until nothing for `locator` is shown. */
   async waitForNone(locator: Locator): Promise<void> {
-    await waitUntil(`${JSON.stringify(locator)} to go`, async () => {
-      for (const element of await this.session.findAll(locator)) if (await this.session.displayed(element)) return null;
-      return true;
-    });
+    await waitUntil(`${JSON.stringify(locator)} to go`, async () => (await this.shown(locator)) === undefined);
   }
 
   async count(locator: Locator): Promise<number> {
-    return (await this.session.findAll(locator)).length;
+    return (await this.session.$$(locator).getElements()).length;
   }
 
+  /** Clears the field and types `text` with WebDriver key input. */
   async fill(locator: Locator, text: string): Promise<void> {
-    const field = await this.waitFor(locator);
-    await this.session.clear(field);
-    await this.session.type(field, text);
+    await (await this.waitFor(locator)).setValue(text);
   }
 
   async click(locator: Locator): Promise<void> {
-    await this.session.click(await this.waitFor(locator));
+    await (await this.waitFor(locator)).click();
   }
 
   async text(locator: Locator): Promise<string> {
-    return this.session.text(await this.waitFor(locator));
+    return (await this.waitFor(locator)).getText();
   }
 
   async value(locator: Locator): Promise<string> {
-    return String(await this.session.property(await this.waitFor(locator), 'value'));
+    return String(await (await this.waitFor(locator)).getProperty('value'));
   }
 
   /** Runs `script` (a function body) in the current window's page and returns its result. */
@@ -224,8 +249,8 @@ export class RunningHost {
 
   /** Waits for a window other than the module's, switches the driver to it and returns its handle. */
   async switchToNewWindow(): Promise<string> {
-    const main = await this.session.windowHandle();
-    const handle = await waitUntil('a second window', async () => (await this.session.windowHandles()).find((h) => h !== main));
+    const main = await this.session.getWindowHandle();
+    const handle = await waitUntil('a second window', async () => (await this.session.getWindowHandles()).find((h) => h !== main));
     await this.session.switchToWindow(handle);
     this.mainHandle = main;
     return handle;
@@ -233,14 +258,14 @@ export class RunningHost {
 
   /** Back to the module's window (after the second one closed). */
   async switchToModule(): Promise<void> {
-    const handle = this.mainHandle ?? (await this.session.windowHandles())[0];
+    const handle = this.mainHandle ?? (await this.session.getWindowHandles())[0];
     if (handle) await this.session.switchToWindow(handle);
   }
 
   private mainHandle: string | null = null;
 
   async windowCount(): Promise<number> {
-    return (await this.session.windowHandles()).length;
+    return (await this.session.getWindowHandles()).length;
   }
 
   async signInWithPassword(userName: string, password: string): Promise<void> {
@@ -251,7 +276,7 @@ export class RunningHost {
 
   async screenshot(file: string): Promise<void> {
     mkdirSync(SCREENSHOT_DIR, { recursive: true });
-    writeFileSync(file, await this.session.screenshot());
+    writeFileSync(file, Buffer.from(await this.session.takeScreenshot(), 'base64'));
   }
 
   get running(): boolean {
@@ -263,7 +288,7 @@ export class RunningHost {
   async stop(): Promise<void> {
     if (this.stopped) return;
     this.stopped = true;
-    await this.session.delete().catch(() => undefined);
+    await this.session.deleteSession().catch(() => undefined);
   }
 }
 
@@ -281,7 +306,7 @@ export class WebKitRig {
   private constructor(
     readonly services: HostServices,
     private readonly driver: ChildProcess,
-    private readonly driverUrl: string,
+    private readonly driverPort: number,
     private readonly hostMain: string,
     private readonly tempDir: string,
   ) {}
@@ -296,11 +321,10 @@ export class WebKitRig {
     const hostMain = await stageHost(join(tempDir, 'host'));
     const port = await freePort();
     const driver = spawnDriver(port);
-    const driverUrl = `http://127.0.0.1:${port}`;
-    const rig = new WebKitRig(services, driver, driverUrl, hostMain, tempDir);
+    const rig = new WebKitRig(services, driver, port, hostMain, tempDir);
     await waitUntil('WebKitWebDriver', async () => {
       if (driver.exitCode !== null) throw new Error(`its display and driver ended (${driver.exitCode})`);
-      return (await fetch(`${driverUrl}/status`, { signal: AbortSignal.timeout(5_000) })).ok;
+      return (await fetch(`http://127.0.0.1:${port}/status`, { signal: AbortSignal.timeout(5_000) })).ok;
     });
     return rig;
   }
@@ -328,13 +352,31 @@ export class WebKitRig {
       envelopeLog: logFile,
       consoleLog: consoleLogFile,
     });
-    const session = await WebDriverSession.create(this.driverUrl, {
-      'webkitgtk:browserOptions': { binary: this.gjs, args: ['-m', this.hostMain, '--automation', ...args] },
-    });
+    const session = await this.newSession(['-m', this.hostMain, '--automation', ...args]);
     const host = new RunningHost(session, stateDir, logFile, consoleLogFile);
     this.hosts.push(host);
     await host.waitForEnvelope({ method: 'setup_ui' });
     return host;
+  }
+
+  /**
+   * A session on the rig's driver, which starts the host with `args`. Nothing is retried: a
+   * second try would start a second host. The driver waits for ever for a host that died as it
+   * started, so the start has a limit of its own.
+   */
+  private async newSession(args: string[]): Promise<Session> {
+    const session = await remote({
+      hostname: '127.0.0.1',
+      port: this.driverPort,
+      logLevel: 'silent',
+      connectionRetryCount: 0,
+      connectionRetryTimeout: SESSION_START_LIMIT_MS,
+      capabilities: { 'webkitgtk:browserOptions': { binary: this.gjs, args } },
+    }).catch((error: unknown) => {
+      throw new Error(`no session: the host did not come up (its reason, if any, is in the output above): ${String(error)}`);
+    });
+    session.options.connectionRetryTimeout = COMMAND_LIMIT_MS;
+    return session;
   }
 
   /** Ends the hosts of a test; when it failed, each first writes a screenshot named after `failed`. */
