@@ -1,12 +1,12 @@
 import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import { maskReply, maskUrl, maskValue } from './masking.js';
-import { maskTraceText, maskTraceTexts } from './trace_masking.js';
+import { maskTraceText, maskTraceTexts, maskUsernamePayload } from './trace_masking.js';
 
 /**
  * Prints every envelope in both directions, with tokens, passwords, codes and the secure store's
  * secrets masked, as the simulator's console shows them, and then what only the host masks
- * (fragments, secrets inside free text, token-like values); optionally also as JSON lines to a
+ * (fragments, secrets inside free text, bearer credentials, token-like values, the username); optionally also as JSON lines to a
  * file, with the host's own notes, masked the same way.
  */
 export class EnvelopeTrace {
@@ -20,9 +20,15 @@ export class EnvelopeTrace {
   /** `call` is the call a reply answers (its method and argument decide what is secret). */
   record(direction, envelope, call = null) {
     const masked = { ...envelope };
-    if ('arguments' in masked) masked.arguments = maskTraceTexts(maskValue(masked.arguments));
+    if ('arguments' in masked) {
+      masked.arguments = maskTraceTexts(maskValue(maskUsernamePayload(envelope.method, 'arguments', envelope.arguments, masked.arguments)));
+    }
     if ('result' in masked) {
-      masked.result = maskTraceTexts(call ? maskReply(call.method, call.arguments, masked.result) : maskValue(masked.result));
+      masked.result = maskTraceTexts(
+        call
+          ? maskReply(call.method, call.arguments, maskUsernamePayload(call.method, 'result', call.arguments, masked.result))
+          : maskValue(masked.result),
+      );
     }
     // An error's code names the failure; only its message can quote a secret.
     if (masked.error) masked.error = { ...masked.error, message: maskTraceText(maskUrl(String(masked.error.message ?? ''))) };

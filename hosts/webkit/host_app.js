@@ -6,6 +6,7 @@ import { Bridge, DEVICE_CHANNEL, HostError, LOGIC_CHANNEL, UI_CHANNEL } from './
 import { BiometricPrompt, Device, LoopbackProbes } from './device.js';
 import { EnvelopeTrace } from './envelope_trace.js';
 import { JsonFile } from './json_file.js';
+import { guardLinks } from './link_guard.js';
 import { moduleOrigin } from './module_origin.js';
 import { registerModuleScheme } from './module_scheme.js';
 import { PageConsole } from './page_console.js';
@@ -79,7 +80,7 @@ export class HostApp {
       rule: new RedirectRuleView(),
       parent: () => this._window,
       onRedirect: (url) => this._inject(url),
-      onRefused: (url) => this._trace.note(`the sign-in window refused ${url}: neither an https page nor the redirect to the callback scheme`),
+      onRefused: (url, why = 'neither an https page nor the redirect to the callback scheme') => this._trace.note(`the sign-in window refused ${url}: ${why}`),
       onClosed: () => this._reinitialize(),
     });
   }
@@ -113,6 +114,10 @@ export class HostApp {
     }
     this._bridge = new Bridge(view, this._trace, (channel, method, argument) => this._handle(channel, method, argument), this._origin.allowList);
     new PageConsole(view.get_user_content_manager(), this._trace, this._options.consoleLog);
+    // An http(s) link, which WebKit would connect to before the policy below is asked.
+    guardLinks(view.get_user_content_manager(), { sameViewToo: true }, (kind, url) =>
+      this._trace.note(`the module's view refused ${kind === 'new window' ? 'a new window for' : 'a navigation to'} ${url} before any connection`),
+    );
     view.connect('load-changed', (_view, event) => {
       if (event === WebKit2.LoadEvent.STARTED) this._bridge.reset();
     });

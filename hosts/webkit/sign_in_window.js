@@ -1,6 +1,7 @@
 import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=3.0';
 import WebKit2 from 'gi://WebKit2?version=4.1';
+import { guardLinks } from './link_guard.js';
 
 const isHttps = (url) => GLib.Uri.peek_scheme(url) === 'https';
 
@@ -31,7 +32,11 @@ export class SignInWindow {
   open(url, scheme) {
     if (!isHttps(url)) throw new Error('the sign-in window opens https pages only');
     this.close();
-    const view = new WebKit2.WebView({ web_context: this._context, is_controlled_by_automation: this._automation });
+    const manager = new WebKit2.UserContentManager();
+    // A link that opens a window is refused before WebKit connects to its host; the policy below
+    // would refuse the window only after that.
+    guardLinks(manager, { sameViewToo: false }, (_kind, target) => this._onRefused(target, 'a new window, refused before any connection'));
+    const view = new WebKit2.WebView({ web_context: this._context, is_controlled_by_automation: this._automation, user_content_manager: manager });
     const window = new Gtk.Window({ title: 'Sign in', default_width: 360, default_height: 640, transient_for: this._parent() });
     let redirected = false;
     view.connect('decide-policy', (_view, decision, type) => {
