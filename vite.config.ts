@@ -16,9 +16,13 @@ export function buildConstants(env: NodeJS.ProcessEnv = process.env): Record<str
   return {
     __VORN_PROD_DOMAIN__: JSON.stringify(prodDomain),
     __VORN_INT_DOMAIN__: JSON.stringify(intDomain),
-    // The policy's connect-src in index.html ("%VORN_SERVICES_ORIGINS%", Vite's replacement of
-    // env values in HTML): the page may connect to these two hosts and its own origin, no other.
-    'import.meta.env.VORN_SERVICES_ORIGINS': JSON.stringify(servicesOrigins([prodDomain, intDomain])),
+    // The policy's connect-src in index.html ("%VORN_CONNECT_SOURCES%", Vite's replacement of
+    // env values in HTML): the page may connect to these two hosts, no other. Its own origin only
+    // in the simulator's build, whose service URLs go to the stand-in there: a shipped page's
+    // origin can be the company's real site (Android's asset loader on the credential domain).
+    'import.meta.env.VORN_CONNECT_SOURCES': JSON.stringify(
+      [...(env['VORN_SERVICE_REWRITE'] ? ["'self'"] : []), servicesOrigins([prodDomain, intDomain])].join(' '),
+    ),
     __VORN_FRAME_HOST_ORIGIN__: JSON.stringify(env['VORN_FRAME_HOST_ORIGIN'] ?? ''),
     // Set only by the simulator's own build; production never rewrites service URLs.
     __VORN_SERVICE_REWRITE__: JSON.stringify(env['VORN_SERVICE_REWRITE'] ?? ''),

@@ -12,8 +12,8 @@ import { fmt } from './report';
 import { startStandIn, type StandIn } from './service';
 import { assemble, type BenchResult } from './verdicts';
 
-export { defaultOptions, type BenchOptions } from './options';
-export { formatTable, saveResult } from './report';
+export { defaultOptions } from './options';
+export { formatTable } from './report';
 
 const here = dirname(fileURLToPath(import.meta.url));
 

@@ -3,22 +3,12 @@
 import type { Page } from 'playwright-core';
 import { pageScriptFile } from '../dev/build_page_scripts';
 import { installHostShim } from '../test/support/host_shim';
+import { uiRecord } from '../src/wire/records/ui_setup';
 import { PROBE_CONFIG_GLOBAL, READY_PREFIX, type ProbeConfig } from './page/probe_types';
 
 export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 
-export const SETUP_UI = {
-  contactSupportBtnIsHidden: false,
-  biometricAuthIsEnabled: false,
-  shouldAnimateSplash: false,
-  appTitle: 'Vorn',
-  splashAnimationName: '',
-  backgroundImageName: 'IOS_Login_BCK.png',
-  imageName: 'vorn_logo.png',
-  buildNumber: '1.0.0',
-  isBuildNumberHidden: true,
-  ssoDeeplinkCallbackUrl: 'com.vorn.mobile.login',
-};
+export const SETUP_UI = uiRecord({ biometricAuthIsEnabled: false, buildNumber: '1.0.0', isBuildNumberHidden: true });
 export const SETUP_PLATFORM = { environment: 'prod', clientId: 'bench' };
 export const LOGIN_LABEL = 'Log in';
 export const FORGOT_LABEL = 'Forgot password';

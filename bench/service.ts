@@ -1,6 +1,7 @@
 import { createServer as createHttpsServer } from 'node:https';
 import type { Page, Route } from 'playwright-core';
 import { selfSignedCertificate, startTlsEndingProxy } from '../dev/tls_proxy';
+import { SERVICE_PATHS } from '../src/wire/service_paths';
 
 /** How long the stand-in holds each answer, by request kind. */
 export interface ServiceDelays {
@@ -8,8 +9,8 @@ export interface ServiceDelays {
   grantMs: number;
 }
 
-export const LOOKUP_PATH = '/auth/v4.1/identity-provider/';
-export const GRANT_PATH = '/auth/v4.1/authentication-token';
+export const LOOKUP_PATH = SERVICE_PATHS.identityProvider;
+export const GRANT_PATH = SERVICE_PATHS.token;
 
 const JSON_HEADERS = {
   'content-type': 'application/json; charset=utf-8',

@@ -35,7 +35,7 @@ async function writeCatalogScripts(outDir) {
     );
   const [{ catalogDataFromModule }, { deferredCatalogNames }] = await Promise.all([
     load('src/localization/catalogs/catalog_modules.ts'),
-    load('src/localization/catalogs/catalog_source.ts'),
+    load('src/localization/catalog_names.ts'),
   ]);
   const dir = resolve(outDir, catalogDir);
   await mkdir(dir, { recursive: true });

@@ -10,6 +10,10 @@
  * inside a frame, it plays the simulator's WebView with the frame URL's "os", "languages" and
  * "online"; opened on its own it does nothing.
  */
+import { REPORT_CALL } from '../../src/wire/conformance_report';
+import { decodeEnvelope } from '../../src/wire/envelope';
+import { isRecord } from '../../src/wire/is_record';
+import { isHostMethod, type HostAnswers } from '../../src/wire/methods';
 import {
   DEVICE_CHANNEL,
   HANDLE_GLOBAL,
@@ -37,21 +41,16 @@ class Refusal extends Error {
   }
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** What the module posted: an object on iOS (copied, as WebKit does), JSON text on Android. */
 function decode(raw: unknown): Envelope | null {
+  let copy: unknown;
   try {
-    const value: unknown = typeof raw === 'string' ? JSON.parse(raw) : JSON.parse(JSON.stringify(raw));
-    if (!isRecord(value) || typeof value['id'] !== 'number' || typeof value['channel'] !== 'string') return null;
-    if (value['type'] === 'call' && typeof value['method'] === 'string') return value as unknown as CallEnvelope;
-    if (value['type'] === 'reply') return value as unknown as ReplyEnvelope;
-    return null;
+    copy = typeof raw === 'string' ? raw : JSON.parse(JSON.stringify(raw));
   } catch {
     return null;
   }
+  const decoded = decodeEnvelope(copy);
+  return decoded.ok ? decoded.envelope : null;
 }
 
 function optionsFromFrame(): HostShimOptions | null {
@@ -142,9 +141,9 @@ function install(options: HostShimOptions): void {
     return argument['key'];
   };
 
-  const unknownMethod = (envelope: CallEnvelope): null => {
+  const unknownMethod = (method: string): null => {
     if (options.unknownMethods === 'null') return null;
-    throw new Refusal('unimplemented', `no such method: ${envelope.method}`);
+    throw new Refusal('unimplemented', `no such method: ${method}`);
   };
 
   /** The sign-in page "redirects" at once: the host hands the module the redirect with the page's state. */
@@ -159,57 +158,63 @@ function install(options: HostShimOptions): void {
     setTimeout(() => void call(LOGIC_CHANNEL, 'inject', redirect.replace('{state}', state)), 0);
   };
 
+  const logic: HostAnswers<'logic'> = {
+    module_ready: () => {
+      if (options.setUp?.when === 'module-ready') setTimeout(sendSetUp, 0);
+      return null;
+    },
+    get_email: () => (options.emailSaves === 'loses' && emailSaved ? null : savedEmail),
+    save_email: (argument) => {
+      emailSaved = true;
+      if (options.emailSaves !== 'ignores') savedEmail = typeof argument === 'string' ? argument : null;
+      return null;
+    },
+    login_failed: () => {
+      if (options.reinitializeAfterFailure) setTimeout(() => void call(UI_CHANNEL, 'reinitialize_ui', null), 0);
+      return null;
+    },
+    open_web_view: (argument) => {
+      if (options.webViewRedirect !== null) injectRedirect(options.webViewRedirect, argument);
+      return null;
+    },
+    http_request: () => (options.httpResponse === null ? unknownMethod('http_request') : { ...options.httpResponse }),
+    login_success: () => null,
+    contact_support_clicked: () => null,
+  };
+
+  const device: HostAnswers<'device'> = {
+    biometric_kinds: () => [...options.biometricKinds],
+    // The shim has no prompt: answered as a method it does not know.
+    biometric_authenticate: () => unknownMethod('biometric_authenticate'),
+    tcp_probe: () => options.reachable,
+    secure_store_read: (argument) => store.get(key(argument)) ?? null,
+    secure_store_write: (argument) => {
+      const name = key(argument);
+      const value = isRecord(argument) ? argument['value'] : undefined;
+      if (!options.storeKeepsWrites) return null;
+      if (value === null || value === undefined) store.delete(name);
+      else store.set(name, String(value));
+      return null;
+    },
+    secure_store_delete: (argument) => {
+      store.delete(key(argument));
+      return null;
+    },
+    secure_store_delete_all: () => {
+      store.clear();
+      return null;
+    },
+  };
+
   /** The host's answer to one call of the module; throws a Refusal for an error reply. */
-  const answer = (envelope: CallEnvelope): unknown => {
-    const argument = envelope.arguments;
-    switch (`${envelope.channel} ${envelope.method}`) {
-      case `${LOGIC_CHANNEL} module_ready`:
-        if (options.setUp?.when === 'module-ready') setTimeout(sendSetUp, 0);
-        return null;
-      case `${LOGIC_CHANNEL} get_email`:
-        return options.emailSaves === 'loses' && emailSaved ? null : savedEmail;
-      case `${LOGIC_CHANNEL} save_email`:
-        emailSaved = true;
-        if (options.emailSaves !== 'ignores') savedEmail = typeof argument === 'string' ? argument : null;
-        return null;
-      case `${LOGIC_CHANNEL} login_failed`:
-        if (options.reinitializeAfterFailure) setTimeout(() => void call(UI_CHANNEL, 'reinitialize_ui', null), 0);
-        return null;
-      case `${LOGIC_CHANNEL} conformance_report`:
-        report = argument;
-        return null;
-      case `${LOGIC_CHANNEL} open_web_view`:
-        if (options.webViewRedirect !== null) injectRedirect(options.webViewRedirect, argument);
-        return null;
-      case `${LOGIC_CHANNEL} http_request`:
-        if (options.httpResponse === null) return unknownMethod(envelope);
-        return { ...options.httpResponse };
-      case `${LOGIC_CHANNEL} login_success`:
-      case `${LOGIC_CHANNEL} contact_support_clicked`:
-        return null;
-      case `${DEVICE_CHANNEL} biometric_kinds`:
-        return [...options.biometricKinds];
-      case `${DEVICE_CHANNEL} tcp_probe`:
-        return options.reachable;
-      case `${DEVICE_CHANNEL} secure_store_read`:
-        return store.get(key(argument)) ?? null;
-      case `${DEVICE_CHANNEL} secure_store_write`: {
-        const name = key(argument);
-        const value = isRecord(argument) ? argument['value'] : undefined;
-        if (!options.storeKeepsWrites) return null;
-        if (value === null || value === undefined) store.delete(name);
-        else store.set(name, String(value));
-        return null;
-      }
-      case `${DEVICE_CHANNEL} secure_store_delete`:
-        store.delete(key(argument));
-        return null;
-      case `${DEVICE_CHANNEL} secure_store_delete_all`:
-        store.clear();
-        return null;
-      default:
-        return unknownMethod(envelope);
+  const answer = ({ channel, method, arguments: argument }: CallEnvelope): unknown => {
+    if (channel === LOGIC_CHANNEL && isHostMethod('logic', method)) return logic[method](argument);
+    if (channel === DEVICE_CHANNEL && isHostMethod('device', method)) return device[method](argument);
+    if (channel === LOGIC_CHANNEL && method === REPORT_CALL.method) {
+      report = argument;
+      return null;
     }
+    return unknownMethod(method);
   };
 
   const reply = (envelope: CallEnvelope) => {

@@ -3,10 +3,10 @@
  * defaults only: Node code (tests, the benchmark) imports this file to configure the shim.
  */
 
-import type { CallEnvelope } from '../../src/platform/bridge/envelope';
+import type { CallEnvelope } from '../../src/wire/envelope';
 
 // The module's own names and call envelope: a shim with copies of them could speak another wire.
-export { DEVICE_CHANNEL, LOGIC_CHANNEL, UI_CHANNEL } from '../../src/platform/bridge/channel_names';
+export { DEVICE_CHANNEL, LOGIC_CHANNEL, UI_CHANNEL } from '../../src/wire/channels';
 export type { CallEnvelope };
 
 export type HostOs = 'ios' | 'android';

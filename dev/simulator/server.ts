@@ -5,7 +5,7 @@ import { pathToFileURL } from 'node:url';
 import sirv from 'sirv';
 import { createServer as createViteServer } from 'vite';
 import { buildPageScripts, pageScriptFile } from '../../dev/build_page_scripts';
-import { Standin } from '../standin/standin';
+import { Standin, isAnswerMode } from '../standin/standin';
 import { DEMO_USERS } from '../standin/users';
 import { DEFAULT_CONFORMANCE_DIR, DEFAULT_MODULE_DIR, REPO_ROOT, STANDIN_BASE, buildSimulatorConformance, buildSimulatorModule } from './build_module';
 
@@ -150,7 +150,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
       // Vite's client in the page talks to this server; without watching it never hears of a change.
       hmr: { server },
       watch: watch ? {} : null,
-      fs: { strict: true, allow: [PAGE_DIR] },
+      // The page's own files, and the wire table (with what it imports) that the simulated host shares with the module.
+      fs: { strict: true, allow: [PAGE_DIR, resolve(REPO_ROOT, 'src/wire'), resolve(REPO_ROOT, 'src/platform/errors.ts')] },
       preTransformRequests: false,
     },
   });
@@ -159,6 +160,12 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
     if (standin.handle(req, res)) return;
     const url = new URL(req.url ?? '/', 'http://simulator.invalid');
     const path = url.pathname;
+    if (path === `${PAGE_BASE}api/answer-mode` && req.method === 'POST') {
+      const mode = await readText(req);
+      if (!isAnswerMode(mode)) return send(res, 400, 'text/plain; charset=utf-8', `not an answer mode: ${mode.slice(0, 40)}`);
+      standin.answerMode = mode;
+      return send(res, 204, 'text/plain; charset=utf-8', '');
+    }
     if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, 'text/plain; charset=utf-8', 'Method not allowed');
     const page = SIMULATOR_PAGES[path];
     if (page !== undefined) {
@@ -197,6 +204,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Ru
         users: standin.users,
         passwordResets: standin.passwordResets,
         requests: standin.requests.slice(-40),
+        answerMode: standin.answerMode,
       };
       return send(res, 200, 'application/json; charset=utf-8', JSON.stringify(state));
     }
@@ -251,4 +259,14 @@ if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1]
     console.error(error);
     process.exit(1);
   });
+}
+
+/** A short request body (the answer mode's name). */
+async function readText(req: IncomingMessage): Promise<string> {
+  let text = '';
+  for await (const chunk of req) {
+    text += String(chunk);
+    if (text.length > 64) break;
+  }
+  return text.trim();
 }

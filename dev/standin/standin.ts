@@ -3,6 +3,9 @@ import { timingSafeEqual } from 'node:crypto';
 import { DEMO_USERS, findUser, type DemoUser } from './users';
 import { opaqueToken, s256Challenge } from './pkce';
 import { errorPage, providerPage } from './provider_page';
+import { isRecord } from '../../src/wire/is_record';
+import { MASK, isSecretKey } from '../../src/wire/masking';
+import { SERVICE_PATHS, identityProviderSegment, passwordResetSegment } from '../../src/wire/service_paths';
 
 export interface StandinOptions {
   /** Path prefix under which the stand-in answers, followed by the services host: "/standin/". */
@@ -56,15 +59,32 @@ interface IssuedCode extends PendingAuthorization {
   expiresAt: number;
 }
 
+/**
+ * How the stand-in answers the module's requests (the lookup, the grants, the reset): as the
+ * services do, as a service that cannot answer now (503; 429 asking to retry after 30 s), a few
+ * seconds late, or later than the module waits (10 s). The provider's page is always answered.
+ */
+export const ANSWER_MODES = ['normal', 'unavailable', 'rate_limited', 'slow', 'too_slow'] as const;
+export type AnswerMode = (typeof ANSWER_MODES)[number];
+
+export function isAnswerMode(value: unknown): value is AnswerMode {
+  return typeof value === 'string' && (ANSWER_MODES as readonly string[]).includes(value);
+}
+
+const SLOW_MS = 3_000;
+const TOO_SLOW_MS = 12_000;
+const RETRY_AFTER_SECONDS = 30;
+
 const CODE_LIFETIME_MS = 5 * 60_000;
 const MAX_BODY_BYTES = 64 * 1024;
-const SECRET_QUERY_KEYS = new Set(['code', 'code_verifier', 'password']);
+/** Where the stand-in's own provider page posts the person's decision. */
+const DECISION_PATH = `${SERVICE_PATHS.authorization}/decision`;
 
 /** Path and query for the request log, with secrets of the query replaced. */
 export function maskedPath(pathname: string, search: URLSearchParams): string {
   const parts: string[] = [];
   for (const [key, value] of search) {
-    parts.push(`${key}=${SECRET_QUERY_KEYS.has(key) ? '••••••' : value}`);
+    parts.push(`${key}=${isSecretKey(key) ? MASK : value}`);
   }
   return parts.length ? `${pathname}?${parts.join('&')}` : pathname;
 }
@@ -96,10 +116,6 @@ async function readBody(req: IncomingMessage): Promise<string> {
   return Buffer.concat(chunks).toString('utf8');
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * Local stand-in of the authentication and user-management services, answering under
  * "<basePath><services host>/…" for the production and the integration host alike.
@@ -109,6 +125,7 @@ export class Standin {
   readonly requests: StandinRequest[] = [];
   readonly issued: IssuedTokens[] = [];
   readonly users: readonly DemoUser[];
+  answerMode: AnswerMode = 'normal';
   private readonly pending = new Map<string, PendingAuthorization>();
   private readonly codes = new Map<string, IssuedCode>();
   private readonly now: () => number;
@@ -140,6 +157,8 @@ export class Standin {
     const path = slash < 0 ? '/' : rest.slice(slash);
     const environment = this.environmentOf(host);
     res.setHeader('Access-Control-Allow-Origin', '*');
+    // A page of another origin reads the wait of a 429 too.
+    res.setHeader('Access-Control-Expose-Headers', 'Retry-After');
     res.setHeader('Cache-Control', 'no-store');
     const log = (status: number) =>
       this.requests.push({ method, environment, path: maskedPath(path, url.searchParams), status, at: new Date(this.now()).toISOString() });
@@ -156,6 +175,7 @@ export class Standin {
         return;
       }
       if (environment === null) throw new HttpFailure(404, { error: 'unknown_services_host' });
+      if (!path.startsWith('/auth/v4.1/authentication-code')) await this.answerAsMode(res);
       const status = await this.route(method, path, url.searchParams, req, res, environment);
       log(status);
     } catch (error) {
@@ -178,20 +198,20 @@ export class Standin {
     res: ServerResponse,
     environment: Environment,
   ): Promise<number> {
-    const idp = /^\/auth\/v4\.1\/identity-provider\/([^/]+)$/.exec(path);
-    if (idp && method === 'GET') return this.identityProvider(decodeSegment(idp[1] ?? ''), res);
-    if (path === '/auth/v4.1/authentication-token' && method === 'POST') {
+    const idp = identityProviderSegment(path);
+    if (idp !== null && method === 'GET') return this.identityProvider(decodeSegment(idp), res);
+    if (path === SERVICE_PATHS.token && method === 'POST') {
       return this.passwordGrant(await readBody(req), res, environment);
     }
-    if (path === '/auth/v4.1/authentication-token' && method === 'GET') return this.codeGrant(query, res, environment);
-    if (path === '/auth/v4.1/authentication-code' && method === 'GET') return this.authorizationPage(query, res, environment);
-    if (path === '/auth/v4.1/authentication-code/decision' && method === 'POST') {
+    if (path === SERVICE_PATHS.token && method === 'GET') return this.codeGrant(query, res, environment);
+    if (path === SERVICE_PATHS.authorization && method === 'GET') return this.authorizationPage(query, res, environment);
+    if (path === DECISION_PATH && method === 'POST') {
       return this.decision(new URLSearchParams(await readBody(req)), res, environment);
     }
-    const reset = /^\/user-management\/api\/users\/([^/]+)\/password-reset$/.exec(path);
-    if (reset && method === 'POST') {
+    const reset = passwordResetSegment(path);
+    if (reset !== null && method === 'POST') {
       await readBody(req);
-      const userName = decodeSegment(reset[1] ?? '');
+      const userName = decodeSegment(reset);
       this.passwordResets.push({
         userName,
         environment,
@@ -204,6 +224,23 @@ export class Standin {
       return 202;
     }
     throw new HttpFailure(404, { error: 'not_found' });
+  }
+
+  /** Fails or holds back the request as the answer mode says. */
+  private async answerAsMode(res: ServerResponse): Promise<void> {
+    switch (this.answerMode) {
+      case 'unavailable':
+        throw new HttpFailure(503, { error: 'service_unavailable' });
+      case 'rate_limited':
+        res.setHeader('Retry-After', String(RETRY_AFTER_SECONDS));
+        throw new HttpFailure(429, { error: 'too_many_requests' });
+      case 'slow':
+      case 'too_slow':
+        await new Promise((resolve) => setTimeout(resolve, this.answerMode === 'slow' ? SLOW_MS : TOO_SLOW_MS));
+        return;
+      case 'normal':
+        return;
+    }
   }
 
   private identityProvider(userName: string, res: ServerResponse): number {
@@ -252,7 +289,7 @@ export class Standin {
     }
     const request = opaqueToken(18);
     this.pending.set(request, { environment, redirectUri, state, email, challenge, clientId });
-    sendHtml(res, 200, providerPage({ user, clientId, request, action: `${this.options.basePath}${this.hostOf(environment)}/auth/v4.1/authentication-code/decision` }));
+    sendHtml(res, 200, providerPage({ user, clientId, request, action: `${this.options.basePath}${this.hostOf(environment)}${DECISION_PATH}` }));
     return 200;
   }
 

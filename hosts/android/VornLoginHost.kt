@@ -8,6 +8,7 @@
 package com.example.vornlogin
 
 import android.app.Activity
+import android.app.AlertDialog
 import android.content.ActivityNotFoundException
 import android.content.Context
 import android.content.Intent
@@ -179,7 +180,8 @@ class VornLoginHost(
         .put("isBuildNumberHidden", true)
         .put("ssoDeeplinkCallbackUrl", "com.vorn.mobile.login"),
     private val onTokens: (JSONObject) -> Unit = {},
-    private val onContactSupport: () -> Unit = {},
+    /** Opens your support channel; with the module's support record (JSON text) when the person agreed to attach it. */
+    private val onContactSupport: (String?) -> Unit = {},
     /** Each login_failed: its domain and, for http_error, the service's text, which can name the person: keep it out of logs. */
     private val onSignInFailed: (domain: String, serviceText: String?) -> Unit = { _, _ -> },
     /** This WebView cannot carry the bridge (no web-message listener): ask the user to update Android System WebView. */
@@ -317,6 +319,28 @@ class VornLoginHost(
     /** While not empty, the login box shows its fixed error line (not this text); "" clears it. */
     fun showWarning(text: String) = call(Channel.UI, "warning_message", text)
 
+    // guide:begin android-support
+    // "Contact our support": the module's record, shown first, attached only with the person's consent.
+    private fun contactSupport() {
+        call(Channel.LOGIC, "diagnostics") { result ->
+            // A module without it, or an error reply: the ticket goes without a record.
+            val record = result.getOrNull() as? JSONObject ?: return@call onContactSupport(null)
+            askToAttach(record.toString(2))
+        }
+    }
+
+    /** The person sees exactly the text that would be attached, and decides. */
+    private fun askToAttach(record: String) {
+        AlertDialog.Builder(activity)
+            .setTitle("Attach these details to your message?")
+            .setMessage(record)
+            .setPositiveButton("Attach") { _, _ -> onContactSupport(record) }
+            .setNegativeButton("Don't attach") { _, _ -> onContactSupport(null) }
+            .setOnCancelListener { onContactSupport(null) }
+            .show()
+    }
+    // guide:end android-support
+
     fun bringBackForm() = call(Channel.UI, "reinitialize_ui")
 
     private fun receive(text: String) {
@@ -383,7 +407,7 @@ class VornLoginHost(
         }
 
         Channel.LOGIC to "contact_support_clicked" -> {
-            activity.lifecycleScope.launch { onContactSupport() }
+            activity.lifecycleScope.launch { contactSupport() }
             null
         }
 

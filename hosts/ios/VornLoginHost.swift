@@ -130,7 +130,8 @@ final class VornLoginHost: NSObject, WKScriptMessageHandler, WKNavigationDelegat
     /// Whether the module is told the safe areas: only where the WebView does not lie under the bars (it reports env() then).
     var sendsSafeAreaInsets = false
     var onTokens: ((Record) -> Void)?
-    var onContactSupport: (() -> Void)?
+    /// Opens your support channel; with the module's support record (JSON text) when the person agreed to attach it.
+    var onContactSupport: ((String?) -> Void)?
     /// Each login_failed: its domain and, for http_error, the service's text, which can name the person: keep it out of logs.
     var onSignInFailed: ((_ domain: String, _ serviceText: String?) -> Void)?
 
@@ -225,6 +226,31 @@ final class VornLoginHost: NSObject, WKScriptMessageHandler, WKNavigationDelegat
     func showWarning(_ text: String) { call(Channel.ui, "warning_message", text) }
     func bringBackForm() { call(Channel.ui, "reinitialize_ui") }
 
+    // MARK: "Contact our support": the module's record, shown first, attached only with consent
+
+    // guide:begin ios-support
+    private func contactSupport() {
+        call(Channel.logic, "diagnostics") { [weak self] result in
+            guard let self else { return }
+            // A module without it, or an error reply: the ticket goes without a record.
+            guard case .success(let record) = result, JSONSerialization.isValidJSONObject(record),
+                  let data = try? JSONSerialization.data(withJSONObject: record, options: [.prettyPrinted, .sortedKeys]) else {
+                return self.onContactSupport?(nil)
+            }
+            self.askToAttach(String(decoding: data, as: UTF8.self))
+        }
+    }
+
+    /// The person sees exactly the text that would be attached, and decides.
+    private func askToAttach(_ record: String) {
+        guard let presenter = webView.window?.rootViewController else { return onContactSupport?(nil) }
+        let alert = UIAlertController(title: "Attach these details to your message?", message: record, preferredStyle: .alert)
+        alert.addAction(UIAlertAction(title: "Attach", style: .default) { _ in self.onContactSupport?(record) })
+        alert.addAction(UIAlertAction(title: "Don't attach", style: .cancel) { _ in self.onContactSupport?(nil) })
+        presenter.present(alert, animated: true)
+    }
+    // guide:end ios-support
+
     // MARK: The module's calls (WebKit calls this on the main thread)
 
     func userContentController(_ controller: WKUserContentController, didReceive message: WKScriptMessage) {
@@ -282,7 +308,7 @@ final class VornLoginHost: NSObject, WKScriptMessageHandler, WKNavigationDelegat
             bringBackForm() // after a failed single sign-on the spinner would stay for ever
         case (Channel.logic, "contact_support_clicked"):
             done(.success(NSNull()))
-            onContactSupport?()
+            contactSupport()
         case (Channel.logic, "conformance_report"):
             // Only the conformance page sends it, in a test build.
             debugLog("conformance report \(argument)")
@@ -341,7 +367,9 @@ final class VornLoginHost: NSObject, WKScriptMessageHandler, WKNavigationDelegat
 
     /// useErrorDialogs: nothing is enrolled, so the host offers the system's settings.
     private func offerSettings(_ texts: [String: String]) {
-        guard let presenter = webView.window?.rootViewController else { return }
+        // Over whatever is shown on top (the module's own controller is presented itself).
+        guard var presenter = webView.window?.rootViewController else { return }
+        while let presented = presenter.presentedViewController { presenter = presented }
         let alert = UIAlertController(title: nil, message: texts["goToSettingsDescription"], preferredStyle: .alert)
         alert.addAction(UIAlertAction(title: texts["goToSettingsButton"] ?? "Settings", style: .default) { _ in
             if let settings = URL(string: UIApplication.openSettingsURLString) { UIApplication.shared.open(settings) }

@@ -1,4 +1,6 @@
 import WebKit2 from 'gi://WebKit2?version=4.1';
+import { KNOWN_CHANNELS } from './channels.js';
+import { decodeEnvelope as decodeModuleEnvelope } from './envelope.js';
 
 /**
  * The host's end of the three channels, as an iOS host plays it: envelopes from the module
@@ -11,11 +13,6 @@ import WebKit2 from 'gi://WebKit2?version=4.1';
  * `window.webkit.messageHandlers.vornLogin` there hands each envelope, as its JSON text, to the
  * host's world through a DOM event. Other frames, and pages of other origins, have no handler.
  */
-
-export const UI_CHANNEL = 'com.vorn.login.ui';
-export const LOGIC_CHANNEL = 'com.vorn.login.logic';
-export const DEVICE_CHANNEL = 'com.vorn.login.device';
-const CHANNELS = [UI_CHANNEL, LOGIC_CHANNEL, DEVICE_CHANNEL];
 
 const HOST_WORLD = 'vorn-host';
 const RELAY_EVENT = 'vornlogin-envelope';
@@ -44,27 +41,10 @@ export class HostError extends Error {
   }
 }
 
-function isRecord(value) {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The envelope in `json`, or null when it is none of the three kinds. */
+/** The envelope in `json`, read by the module's own decoding, or null when it is none of the three kinds on none of the channels. */
 export function decodeEnvelope(json) {
-  let value;
-  try {
-    value = JSON.parse(json);
-  } catch {
-    return null;
-  }
-  if (!isRecord(value) || !Number.isInteger(value.id) || value.id < 1 || !CHANNELS.includes(value.channel)) return null;
-  if (value.type === 'call' && typeof value.method === 'string') {
-    return { type: 'call', id: value.id, channel: value.channel, method: value.method, arguments: value.arguments ?? null };
-  }
-  if (value.type === 'reply' && isRecord(value.error)) {
-    return { type: 'reply', id: value.id, channel: value.channel, error: value.error };
-  }
-  if (value.type === 'reply') return { type: 'reply', id: value.id, channel: value.channel, result: value.result ?? null };
-  return null;
+  const decoded = decodeModuleEnvelope(json);
+  return decoded.ok && KNOWN_CHANNELS.includes(decoded.envelope.channel) ? decoded.envelope : null;
 }
 
 export class Bridge {

@@ -2,11 +2,9 @@ import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=3.0';
 import { HostError } from './bridge.js';
+import { isRecord } from './is_record.js';
 import { JsonFile } from './json_file.js';
 
-function isRecord(value) {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function keyOf(method, argument) {
   if (!isRecord(argument) || typeof argument.key !== 'string') throw new HostError('bad_arguments', `${method} needs {"key"}`);

@@ -1,13 +1,12 @@
 import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
-import { maskReply, maskUrl, maskValue } from './masking.js';
-import { maskTraceText, maskTraceTexts, maskUsernamePayload } from './trace_masking.js';
+import { maskArgument, maskReply, maskText, maskTexts, maskValue } from './masking.js';
 
 /**
- * Prints every envelope in both directions, with tokens, passwords, codes and the secure store's
- * secrets masked, as the simulator's console shows them, and then what only the host masks
- * (fragments, secrets inside free text, bearer credentials, token-like values, the username); optionally also as JSON lines to a
- * file, with the host's own notes, masked the same way.
+ * Prints every envelope in both directions, with tokens, passwords, codes, the secure store's
+ * secrets, fragments, token-like values and the username masked by the one rule set the simulator's console
+ * shares (src/wire/masking.ts, staged as masking.js); optionally also as JSON lines to a file,
+ * with the host's own notes, masked the same way.
  */
 export class EnvelopeTrace {
   constructor(logFile) {
@@ -20,18 +19,10 @@ export class EnvelopeTrace {
   /** `call` is the call a reply answers (its method and argument decide what is secret). */
   record(direction, envelope, call = null) {
     const masked = { ...envelope };
-    if ('arguments' in masked) {
-      masked.arguments = maskTraceTexts(maskValue(maskUsernamePayload(envelope.method, 'arguments', envelope.arguments, masked.arguments)));
-    }
-    if ('result' in masked) {
-      masked.result = maskTraceTexts(
-        call
-          ? maskReply(call.method, call.arguments, maskUsernamePayload(call.method, 'result', call.arguments, masked.result))
-          : maskValue(masked.result),
-      );
-    }
+    if ('arguments' in masked) masked.arguments = maskArgument(envelope.method ?? '', masked.arguments);
+    if ('result' in masked) masked.result = call ? maskReply(call.method, call.arguments, masked.result) : maskValue(masked.result);
     // An error's code names the failure; only its message can quote a secret.
-    if (masked.error) masked.error = { ...masked.error, message: maskTraceText(maskUrl(String(masked.error.message ?? ''))) };
+    if (masked.error) masked.error = { ...masked.error, message: maskText(String(masked.error.message ?? '')) };
     const method = call ? call.method : (envelope.method ?? null);
     print(`${direction === 'module→host' ? 'module → host' : 'host → module'}  ${envelope.type} ${method ?? '?'}  ${JSON.stringify(masked)}`);
     this._append({ direction, method, at: GLib.get_real_time() / 1000, envelope: masked });
@@ -39,9 +30,19 @@ export class EnvelopeTrace {
 
   /** What the host did; in the log file as a line `{"at", "note"}`. */
   note(text) {
-    const masked = maskTraceText(maskUrl(text));
+    const masked = maskText(text);
     print(`host: ${masked}`);
     this._append({ at: GLib.get_real_time() / 1000, note: masked });
+  }
+
+  /**
+   * A record the host prints whole (the module's support record): each of its texts masked as
+   * every text is, but not by key, since its events' "code" is an outcome's name, not a secret.
+   */
+  noteRecord(label, record) {
+    const shown = `${label}: ${JSON.stringify(maskTexts(record))}`;
+    print(`host: ${shown}`);
+    this._append({ at: GLib.get_real_time() / 1000, note: shown });
   }
 
   _append(record) {

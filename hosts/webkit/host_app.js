@@ -2,9 +2,11 @@ import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=3.0';
 import WebKit2 from 'gi://WebKit2?version=4.1';
-import { Bridge, DEVICE_CHANNEL, HostError, LOGIC_CHANNEL, UI_CHANNEL } from './bridge.js';
+import { Bridge, HostError } from './bridge.js';
+import { DEVICE_CHANNEL, LOGIC_CHANNEL, UI_CHANNEL } from './channels.js';
 import { BiometricPrompt, Device, LoopbackProbes } from './device.js';
 import { EnvelopeTrace } from './envelope_trace.js';
+import { isRecord } from './is_record.js';
 import { JsonFile } from './json_file.js';
 import { guardLinks } from './link_guard.js';
 import { moduleOrigin } from './module_origin.js';
@@ -14,9 +16,6 @@ import { RedirectRuleView } from './redirect_rule_view.js';
 import { LOOPBACK, ServicesHttp } from './services_http.js';
 import { SignInWindow } from './sign_in_window.js';
 
-function isRecord(value) {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * The web context every view of the host shares: an ephemeral session whose requests all go
@@ -159,6 +158,7 @@ export class HostApp {
     const items = [
       ['Restart module', () => view.reload()],
       ['Send reinitialize_ui', () => this._reinitialize()],
+      ['Print diagnostics', () => void this._printDiagnostics()],
     ];
     for (const [label, action] of items) {
       const item = new Gtk.MenuItem({ label });
@@ -181,6 +181,16 @@ export class HostApp {
     return this._bridge.call(channel, method, argument).catch((error) => {
       this._trace.note(`${method} answered with ${error.code}: ${error.message}`);
     });
+  }
+
+  /** Asks the module for its support record and prints it whole, as a phone's host shows it to the person. */
+  async _printDiagnostics() {
+    try {
+      const record = await this._bridge.call(LOGIC_CHANNEL, 'diagnostics', null);
+      this._trace.noteRecord('support record (shown to the person, attached only with their consent)', record);
+    } catch (error) {
+      this._trace.note(`diagnostics answered with ${error.code}: ${error.message}`);
+    }
   }
 
   _reinitialize() {
@@ -230,6 +240,8 @@ export class HostApp {
         return null;
       case 'contact_support_clicked':
         this._trace.note('the user asked to contact support');
+        // As a phone's host does: the record is shown (here: printed) before anything is attached.
+        void this._printDiagnostics();
         return null;
       default:
         throw new HostError('unimplemented', `the host does not handle "${method}"`);

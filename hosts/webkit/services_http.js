@@ -2,6 +2,7 @@ import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import Soup from 'gi://Soup?version=3.0';
 import { HostError } from './bridge.js';
+import { isRecord } from './is_record.js';
 
 Gio._promisify(Soup.Session.prototype, 'send_async', 'send_finish');
 Gio._promisify(Gio.InputStream.prototype, 'read_bytes_async', 'read_bytes_finish');
@@ -16,10 +17,6 @@ const METHODS = ['GET', 'POST'];
 const MAX_REQUEST_BODY_BYTES = 1024 * 1024;
 // C0 and C1 controls and DEL: a CR LF in a method or a header would start a line of its own on the wire.
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
-
-function isRecord(value) {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function parsedUrl(text) {
   try {

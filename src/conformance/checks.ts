@@ -13,7 +13,8 @@ export type CheckId =
   | 'tcp_probe'
   | 'web_view_inject'
   | 'web_view_closed'
-  | 'http_request';
+  | 'http_request'
+  | 'support_diagnostics';
 
 /** `running` only while a check is under way; a report never holds it. */
 export type CheckStatus = 'pass' | 'fail' | 'not-tried' | 'running';
@@ -49,6 +50,7 @@ export const CHECKS: readonly CheckDefinition[] = [
   { id: 'web_view_inject', title: 'open_web_view leads back to inject', automatic: false, needs: ['transport'] },
   { id: 'web_view_closed', title: 'reinitialize_ui after the provider page is closed', automatic: false, needs: ['transport'] },
   { id: 'http_request', title: 'http_request carries out a request', automatic: false, needs: ['transport'] },
+  { id: 'support_diagnostics', title: 'Contact support: the host asks for diagnostics and gets the record', automatic: false, needs: ['transport'] },
 ];
 
 /** A check's outcome as the runner decides it. */

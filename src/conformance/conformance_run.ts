@@ -1,22 +1,26 @@
 import type { Bridge } from '../platform/bridge/bridge';
-import { DEVICE_CHANNEL, LOGIC_CHANNEL, UI_CHANNEL } from '../platform/bridge/channel_names';
+import { DEVICE_CHANNEL, LOGIC_CHANNEL, UI_CHANNEL } from '../wire/channels';
 import type { MethodCall } from '../platform/bridge/method_channel';
-import { MODULE_READY_METHOD, MODULE_VERSIONS } from '../platform/bridge/protocol';
+import { MODULE_VERSIONS } from '../wire/version';
+import { CHANNELS, type ChannelKey } from '../wire/channels';
+import { REPORT_CALL } from '../wire/conformance_report';
+import { DEFAULT_CALLBACK_SCHEME } from '../wire/records/ui_setup';
+import { METHODS, type HostMethod } from '../wire/methods';
 import { delay, withTimeLimit, type Clock } from '../platform/clock';
 import { PlatformException, QUOTED_VALUE_LIMIT, TimeoutError, boundedText, describeError, quotedValue } from '../platform/errors';
-import { isRecord } from '../platform/is_record';
+import { isRecord } from '../wire/is_record';
 import type { OperatingSystem } from '../platform/os';
 import type { RandomSource } from '../platform/random';
 import { biometricPromptOptions } from '../login/biometric/biometric_prompt';
 import { createCryptoRandomString, generateChallenge } from '../login/crypto/pkce';
-import { parseRecordArgument } from '../login/host/json_record';
-import { PlatformSettings } from '../login/host/platform_settings';
-import { UiSetup } from '../login/host/ui_setup';
+import { PlatformSettings } from '../wire/records/platform_settings';
+import type { UiSetup } from '../wire/records/ui_setup';
 import { authorizationUrl, parseRedirect, redirectUri } from '../login/services/single_sign_on';
 import { CHECKS, CheckOutcome, type CheckId, type CheckResult } from './checks';
 import { HostCallLog } from './host_calls';
 import { isServicesUrl, servicesHosts } from './services_url';
 import type { TransportTap } from './transport_tap';
+import { DIAGNOSTICS_SCHEMA, engineOf, type DiagnosticsRecord } from '../diagnostics/diagnostics_record';
 
 /** How long the page waits: short for calls a host answers at once, long for what a person does. */
 export const LIMITS = {
@@ -45,6 +49,8 @@ export interface ConformanceReport {
 
 export interface ConformanceDependencies {
   bridge: Bridge;
+  /** The engine's user agent, for the record the page answers "diagnostics" with. */
+  userAgent: string;
   tap: TransportTap;
   clock: Clock;
   random: RandomSource;
@@ -121,7 +127,7 @@ export class ConformanceRun {
     await delay(clock, LIMITS.readyDelayMs);
     const setupMark = this.hostCalls.mark;
     this.readyAt = clock.now();
-    const ready = this.call(LOGIC_CHANNEL, MODULE_READY_METHOD, MODULE_VERSIONS, LIMITS.replyMs);
+    const ready = this.call('logic', 'module_ready', MODULE_VERSIONS, LIMITS.replyMs);
     const setup = this.checkSetupAfterReady(setupMark);
     await this.run('transport', () => this.checkTransport(ready));
     await this.run('error_replies', () => this.checkErrorReplies());
@@ -156,6 +162,10 @@ export class ConformanceRun {
     return this.run('http_request', () => this.checkHttpRequest(url));
   }
 
+  contactSupport(): Promise<void> {
+    return this.run('support_diagnostics', () => this.checkSupportDiagnostics());
+  }
+
   report(): ConformanceReport {
     const checks = this.checks.map((check) => ({
       id: check.id,
@@ -175,7 +185,7 @@ export class ConformanceRun {
   /** The whole report in one call, so that the host's logs keep it. */
   async sendReport(): Promise<void> {
     this.showReportStatus('sending the report…');
-    const outcome = await this.call(LOGIC_CHANNEL, 'conformance_report', this.report(), LIMITS.replyMs);
+    const outcome = await this.callAny(CHANNELS[REPORT_CALL.channel], REPORT_CALL.method, this.report(), LIMITS.replyMs);
     if (outcome.kind === 'value') this.showReportStatus('the host took the report');
     else if (outcome.kind === 'error') this.showReportStatus(`the host answered the report with an error: ${describeError(outcome.error)}`);
     else this.showReportStatus(`the host did not answer the report within ${LIMITS.replyMs / 1000} s`);
@@ -216,7 +226,13 @@ export class ConformanceRun {
     this.deps.onChange();
   }
 
-  private call(channel: string, method: string, argument: unknown, limitMs: number): Promise<CallResult> {
+  /** A call of the table's, answered as the host answers it: the page checks the reply itself. */
+  private call<C extends ChannelKey>(channel: C, method: HostMethod<C>, argument: unknown, limitMs: number): Promise<CallResult> {
+    return this.callAny(CHANNELS[channel], method, argument, limitMs);
+  }
+
+  /** Any call, a method the table lacks included. */
+  private callAny(channel: string, method: string, argument: unknown, limitMs: number): Promise<CallResult> {
     const reply = this.deps.bridge.channel(channel).invokeMethod(method, argument);
     return withTimeLimit(this.deps.clock, reply, limitMs, () => new TimeoutError(limitMs)).then(
       (value): CallResult => ({ kind: 'value', value }),
@@ -228,7 +244,7 @@ export class ConformanceRun {
   }
 
   /** A reply value, or the reason there is none. */
-  private async value(channel: string, method: string, argument: unknown, limitMs = LIMITS.replyMs): Promise<{ value: unknown } | { problem: string }> {
+  private async value<C extends ChannelKey>(channel: C, method: HostMethod<C>, argument: unknown, limitMs = LIMITS.replyMs): Promise<{ value: unknown } | { problem: string }> {
     const outcome = await this.call(channel, method, argument, limitMs);
     if (outcome.kind === 'value') return { value: outcome.value };
     if (outcome.kind === 'error') return { problem: `"${method}" was answered with an error: ${describeError(outcome.error)}` };
@@ -239,21 +255,38 @@ export class ConformanceRun {
 
   private onUiCall(call: MethodCall): unknown {
     this.hostCalls.add(UI_CHANNEL, call.method, call.arguments);
-    if (call.method === 'setup_ui') this.uiSetup = UiSetup.fromJson(parseRecordArgument(call.arguments, 'UiSetup'));
+    if (call.method === 'setup_ui') this.uiSetup = METHODS.ui.toModule.setup_ui(call.arguments);
     return null;
   }
 
   private onLogicCall(call: MethodCall): unknown {
     const record = this.hostCalls.add(LOGIC_CHANNEL, call.method, call.arguments);
     if (call.method === 'setup_platform') {
-      this.platformSettings = PlatformSettings.fromJson(parseRecordArgument(call.arguments, 'PlatformSettings'));
+      this.platformSettings = METHODS.logic.toModule.setup_platform(call.arguments);
     }
     if (call.method === 'inject') {
       const problem = this.injectProblem(call.arguments);
       this.injectVerdicts.set(record.seq, problem);
       if (problem !== null) throw new PlatformException('refused', problem);
     }
+    if (call.method === 'diagnostics') return this.supportRecord();
     return null;
+  }
+
+  /** A record of the module's shape, as the module answers "diagnostics": the page shows no outcome of its own. */
+  private supportRecord(): DiagnosticsRecord {
+    return {
+      schema: DIAGNOSTICS_SCHEMA,
+      ...MODULE_VERSIONS,
+      os: this.deps.os,
+      engine: engineOf(this.deps.userAgent),
+      environment: this.platformSettings?.environment === 'dev' ? 'dev' : 'prod',
+      catalog: { locale: 'en', hostChose: false },
+      settings: { textScale: 1, reduceMotion: false, highContrast: false, insetsSet: false },
+      screen: 'blank',
+      events: [],
+      timings: { moduleReady: this.readyAt === null ? null : Math.round(this.readyAt), setupUi: null, firstDraw: null, fieldReady: null },
+    };
   }
 
   /** Why the module would refuse this inject, by the module's own reading of a redirect; null: it takes it. */
@@ -271,7 +304,7 @@ export class ConformanceRun {
   }
 
   private callbackScheme(): string {
-    return this.uiSetup?.ssoDeeplinkCallbackUrl ?? 'com.vorn.mobile.login';
+    return this.uiSetup?.ssoDeeplinkCallbackUrl ?? DEFAULT_CALLBACK_SCHEME;
   }
 
   // --- automatic checks ---
@@ -279,12 +312,12 @@ export class ConformanceRun {
   private async checkTransport(ready: Promise<CallResult>): Promise<CheckOutcome> {
     const [readyOutcome, email, kinds] = await Promise.all([
       ready,
-      this.call(LOGIC_CHANNEL, 'get_email', null, LIMITS.replyMs),
-      this.call(DEVICE_CHANNEL, 'biometric_kinds', null, LIMITS.replyMs),
+      this.call('logic', 'get_email', null, LIMITS.replyMs),
+      this.call('device', 'biometric_kinds', null, LIMITS.replyMs),
     ]);
     const problems = [...this.deps.tap.problems];
     const unanswered = [
-      [MODULE_READY_METHOD, readyOutcome],
+      ['module_ready', readyOutcome],
       ['get_email', email],
       ['biometric_kinds', kinds],
     ].filter(([, outcome]) => (outcome as CallResult).kind === 'timeout');
@@ -292,14 +325,14 @@ export class ConformanceRun {
       problems.push(`no reply within ${LIMITS.replyMs / 1000} s to ${unanswered.map(([method]) => `"${String(method)}"`).join(', ')}`);
     }
     if (problems.length > 0) return CheckOutcome.fail(problems.join('; '));
-    return CheckOutcome.pass(`${MODULE_READY_METHOD}, get_email and biometric_kinds, sent at once, were each answered with their own id on their own channel`);
+    return CheckOutcome.pass(`module_ready, get_email and biometric_kinds, sent at once, were each answered with their own id on their own channel`);
   }
 
   private async checkErrorReplies(): Promise<CheckOutcome> {
     const problems: string[] = [];
     const codes: string[] = [];
     for (const channel of [LOGIC_CHANNEL, DEVICE_CHANNEL]) {
-      const outcome = await this.call(channel, 'conformance_no_such_method', null, LIMITS.replyMs);
+      const outcome = await this.callAny(channel, 'conformance_no_such_method', null, LIMITS.replyMs);
       if (outcome.kind === 'error') codes.push(outcome.error.code);
       else if (outcome.kind === 'value') problems.push(`an unknown method on ${channel} was answered with the value ${shown(outcome.value)}, not an error reply`);
       else problems.push(`an unknown method on ${channel} was not answered within ${LIMITS.replyMs / 1000} s`);
@@ -337,7 +370,7 @@ export class ConformanceRun {
 
   /** Saves a test address and reads it back, then always puts back the address saved before; quotes neither. */
   private async checkSavedEmail(): Promise<CheckOutcome> {
-    const original = await this.value(LOGIC_CHANNEL, 'get_email', null);
+    const original = await this.value('logic', 'get_email', null);
     if ('problem' in original) return CheckOutcome.fail(original.problem);
     if (typeof original.value !== 'string') return CheckOutcome.fail(`get_email must answer a string ("" for none), got ${kindOf(original.value)}`);
     const tested = await this.emailRoundTrip(`conformance-${this.randomText(6)}@check.invalid`, 'the test address');
@@ -350,9 +383,9 @@ export class ConformanceRun {
 
   /** Why `address` did not come back from save_email then get_email; null when it did. */
   private async emailRoundTrip(address: string, what: string): Promise<string | null> {
-    const saved = await this.value(LOGIC_CHANNEL, 'save_email', address);
+    const saved = await this.value('logic', 'save_email', address);
     if ('problem' in saved) return `${saved.problem} (saving ${what})`;
-    const read = await this.value(LOGIC_CHANNEL, 'get_email', null);
+    const read = await this.value('logic', 'get_email', null);
     if ('problem' in read) return `${read.problem} (reading back ${what})`;
     if (read.value !== address) return `after save_email with ${what}, get_email answered ${kindOf(read.value)}`;
     return null;
@@ -361,7 +394,7 @@ export class ConformanceRun {
   private async checkSecureStore(): Promise<CheckOutcome> {
     const [keyA, keyB] = TEST_KEYS;
     const value = this.randomText(12);
-    const steps: Array<{ method: string; argument: unknown; expect?: unknown; what: string }> = [
+    const steps: Array<{ method: HostMethod<'device'>; argument: unknown; expect?: unknown; what: string }> = [
       { method: 'secure_store_write', argument: { key: keyA, value }, what: 'write' },
       { method: 'secure_store_read', argument: { key: keyA }, expect: value, what: 'a read after the write' },
       { method: 'secure_store_write', argument: { key: keyA, value: null }, what: 'a write of null' },
@@ -371,7 +404,7 @@ export class ConformanceRun {
       { method: 'secure_store_read', argument: { key: keyB }, expect: null, what: 'a read after the delete' },
     ];
     for (const step of steps) {
-      const reply = await this.value(DEVICE_CHANNEL, step.method, step.argument);
+      const reply = await this.value('device', step.method, step.argument);
       if ('problem' in reply) return CheckOutcome.fail(reply.problem);
       if ('expect' in step && reply.value !== step.expect) {
         return CheckOutcome.fail(`${step.what} answered ${kindOf(reply.value)}, expected ${step.expect === null ? 'null' : 'the value written'}`);
@@ -381,7 +414,7 @@ export class ConformanceRun {
   }
 
   private async checkBiometricKinds(): Promise<CheckOutcome> {
-    const reply = await this.value(DEVICE_CHANNEL, 'biometric_kinds', null);
+    const reply = await this.value('device', 'biometric_kinds', null);
     if ('problem' in reply) return CheckOutcome.fail(reply.problem);
     const kinds = reply.value;
     if (!Array.isArray(kinds) || !kinds.every((kind) => typeof kind === 'string')) {
@@ -393,7 +426,7 @@ export class ConformanceRun {
   private async checkReinitializeAfterFailure(): Promise<CheckOutcome> {
     const mark = this.hostCalls.mark;
     const failure = { _domain: 'http_error', userInfo: { info: 'conformance check: a failed attempt, answer with reinitialize_ui' } };
-    void this.call(LOGIC_CHANNEL, 'login_failed', failure, LIMITS.replyMs);
+    void this.call('logic', 'login_failed', failure, LIMITS.replyMs);
     const call = await this.hostCalls.next((c) => c.method === 'reinitialize_ui', mark, LIMITS.reinitializeMs);
     if (call === null) return CheckOutcome.fail(`no reinitialize_ui within ${LIMITS.reinitializeMs / 1000} s of login_failed: the module's spinner would stay`);
     return CheckOutcome.pass('reinitialize_ui came after login_failed');
@@ -404,13 +437,13 @@ export class ConformanceRun {
   private async checkDeleteAll(): Promise<CheckOutcome> {
     const value = this.randomText(12);
     for (const key of TEST_KEYS) {
-      const written = await this.value(DEVICE_CHANNEL, 'secure_store_write', { key, value });
+      const written = await this.value('device', 'secure_store_write', { key, value });
       if ('problem' in written) return CheckOutcome.fail(written.problem);
     }
-    const deleted = await this.value(DEVICE_CHANNEL, 'secure_store_delete_all', null);
+    const deleted = await this.value('device', 'secure_store_delete_all', null);
     if ('problem' in deleted) return CheckOutcome.fail(deleted.problem);
     for (const key of TEST_KEYS) {
-      const read = await this.value(DEVICE_CHANNEL, 'secure_store_read', { key });
+      const read = await this.value('device', 'secure_store_read', { key });
       if ('problem' in read) return CheckOutcome.fail(read.problem);
       if (read.value !== null) return CheckOutcome.fail(`${key} still reads ${kindOf(read.value)} after delete-all`);
     }
@@ -423,7 +456,7 @@ export class ConformanceRun {
       answer === 'approve' ? 'Conformance check: pass this prompt' : 'Conformance check: cancel this prompt',
     );
     const started = this.deps.clock.now();
-    const reply = await this.value(DEVICE_CHANNEL, 'biometric_authenticate', options, LIMITS.personMs);
+    const reply = await this.value('device', 'biometric_authenticate', options, LIMITS.personMs);
     if ('problem' in reply) return CheckOutcome.fail(reply.problem);
     const expected = answer === 'approve';
     if (reply.value !== expected) return CheckOutcome.fail(`the tester chose to ${answer}; the host answered ${shown(reply.value)}, expected ${expected}`);
@@ -434,7 +467,7 @@ export class ConformanceRun {
     if (host === '' || !Number.isInteger(port) || port <= 0 || port > 65535) return CheckOutcome.notTried('type a host and a port first');
     const limit = LIMITS.probeTimeoutMs + 2_000;
     const started = this.deps.clock.now();
-    const reply = await this.value(DEVICE_CHANNEL, 'tcp_probe', { host, port, timeoutMs: LIMITS.probeTimeoutMs }, limit);
+    const reply = await this.value('device', 'tcp_probe', { host, port, timeoutMs: LIMITS.probeTimeoutMs }, limit);
     if ('problem' in reply) return CheckOutcome.fail(reply.problem);
     if (typeof reply.value !== 'boolean') return CheckOutcome.fail(`expected true or false, got ${shown(reply.value)}`);
     return CheckOutcome.pass(`${host}:${port} answered ${reply.value} after ${Math.round(this.deps.clock.now() - started)} ms`);
@@ -449,7 +482,7 @@ export class ConformanceRun {
     const url = authorizationUrl(this.platformSettings, { scheme: this.callbackScheme(), state, email, codeChallenge });
     this.expectedInjectState = state;
     const mark = this.hostCalls.mark;
-    const opened = await this.value(LOGIC_CHANNEL, 'open_web_view', { url }, LIMITS.personMs);
+    const opened = await this.value('logic', 'open_web_view', { url }, LIMITS.personMs);
     if ('problem' in opened) return CheckOutcome.fail(opened.problem);
     const next = await this.hostCalls.next((c) => c.method === 'inject' || c.method === 'reinitialize_ui', mark, LIMITS.personMs);
     this.expectedInjectState = null;
@@ -468,13 +501,23 @@ export class ConformanceRun {
   private async checkHttpRequest(url: string): Promise<CheckOutcome> {
     // The host carries out requests for the module's services only: the page asks for nothing else.
     if (!isServicesUrl(url)) return CheckOutcome.notTried(`type an https URL on a services host (${servicesHosts().join(' or ')}) first`);
-    const reply = await this.value(LOGIC_CHANNEL, 'http_request', { url, body: '', method: 'GET' }, LIMITS.httpRequestMs);
+    const reply = await this.value('logic', 'http_request', { url, body: '', method: 'GET' }, LIMITS.httpRequestMs);
     if ('problem' in reply) return CheckOutcome.fail(reply.problem);
     const value = reply.value;
     if (!isRecord(value) || typeof value['data'] !== 'string' || !Number.isInteger(value['statusCode'])) {
       return CheckOutcome.fail(`expected {"data": <text>, "statusCode": <integer>}, got ${shown(value)}`);
     }
     return CheckOutcome.pass(`status ${String(value['statusCode'])}, ${value['data'].length} characters of data`);
+  }
+
+  /** A tap on "Contact our support": the host asks for the record (then shows it to the person, who decides). */
+  private async checkSupportDiagnostics(): Promise<CheckOutcome> {
+    const mark = this.hostCalls.mark;
+    void this.call('logic', 'contact_support_clicked', null, LIMITS.replyMs);
+    const call = await this.hostCalls.next((c) => c.channel === LOGIC_CHANNEL && c.method === 'diagnostics', mark, LIMITS.reinitializeMs);
+    if (call === null) return CheckOutcome.fail(`no diagnostics within ${LIMITS.reinitializeMs / 1000} s of contact_support_clicked: the support team gets no record`);
+    const size = new TextEncoder().encode(JSON.stringify(this.supportRecord())).length;
+    return CheckOutcome.pass(`diagnostics came after contact_support_clicked and was answered with the record (${size} bytes); show it to the person and attach it only with their consent`);
   }
 
   private randomText(bytes: number): string {

@@ -67,6 +67,8 @@ function TesterControls({ id, run }: { id: CheckId; run: ConformanceRun }) {
           </button>
         </>
       );
+    case 'support_diagnostics':
+      return <button type="button" onClick={() => void run.contactSupport()}>Send contact_support_clicked</button>;
     case 'http_request':
       return (
         <>

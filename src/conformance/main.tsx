@@ -23,6 +23,7 @@ const run = new ConformanceRun({
   clock: createBrowserClock(window),
   random: createBrowserRandom(window),
   os: operatingSystemOf(tap),
+  userAgent: window.navigator.userAgent,
   onChange: draw,
 });
 draw();

@@ -1,4 +1,4 @@
-import { PlatformSettings } from '../login/host/platform_settings';
+import { PlatformSettings } from '../wire/records/platform_settings';
 
 /** The module's two services hosts (production, integration), as URLs name them. */
 export function servicesHosts(): string[] {

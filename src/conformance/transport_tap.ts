@@ -1,4 +1,4 @@
-import { decodeEnvelope, type Envelope } from '../platform/bridge/envelope';
+import { decodeEnvelope, type Envelope } from '../wire/envelope';
 import type { Transport } from '../platform/bridge/transport';
 import { QUOTED_VALUE_LIMIT, boundedText, quotedValue } from '../platform/errors';
 

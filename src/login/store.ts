@@ -1,8 +1,9 @@
 import { computed, signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import type { OperatingSystem } from '../platform/os';
 import { BIOMETRIC_ICONS, type BiometricKind } from './biometric/biometric_auth';
-import { PlatformSettings } from './host/platform_settings';
-import { backgroundImagePathFor, logoPathFor, splashPathFor, type UiSetup } from './host/ui_setup';
+import { PlatformSettings } from '../wire/records/platform_settings';
+import type { UiSetup } from '../wire/records/ui_setup';
+import { backgroundImagePathFor, logoPathFor, splashPathFor } from './asset_paths';
 import {
   identifierMessageKey,
   shouldEnableLoginButton,
@@ -25,7 +26,6 @@ export interface PageLook {
 }
 
 export const DEFAULT_SPLASH_PATH = 'assets/animations/vorn-splash.json';
-export const DEFAULT_CALLBACK_SCHEME = 'com.vorn.mobile.login';
 
 /** The look of a "setup_ui" record; an empty splash name keeps the splash shown so far. */
 export function pageLookOf(setup: UiSetup, previous: PageLook | null): PageLook {

@@ -1,11 +1,8 @@
 import { render } from 'preact';
-import { installCatalogSource } from '../localization/catalogs/catalog_source';
 import { startLoginPage } from '../login/host_channels';
 import { createLoginSession } from '../login/session';
 import { createBrowserPlatform } from '../platform/browser_platform';
-import { scriptCatalogSource } from '../platform/catalog_scripts';
-import { connectAppearance } from '../settings/settings_state';
-import { MyApp, loadLocalizations } from './my_app';
+import { MyApp } from './my_app';
 import './styles.css';
 
 /**
@@ -26,18 +23,19 @@ function loadFonts(fonts: FontFaceSet): void {
 async function main(): Promise<void> {
   loadFonts(document.fonts);
   const platform = createBrowserPlatform(window);
-  platform.bridge.announceReady();
-  installCatalogSource(scriptCatalogSource(platform, window));
-  platform.requestPortrait();
-  // From here the document's language, direction and the person's settings follow their state.
-  connectAppearance(platform.appearance);
-  // The page answers the host from here on, while its texts are still loading.
+  // The page's run starts before "module_ready", so that its record has the moment it was sent.
   const session = createLoginSession(platform);
+  platform.bridge.announceReady();
+  session.diagnostics.mark('moduleReady');
+  platform.requestPortrait();
+  // The page answers the host from here on, while its texts are still loading; the document's
+  // language, direction and the person's settings follow the run's state.
   startLoginPage(session);
   const root = document.getElementById('app');
   if (!root) throw new Error('missing #app');
   try {
-    await loadLocalizations(platform);
+    // The device's languages pick the catalog before the first frame.
+    await session.settings.applyDeviceLanguages();
   } catch (error) {
     // A catalog that cannot be made current must not keep the screen from starting: English shows.
     platform.logger.line(`localization: ${error instanceof Error ? error.message : String(error)}`);

@@ -1,22 +1,6 @@
 import type { JSX } from 'preact';
-import type { Platform } from '../platform/platform';
 import { Login } from '../login/pages/login_page';
 import type { LoginSession } from '../login/session';
-import { AppLocalizationsDelegate } from '../localization/app_localizations_delegate';
-import { currentDocumentLanguage, type DocumentLanguage } from '../localization/app_localizations';
-import { resolveSupportedLocale } from '../localization/localizations_utils';
-
-export { currentDocumentLanguage, type DocumentLanguage };
-
-/**
- * Picks the catalog for the device's preferred languages and makes it current. Runs before
- * the first render so that the first frame already shows the right language.
- */
-export async function loadLocalizations(platform: Platform): Promise<DocumentLanguage> {
-  const locale = resolveSupportedLocale(platform.preferredLanguages, AppLocalizationsDelegate.supportedLocales);
-  await AppLocalizationsDelegate.load(locale);
-  return currentDocumentLanguage();
-}
 
 /**
  * The app root: one screen, the login page, inside a tap detector that takes the focus

@@ -65,7 +65,8 @@ export function createBrowserAppearance(win: Window): Appearance {
     },
     setLook(look) {
       root.style.setProperty('--text-scale', String(look.textScale));
-      root.toggleAttribute('data-text-scaled', look.textScale > 1);
+      // Past 1.5 the bottom bar follows the column and the dialog takes more of the width.
+      root.toggleAttribute('data-text-large', look.textScale > 1.5);
       root.toggleAttribute('data-reduce-motion', look.reduceMotion);
       root.toggleAttribute('data-high-contrast', look.highContrast);
       for (const side of Object.keys(INSET_PROPERTIES) as Array<keyof EdgeInsets>) {

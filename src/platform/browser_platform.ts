@@ -1,7 +1,7 @@
 import { createBrowserAppearance } from './appearance';
 import { Bridge } from './bridge/bridge';
 import { detectTransport, type HostWindow } from './bridge/browser_transports';
-import { DEVICE_CHANNEL } from './bridge/channel_names';
+import { DEVICE_CHANNEL } from '../wire/channels';
 import { FRAME_HOST_ORIGIN, INT_DOMAIN, PROD_DOMAIN, SERVICE_REWRITE } from './build_constants';
 import type { Clock } from './clock';
 import { DeviceChannelServices } from './device';
@@ -19,8 +19,6 @@ export function createBrowserClock(win: Window): Clock {
     now: () => win.performance.now(),
     setTimeout: (callback, ms) => win.setTimeout(callback, ms),
     clearTimeout: (handle) => win.clearTimeout(handle),
-    requestFrame: (callback) => win.requestAnimationFrame(callback),
-    cancelFrame: (handle) => win.cancelAnimationFrame(handle),
   };
 }
 
@@ -89,6 +87,7 @@ export function createBrowserPlatform(win: Window & typeof globalThis): Platform
     device: new DeviceChannelServices(bridge.channel(DEVICE_CHANNEL), clock, logger),
     logger,
     appearance: createBrowserAppearance(win),
+    userAgent: win.navigator.userAgent,
     preferredLanguages: win.navigator.languages?.length ? win.navigator.languages : [win.navigator.language],
     loadScript,
     readAsset: (url) => readScriptTextAsset({ loadScript }, url, win),

@@ -37,22 +37,11 @@ export class TimeoutError extends NetworkError {
 }
 
 /**
- * The service answered, but not with what was asked for ("unable to perform request!",
- * "url_is_null", ...). Its message is the whole text.
+ * The service answered, but with nothing the module reads: an answer longer than the HTTP
+ * client takes. Its message is the whole text.
  */
 export class ServiceError extends Error {
   override readonly name = 'ServiceError';
-  /** The status of the service's answer that the error stands for; absent when none came. */
-  readonly status: number | undefined;
-  constructor(message: string, options?: { status?: number }) {
-    super(message);
-    this.status = options?.status;
-  }
-
-  /** The service looked at the request and turned it down (a 4xx answer). */
-  get isRefusal(): boolean {
-    return this.status !== undefined && this.status >= 400 && this.status < 500;
-  }
 }
 
 /** A record from the host, the device or the service that is not of the shape it must have. */

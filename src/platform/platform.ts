@@ -18,6 +18,8 @@ export interface Platform {
   readonly logger: Logger;
   /** The document's language, direction and the person's settings as the style sheets see them. */
   readonly appearance: Appearance;
+  /** The engine's user agent; the support record keeps its engine's name and version only. */
+  readonly userAgent: string;
   /** The device's preferred languages, most preferred first (BCP 47 tags). */
   readonly preferredLanguages: readonly string[];
   /** Loads a classic script shipped with the module (relative URL); used for lazily loaded parts. */

@@ -1,9 +1,11 @@
 import type { Platform } from './platform';
 
-/** One loaded splash animation, drawn into its container and moved frame by frame. */
+/** One loaded splash animation, drawn into its container; the player plays it. */
 export interface SplashAnimation {
-  /** Shows the given frame (counted from the first) and stays there. */
-  goToFrame(frame: number): void;
+  /** Plays it once from its first frame; `onComplete` runs when it holds its last. */
+  play(onComplete: () => void): void;
+  /** Shows its last frame at once and stays there. */
+  showLastFrame(): void;
   destroy(): void;
 }
 

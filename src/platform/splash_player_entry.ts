@@ -14,7 +14,11 @@ const player: SplashPlayer = {
       rendererSettings: { preserveAspectRatio: 'xMidYMid slice', progressiveLoad: false },
     });
     return {
-      goToFrame: (frame) => animation.goToAndStop(frame, true),
+      play: (onComplete) => {
+        animation.addEventListener('complete', onComplete);
+        animation.goToAndPlay(0, true);
+      },
+      showLastFrame: () => animation.goToAndStop(animation.totalFrames - 1, true),
       destroy: () => animation.destroy(),
     };
   },

@@ -1,113 +1,127 @@
 import { batch, computed, effect, signal, type ReadonlySignal } from '@preact/signals';
-import { AppLocalizations, currentDocumentLanguage } from '../localization/app_localizations';
-import { AppLocalizationsDelegate } from '../localization/app_localizations_delegate';
-import { resolveSupportedLocale } from '../localization/localizations_utils';
+import type { Localization } from '../localization/localization';
 import type { Appearance, DocumentLook } from '../platform/appearance';
-import type { PersonSettings, SafeAreaInsets } from './person_settings';
-
-// What the host said; null: it said nothing, or handed the setting back to the device.
-const _hostTextScale = signal<number | null>(null);
-const _hostReduceMotion = signal<boolean | null>(null);
-const _hostHighContrast = signal<boolean | null>(null);
-const _hostSafeAreaInsets = signal<SafeAreaInsets | null>(null);
-// What the engine reports of its own.
-const _engineReducedMotion = signal(false);
-const _engineMoreContrast = signal(false);
-
-/** Factor of every text size; 1, the design's, unless the host says otherwise. */
-export const textScale: ReadonlySignal<number> = computed(() => _hostTextScale.value ?? 1);
-/** Either the host or the engine asks for less motion: the person's setting wins over the design. */
-export const reduceMotion: ReadonlySignal<boolean> = computed(() => _hostReduceMotion.value === true || _engineReducedMotion.value);
-export const highContrast: ReadonlySignal<boolean> = computed(() => _hostHighContrast.value === true || _engineMoreContrast.value);
-/** The host's insets, or null for the engine's own `env(safe-area-inset-*)`. */
-export const safeAreaInsets: ReadonlySignal<SafeAreaInsets | null> = computed(() => _hostSafeAreaInsets.value);
-
-/** What the style sheets are told, in one value. */
-export const documentLook: ReadonlySignal<DocumentLook> = computed(() => ({
-  textScale: textScale.value,
-  reduceMotion: reduceMotion.value,
-  highContrast: highContrast.value,
-  safeAreaInsets: safeAreaInsets.value,
-}));
+import type { PersonSettings, SafeAreaInsets } from '../wire/records/person_settings';
 
 /** Where the languages come from when the host names none, or hands the choice back. */
 export interface LanguageSource {
   readonly preferredLanguages: readonly string[];
 }
 
-/** Settings still waiting for their catalog, in the order they arrived. */
-let _queue: Promise<void> = Promise.resolve();
-let _waiting = 0;
-
-/**
- * Applies a decoded record of settings: all of it at once, in one redraw, once the catalog of a
- * new language has arrived. Records apply in the order they were given, so a later one is never
- * undone by an earlier one that waited for its catalog. A record without `locale` applies at once
- * when nothing waits. A host's language is put before the device's: the first of them that a
- * catalog serves wins, as for the device's own list.
- */
-export function applyPersonSettings(settings: PersonSettings, languages: LanguageSource): Promise<void> {
-  if (_waiting === 0 && !('locale' in settings)) {
-    _commit(settings, undefined);
-    return Promise.resolve();
-  }
-  _waiting += 1;
-  const applied = _queue
-    .then(async () => {
-      const makeCurrent = 'locale' in settings ? await _prepareLanguage(settings.locale ?? null, languages) : undefined;
-      _commit(settings, makeCurrent);
-    })
-    .finally(() => {
-      _waiting -= 1;
-    });
-  _queue = applied.catch(() => undefined);
-  return applied;
+/** The person's settings in force in one page run, and the language they chose. */
+export interface SettingsState {
+  /** Factor of every text size; 1, the design's, unless the host says otherwise. */
+  readonly textScale: ReadonlySignal<number>;
+  /** Either the host or the engine asks for less motion: the person's setting wins over the design. */
+  readonly reduceMotion: ReadonlySignal<boolean>;
+  readonly highContrast: ReadonlySignal<boolean>;
+  /** The host's insets, or null for the engine's own `env(safe-area-inset-*)`. */
+  readonly safeAreaInsets: ReadonlySignal<SafeAreaInsets | null>;
+  /** What the style sheets are told, in one value. */
+  readonly documentLook: ReadonlySignal<DocumentLook>;
+  /**
+   * Applies a decoded record of settings: all of it at once, in one redraw, once the catalog of a
+   * new language has arrived. Records apply in the order they were given, so a later one is never
+   * undone by an earlier one that waited for its catalog. A record without `locale` applies at
+   * once when nothing waits. A host's language is put before the device's: the first of them
+   * that a catalog serves wins, as for the device's own list.
+   */
+  apply(settings: PersonSettings): Promise<void>;
+  /**
+   * The device's languages, before the first frame. It does not wait for the host's records,
+   * and a host's language given meanwhile wins over it.
+   */
+  applyDeviceLanguages(): Promise<void>;
+  /**
+   * Keeps the document in step with the settings and the language, and the engine's own motion
+   * and contrast preferences in the settings; returns the disconnection.
+   */
+  connect(appearance: Appearance): () => void;
 }
 
-function _prepareLanguage(locale: string | null, languages: LanguageSource): Promise<() => unknown> {
-  const tags = locale === null ? languages.preferredLanguages : [locale, ...languages.preferredLanguages];
-  return AppLocalizations.prepare(resolveSupportedLocale(tags, AppLocalizationsDelegate.supportedLocales));
-}
+export function createSettingsState(localization: Localization, languages: LanguageSource): SettingsState {
+  // What the host said; null: it said nothing, or handed the setting back to the device.
+  const hostTextScale = signal<number | null>(null);
+  const hostReduceMotion = signal<boolean | null>(null);
+  const hostHighContrast = signal<boolean | null>(null);
+  const hostSafeAreaInsets = signal<SafeAreaInsets | null>(null);
+  // What the engine reports of its own.
+  const engineReducedMotion = signal(false);
+  const engineMoreContrast = signal(false);
 
-function _commit(settings: PersonSettings, makeLanguageCurrent: (() => unknown) | undefined): void {
-  batch(() => {
-    makeLanguageCurrent?.();
-    if ('textScale' in settings) _hostTextScale.value = settings.textScale ?? null;
-    if ('reduceMotion' in settings) _hostReduceMotion.value = settings.reduceMotion ?? null;
-    if ('highContrast' in settings) _hostHighContrast.value = settings.highContrast ?? null;
-    if ('safeAreaInsets' in settings) _hostSafeAreaInsets.value = settings.safeAreaInsets ?? null;
-  });
-}
-
-/**
- * Keeps the document in step with the settings and the language, and the engine's own motion
- * and contrast preferences in the settings; returns the disconnection.
- */
-export function connectAppearance(appearance: Appearance): () => void {
-  const stops = [
-    appearance.followPreference('reduced-motion', (isOn) => (_engineReducedMotion.value = isOn)),
-    appearance.followPreference('more-contrast', (isOn) => (_engineMoreContrast.value = isOn)),
-    effect(() => appearance.setLook(documentLook.value)),
-    effect(() => {
-      const { lang, dir } = currentDocumentLanguage();
-      appearance.setLanguage(lang, dir);
+  const textScale = computed(() => hostTextScale.value ?? 1);
+  const reduceMotion = computed(() => hostReduceMotion.value === true || engineReducedMotion.value);
+  const highContrast = computed(() => hostHighContrast.value === true || engineMoreContrast.value);
+  const safeAreaInsets = computed(() => hostSafeAreaInsets.value);
+  const documentLook = computed(
+    (): DocumentLook => ({
+      textScale: textScale.value,
+      reduceMotion: reduceMotion.value,
+      highContrast: highContrast.value,
+      safeAreaInsets: safeAreaInsets.value,
     }),
-  ];
-  return () => {
-    for (const stop of stops) stop();
-  };
-}
+  );
 
-/** Back to a host that said nothing and an engine that reports nothing. */
-export function _resetPersonSettingsForTesting(): void {
-  batch(() => {
-    _hostTextScale.value = null;
-    _hostReduceMotion.value = null;
-    _hostHighContrast.value = null;
-    _hostSafeAreaInsets.value = null;
-    _engineReducedMotion.value = false;
-    _engineMoreContrast.value = false;
-  });
-  _queue = Promise.resolve();
-  _waiting = 0;
+  // Records still waiting for their catalog, in the order they arrived.
+  let queue: Promise<void> = Promise.resolve();
+  let waiting = 0;
+  // Counts the records that named a language, so that the device's languages never undo one.
+  let hostLanguages = 0;
+
+  function prepareLanguage(locale: string | null): Promise<() => void> {
+    const tags = locale === null ? languages.preferredLanguages : [locale, ...languages.preferredLanguages];
+    return localization.prepare(tags);
+  }
+
+  function commit(settings: PersonSettings, makeLanguageCurrent: (() => void) | undefined): void {
+    batch(() => {
+      makeLanguageCurrent?.();
+      if ('textScale' in settings) hostTextScale.value = settings.textScale ?? null;
+      if ('reduceMotion' in settings) hostReduceMotion.value = settings.reduceMotion ?? null;
+      if ('highContrast' in settings) hostHighContrast.value = settings.highContrast ?? null;
+      if ('safeAreaInsets' in settings) hostSafeAreaInsets.value = settings.safeAreaInsets ?? null;
+    });
+  }
+
+  return {
+    textScale,
+    reduceMotion,
+    highContrast,
+    safeAreaInsets,
+    documentLook,
+    apply(settings) {
+      const namesLanguage = 'locale' in settings;
+      if (waiting === 0 && !namesLanguage) {
+        commit(settings, undefined);
+        return Promise.resolve();
+      }
+      if (namesLanguage) hostLanguages += 1;
+      waiting += 1;
+      const applied = queue
+        .then(async () => commit(settings, namesLanguage ? await prepareLanguage(settings.locale ?? null) : undefined))
+        .finally(() => {
+          waiting -= 1;
+        });
+      queue = applied.catch(() => undefined);
+      return applied;
+    },
+    async applyDeviceLanguages() {
+      const makeCurrent = await prepareLanguage(null);
+      if (hostLanguages === 0) makeCurrent();
+    },
+    connect(appearance) {
+      const stops = [
+        appearance.followPreference('reduced-motion', (isOn) => (engineReducedMotion.value = isOn)),
+        appearance.followPreference('more-contrast', (isOn) => (engineMoreContrast.value = isOn)),
+        effect(() => appearance.setLook(documentLook.value)),
+        effect(() => {
+          const { lang, dir } = localization.documentLanguage.value;
+          appearance.setLanguage(lang, dir);
+        }),
+      ];
+      return () => {
+        for (const stop of stops) stop();
+      };
+    },
+  };
 }

@@ -8,7 +8,7 @@ import { offlineContext } from '../support/chromium';
 import { afterAll, beforeAll, describe, expect, test as it } from '../support/fixtures';
 import { UI_CHANNEL, hostCall, installHostShim } from '../support/host_shim';
 import { cspViolations, recordViolations } from '../support/shipped_page';
-import { uiSetupRecord } from '../support/ui_setup_fixture';
+import { uiRecord } from '../../src/wire/records/ui_setup';
 
 /**
  * Each non-English catalog ships as its own classic script next to the page and is loaded only
@@ -17,7 +17,7 @@ import { uiSetupRecord } from '../support/ui_setup_fixture';
 
 const distIndex = pathToFileURL(resolve('dist/index.html')).href;
 
-const uiSetup = uiSetupRecord({ biometricAuthIsEnabled: false, isBuildNumberHidden: true });
+const uiSetup = uiRecord({ biometricAuthIsEnabled: false, isBuildNumberHidden: true });
 
 /** A copy of dist/ without the German catalog, as an app bundle that lost the file would be. */
 let withoutGerman: string;

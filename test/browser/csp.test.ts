@@ -9,14 +9,14 @@ import { afterAll, beforeAll, describe, expect, test as base } from '../support/
 import { LOGIC_CHANNEL, UI_CHANNEL, hostCall, hostSent, installHostShim } from '../support/host_shim';
 import { SHIPPED_PAGE_HOST, cspViolations, distFileUrl, distWithProbe, policyOf, recordViolations } from '../support/shipped_page';
 import { serveFolders, type StaticServer } from '../support/static_server';
-import { uiSetupRecord } from '../support/ui_setup_fixture';
+import { uiRecord } from '../../src/wire/records/ui_setup';
 
 /**
  * The shipped page runs under its own Content-Security-Policy in both ways a host loads it:
  * from a file URL (the app bundle) and from an http(s) origin (an asset loader or the simulator).
  */
 
-const uiSetup = (shouldAnimateSplash: boolean) => uiSetupRecord({ shouldAnimateSplash });
+const uiSetup = (shouldAnimateSplash: boolean) => uiRecord({ shouldAnimateSplash });
 
 /** dist/ with one script of the page's own origin that tries what the policy forbids, served. */
 let probeDir: string;
@@ -41,7 +41,7 @@ describe('the policy the built page declares', () => {
     ['style-src', ["'self'"]],
     ['img-src', ["'self'"]],
     ['font-src', ["'self'"]],
-    ['connect-src', ["'self'", 'https://login.vorn.example', 'https://login.int.vorn.example']],
+    ['connect-src', ['https://login.vorn.example', 'https://login.int.vorn.example']],
     ['object-src', ["'none'"]],
     ['base-uri', ["'none'"]],
     ['form-action', ["'none'"]],
@@ -200,12 +200,15 @@ describe.each(loads)('the shipped page under its policy, loaded from a $name', (
       image.src = 'https://img.elsewhere.example/x.png';
       document.body.appendChild(image);
       void fetch('http://api.elsewhere.example/plain-http').catch(() => undefined);
+      // Nor its own http(s) origin: on Android that is the company's real site.
+      if (location.protocol !== 'file:') void fetch('/own-origin').catch(() => undefined);
       void fetch('https://api.elsewhere.example/any-https').catch(() => undefined);
       // The two services hosts are allowed (the test's context then refuses to go out).
       void fetch('https://login.vorn.example/x').catch(() => undefined);
       void fetch('https://login.int.vorn.example/x').catch(() => undefined);
     });
     await expect.poll(async () => (await cspViolations(page)).sort()).toEqual([
+      ...(load.name === 'http origin' ? [expect.stringMatching(/^connect-src blocked http:\/\/127\.0\.0\.1:\d+\/own-origin /)] : []),
       expect.stringMatching(/^connect-src blocked http:\/\/api\.elsewhere\.example\/plain-http /),
       expect.stringMatching(/^connect-src blocked https:\/\/api\.elsewhere\.example\/any-https /),
       expect.stringMatching(/^img-src /),

@@ -4,14 +4,14 @@ import { describe, expect, test as it } from '../support/fixtures';
 import { runClockUntil } from '../support/page_clock';
 import { UI_CHANNEL, hostCall, installHostShim } from '../support/host_shim';
 import { SHIPPED_PAGE_HOST, distFileUrl } from '../support/shipped_page';
-import { uiSetupRecord } from '../support/ui_setup_fixture';
+import { uiRecord } from '../../src/wire/records/ui_setup';
 
 /**
  * The splash in the shipped page under a controlled clock: the content stays invisible until
  * 2.4 s after the animation started playing, then fades in linearly over 0.8 s.
  */
 
-const uiSetup = JSON.stringify(uiSetupRecord({ biometricAuthIsEnabled: false, shouldAnimateSplash: true }));
+const uiSetup = JSON.stringify(uiRecord({ biometricAuthIsEnabled: false, shouldAnimateSplash: true }));
 
 async function openWithSplash(browser: Browser, url: string, setup: string = uiSetup): Promise<Page> {
   const context = await offlineContext(browser, { viewport: { width: 390, height: 844 } });
@@ -94,7 +94,7 @@ describe('the splash of the shipped page', () => {
   });
 
   it('shows the content at once when the animation cannot be read (none of that name is shipped)', async ({ browser }) => {
-    const missing = JSON.stringify(uiSetupRecord({ biometricAuthIsEnabled: false, shouldAnimateSplash: true, splashAnimationName: 'missing.json' }));
+    const missing = JSON.stringify(uiRecord({ biometricAuthIsEnabled: false, shouldAnimateSplash: true, splashAnimationName: 'missing.json' }));
     const page = await openWithSplash(browser, distFileUrl, missing);
     // Frames must run for the page to start its effects, but far less than the splash's 2.4 s.
     await runClockUntil(page, 16, async () => (await fadeState(page)).visible, 'the content did not show without its splash', 200);

@@ -3,7 +3,7 @@
  * closing the dialog. What the page shows is read from its store; what it sent, from the host.
  * Every step is waited for the same way: `settle` (the fakes' quiet), or `vi.waitFor` for real I/O.
  */
-import { Strings } from '../../src/localization/app_localizations';
+import { moduleCatalogSource } from '../../src/localization/catalogs/catalog_modules';
 import {
   closeForgotPassword,
   closeNoNetworkDialog,
@@ -33,7 +33,8 @@ export class LoginPageDriver {
 
   /** Starts the page as the module's entry does. */
   start(): void {
-    this.session = createLoginSession(this.platform);
+    // Under Node the catalogs come straight from their modules, as the page gets them from scripts.
+    this.session = createLoginSession(this.platform, { catalogs: moduleCatalogSource });
     this._stop = startLoginPage(this.session);
   }
 
@@ -112,7 +113,7 @@ export class LoginPageDriver {
   /** The username field's message, or undefined for none. */
   userNameMessage(): string | undefined {
     const key = this.store.userNameMessageKey.value;
-    return key === undefined ? undefined : Strings.of()[key];
+    return key === undefined ? undefined : this.session.localization.texts.value[key];
   }
 
   screen(): Screen {

@@ -1,8 +1,9 @@
 import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core';
 import { offlineContext } from './chromium';
 import { UI_CHANNEL, hostCall, hostSent, installHostShim, type Envelope, type ReplyEnvelope } from './host_shim';
-import { uiSetupRecord, type UiSetupRecord } from './ui_setup_fixture';
-export type { UiSetupRecord };
+import { uiRecord, type UiRecord } from '../../src/wire/records/ui_setup';
+import { SERVICE_PATHS, passwordResetSegment } from '../../src/wire/service_paths';
+export type { UiRecord };
 
 export { DEVICE_CHANNEL as DEVICE, LOGIC_CHANNEL as LOGIC, UI_CHANNEL as UI } from './host_shim';
 
@@ -44,7 +45,7 @@ const CORS_HEADERS = {
 
 /** The host's "setup_ui" record, with the values the screens are shown with. */
 
-export const DEFAULT_UI_SETUP: UiSetupRecord = uiSetupRecord();
+export const DEFAULT_UI_SETUP: UiRecord = uiRecord();
 
 export interface Rect {
   x: number;
@@ -113,7 +114,7 @@ export class ScreenDriver {
     }
     const json = (status: number, body: unknown) =>
       route.fulfill({ status, headers: { ...CORS_HEADERS, 'content-type': 'application/json' }, body: JSON.stringify(body) });
-    if (url.pathname.startsWith('/auth/v4.1/identity-provider/')) {
+    if (url.pathname.startsWith(SERVICE_PATHS.identityProvider)) {
       switch (this.service.lookup) {
         case 'hold':
           // Never answered; released when the screen closes.
@@ -127,12 +128,12 @@ export class ScreenDriver {
           return;
       }
     }
-    if (url.pathname === '/auth/v4.1/authentication-token' && request.method() === 'POST') {
+    if (url.pathname === SERVICE_PATHS.token && request.method() === 'POST') {
       if (this.service.grant === 'accept') await json(200, { access_token: 'screen-access', refresh_token: 'screen-refresh' });
       else await json(401, { error: 'invalid_grant' });
       return;
     }
-    if (url.pathname.startsWith('/user-management/api/users/') && url.pathname.endsWith('/password-reset')) {
+    if (passwordResetSegment(url.pathname) !== null) {
       await route.fulfill({ status: 204, headers: CORS_HEADERS });
       return;
     }
@@ -149,7 +150,7 @@ export class ScreenDriver {
   }
 
   /** "setup_platform" then "setup_ui", as a host does on start. */
-  async setUp(ui: Partial<UiSetupRecord> = {}): Promise<void> {
+  async setUp(ui: Partial<UiRecord> = {}): Promise<void> {
     await this.hostCall(UI_CHANNEL, 'setup_platform', JSON.stringify({ environment: 'prod', clientId: 'screens' }));
     const reply = await this.hostCall(UI_CHANNEL, 'setup_ui', JSON.stringify({ ...DEFAULT_UI_SETUP, ...ui }));
     if ('error' in reply) throw new Error(`setup_ui refused: ${JSON.stringify(reply)}`);

@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { collectBrowserErrors } from './browser_errors';
 import { offlineContext } from './chromium';
 import { LOGIC_CHANNEL, UI_CHANNEL, hostCall, installHostShim, type HostShimOptions } from './host_shim';
-import { uiSetupRecord } from './ui_setup_fixture';
+import { uiRecord } from '../../src/wire/records/ui_setup';
 
 /** The built module, as shipped. */
 export const DIST_DIR = resolve('dist');
@@ -123,7 +123,7 @@ export async function openShippedPage(browser: Browser, origin: string, service:
   await page.goto(`${origin}/index.html`);
   await page.waitForFunction(() => 'vornLogin' in window);
   await hostCall(page, LOGIC_CHANNEL, 'setup_platform', JSON.stringify({ environment: 'prod', clientId: 'c-1' }));
-  await hostCall(page, UI_CHANNEL, 'setup_ui', JSON.stringify(uiSetupRecord()));
+  await hostCall(page, UI_CHANNEL, 'setup_ui', JSON.stringify(uiRecord()));
   await page.waitForSelector('.login-box');
   return { context, page, errors, consoleLines, requests, everyRequest };
 }

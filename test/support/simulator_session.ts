@@ -7,8 +7,6 @@ import type { ConsoleEntry } from '../../dev/simulator/page/host_console';
 import { startSimulator, type RunningSimulator } from '../../dev/simulator/server';
 import { launchChromium, offlineContext } from './chromium';
 
-export type { ConsoleEntry };
-
 export const LOGIC = 'com.vorn.login.logic';
 export const UI = 'com.vorn.login.ui';
 export const DEVICE = 'com.vorn.login.device';

@@ -81,6 +81,13 @@ describe('the conformance page in the WebKit host', () => {
         },
       ],
       [
+        'support_diagnostics',
+        async () => {
+          await host.click(withText('button', 'Send contact_support_clicked'));
+          await host.waitForNote(/^support record/);
+        },
+      ],
+      [
         'http_request',
         async () => {
           await host.fill('#field-request-url', `https://login.vorn.example${MOVED_LOOKUP_PATH}`);

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { layoutCheck } from '../browser/settings/settings_screen';
-import { uiSetupRecord } from '../support/ui_setup_fixture';
+import { uiRecord } from '../../src/wire/records/ui_setup';
 import { SCREENSHOT_DIR, useWebKitRig, type RunningHost } from './support/webkit_host';
 
 const rig = useWebKitRig();
@@ -11,13 +11,17 @@ const rig = useWebKitRig();
 const CHECK = `return (${layoutCheck.toString()})({ insets: { top: 0, right: 0, bottom: 0, left: 0 }, minTarget: 44 });`;
 const CLEAN = { overflowing: [], clipped: [], overlapping: [], smallOrUnreachable: [], underInsets: [], backdropFillsScreen: true };
 
-/** axe-core run in the view; its findings on the design's fixed colours (under the minimum by design) are the accepted exception. */
+/**
+ * axe-core run in the view; its findings on the design's fixed colours (under the minimum by design) are the accepted exception.
+ * No preload: from a file URL axe would fetch the page's stylesheet again, which the page's policy refuses (connect-src names the
+ * services hosts only), and the refusal would count as the page's own problem.
+ */
 const AXE = readFileSync(resolve('node_modules/axe-core/axe.min.js'), 'utf8');
 const FIXED_TEXT_COLOURS = ['#aaaaaa', '#999999', '#ff5959', '#f4f6f9', '#794bb6'];
 async function axeFindings(host: RunningHost, allowFixed: boolean): Promise<string[]> {
   await host.evaluate(`${AXE}\nreturn true;`);
   const found = (await host.evaluate(`
-    return axe.run(document, { resultTypes: ['violations'] }).then((result) => result.violations.flatMap((v) =>
+    return axe.run(document, { resultTypes: ['violations'], preload: false }).then((result) => result.violations.flatMap((v) =>
       v.nodes.map((n) => ({ id: v.id, target: n.target.join(' '), fg: ((n.any[0] && n.any[0].data && n.any[0].data.fgColor) || '').toLowerCase() }))));
   `)) as Array<{ id: string; target: string; fg: string }>;
   return found.filter((f) => !(allowFixed && f.id === 'color-contrast' && FIXED_TEXT_COLOURS.includes(f.fg))).map((f) => `${f.id}: ${f.target}`);
@@ -42,7 +46,7 @@ async function showEveryText(host: RunningHost): Promise<void> {
 describe('text at the person\'s scale in the WebKit host', () => {
   const cases = ['en-US', 'de-DE', 'ar-EG', 'ja-JP'].flatMap((language) => [1, 2, 3].map((scale) => ({ language, scale })));
   it.each(cases)('$language at $scale×, sent with setup_ui: whole, apart, reachable, axe clean', async ({ language, scale }) => {
-    const host = await rig().startHost({ languages: [language], uiSetup: { ...uiSetupRecord(), textScale: scale } });
+    const host = await rig().startHost({ languages: [language], uiSetup: { ...uiRecord(), textScale: scale } });
     await showEveryText(host);
     expect(await host.evaluate(BUTTON_TEXT_UNITS)).toBeCloseTo(15 * scale, 0);
     expect(await host.evaluate(CHECK)).toEqual(CLEAN);
@@ -57,7 +61,7 @@ describe('text enlarged by WebKit itself (text-only zoom, as a phone\'s font sca
     { languages: ['de-DE'], textZoom: 2, units: 30 },
     { languages: ['ja-JP'], textZoom: 3, units: 45 },
   ])('$languages at $textZoom×: every text whole and apart, every control reachable', async ({ languages, textZoom, units }) => {
-    const host = await rig().startHost({ languages, textZoom, uiSetup: uiSetupRecord({ isBuildNumberHidden: false }) });
+    const host = await rig().startHost({ languages, textZoom, uiSetup: uiRecord({ isBuildNumberHidden: false }) });
     await showEveryText(host);
     expect(await host.evaluate(BUTTON_TEXT_UNITS)).toBeCloseTo(units, 0);
     expect(await host.evaluate(CHECK)).toEqual(CLEAN);
@@ -77,7 +81,7 @@ describe('the other settings in the WebKit host', () => {
   });
 
   it('more contrast: the error line, the labels and the hints in their darker colours, axe without exceptions', async () => {
-    const host = await rig().startHost({ uiSetup: { ...uiSetupRecord(), highContrast: true } });
+    const host = await rig().startHost({ uiSetup: { ...uiRecord(), highContrast: true } });
     await showEveryText(host);
     const colours = await host.evaluate(`
       for (const animation of document.getAnimations()) animation.finish();
@@ -90,7 +94,7 @@ describe('the other settings in the WebKit host', () => {
   it('less motion: the splash from the app-local scheme shows its last frame at once and the content comes in', async () => {
     const host = await rig().startHost({
       appScheme: true,
-      uiSetup: { ...uiSetupRecord({ biometricAuthIsEnabled: false, shouldAnimateSplash: true, splashAnimationName: 'vorn-splash.json' }), reduceMotion: true },
+      uiSetup: { ...uiRecord({ biometricAuthIsEnabled: false, shouldAnimateSplash: true, splashAnimationName: 'vorn-splash.json' }), reduceMotion: true },
     });
     // Well before the 2.4 s a playing splash takes.
     await expect.poll(() => host.evaluate('return document.querySelector(".fade-layer")?.classList.contains("is-visible") ?? false'), { timeout: 2000 }).toBe(true);

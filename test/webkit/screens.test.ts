@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useWebKitRig, withText } from './support/webkit_host';
-import { uiSetupRecord } from '../support/ui_setup_fixture';
+import { uiRecord } from '../../src/wire/records/ui_setup';
 
 const rig = useWebKitRig();
 
@@ -24,7 +24,7 @@ describe('the device languages in the WebKit host', () => {
   });
 });
 
-const splash = uiSetupRecord({ biometricAuthIsEnabled: false, shouldAnimateSplash: true, splashAnimationName: 'vorn-splash.json' });
+const splash = uiRecord({ biometricAuthIsEnabled: false, shouldAnimateSplash: true, splashAnimationName: 'vorn-splash.json' });
 const splashState = 'return document.querySelector(".background__splash")?.getAttribute("data-splash") ?? null';
 const contentShown = 'return document.querySelector(".fade-layer")?.classList.contains("is-visible") ?? false';
 

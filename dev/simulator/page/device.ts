@@ -1,7 +1,11 @@
+import { isRecord } from '../../../src/wire/is_record';
+import type { HostAnswers } from '../../../src/wire/methods';
 import { HostError } from './host.js';
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/** The key of a secure-store call, or the error reply for a call without one. */
+function keyOf(method: string, argument: unknown): string {
+  if (isRecord(argument) && typeof argument['key'] === 'string') return argument['key'];
+  throw new HostError('bad_arguments', `${method} needs {"key"}`);
 }
 
 const KINDS: Record<string, string[]> = {
@@ -49,42 +53,35 @@ export class SimulatedDevice {
     this.onStoreChange();
   }
 
-  async handle(method: string, argument: unknown): Promise<unknown> {
-    const key = isRecord(argument) && typeof argument['key'] === 'string' ? argument['key'] : null;
-    const needKey = (): string => {
-      if (key === null) throw new HostError('bad_arguments', `${method} needs {"key"}`);
-      return key;
-    };
-    switch (method) {
-      case 'biometric_kinds':
-        return [...(KINDS[this.biometrics] ?? [])];
-      case 'biometric_authenticate':
-        if (this.prompt === 'error') throw new HostError('NotAvailable', 'Biometric hardware is temporarily unavailable');
-        if ((KINDS[this.biometrics] ?? []).length === 0) return false;
-        return this.askUser(isRecord(argument) && typeof argument['reason'] === 'string' ? argument['reason'] : '');
-      case 'secure_store_read':
-        return this.store.get(needKey()) ?? null;
-      case 'secure_store_write': {
-        const value = isRecord(argument) ? argument['value'] : undefined;
-        if (value === null || value === undefined) this.store.delete(needKey());
-        else if (typeof value === 'string') this.store.set(needKey(), value);
-        else throw new HostError('bad_arguments', 'secure_store_write needs a string or null value');
-        this.onStoreChange();
-        return null;
-      }
-      case 'secure_store_delete':
-        this.store.delete(needKey());
-        this.onStoreChange();
-        return null;
-      case 'secure_store_delete_all':
-        this.store.clear();
-        this.onStoreChange();
-        return null;
-      case 'tcp_probe':
-        // Answers from the simulated network state; no probe ever leaves this machine.
-        return this.online;
-      default:
-        throw new HostError('unimplemented', `The simulated device does not handle "${method}"`);
-    }
-  }
+  /** The answer to each call of the module on the device channel. */
+  readonly answers: HostAnswers<'device'> = {
+    biometric_kinds: () => [...(KINDS[this.biometrics] ?? [])],
+    biometric_authenticate: (argument) => {
+      if (this.prompt === 'error') throw new HostError('NotAvailable', 'Biometric hardware is temporarily unavailable');
+      if ((KINDS[this.biometrics] ?? []).length === 0) return false;
+      return this.askUser(isRecord(argument) && typeof argument['reason'] === 'string' ? argument['reason'] : '');
+    },
+    secure_store_read: (argument) => this.store.get(keyOf('secure_store_read', argument)) ?? null,
+    secure_store_write: (argument) => {
+      const key = keyOf('secure_store_write', argument);
+      const value = isRecord(argument) ? argument['value'] : undefined;
+      if (value === null || value === undefined) this.store.delete(key);
+      else if (typeof value === 'string') this.store.set(key, value);
+      else throw new HostError('bad_arguments', 'secure_store_write needs a string or null value');
+      this.onStoreChange();
+      return null;
+    },
+    secure_store_delete: (argument) => {
+      this.store.delete(keyOf('secure_store_delete', argument));
+      this.onStoreChange();
+      return null;
+    },
+    secure_store_delete_all: () => {
+      this.store.clear();
+      this.onStoreChange();
+      return null;
+    },
+    // Answers from the simulated network state; no probe ever leaves this machine.
+    tcp_probe: () => this.online,
+  };
 }

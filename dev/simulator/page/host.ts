@@ -1,24 +1,8 @@
 import type { HostConsole } from './host_console.js';
 
-export const UI_CHANNEL = 'com.vorn.login.ui';
-export const LOGIC_CHANNEL = 'com.vorn.login.logic';
-export const DEVICE_CHANNEL = 'com.vorn.login.device';
-
-interface CallEnvelope {
-  type: 'call';
-  id: number;
-  channel: string;
-  method: string;
-  arguments: unknown;
-}
-
-interface ReplyEnvelope {
-  type: 'reply';
-  id: number;
-  channel: string;
-  result?: unknown;
-  error?: { code: string; message: string | null; details: unknown };
-}
+import { CHANNELS, type ChannelKey } from '../../../src/wire/channels';
+import { decodeEnvelope, type CallEnvelope, type ReplyEnvelope } from '../../../src/wire/envelope';
+import type { ModuleMethod } from '../../../src/wire/methods';
 
 /** A failure that the host reports to the module as an error reply. */
 export class HostError extends Error {
@@ -31,25 +15,6 @@ export class HostError extends Error {
 }
 
 export type HostHandler = (channel: string, method: string, argument: unknown) => Promise<unknown>;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function decode(raw: unknown): CallEnvelope | ReplyEnvelope | null {
-  let value = raw;
-  if (typeof raw === 'string') {
-    try {
-      value = JSON.parse(raw) as unknown;
-    } catch {
-      return null;
-    }
-  }
-  if (!isRecord(value) || typeof value['id'] !== 'number' || typeof value['channel'] !== 'string') return null;
-  if (value['type'] === 'call' && typeof value['method'] === 'string') return value as unknown as CallEnvelope;
-  if (value['type'] === 'reply') return value as unknown as ReplyEnvelope;
-  return null;
-}
 
 interface PendingHostCall {
   channel: string;
@@ -86,16 +51,19 @@ export class SimulatedHost {
   }
 
   receive(raw: unknown): void {
-    const envelope = decode(raw);
-    if (!envelope) {
-      console.warn('simulator: dropped a malformed envelope from the module');
+    const decoded = decodeEnvelope(raw);
+    if (!decoded.ok) {
+      console.warn(`simulator: dropped a malformed envelope from the module (${decoded.reason})`);
       return;
     }
+    const envelope = decoded.envelope;
     if (envelope.type === 'call') void this.answer(envelope);
     else this.settle(envelope);
   }
 
-  call(channel: string, method: string, argument: unknown): Promise<unknown> {
+  /** Calls one of the methods the table gives the host on `key`'s channel. */
+  call<C extends ChannelKey>(key: C, method: ModuleMethod<C>, argument: unknown): Promise<unknown> {
+    const channel = CHANNELS[key];
     const id = this.nextId++;
     const record = this.log.call('host→module', channel, method, argument);
     return new Promise((resolve, reject) => {
@@ -108,12 +76,12 @@ export class SimulatedHost {
     const call = this.pending.get(reply.id);
     if (!call || call.channel !== reply.channel) return;
     this.pending.delete(reply.id);
-    if (reply.error) {
+    if ('error' in reply) {
       call.record({ kind: 'error', code: reply.error.code, message: reply.error.message });
       call.reject(new HostError(reply.error.code, reply.error.message ?? ''));
     } else {
-      call.record({ kind: 'reply', result: reply.result ?? null });
-      call.resolve(reply.result ?? null);
+      call.record({ kind: 'reply', result: reply.result });
+      call.resolve(reply.result);
     }
   }
 

@@ -1,4 +1,5 @@
-import { maskReply, maskUrl, maskValue } from './masking.js';
+import { channelKeyOf } from '../../../src/wire/channels';
+import { maskArgument, maskReply, maskText } from '../../../src/wire/masking';
 
 export type Direction = 'module→host' | 'host→module';
 
@@ -14,11 +15,8 @@ export interface ConsoleEntry {
   error?: { code: string; message: string | null };
 }
 
-const SHORT_CHANNEL: Record<string, string> = {
-  'com.vorn.login.ui': 'ui',
-  'com.vorn.login.logic': 'logic',
-  'com.vorn.login.device': 'device',
-};
+/** A channel's short name ("ui", "logic", "device"), or its wire name when it is none of the three. */
+const shortChannel = (channel: string): string => channelKeyOf(channel) ?? channel;
 
 function show(value: unknown): string {
   if (value === undefined || value === null) return '—';
@@ -40,7 +38,7 @@ export class HostConsole {
       direction,
       channel,
       method,
-      argument: maskValue(argument),
+      argument: maskArgument(method, argument),
       status: 'pending',
     };
     this.entries.push(entry);
@@ -51,7 +49,7 @@ export class HostConsole {
         entry.reply = maskReply(method, argument, outcome.result);
       } else if (outcome.kind === 'error') {
         entry.status = 'error';
-        entry.error = { code: outcome.code, message: outcome.message === null ? null : maskUrl(outcome.message) };
+        entry.error = { code: outcome.code, message: outcome.message === null ? null : maskText(outcome.message) };
       } else {
         entry.status = 'unanswered';
       }
@@ -78,12 +76,12 @@ export class HostConsole {
     }
     row.className = `entry ${entry.direction === 'module→host' ? 'from-module' : 'from-host'} ${entry.status}`;
     row.dataset['method'] = entry.method;
-    row.dataset['channel'] = SHORT_CHANNEL[entry.channel] ?? entry.channel;
+    row.dataset['channel'] = shortChannel(entry.channel);
     row.dataset['status'] = entry.status;
     const head = document.createElement('div');
     head.className = 'head';
     const arrow = entry.direction === 'module→host' ? 'module → host' : 'host → module';
-    head.textContent = `#${entry.seq} ${arrow} · ${SHORT_CHANNEL[entry.channel] ?? entry.channel} · ${entry.method}`;
+    head.textContent = `#${entry.seq} ${arrow} · ${shortChannel(entry.channel)} · ${entry.method}`;
     const argument = document.createElement('div');
     argument.className = 'argument';
     argument.textContent = `argument: ${show(entry.argument)}`;

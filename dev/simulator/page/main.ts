@@ -1,8 +1,12 @@
 import { HostConsole } from './host_console.js';
-import { DEVICE_CHANNEL, HostError, LOGIC_CHANNEL, SimulatedHost, UI_CHANNEL } from './host.js';
-import { maskStoreValue, maskUrl } from './masking.js';
+import { DEVICE_CHANNEL, LOGIC_CHANNEL, type ChannelKey } from '../../../src/wire/channels';
+import { isRecord } from '../../../src/wire/is_record';
+import { isHostMethod, type HostAnswers, type ModuleMethod } from '../../../src/wire/methods';
+import { HostError, SimulatedHost } from './host.js';
+import { maskStoreValue, maskText } from '../../../src/wire/masking';
 import { SimulatedDevice } from './device.js';
 import { UI_PRESETS, applyPreset, type PresetName } from './presets.js';
+import { REPORT_CALL } from '../../../src/wire/conformance_report';
 import { currentSettings, wirePersonSettings, withSettings, type PersonSettingsControls } from './person_settings.js';
 
 interface DemoUser {
@@ -14,6 +18,7 @@ interface DemoUser {
 }
 
 interface SimulatorState {
+  answerMode: string;
   prodDomain: string;
   intDomain: string;
   standinBase: string;
@@ -28,10 +33,6 @@ function element<T extends HTMLElement>(id: string): T {
   const found = document.getElementById(id);
   if (!found) throw new Error(`missing #${id}`);
   return found as T;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 const moduleFrame = element<HTMLIFrameElement>('module-frame');
@@ -140,52 +141,53 @@ function closeWebView(): void {
   webviewFrame.src = 'about:blank';
 }
 
-async function handleLogic(method: string, argument: unknown): Promise<unknown> {
-  switch (method) {
-    case 'get_email':
-      return savedEmail.value;
-    case 'save_email':
-      savedEmail.value = typeof argument === 'string' ? argument : String(argument ?? '');
-      return null;
-    case 'open_web_view':
-      return openWebView(argument);
-    case 'http_request':
-      return performHttpRequest(argument);
-    case 'module_ready':
-      // The module takes calls from now on: a host sends its set-up now, not earlier.
-      if (autoSetup.checked) window.setTimeout(sendSetup, 0);
-      return null;
-    case 'login_success': {
-      const method = isRecord(argument) && typeof argument['loginMethod'] === 'string' ? ` (${argument['loginMethod']})` : '';
-      showToast(`Signed in${method}: the host received the token pair. Send reinitialize_ui to bring the form back.`, true);
-      return null;
-    }
-    case 'login_failed': {
-      const domain = isRecord(argument) && typeof argument['_domain'] === 'string' ? argument['_domain'] : '?';
-      showToast(`login_failed: ${domain}`);
-      // Without it a failed single sign-on would leave the module's spinner for ever.
-      sendReinitialize();
-      return null;
-    }
-    case 'conformance_report': {
-      const summary = isRecord(argument) && isRecord(argument['summary']) ? argument['summary'] : {};
-      showToast(`Conformance report: ${String(summary['pass'])} passed, ${String(summary['fail'])} failed, ${String(summary['notTried'])} not tried.`, true);
-      return null;
-    }
-    case 'contact_support_clicked':
-      showToast('The user asked to contact support.');
-      return null;
-    default:
-      throw new HostError('unimplemented', `The simulated host does not handle "${method}"`);
-  }
+const logicAnswers: HostAnswers<'logic'> = {
+  get_email: () => savedEmail.value,
+  save_email: (argument) => {
+    savedEmail.value = typeof argument === 'string' ? argument : String(argument ?? '');
+    return null;
+  },
+  open_web_view: openWebView,
+  http_request: performHttpRequest,
+  module_ready: () => {
+    // The module takes calls from now on: a host sends its set-up now, not earlier.
+    if (autoSetup.checked) window.setTimeout(sendSetup, 0);
+    return null;
+  },
+  login_success: (argument) => {
+    const method = isRecord(argument) && typeof argument['loginMethod'] === 'string' ? ` (${argument['loginMethod']})` : '';
+    showToast(`Signed in${method}: the host received the token pair. Send reinitialize_ui to bring the form back.`, true);
+    return null;
+  },
+  login_failed: (argument) => {
+    const domain = isRecord(argument) && typeof argument['_domain'] === 'string' ? argument['_domain'] : '?';
+    showToast(`login_failed: ${domain}`);
+    // Without it a failed single sign-on would leave the module's spinner for ever.
+    sendReinitialize();
+    return null;
+  },
+  contact_support_clicked: () => {
+    // As a host does: the record is shown to the person, and attached only if they agree.
+    showToast('The user asked to contact support: the host shows the support record it would attach.');
+    window.setTimeout(() => void showDiagnostics('What the host shows the person before attaching it to their message, only with their consent.'), 0);
+    return null;
+  },
+};
+
+/** The conformance page's report, beside the module's own calls. */
+function showConformanceReport(argument: unknown): null {
+  const summary = isRecord(argument) && isRecord(argument['summary']) ? argument['summary'] : {};
+  showToast(`Conformance report: ${String(summary['pass'])} passed, ${String(summary['fail'])} failed, ${String(summary['notTried'])} not tried.`, true);
+  return null;
 }
 
 const host = new SimulatedHost(
   log,
   async (channel, method, argument) => {
-    if (channel === LOGIC_CHANNEL) return handleLogic(method, argument);
-    if (channel === DEVICE_CHANNEL) return device.handle(method, argument);
-    throw new HostError('unimplemented', `The simulated host has no handler on ${channel}`);
+    if (channel === LOGIC_CHANNEL && isHostMethod('logic', method)) return logicAnswers[method](argument);
+    if (channel === LOGIC_CHANNEL && method === REPORT_CALL.method) return showConformanceReport(argument);
+    if (channel === DEVICE_CHANNEL && isHostMethod('device', method)) return device.answers[method](argument);
+    throw new HostError('unimplemented', `The simulated host does not handle "${method}" on ${channel}`);
   },
   origin,
 );
@@ -202,7 +204,7 @@ window.addEventListener('message', (event: MessageEvent) => {
     // The provider page ended at the module's callback scheme: the host closes its web view and hands the URL over.
     closeWebView();
     // Offered for a second, edited "inject" (say, with another state); the code stays hidden.
-    injectUrl.value = maskUrl(data.url);
+    injectUrl.value = maskText(data.url);
     void sendInject(data.url);
   }
 });
@@ -213,7 +215,7 @@ function platformSettingsText(): string {
   return JSON.stringify(settings);
 }
 
-function hostCall(channel: string, method: string, argument: unknown): void {
+function hostCall<C extends ChannelKey>(channel: C, method: ModuleMethod<C>, argument: unknown): void {
   host.call(channel, method, argument).catch(() => undefined);
 }
 
@@ -223,8 +225,8 @@ function uiSetupText(): string {
 }
 
 function sendSetup(): void {
-  hostCall(LOGIC_CHANNEL, 'setup_platform', platformSettingsText());
-  hostCall(UI_CHANNEL, 'setup_ui', uiSetupText());
+  hostCall('logic', 'setup_platform', platformSettingsText());
+  hostCall('ui', 'setup_ui', uiSetupText());
 }
 
 /** How many reinitialize_ui the host has sent: tells whether a failure has already been answered with one. */
@@ -233,13 +235,33 @@ let reinitializeCount = 0;
 function sendReinitialize(): void {
   reinitializeCount += 1;
   hideToast();
-  hostCall(UI_CHANNEL, 'reinitialize_ui', null);
+  hostCall('ui', 'reinitialize_ui', null);
+}
+
+const diagnosticsPanel = element<HTMLElement>('diagnostics');
+
+/** Asks the module for its support record and shows it beside the console (the console lists the call too). */
+async function showDiagnostics(hint: string): Promise<void> {
+  let text: string;
+  try {
+    const record = await host.call('logic', 'diagnostics', null);
+    text = record === null ? 'null: this module has no support record' : JSON.stringify(record, null, 2);
+  } catch (error) {
+    text = `error reply: ${error instanceof Error ? error.message : String(error)}`;
+  }
+  element<HTMLParagraphElement>('diagnostics-hint').textContent = hint;
+  element<HTMLPreElement>('diagnostics-record').textContent = text;
+  diagnosticsPanel.hidden = false;
+}
+
+async function setAnswerMode(mode: string): Promise<void> {
+  await fetch('/sim/api/answer-mode', { method: 'POST', body: mode, cache: 'no-store' });
 }
 
 async function sendInject(url: string): Promise<void> {
   const before = reinitializeCount;
   try {
-    await host.call(LOGIC_CHANNEL, 'inject', url);
+    await host.call('logic', 'inject', url);
   } catch {
     // Refused (the console shows the error reply): the form comes back, once, whatever login_failed did.
     if (reinitializeCount === before) sendReinitialize();
@@ -324,6 +346,9 @@ function renderState(next: SimulatorState): void {
       return item;
     });
   element<HTMLUListElement>('standin-requests').replaceChildren(...requests);
+  // Another window may have changed it.
+  const answerMode = element<HTMLSelectElement>('answer-mode');
+  if (document.activeElement !== answerMode) answerMode.value = next.answerMode;
 }
 
 async function refreshState(): Promise<void> {
@@ -341,12 +366,12 @@ async function refreshState(): Promise<void> {
 
 function wireControls(): void {
   element<HTMLButtonElement>('send-setup-platform').addEventListener('click', () =>
-    hostCall(LOGIC_CHANNEL, 'setup_platform', platformSettingsText()),
+    hostCall('logic', 'setup_platform', platformSettingsText()),
   );
-  element<HTMLButtonElement>('send-setup-ui').addEventListener('click', () => hostCall(UI_CHANNEL, 'setup_ui', uiSetupText()));
-  wirePersonSettings(personSettings, (changed) => hostCall(UI_CHANNEL, 'update_settings', JSON.stringify(changed)));
+  element<HTMLButtonElement>('send-setup-ui').addEventListener('click', () => hostCall('ui', 'setup_ui', uiSetupText()));
+  wirePersonSettings(personSettings, (changed) => hostCall('ui', 'update_settings', JSON.stringify(changed)));
   element<HTMLButtonElement>('send-warning').addEventListener('click', () =>
-    hostCall(UI_CHANNEL, 'warning_message', warning.value),
+    hostCall('ui', 'warning_message', warning.value),
   );
   element<HTMLButtonElement>('send-reinitialize').addEventListener('click', sendReinitialize);
   element<HTMLButtonElement>('send-inject').addEventListener('click', () => void sendInject(injectUrl.value));
@@ -360,6 +385,10 @@ function wireControls(): void {
   element<HTMLButtonElement>('prompt-approve').addEventListener('click', () => answerPrompt?.(true));
   element<HTMLButtonElement>('prompt-cancel').addEventListener('click', () => answerPrompt?.(false));
   element<HTMLButtonElement>('clear-console').addEventListener('click', () => log.clear());
+  element<HTMLButtonElement>('ask-diagnostics').addEventListener('click', () => void showDiagnostics('The module\'s reply to "diagnostics", as the host gets it.'));
+  element<HTMLButtonElement>('close-diagnostics').addEventListener('click', () => (diagnosticsPanel.hidden = true));
+  const answerMode = element<HTMLSelectElement>('answer-mode');
+  answerMode.addEventListener('change', () => void setAnswerMode(answerMode.value));
   element<HTMLButtonElement>('clear-store').addEventListener('click', () => device.clearStore());
   element<HTMLButtonElement>('apply-languages').addEventListener('click', () => restartModule());
   languages.addEventListener('keydown', (event) => {

@@ -1,16 +1,7 @@
+import { uiRecord } from '../../../src/wire/records/ui_setup';
+
 /** The "setup_ui" record the simulator starts with: still background, contact support shown, build number hidden. */
-const STANDARD = {
-  contactSupportBtnIsHidden: false,
-  biometricAuthIsEnabled: true,
-  shouldAnimateSplash: false,
-  appTitle: 'Vorn',
-  splashAnimationName: 'vorn-splash.json',
-  backgroundImageName: 'IOS_Login_BCK.png',
-  imageName: 'vorn_logo.png',
-  buildNumber: '2.7.118',
-  isBuildNumberHidden: true,
-  ssoDeeplinkCallbackUrl: 'com.vorn.mobile.login',
-};
+const STANDARD = uiRecord({ splashAnimationName: 'vorn-splash.json', buildNumber: '2.7.118', isBuildNumberHidden: true });
 
 export const UI_PRESETS = {
   standard: STANDARD,

@@ -4,8 +4,11 @@ import { buildLibraryScript } from '../../../scripts/build_module.mjs';
 import { REPO_ROOT } from '../../../dev/simulator/build_module';
 
 export const HOST_SOURCE_DIR = resolve(REPO_ROOT, 'hosts/webkit');
-/** The masking of the simulator's console, which the host's trace shares. */
-const SHARED_SCRIPTS = [resolve(REPO_ROOT, 'dev/simulator/page/masking.ts')];
+/**
+ * What the host shares with the module and the simulator, each staged as "<name>.js": the wire's
+ * channel names, its envelope decoding and record check, and the one masking rule set of traces.
+ */
+const SHARED_SCRIPTS = ['channels', 'envelope', 'is_record', 'masking'].map((name) => resolve(REPO_ROOT, `src/wire/${name}.ts`));
 /** The module's own rule for the single-sign-on redirect, which the host catches by. */
 const REDIRECT_RULE = resolve(REPO_ROOT, 'src/login/services/redirect_rule.ts');
 /** The name the staged rule script has (read by hosts/webkit/redirect_rule.js). */

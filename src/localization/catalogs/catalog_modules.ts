@@ -1,8 +1,10 @@
+import type { CatalogName, DeferredCatalogName } from '../catalog_names';
 import type { CatalogData, CatalogSource } from './catalog_source';
 import type { MessageLookup } from './message_lookup';
 import { messages as ar } from './messages_ar';
 import { messages as de } from './messages_de';
 import { messages as el } from './messages_el';
+import { messages as en } from './messages_en';
 import { messages as es } from './messages_es';
 import { messages as fr } from './messages_fr';
 import { messages as he } from './messages_he';
@@ -20,9 +22,10 @@ import { messages as vi } from './messages_vi';
 import { messages as zhCN } from './messages_zh_CN';
 import { messages as zhTW } from './messages_zh_TW';
 
-// The catalog modules themselves, for the build (which turns each into its own script) and for
-// tests under Node. The page never imports this file: that would bundle every catalog.
-const _modules: Readonly<Record<string, () => MessageLookup>> = {
+// The catalog modules themselves, by name, for the build (which turns each into its own script)
+// and for tests under Node. The page never imports this file: that would bundle every catalog.
+export const catalogModules: Readonly<Record<CatalogName, () => MessageLookup>> = {
+  en: en,
   ar: ar,
   de: de,
   el: el,
@@ -44,19 +47,11 @@ const _modules: Readonly<Record<string, () => MessageLookup>> = {
   zh_TW: zhTW,
 };
 
-/** The catalog named `localeName` as plain data, read from its module. */
-export function catalogDataFromModule(localeName: string): CatalogData {
-  const catalog = Object.hasOwn(_modules, localeName) ? _modules[localeName] : undefined;
-  if (catalog === undefined) throw new Error(`no catalog module for ${localeName}`);
-  const lookup = catalog();
+/** The catalog named `name` as plain data, read from its module. */
+export function catalogDataFromModule(name: CatalogName): CatalogData {
+  const lookup = catalogModules[name]();
   return { localeName: lookup.localeName, messages: Object.fromEntries(lookup.messages) };
 }
 
 /** A source that reads the catalog modules directly (Node tests). */
-export const moduleCatalogSource: CatalogSource = (localeName) => {
-  try {
-    return Promise.resolve(catalogDataFromModule(localeName));
-  } catch (error) {
-    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
-  }
-};
+export const moduleCatalogSource: CatalogSource = (name: DeferredCatalogName) => Promise.resolve(catalogDataFromModule(name));

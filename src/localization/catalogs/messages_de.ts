@@ -7,7 +7,7 @@ export function messages(): MessageLookup {
   _catalog ??= new MessageLookup('de', {
     back: 'Zurück',
     contact_support_btn_title: 'Kontaktieren Sie unseren Support',
-    continuetext: 'Fortsetzen',
+    continuetext: 'Weiter',
     face_login_title: 'Melden Sie sich mit Gesichtserkennung an',
     fingerprint_login_title: 'Melden Sie sich mit Ihrem Fingerabdruck an',
     forgot_password_btn_title: 'Passwort vergessen',
@@ -22,7 +22,7 @@ export function messages(): MessageLookup {
     okay: 'OK',
     or_separator: 'oder',
     password_text_field_hint: 'Passwort',
-    phone_only_validation_error: 'Internationales Zahlenformat erforderlich',
+    phone_only_validation_error: 'Internationales Rufnummernformat erforderlich',
     phone_pass_text_field_hint: 'Telefon oder E-Mail',
     reset_link_sent_1: 'Nachricht zum Zurücksetzen des Passworts gesendet an:',
     reset_password_screen: 'Geben Sie Ihren Benutzernamen ein und ein Link wird gesendet, um das Passwort zurückzusetzen',
@@ -36,8 +36,8 @@ export function messages(): MessageLookup {
     touchid: 'Berühren Sie die Home-Schaltfläche, um sich anzumelden',
     trouble_login_txt: 'Probleme beim Anmelden?',
     user_identifier: 'Benutzer-ID',
-    username: 'Nutzername',
-    username_phone_validation_error: 'Der Benutzername ist keine gültige E-Mail- oder Telefonnummer',
+    username: 'Benutzername',
+    username_phone_validation_error: 'Der Benutzername ist keine gültige E-Mail-Adresse oder Telefonnummer',
     welcome: 'Herzlich willkommen',
     wrong_pass_user_error_title: 'Benutzername oder Passwort falsch',
   });

@@ -7,7 +7,7 @@ export function messages(): MessageLookup {
   _catalog ??= new MessageLookup('el', {
     back: 'Πίσω',
     contact_support_btn_title: 'Επικοινωνήστε με την υποστήριξή μας',
-    continuetext: 'Να συνεχίσει',
+    continuetext: 'Συνέχεια',
     face_login_title: 'Συνδεθείτε με αναγνώριση προσώπου',
     fingerprint_login_title: 'Συνδεθείτε με το δακτυλικό σας αποτύπωμα',
     forgot_password_btn_title: 'Ξεχάσατε τον κωδικό',
@@ -38,7 +38,7 @@ export function messages(): MessageLookup {
     user_identifier: 'Αναγνωριστικό χρήστη',
     username: 'Όνομα χρήστη',
     username_phone_validation_error: 'Το όνομα χρήστη δεν είναι έγκυρο email ή αριθμός τηλεφώνου',
-    welcome: 'Καλώς ήρθες',
+    welcome: 'Καλώς ήρθατε',
     wrong_pass_user_error_title: 'Λάθος όνομα χρήστη ή κωδικός',
   });
   return _catalog;

@@ -5,12 +5,12 @@ let _catalog: MessageLookup | undefined;
 /** The "es" catalog (Spanish), built on first use. */
 export function messages(): MessageLookup {
   _catalog ??= new MessageLookup('es', {
-    back: 'atrás',
-    contact_support_btn_title: 'Contacta con nuestro soporte',
+    back: 'Atrás',
+    contact_support_btn_title: 'Contacte con nuestro soporte',
     continuetext: 'Seguir',
     face_login_title: 'Iniciar sesión con reconocimiento facial',
     fingerprint_login_title: 'Iniciar sesión con su huella dactilar',
-    forgot_password_btn_title: 'Se te olvidó tu contraseña',
+    forgot_password_btn_title: '¿Olvidó su contraseña?',
     hide_password_btn_title: 'Ocultar contraseña',
     invalid_identifier_sso: 'El identificador SSO ingresado no es válido',
     invalid_username_format: 'Formato inválido',
@@ -19,7 +19,7 @@ export function messages(): MessageLookup {
     no_connection: 'Sin conexión a Internet',
     no_connection_body: 'Verifique que su dispositivo esté conectado a Internet',
     not_sso_user_error_title: 'El nombre de usuario que ingresó no usa SSO. Vuelva a la página de inicio de sesión estándar.',
-    okay: 'Okay',
+    okay: 'Aceptar',
     or_separator: 'o',
     password_text_field_hint: 'Contraseña',
     phone_only_validation_error: 'Se requiere formato de número internacional',
@@ -27,7 +27,7 @@ export function messages(): MessageLookup {
     reset_link_sent_1: 'Mensaje de restablecimiento de contraseña enviado a:',
     reset_password_screen: 'Ingrese su nombre de usuario y se le enviará un enlace para restablecer la contraseña',
     reset_sent_title: 'Mensaje enviado',
-    returntologin: 'Volver a iniciar sesión',
+    returntologin: 'Volver al inicio de sesión',
     service_unavailable_error: 'El servicio no está disponible en este momento. Vuelva a intentarlo más tarde.',
     show_password_btn_title: 'Mostrar contraseña',
     sign_sso_btn_title: 'Inicie sesión con el inicio de sesión de su organización',

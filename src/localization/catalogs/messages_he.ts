@@ -7,10 +7,10 @@ export function messages(): MessageLookup {
   _catalog ??= new MessageLookup('he', {
     back: 'חזור',
     contact_support_btn_title: 'צרו קשר עם התמיכה שלנו',
-    continuetext: 'לְהַמשִׁיך',
+    continuetext: 'המשך',
     face_login_title: 'התחברות באמצעות זיהוי פנים',
     fingerprint_login_title: 'התחברות באמצעות טביעת אצבע',
-    forgot_password_btn_title: 'שכחתי את הסיסמא',
+    forgot_password_btn_title: 'שכחתי את הסיסמה',
     hide_password_btn_title: 'הסתרת הסיסמה',
     invalid_identifier_sso: 'מזהה ה-SSO אינו תקין',
     invalid_username_format: 'שם המשתמש שהוזן אינו בפורמט תקין',
@@ -19,7 +19,7 @@ export function messages(): MessageLookup {
     no_connection: 'אין חיבור לאינטרנט',
     no_connection_body: 'יש לוודא שהמכשיר מחובר לאינטרנט',
     not_sso_user_error_title: 'שם המשתמש שהזנת אינו משתמש ב-SSO. אנא חזור לדף הכניסה הרגיל.',
-    okay: 'אוקיי',
+    okay: 'אישור',
     or_separator: 'או',
     password_text_field_hint: 'סיסמה',
     phone_only_validation_error: 'נדרש פורמט מספר בינלאומי',
@@ -31,7 +31,7 @@ export function messages(): MessageLookup {
     service_unavailable_error: 'השירות אינו זמין כרגע. נא לנסות שוב מאוחר יותר.',
     show_password_btn_title: 'הצגת הסיסמה',
     sign_sso_btn_title: 'התחבר באמצעות פרטי הארגון שלך',
-    sign_user_password_btn_title: 'היכנס באמצעות שם משתמש וסיסמא',
+    sign_user_password_btn_title: 'היכנס באמצעות שם משתמש וסיסמה',
     sso_login: 'התחברות באמצעות SSO',
     touchid: 'יש לגעת בכפתור הבית כדי להתחבר',
     trouble_login_txt: 'בעיה בהתחברות?',
@@ -39,7 +39,7 @@ export function messages(): MessageLookup {
     username: 'שם משתמש',
     username_phone_validation_error: 'שם המשתמש אינו כתובת אימייל או מספר טלפון חוקי',
     welcome: 'ברוכים הבאים',
-    wrong_pass_user_error_title: 'שם משתמש או סיסמא אינם נכונים',
+    wrong_pass_user_error_title: 'שם משתמש או סיסמה אינם נכונים',
   });
   return _catalog;
 }

@@ -7,19 +7,19 @@ export function messages(): MessageLookup {
   _catalog ??= new MessageLookup('id', {
     back: 'Kembali',
     contact_support_btn_title: 'Hubungi dukungan kami',
-    continuetext: 'Terus',
+    continuetext: 'Lanjutkan',
     face_login_title: 'Masuk dengan pengenalan wajah',
     fingerprint_login_title: 'Masuk dengan sidik jari Anda',
     forgot_password_btn_title: 'Tidak ingat kata sandi',
     hide_password_btn_title: 'Sembunyikan kata sandi',
     invalid_identifier_sso: 'Pengenal SSO yang dimasukkan tidak valid',
     invalid_username_format: 'Nama pengguna yang dimasukkan dalam format yang tidak valid',
-    login_button_title: 'Gabung',
-    login_subtitle: 'Gabung',
+    login_button_title: 'Masuk',
+    login_subtitle: 'Masuk',
     no_connection: 'Tidak ada koneksi internet',
     no_connection_body: 'Harap verifikasi perangkat Anda terhubung ke internet',
     not_sso_user_error_title: 'Nama pengguna yang Anda masukkan tidak menggunakan SSO. Harap kembali ke halaman login standar.',
-    okay: 'Baik',
+    okay: 'OK',
     or_separator: 'atau',
     password_text_field_hint: 'Kata sandi',
     phone_only_validation_error: 'Format nomor internasional diperlukan',
@@ -39,7 +39,7 @@ export function messages(): MessageLookup {
     username: 'Nama pengguna',
     username_phone_validation_error: 'Nama pengguna bukan email atau nomor telepon yang valid',
     welcome: 'Selamat datang',
-    wrong_pass_user_error_title: 'Username atau password salah',
+    wrong_pass_user_error_title: 'Nama pengguna atau kata sandi salah',
   });
   return _catalog;
 }

@@ -5,7 +5,7 @@ let _catalog: MessageLookup | undefined;
 /** The "pt" catalog (Portuguese), built on first use. */
 export function messages(): MessageLookup {
   _catalog ??= new MessageLookup('pt', {
-    back: 'Costas',
+    back: 'Voltar',
     contact_support_btn_title: 'Contate nosso suporte',
     continuetext: 'Continuar',
     face_login_title: 'Entrar com reconhecimento facial',
@@ -14,12 +14,12 @@ export function messages(): MessageLookup {
     hide_password_btn_title: 'Ocultar senha',
     invalid_identifier_sso: 'O identificador SSO inserido não é válido',
     invalid_username_format: 'O nome de usuário inserido está em um formato inválido',
-    login_button_title: 'Conecte-se',
-    login_subtitle: 'Conecte-se',
+    login_button_title: 'Entrar',
+    login_subtitle: 'Entrar',
     no_connection: 'Sem conexão com a Internet',
     no_connection_body: 'Verifique se o seu dispositivo está conectado à internet',
     not_sso_user_error_title: 'O nome de usuário que você inseriu não está usando SSO. Volte para a página de login padrão.',
-    okay: 'Está bem',
+    okay: 'OK',
     or_separator: 'ou',
     password_text_field_hint: 'Senha',
     phone_only_validation_error: 'Formato de número internacional obrigatório',
@@ -36,10 +36,10 @@ export function messages(): MessageLookup {
     touchid: 'Toque no botão Home para fazer login',
     trouble_login_txt: 'Problemas para fazer login?',
     user_identifier: 'Identificador de usuário',
-    username: 'Nome do usuário',
+    username: 'Nome de usuário',
     username_phone_validation_error: 'O nome de usuário não é um e-mail ou número de telefone válido',
-    welcome: 'Bem-vinda',
-    wrong_pass_user_error_title: 'Nome de usuário ou senha errada',
+    welcome: 'Bem-vindo',
+    wrong_pass_user_error_title: 'Nome de usuário ou senha incorretos',
   });
   return _catalog;
 }

@@ -7,7 +7,7 @@ export function messages(): MessageLookup {
   _catalog ??= new MessageLookup('ro', {
     back: 'Înapoi',
     contact_support_btn_title: 'Contactați asistența noastră',
-    continuetext: 'Continua',
+    continuetext: 'Continuați',
     face_login_title: 'Conectați-vă cu recunoașterea facială',
     fingerprint_login_title: 'Conectați-vă cu amprenta digitală',
     forgot_password_btn_title: 'Ați uitat parola',
@@ -16,10 +16,10 @@ export function messages(): MessageLookup {
     invalid_username_format: 'Numele de utilizator introdus este într-un format nevalid',
     login_button_title: 'Autentificare',
     login_subtitle: 'Autentificare',
-    no_connection: 'Fără conexiune internet',
+    no_connection: 'Fără conexiune la internet',
     no_connection_body: 'Vă rugăm să verificați dacă dispozitivul dvs. este conectat la internet',
     not_sso_user_error_title: 'Numele de utilizator pe care l-ați introdus nu utilizează SSO. Vă rugăm să reveniți la pagina standard de conectare.',
-    okay: 'O.K',
+    okay: 'OK',
     or_separator: 'sau',
     password_text_field_hint: 'Parola',
     phone_only_validation_error: 'Este necesar un format internațional de număr',
@@ -38,7 +38,7 @@ export function messages(): MessageLookup {
     user_identifier: 'Identificator utilizator',
     username: 'Nume de utilizator',
     username_phone_validation_error: 'Numele de utilizator nu este un e-mail sau un număr de telefon valid',
-    welcome: 'Bine ati venit',
+    welcome: 'Bine ați venit',
     wrong_pass_user_error_title: 'Nume de utilizator sau parolă greșită',
   });
   return _catalog;

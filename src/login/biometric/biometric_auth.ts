@@ -1,6 +1,6 @@
 import { describeError } from '../../platform/errors';
 import type { Platform } from '../../platform/platform';
-import { showBiometricPrompt } from './biometric_prompt';
+import { showBiometricPrompt, type PromptAnswer } from './biometric_prompt';
 
 export type BiometricKind = 'face' | 'fingerprint' | 'iris';
 
@@ -52,8 +52,8 @@ export class BiometricAuth {
     return this._savedUserName;
   }
 
-  /** Shows the device's prompt; true once the user has passed it. */
-  async authenticate(reason: string): Promise<boolean> {
+  /** Shows the device's prompt; "passed" once the user has passed it. */
+  async authenticate(reason: string): Promise<PromptAnswer> {
     return showBiometricPrompt(this.platform, reason);
   }
 

@@ -37,14 +37,16 @@ export function biometricPromptOptions(os: 'ios' | 'android', reason: string): B
   };
 }
 
-/** The prompt's outcome: true once the user has passed it; false (and a console line) otherwise. */
-export async function showBiometricPrompt(platform: Platform, reason: string): Promise<boolean> {
+/** How the prompt ended: the user passed it, turned it down, or the device failed (a console line). */
+export type PromptAnswer = 'passed' | 'cancelled' | 'failed';
+
+export async function showBiometricPrompt(platform: Platform, reason: string): Promise<PromptAnswer> {
   const os = platform.os;
   try {
     if (os !== 'ios' && os !== 'android') throw new Error('Biometric prompt not available on this system');
-    return (await platform.device.biometricAuthenticate(biometricPromptOptions(os, reason))) === true;
+    return (await platform.device.biometricAuthenticate(biometricPromptOptions(os, reason))) === true ? 'passed' : 'cancelled';
   } catch (error) {
     platform.logger.line(describeError(error));
-    return false;
+    return 'failed';
   }
 }

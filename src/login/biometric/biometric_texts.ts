@@ -1,4 +1,4 @@
-import { Strings } from '../../localization/app_localizations';
+import type { Texts } from '../../localization/localization';
 import { BIOMETRIC_ICONS } from './biometric_auth';
 
 /** What the biometric button is called and why the device's prompt asks, for the kinds enrolled. */
@@ -14,8 +14,7 @@ export interface BiometricTexts {
  * (Touch ID, the only fingerprint sign-in offered) keeps the Home button's reason. Kinds not yet
  * known keep the texts the screen has always shown.
  */
-export function biometricTexts(kinds: readonly string[] | undefined): BiometricTexts {
-  const strings = Strings.of();
+export function biometricTexts(strings: Texts, kinds: readonly string[] | undefined): BiometricTexts {
   if (kinds?.includes('face')) return { buttonLabel: strings.face_login_title, promptReason: strings.face_login_title };
   if (kinds?.includes('fingerprint')) return { buttonLabel: strings.fingerprint_login_title, promptReason: strings.touchid };
   return { buttonLabel: strings.touchid, promptReason: strings.touchid };

@@ -1,16 +1,16 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import type { RandomSource } from '../../platform/random';
-import { base64, base64Url } from './base64';
+import { base64Url } from './base64url';
 
 const _utf8 = new TextEncoder();
 
 /** `length` secure random bytes in Base64url, padding kept: the verifier and the state. */
 export function createCryptoRandomString(random: RandomSource, length: number): string {
-  return base64Url(random.bytes(length));
+  return base64Url(random.bytes(length), { padding: true });
 }
 
 /** The S256 challenge: SHA-256 of the verifier's UTF-8 bytes, Base64url without padding. */
 export function generateChallenge(verifier: string): string {
   const digest = sha256(_utf8.encode(verifier));
-  return base64(digest).replace(/\+/g, '-').replace(/\//g, '_').replace(/=/g, '').replace(/\r?\n/g, '');
+  return base64Url(digest, { padding: false });
 }

@@ -1,4 +1,5 @@
 import { PlatformException } from '../../platform/errors';
+import { MODULE_REPLY_CODES } from '../../wire/codes';
 import type { LoginSession } from '../session';
 
 /** The number of one attempt of a page run: password, single sign-on, biometric or reset. */
@@ -30,7 +31,7 @@ export function superseded(session: LoginSession, token: AttemptToken): 'superse
 
 /** The error reply of an "inject" whose sign-on ended while its code was being exchanged. */
 export function signOnEnded(): PlatformException {
-  return new PlatformException('attempt_ended', 'the sign-on was ended (reinitialize_ui) before its code exchange answered');
+  return new PlatformException(MODULE_REPLY_CODES.attemptEnded, 'the sign-on was ended (reinitialize_ui) before its code exchange answered');
 }
 
 /**

@@ -1,6 +1,6 @@
 import { CredentialKey, type BiometricKind } from '../biometric/biometric_auth';
 import { biometricTexts } from '../biometric/biometric_texts';
-import { AuthType } from '../host/auth_type';
+import { AuthType } from '../../wire/records/auth_type';
 import type { LoginSession } from '../session';
 import { acceptsTap, isCurrentAttempt, startAttempt, type AttemptToken } from './attempts';
 import { signIn } from './password_sign_in';
@@ -46,13 +46,19 @@ export async function signInWithBiometrics(session: LoginSession): Promise<void>
  * password is read only now.
  */
 async function savedPasswordAfterPrompt(session: LoginSession, attemptId: AttemptToken): Promise<string | undefined> {
-  const { biometric, store } = session;
+  const { biometric, store, diagnostics } = session;
   await refreshBiometricKinds(session);
   if (!isCurrentAttempt(session, attemptId)) return undefined;
-  if (!(await biometric.authenticate(biometricTexts(store.biometricKinds.peek()).promptReason))) return undefined;
+  const reason = biometricTexts(session.localization.texts.peek(), store.biometricKinds.peek()).promptReason;
+  const answer = await diagnostics.timed(biometric.authenticate(reason));
   if (!isCurrentAttempt(session, attemptId)) return undefined;
+  if (answer !== 'passed') {
+    diagnostics.record(answer === 'cancelled' ? 'biometric_cancelled' : 'biometric_failed');
+    return undefined;
+  }
   const savedUserName = await biometric.savedUserName();
-  if (savedUserName === '' || savedUserName !== store.userName.peek().trim() || !isCurrentAttempt(session, attemptId)) return undefined;
-  const savedPassword = await biometric.getSavedValueForKey(CredentialKey.Password);
+  if (!isCurrentAttempt(session, attemptId)) return undefined;
+  const savedPassword = savedUserName === '' || savedUserName !== store.userName.peek().trim() ? '' : await biometric.getSavedValueForKey(CredentialKey.Password);
+  if (savedPassword === '') diagnostics.record('biometric_no_credentials');
   return savedPassword === '' ? undefined : savedPassword;
 }

@@ -1,12 +1,14 @@
 import { batch } from '@preact/signals';
 import { describeError } from '../../platform/errors';
-import { Domain, LoginError } from '../host/login_error';
-import { WIRE } from '../host/wire_texts';
+import { Domain } from '../../wire/codes';
+import { LoginError } from '../../wire/records/login_error';
+import { WIRE } from '../../wire/texts';
 import { SignInError } from '../services/sign_in_error';
 import type { LoginSession } from '../session';
 import type { FailureFocus } from '../store';
 import { showNoNetworkDialog } from '../actions';
 import { isCurrentAttempt, superseded, type AttemptToken } from './attempts';
+import { failureCode } from '../../diagnostics/outcome_codes';
 
 /** Why a sign-in failed: a step's error, or a provider lookup that found no single sign-on for the identifier. */
 export type AttemptFailure = SignInError | 'not_sso_user';
@@ -16,7 +18,7 @@ export type Failure =
   /** The provider lookup or the password grant. */
   | { readonly step: 'sign_in'; readonly error: AttemptFailure; readonly isUserNamePasswordMode: boolean }
   /** The single sign-on after the hand-over: its start through the host, or its redirect and code exchange. */
-  | { readonly step: 'sign_on'; readonly error: unknown }
+  | { readonly step: 'sign_on'; readonly phase: 'start' | 'redirect'; readonly error: unknown }
   /** The password reset; `isConfirmationShown`: the user still sees its confirmation. */
   | { readonly step: 'reset'; readonly error: SignInError; readonly isConfirmationShown: boolean };
 
@@ -61,8 +63,9 @@ const httpError = (error: unknown): LoginError => new LoginError(Domain.http_err
  * The failure table. A sign-in whose answer never came is told as no connection, and a service
  * that cannot answer now as unavailable; both keep the saved credentials. Every other sign-in
  * error is told as a refusal of what was typed, but deletes the saved credentials only when the
- * service did refuse them. A single sign-on that was handed over tells the host only: the page
- * stays busy. A reset tells the host nothing; only one that never reached the service brings
+ * service did refuse them. A single sign-on that was handed over tells the host only, and the
+ * page stays busy, but for a code exchange the service cannot answer now, which ends as such a
+ * sign-in. A reset tells the host nothing; only one that never reached the service brings
  * its form back, with the dialog.
  */
 export function failureOutcome(failure: Failure): FailureOutcome {
@@ -148,6 +151,7 @@ export async function endFailedAttempt(session: LoginSession, token: AttemptToke
   }
   const { store, platform } = session;
   const outcome = failureOutcome(failure);
+  session.diagnostics.record(failureCode(failure));
   if (outcome.consoleLine !== undefined) platform.logger.line(outcome.consoleLine);
   const { box } = outcome;
   batch(() => {
@@ -160,7 +164,7 @@ export async function endFailedAttempt(session: LoginSession, token: AttemptToke
     }
     if (outcome.bringsResetFormBack) store.isMessageSent.value = false;
   });
-  for (const error of outcome.hostErrors) session.logic.invokeMethod('login_failed', error.toJson()).catch(() => undefined);
+  for (const error of outcome.hostErrors) session.logic.notify('login_failed', error.toJson());
   if (outcome.showsNoConnectionDialog) await showNoNetworkDialog(session);
   if (outcome.deletesSavedCredentials && isCurrentAttempt(session, token)) await session.biometric.deleteSavedCredentials();
 }

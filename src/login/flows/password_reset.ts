@@ -11,15 +11,19 @@ import { isBoundedUserName } from '../text/username_rules';
  * service brings the form back, with the username kept, and the no-connection dialog.
  */
 export async function requestReset(session: LoginSession): Promise<void> {
-  const { store, platform } = session;
+  const { store, platform, diagnostics } = session;
   const userName = store.userName.peek().trim();
   // As on the sign-in box: a username that may not leave the page is never sent.
   if (!isBoundedUserName(userName)) return;
   const attemptId = startAttempt(session);
   store.isMessageSent.value = true;
-  if (userName === '') return;
+  if (userName === '') {
+    diagnostics.record('reset_not_sent');
+    return;
+  }
   try {
-    await requestPasswordReset(session.send, store.platformSettings.peek(), platform.logger, userName);
+    const isSent = await requestPasswordReset(session.send, store.platformSettings.peek(), platform.logger, userName);
+    diagnostics.record(isSent ? 'reset_sent' : 'reset_not_sent');
   } catch (error) {
     // Only the connection's own errors leave the request; anything else is no failure to show.
     if (!(error instanceof SignInError)) return;

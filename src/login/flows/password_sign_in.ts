@@ -1,5 +1,5 @@
-import { AuthType } from '../host/auth_type';
-import { WIRE } from '../host/wire_texts';
+import { AuthType } from '../../wire/records/auth_type';
+import { WIRE } from '../../wire/texts';
 import { lookupIdentityProvider } from '../services/identity_provider';
 import { passwordGrant } from '../services/password_grant';
 import { toSignInError } from '../services/sign_in_error';

@@ -1,10 +1,10 @@
 import { createCryptoRandomString, generateChallenge } from '../crypto/pkce';
-import { WIRE } from '../host/wire_texts';
+import { WIRE } from '../../wire/texts';
 import { SignInError } from '../services/sign_in_error';
-import type { TokenPair } from '../services/token_pair';
+import type { TokenPair } from '../../wire/records/token_pair';
 import { authorizationUrl, exchangeCode, parametersText, parseRedirect } from '../services/single_sign_on';
 import type { LoginSession } from '../session';
-import { DEFAULT_CALLBACK_SCHEME } from '../store';
+import { DEFAULT_CALLBACK_SCHEME } from '../../wire/records/ui_setup';
 import { isCurrentAttempt, signOnEnded, startAttempt, superseded, type AttemptToken } from './attempts';
 import { endFailedAttempt } from './failure';
 import { endSuccessfulAttempt } from './success';
@@ -23,12 +23,13 @@ export async function startSingleSignOn(session: LoginSession, email: string, at
   session.signOnScheme = scheme;
   const url = authorizationUrl(store.platformSettings.peek(), { scheme, state, email, codeChallenge: generateChallenge(codeVerifier) });
   try {
-    await session.logic.invokeMethod('open_web_view', { url });
+    await session.diagnostics.timed(session.logic.call('open_web_view', { url }));
     if (!isCurrentAttempt(session, attemptId)) return void superseded(session, attemptId);
-    await session.logic.invokeMethod('save_email', email);
+    await session.logic.call('save_email', email);
+    if (isCurrentAttempt(session, attemptId)) session.diagnostics.record('sso_opened');
   } catch (error) {
     if (session.signOn?.attemptId === attemptId) session.signOn = undefined;
-    await endFailedAttempt(session, attemptId, { step: 'sign_on', error });
+    await endFailedAttempt(session, attemptId, { step: 'sign_on', phase: 'start', error });
   }
 }
 
@@ -58,7 +59,7 @@ export async function finishSingleSignOn(session: LoginSession, argument: unknow
     tokens = await exchangeCode(session.send, session.store.platformSettings.peek(), redirect.code, pending.codeVerifier);
   } catch (error) {
     if (!isCurrentAttempt(session, attemptId)) throw endedSignOn(session, attemptId);
-    await endFailedAttempt(session, attemptId, { step: 'sign_on', error });
+    await endFailedAttempt(session, attemptId, { step: 'sign_on', phase: 'redirect', error });
     throw error;
   }
   if (!isCurrentAttempt(session, attemptId)) throw endedSignOn(session, attemptId);

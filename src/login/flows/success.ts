@@ -1,5 +1,5 @@
-import type { AuthType } from '../host/auth_type';
-import type { TokenPair } from '../services/token_pair';
+import type { AuthType } from '../../wire/records/auth_type';
+import type { TokenPair } from '../../wire/records/token_pair';
 import { notifyHost, type LoginSession } from '../session';
 
 /**
@@ -8,6 +8,7 @@ import { notifyHost, type LoginSession } from '../session';
  * store, so the form that "reinitialize_ui" brings back holds none.
  */
 export function endSuccessfulAttempt(session: LoginSession, tokens: TokenPair, loginMethod?: AuthType): void {
+  session.diagnostics.record('signed_in');
   if (loginMethod === undefined) notifyHost(session, 'login_success', tokens);
   else notifyHost(session, 'login_success', { ...tokens, loginMethod });
   session.store.password.value = '';

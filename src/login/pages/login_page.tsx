@@ -1,7 +1,7 @@
-import { useEffect, useMemo } from 'preact/hooks';
-import type { JSX } from 'preact';
-import { Strings } from '../../localization/app_localizations';
-import type { Clock } from '../../platform/clock';
+import { useEffect } from 'preact/hooks';
+import type { ComponentChildren, JSX } from 'preact';
+import { TextsContext, useTexts } from '../../localization/texts_context';
+import { ReduceMotionContext } from '../../settings/settings_context';
 import { describeError } from '../../platform/errors';
 import {
   closeForgotPassword,
@@ -18,7 +18,6 @@ import { requestReset } from '../flows/password_reset';
 import { onLoginTapped } from '../flows/password_sign_in';
 import { notifyHost, type LoginSession } from '../session';
 import type { PageLook } from '../store';
-import { AnimationController, ColorAnimation } from '../widgets/animation_controller';
 import { Background } from '../widgets/background';
 import { Biometric } from '../widgets/biometric';
 import { BottomBar } from '../widgets/bottom_bar';
@@ -31,22 +30,28 @@ import { NoNetworkDialog } from '../widgets/no_network_dialog';
 import { SignInMethod } from '../widgets/sign_in_method';
 import { Spinner } from '../widgets/spinner';
 
-// Each part below reads the signals it shows, so it redraws alone when they change: a keystroke
-// redraws the field typed in, and the box or the button only when what they show changes.
-
-/** Spinner colours: the start and end of its colour cycle. */
-export const SPINNER_COLOR_BEGIN = 0xffa977d8;
-export const SPINNER_COLOR_END = 0xff7042af;
-const SPINNER_CYCLE_MS = 2000;
+// Each part below reads the signals it shows, so it redraws alone when they change. A keystroke
+// redraws no part by itself: the input shows its own text, its field redraws when the text
+// appears or goes away, and the box when what it shows of the text changes (the log-in button
+// enabled or not, the username's message).
 
 interface PartProps {
   session: LoginSession;
 }
 
-/** The login page: blank until the host's "setup_ui", then the screen of the current mode. */
+/**
+ * The login page of a run: blank until the host's "setup_ui", then the screen of the current
+ * mode. Its parts read the run's texts and settings through the contexts it provides.
+ */
 export function Login({ session }: PartProps): JSX.Element {
   const { store } = session;
   const look = store.look.value;
+  const isFieldShown = look !== null && (!look.setup.shouldAnimateSplash || store.isSplashFinished.value);
+  // Effects run once the frame is drawn; each moment counts the first time only.
+  useEffect(() => {
+    if (look !== null) session.diagnostics.mark('firstDraw');
+    if (isFieldShown) session.diagnostics.mark('fieldReady');
+  }, [look !== null, isFieldShown]);
   if (look === null) return <div class="blank-page" />;
   const dialog = store.dialog.value;
   const { setup } = look;
@@ -56,7 +61,7 @@ export function Login({ session }: PartProps): JSX.Element {
         <Boxes session={session} look={look} />
       </DesignCanvas>
       <BottomBar
-        contactSupportBtnClicked={() => notifyHost(session, 'contact_support_clicked')}
+        contactSupportBtnClicked={() => notifyHost(session, 'contact_support_clicked', null)}
         contactSupportBtnIsHidden={setup.contactSupportBtnIsHidden}
         isBuildNumberHidden={setup.isBuildNumberHidden}
         buildNumber={setup.buildNumber}
@@ -64,7 +69,7 @@ export function Login({ session }: PartProps): JSX.Element {
     </FadeLayer>
   );
   return (
-    <>
+    <RunContexts session={session}>
       <Background
         onSplashTriggered={() => finishSplash(store)}
         splashAnimationPath={look.splashAnimationPath}
@@ -74,7 +79,16 @@ export function Login({ session }: PartProps): JSX.Element {
         platform={session.platform}
       />
       {dialog !== null && <NoNetworkDialog style={dialog} onClose={() => closeNoNetworkDialog(store)} />}
-    </>
+    </RunContexts>
+  );
+}
+
+/** The run's texts and settings, for every part under it. */
+function RunContexts({ session, children }: PartProps & { children: ComponentChildren }): JSX.Element {
+  return (
+    <TextsContext.Provider value={session.localization.texts}>
+      <ReduceMotionContext.Provider value={session.settings.reduceMotion}>{children}</ReduceMotionContext.Provider>
+    </TextsContext.Provider>
   );
 }
 
@@ -87,7 +101,7 @@ function Boxes({ session, look }: PartProps & { look: PageLook }): JSX.Element {
     return (
       <>
         {logo}
-        <BusySpinner clock={session.platform.clock} />
+        <Spinner />
       </>
     );
   }
@@ -119,6 +133,7 @@ function tapLogIn(session: LoginSession): void {
 
 function LoginBoxPart({ session }: PartProps): JSX.Element {
   const { store } = session;
+  const texts = useTexts();
   const messageKey = store.userNameMessageKey.value;
   return (
     <LoginBox
@@ -128,7 +143,7 @@ function LoginBoxPart({ session }: PartProps): JSX.Element {
       onPasswordChanged={(text) => typePassword(store, text)}
       onForgotPasswordBtnClicked={() => openForgotPassword(store)}
       onLoginBtnClicked={() => tapLogIn(session)}
-      userNameErrorText={messageKey === undefined ? '' : Strings.of()[messageKey]}
+      userNameErrorText={messageKey === undefined ? '' : texts[messageKey]}
       isUserNamePasswordMode={store.isUserNamePasswordMode.value}
       isLoginBtnEnabled={store.isLoginBtnEnabled.value}
       hasLoginError={store.hasLoginError.value}
@@ -165,21 +180,3 @@ function ForgotPasswordPart({ session }: PartProps): JSX.Element {
   );
 }
 
-/** The spinner's colour cycle, running back and forth from its start until disposed. */
-export function spinnerColorAnimation(clock: Clock): ColorAnimation {
-  // The spinner's compositor draws the colour; the controller only keeps time.
-  const controller = new AnimationController(clock, SPINNER_CYCLE_MS, 'time');
-  controller.addStatusListener((status) => {
-    if (status === 'completed') controller.reverse();
-    else if (status === 'dismissed') controller.forward();
-  });
-  controller.forward();
-  return new ColorAnimation(controller, SPINNER_COLOR_BEGIN, SPINNER_COLOR_END);
-}
-
-/** The spinner, its colour cycling for as long as it is on screen. */
-function BusySpinner({ clock }: { clock: Clock }): JSX.Element {
-  const animation = useMemo(() => spinnerColorAnimation(clock), [clock]);
-  useEffect(() => () => animation.controller.dispose(), [animation]);
-  return <Spinner colorAnimation={animation} />;
-}

@@ -1,9 +1,10 @@
-import type { PlatformSettings } from '../host/platform_settings';
-import { WIRE } from '../host/wire_texts';
+import type { PlatformSettings } from '../../wire/records/platform_settings';
+import { WIRE } from '../../wire/texts';
 import { parseJsonObject } from './json_answer';
 import type { SendToService } from './request_path';
 import { answerError, SignInError } from './sign_in_error';
 import { encodePathSegment, isDotSegment } from './url_encoding';
+import { SERVICE_PATHS } from '../../wire/service_paths';
 
 /** The company's own provider (password grant), or any other (single sign-on). */
 export type IdentityProvider = 'vorn' | 'other';
@@ -17,7 +18,7 @@ export async function lookupIdentityProvider(send: SendToService, settings: Plat
   if (isDotSegment(userName)) {
     throw new SignInError('invalid_username', failure('not a valid username'), { consoleText: `${WIRE.lookupFailed}: not a valid username` });
   }
-  const url = `https://${settings.domain}/auth/v4.1/identity-provider/${encodePathSegment(userName)}`;
+  const url = `https://${settings.domain}${SERVICE_PATHS.identityProvider}${encodePathSegment(userName)}`;
   const answer = await send({ url, method: 'GET' });
   if (answer.statusCode === 200) {
     const type = parseJsonObject(answer.body)['idpType'];

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../host/json_record';
+import type { JsonObject } from '../../wire/records/json_record';
 import { SignInError } from './sign_in_error';
 
 /** The JSON object of an answer's body; anything else is a `failed` step. */

@@ -1,13 +1,14 @@
-import type { PlatformSettings } from '../host/platform_settings';
-import { WIRE } from '../host/wire_texts';
+import type { PlatformSettings } from '../../wire/records/platform_settings';
+import { WIRE } from '../../wire/texts';
 import { optionalString, parseJsonObject } from './json_answer';
 import type { SendToService } from './request_path';
 import { answerError, SignInError } from './sign_in_error';
-import type { TokenPair } from './token_pair';
+import type { TokenPair } from '../../wire/records/token_pair';
+import { SERVICE_PATHS } from '../../wire/service_paths';
 
 /** The password grant: the credentials for the token pair. */
 export async function passwordGrant(send: SendToService, settings: PlatformSettings, userName: string, password: string): Promise<TokenPair> {
-  const url = `https://${settings.domain}/auth/v4.1/authentication-token`;
+  const url = `https://${settings.domain}${SERVICE_PATHS.token}`;
   // The key order is part of the request.
   const body = JSON.stringify({ user_name: userName, password, grant_type: 'password' });
   const answer = await send({ url, method: 'POST', body });

@@ -1,9 +1,8 @@
-import { LOGIC_CHANNEL } from '../../platform/bridge/channel_names';
 import { withTimeLimit } from '../../platform/clock';
 import { describeError, SocketError, TimeoutError } from '../../platform/errors';
 import { MAX_ANSWER_BYTES, type HttpRequest } from '../../platform/http';
 import type { Platform } from '../../platform/platform';
-import { isRecord } from '../../platform/is_record';
+import { WireChannel } from '../../platform/bridge/wire_channel';
 import { decodeBody } from './http_text';
 import { Reachability } from './reachability';
 import { SignInError, toSignInError } from './sign_in_error';
@@ -75,21 +74,16 @@ export function servicesRequestPath(platform: Platform, reachability: Reachabili
       platform.logger.line(text);
       return new SignInError('no_connection', text);
     };
-    const call = platform.bridge
-      .channel(LOGIC_CHANNEL)
-      .invokeMethod('http_request', { url: request.url, body: request.body ?? '', method: request.method });
-    let reply: unknown;
+    const call = WireChannel.of(platform.bridge, 'logic').call('http_request', { url: request.url, body: request.body ?? '', method: request.method });
+    let data: string;
+    let statusCode: number;
     try {
-      reply = await withTimeLimit(platform.clock, call, REQUEST_TIMEOUT_MS, () => new TimeoutError(REQUEST_TIMEOUT_MS, 'Request timed out.'));
+      ({ data, statusCode } = await withTimeLimit(platform.clock, call, REQUEST_TIMEOUT_MS, () => new TimeoutError(REQUEST_TIMEOUT_MS, 'Request timed out.')));
     } catch (error) {
       if (error instanceof TimeoutError) throw toSignInError(error);
+      // An error reply, or a reply of another shape than the table's.
       throw hostFailure(describeError(error));
     }
-    if (!isRecord(reply)) throw hostFailure('expected a map reply');
-    const data = reply['data'];
-    const statusCode = reply['statusCode'];
-    if (typeof data !== 'string') throw hostFailure('"data" must be a string');
-    if (typeof statusCode !== 'number' || !Number.isInteger(statusCode)) throw hostFailure('"statusCode" must be an integer');
     // The host already decoded the text; any character is accepted, up to the size of any answer
     // (a text has at least as many UTF-8 bytes as UTF-16 units, so a longer one is not encoded).
     if (data.length > MAX_ANSWER_BYTES || _utf8.encode(data).length > MAX_ANSWER_BYTES) {

@@ -1,11 +1,12 @@
-import type { PlatformSettings } from '../host/platform_settings';
-import { WIRE } from '../host/wire_texts';
+import type { PlatformSettings } from '../../wire/records/platform_settings';
+import { WIRE } from '../../wire/texts';
 import { parseJsonObject } from './json_answer';
 import type { SendToService } from './request_path';
 import { answerError, SignInError } from './sign_in_error';
-import type { TokenPair } from './token_pair';
+import type { TokenPair } from '../../wire/records/token_pair';
 import { buildQuery } from './url_encoding';
 import { isExactRedirect } from './redirect_rule';
+import { SERVICE_PATHS } from '../../wire/service_paths';
 
 /** The redirect the provider's page ends with: `<scheme>://login`. */
 export function redirectUri(scheme: string): string {
@@ -28,7 +29,7 @@ export function authorizationUrl(settings: PlatformSettings, request: Authorizat
     ['code_challenge', request.codeChallenge],
     ['client_id', settings.clientId],
   ]);
-  return `https://${settings.domain}/auth/v4.1/authentication-code?${query}`;
+  return `https://${settings.domain}${SERVICE_PATHS.authorization}?${query}`;
 }
 
 /** What a redirect carries: the code and state, and every query parameter for error texts. */
@@ -86,7 +87,7 @@ export function tokenRequestUrl(code: string, codeVerifier: string, settings: Pl
     ['client_id', settings.clientId],
     ['app_codes[]', 'MOBILE_APP'],
   ]);
-  return `https://${settings.domain}/auth/v4.1/authentication-token?${query}`;
+  return `https://${settings.domain}${SERVICE_PATHS.token}?${query}`;
 }
 
 /** The token URL with the values of "code" and "code_verifier" masked, for error texts. */

@@ -1,6 +1,7 @@
 import { Component, createRef, type ComponentChildren, type JSX, type RefObject } from 'preact';
 import type { Platform } from '../../platform/platform';
-import { reduceMotion } from '../../settings/settings_state';
+import type { ReadonlySignal } from '@preact/signals';
+import { ReduceMotionContext } from '../../settings/settings_context';
 import { AssetImage } from './asset_image';
 import { BackgroundSplash } from './background_splash';
 import './widgets.css';
@@ -16,6 +17,8 @@ export interface BackgroundProps {
 
 /** The page's backdrop: the still image, or the splash animation, with the content over it. */
 export class Background extends Component<BackgroundProps> {
+  static override contextType = ReduceMotionContext;
+  declare context: ReadonlySignal<boolean>;
   readonly #splashHost = createRef<HTMLDivElement>();
   #splash: BackgroundSplash | null = null;
 
@@ -28,7 +31,7 @@ export class Background extends Component<BackgroundProps> {
     if (previous.shouldAnimateSplash !== props.shouldAnimateSplash || previous.splashAnimationPath !== props.splashAnimationPath) {
       this.#showWish();
     }
-    this.#splash?.setReduceMotion(reduceMotion.peek());
+    this.#splash?.setReduceMotion(this.context.peek());
   }
 
   override componentWillUnmount(): void {
@@ -43,13 +46,13 @@ export class Background extends Component<BackgroundProps> {
       return;
     }
     this.#splash ??= new BackgroundSplash(props.platform, () => this.props.onSplashTriggered());
-    this.#splash.show(props.splashAnimationPath, host, reduceMotion.peek());
+    this.#splash.show(props.splashAnimationPath, host, this.context.peek());
   }
 
   override render(props: BackgroundProps): JSX.Element {
     // Read while drawing, so that a change of the setting redraws the backdrop (and reaches the
     // splash in componentDidUpdate).
-    void reduceMotion.value;
+    void this.context.value;
     return (
       <div class="background">
         <BackdropPicture

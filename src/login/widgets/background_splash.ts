@@ -2,25 +2,22 @@ import type { TimerHandle } from '../../platform/clock';
 import { describeError } from '../../platform/errors';
 import type { Platform } from '../../platform/platform';
 import { loadSplashPlayer, type SplashAnimation } from '../../platform/splash_player';
-import { AnimationController, type AnimationStatus } from './animation_controller';
-import { readSplashTiming, splashFrameFor } from './splash_timing';
+import { checkSplashDocument } from './splash_document';
 
 /** Time from the start of the splash playback to `onSplashTriggered`. */
 export const splashSignalDelayMs = 2400;
 
 /**
- * The splash of the backdrop: loads the animation of a path once, plays it once under
- * `splashController` and signals 2.4 s after the playback started. With less motion asked for it
- * shows the animation's last frame at once and signals then, or, when it is already playing,
- * jumps to that frame and signals at once.
+ * The splash of the backdrop: loads the animation of a path once, has the player play it once
+ * and signals 2.4 s after the playback started. With less motion asked for it shows the
+ * animation's last frame at once and signals then, or, when it is already playing, jumps to that
+ * frame and signals at once.
  */
 export class BackgroundSplash {
-  readonly splashController: AnimationController;
   private path: string | null = null;
   private generation = 0;
   private animation: SplashAnimation | null = null;
   private host: HTMLElement | null = null;
-  private totalFrames = 0;
   private readonly timers = new Set<TimerHandle>();
   private disposed = false;
   private reduceMotion = false;
@@ -30,11 +27,7 @@ export class BackgroundSplash {
   constructor(
     private readonly platform: Platform,
     private readonly onSplashTriggered: () => void,
-  ) {
-    this.splashController = new AnimationController(platform.clock, null);
-    this.splashController.addListener(() => this.animation?.goToFrame(this.currentFrame()));
-    this.splashController.addStatusListener((status) => this.onStatus(status));
-  }
+  ) {}
 
   /** Shows the animation of `path` in `container`; the same path again changes nothing. */
   show(path: string, container: HTMLElement, reduceMotion = this.reduceMotion): void {
@@ -55,7 +48,6 @@ export class BackgroundSplash {
   hide(): void {
     this.generation++;
     this.path = null;
-    this.splashController.stop();
     this.dropAnimation();
   }
 
@@ -64,19 +56,16 @@ export class BackgroundSplash {
     this.hide();
     for (const timer of this.timers) this.platform.clock.clearTimeout(timer);
     this.timers.clear();
-    this.splashController.dispose();
   }
 
   private async load(path: string, container: HTMLElement, generation: number): Promise<void> {
     let animation: SplashAnimation;
-    let totalFrames: number;
-    let durationMs: number;
     try {
       const player = await loadSplashPlayer(this.platform);
       const text = await this.platform.readAsset(path);
       if (generation !== this.generation) return;
       const lottieDocument: unknown = JSON.parse(text);
-      ({ totalFrames, durationMs } = readSplashTiming(lottieDocument));
+      checkSplashDocument(lottieDocument);
       this.dropAnimation();
       animation = player.load(container, lottieDocument);
     } catch (error) {
@@ -93,23 +82,16 @@ export class BackgroundSplash {
     }
     this.animation = animation;
     this.host = container;
-    this.totalFrames = totalFrames;
     this.hasSignalled = false;
-    this.splashController.stop();
-    this.splashController.durationMs = durationMs;
     if (this.reduceMotion) {
       this.showLastFrame();
       return;
     }
-    animation.goToFrame(0);
-    this.splashController.forward(0);
     // The splash's state on its host: "playing", then "holding" its last frame.
-    container.dataset['splash'] = this.splashController.status === 'completed' ? 'holding' : 'playing';
-  }
-
-  private onStatus(status: AnimationStatus): void {
-    if (status === 'completed' && this.host) this.host.dataset['splash'] = 'holding';
-    if (status !== 'forward' || this.disposed) return;
+    container.dataset['splash'] = 'playing';
+    animation.play(() => {
+      if (this.animation === animation) container.dataset['splash'] = 'holding';
+    });
     const timer = this.platform.clock.setTimeout(() => {
       this.timers.delete(timer);
       this.signal();
@@ -119,10 +101,9 @@ export class BackgroundSplash {
 
   /** The picture the animation ends on, and the signal now. */
   private showLastFrame(): void {
-    this.splashController.stop();
     for (const timer of this.timers) this.platform.clock.clearTimeout(timer);
     this.timers.clear();
-    this.animation?.goToFrame(splashFrameFor(1, this.totalFrames));
+    this.animation?.showLastFrame();
     if (this.host) this.host.dataset['splash'] = 'holding';
     this.signal();
   }
@@ -131,10 +112,6 @@ export class BackgroundSplash {
     if (this.hasSignalled || this.disposed) return;
     this.hasSignalled = true;
     this.onSplashTriggered();
-  }
-
-  private currentFrame(): number {
-    return splashFrameFor(this.splashController.value, this.totalFrames);
   }
 
   private dropAnimation(): void {

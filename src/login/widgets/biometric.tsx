@@ -1,5 +1,5 @@
-import { Component, type JSX } from 'preact';
-import { Strings } from '../../localization/app_localizations';
+import type { JSX } from 'preact';
+import { useTexts } from '../../localization/texts_context';
 import { biometricKindsOfIcon, biometricTexts } from '../biometric/biometric_texts';
 import { describeError } from '../../platform/errors';
 import type { Logger } from '../../platform/logger';
@@ -11,7 +11,7 @@ export interface BiometricProps {
   biometricIconPath: string | undefined;
   isBiometricAuthAvailable: boolean;
   /** The page's biometric sign-in; it ignores taps while an attempt or the prompt runs. */
-  onLoginBtnClicked: (isBiometric: boolean) => Promise<void>;
+  onLoginBtnClicked: () => Promise<void>;
   /** Where a failure of the handler is written. */
   logger: Logger;
 }
@@ -22,32 +22,28 @@ export function biometricSeparatorText(or: string): string {
 }
 
 /** "- or -" and the face or fingerprint icon under the sign-in method switch. */
-export class Biometric extends Component<BiometricProps> {
-  // Reads the inputs as they are at the moment of the tap.
-  readonly #onTap = () => {
-    const now = this.props;
-    if (!now.isBiometricAuthAvailable) return;
-    now.onLoginBtnClicked(true).catch((error: unknown) => now.logger.line(describeError(error)));
+export function Biometric(props: BiometricProps): JSX.Element | null {
+  const strings = useTexts();
+  if (!props.biometricAuthIsEnabled || props.biometricIconPath === undefined) return null;
+  const onTap = () => {
+    if (!props.isBiometricAuthAvailable) return;
+    props.onLoginBtnClicked().catch((error: unknown) => props.logger.line(describeError(error)));
   };
-
-  override render(props: BiometricProps): JSX.Element | null {
-    if (!props.biometricAuthIsEnabled || props.biometricIconPath === undefined) return null;
-    return (
-      <div class="biometric">
-        <div class="biometric__separator">{biometricSeparatorText(Strings.of().or_separator)}</div>
-        {/* Named by what a tap does with the enrolled kind. The unavailable icon stays tappable (a
-            tap does nothing), so it is marked, not disabled. */}
-        <button
-          type="button"
-          class="biometric__button"
-          data-available={props.isBiometricAuthAvailable ? 'true' : 'false'}
-          aria-label={biometricTexts(biometricKindsOfIcon(props.biometricIconPath)).buttonLabel}
-          aria-disabled={props.isBiometricAuthAvailable ? undefined : 'true'}
-          onClick={this.#onTap}
-        >
-          <AssetImage class="biometric__icon" path={props.biometricIconPath} />
-        </button>
-      </div>
-    );
-  }
+  return (
+    <div class="biometric">
+      <div class="biometric__separator">{biometricSeparatorText(strings.or_separator)}</div>
+      {/* Named by what a tap does with the enrolled kind. The unavailable icon stays tappable (a
+          tap does nothing), so it is marked, not disabled. */}
+      <button
+        type="button"
+        class="biometric__button"
+        data-available={props.isBiometricAuthAvailable ? 'true' : 'false'}
+        aria-label={biometricTexts(strings, biometricKindsOfIcon(props.biometricIconPath)).buttonLabel}
+        aria-disabled={props.isBiometricAuthAvailable ? undefined : 'true'}
+        onClick={onTap}
+      >
+        <AssetImage class="biometric__icon" path={props.biometricIconPath} />
+      </button>
+    </div>
+  );
 }

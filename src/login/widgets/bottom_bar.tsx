@@ -1,5 +1,5 @@
 import type { JSX } from 'preact';
-import { Strings } from '../../localization/app_localizations';
+import { useTexts } from '../../localization/texts_context';
 import './widgets.css';
 
 export interface BottomBarProps {
@@ -25,7 +25,6 @@ export function BottomBar(props: BottomBarProps): JSX.Element {
       <div class="bottom-bar__strip">
         <div class="bottom-bar__row">
           {getContactSupportWidget(props)}
-          <div class="bottom-bar__flex" />
           {getBuildNumberWidget(props)}
         </div>
       </div>
@@ -35,7 +34,7 @@ export function BottomBar(props: BottomBarProps): JSX.Element {
 
 function getContactSupportWidget({ contactSupportBtnIsHidden, contactSupportBtnClicked }: BottomBarProps): JSX.Element {
   if (contactSupportBtnIsHidden) return <div class="bottom-bar__support-spacer" />;
-  const strings = Strings.of();
+  const strings = useTexts();
   return (
     <div class="bottom-bar__support">
       <span class="bottom-bar__trouble">{strings.trouble_login_txt}</span>

@@ -1,16 +1,6 @@
 import { Component, createRef, type ComponentChildren, type JSX } from 'preact';
 import './widgets.css';
 
-export const designCanvasWidth = 360;
-export const designCanvasHeight = 630;
-/** Height of the strip kept free for the bottom bar under the boxes' area, in CSS pixels. */
-export const bottomStripHeight = 40;
-
-/** Uniform scale of the canvas into an area: the smaller of the two ratios. */
-export function designCanvasScale(areaWidth: number, areaHeight: number): number {
-  return Math.min(areaWidth / designCanvasWidth, areaHeight / designCanvasHeight);
-}
-
 /**
  * The boxes' area: from the top of the safe area down to the bottom bar (40 high unless its
  * texts need more), with the 360 by 630 canvas scaled uniformly into it and centred. Children

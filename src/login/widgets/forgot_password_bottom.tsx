@@ -1,5 +1,5 @@
 import type { JSX } from 'preact';
-import { Strings } from '../../localization/app_localizations';
+import { useTexts } from '../../localization/texts_context';
 import './widgets.css';
 import './secondary_screens.css';
 
@@ -9,10 +9,11 @@ export interface ForgotPasswordBottomProps {
 
 /** "Return to login" under the forgot-password form. */
 export function ForgotPasswordBottom({ onBackBtnClicked }: ForgotPasswordBottomProps): JSX.Element {
+  const strings = useTexts();
   return (
     <div class="forgot-bottom">
       <button type="button" class="link-button forgot-bottom__link" onClick={() => onBackBtnClicked()}>
-        {Strings.of().returntologin}
+        {strings.returntologin}
       </button>
     </div>
   );

@@ -1,7 +1,8 @@
 import type { ReadonlySignal } from '@preact/signals';
 import { useRef, useState } from 'preact/hooks';
 import type { JSX } from 'preact';
-import { Strings } from '../../localization/app_localizations';
+import { useTexts } from '../../localization/texts_context';
+import { addressParts } from '../text/address_breaks';
 import { GradientButton, moveFocusToIdle } from './gradient_button';
 import { TextField } from './text_field';
 import './widgets.css';
@@ -18,7 +19,7 @@ export interface ForgotPasswordBoxProps {
 
 /** The card of the forgot-password screen: the request form, or the confirmation once it was sent. */
 export function ForgotPasswordBox(props: ForgotPasswordBoxProps): JSX.Element {
-  const strings = Strings.of();
+  const strings = useTexts();
   const [userNameHasFocus, setUserNameHasFocus] = useState(false);
   const { userName } = props;
   const cardRef = useRef<HTMLFormElement>(null);
@@ -41,7 +42,9 @@ export function ForgotPasswordBox(props: ForgotPasswordBoxProps): JSX.Element {
           <div class="forgot-box__sent-block" role="status">
             <div class="forgot-box__sent-title">{strings.reset_sent_title}</div>
             <div class="forgot-box__sent-to">{strings.reset_link_sent_1}</div>
-            <div class="forgot-box__sent-name">{userName.value}</div>
+            <div class="forgot-box__sent-name">
+              {addressParts(userName.value).map((part, index) => (index === 0 ? part : [<wbr key={index} />, part]))}
+            </div>
           </div>
         )}
       </div>

@@ -1,6 +1,7 @@
 import type { ReadonlySignal } from '@preact/signals';
 import { Component, createRef, type JSX } from 'preact';
-import { Strings } from '../../localization/app_localizations';
+import type { Texts } from '../../localization/localization';
+import { TextsContext } from '../../localization/texts_context';
 import { GradientButton, hideKeyboard, moveFocusToIdle } from './gradient_button';
 import { TextField } from './text_field';
 import './widgets.css';
@@ -11,7 +12,7 @@ export interface LoginBoxProps {
   onUserNameChanged: (text: string) => void;
   onPasswordChanged: (text: string) => void;
   onForgotPasswordBtnClicked: () => void;
-  onLoginBtnClicked: (isBiometric: boolean) => void;
+  onLoginBtnClicked: () => void;
   userNameErrorText: string | undefined;
   isUserNamePasswordMode: boolean;
   isLoginBtnEnabled: boolean;
@@ -37,10 +38,12 @@ interface LoginBoxState {
 
 /**
  * The white sign-in card: username (or identifier), password, forgot-password link, error line,
- * log-in button. The fields redraw themselves as their text changes; the box redraws when what
- * it shows of the page changes.
+ * log-in button. The fields follow their text themselves; the box redraws when what it shows of
+ * the page changes.
  */
 export class LoginBox extends Component<LoginBoxProps, LoginBoxState> {
+  static override contextType = TextsContext;
+  declare context: ReadonlySignal<Texts>;
   override state: LoginBoxState = {
     userNameHasFocus: false,
     passwordHasFocus: false,
@@ -63,7 +66,7 @@ export class LoginBox extends Component<LoginBoxProps, LoginBoxState> {
   readonly #submitFromKeyboard = () => {
     if (!this.props.isLoginBtnEnabled) return;
     moveFocusToIdle(this.#card.current);
-    this.props.onLoginBtnClicked(false);
+    this.props.onLoginBtnClicked();
   };
 
   readonly #focusPassword = () => this.#passwordInput.current?.focus();
@@ -93,7 +96,7 @@ export class LoginBox extends Component<LoginBoxProps, LoginBoxState> {
     const userNameInput = this.#userNameInput;
     const passwordInput = this.#passwordInput;
     const submitFromKeyboard = this.#submitFromKeyboard;
-    const strings = Strings.of();
+    const strings = this.context.value;
     const obscureText = isPasswordObscured || !passwordHasFocus;
     const errorLineId = 'login-error-line';
     const errorLine = props.hasLoginError ? [errorLineId] : [];
@@ -172,7 +175,7 @@ export class LoginBox extends Component<LoginBoxProps, LoginBoxState> {
           keepsTapFocus
           label={strings.login_button_title}
           isEnabled={props.isLoginBtnEnabled}
-          onTap={() => props.onLoginBtnClicked(false)}
+          onTap={() => props.onLoginBtnClicked()}
         />
       </form>
     );

@@ -1,5 +1,5 @@
 import type { JSX } from 'preact';
-import { Strings } from '../../localization/app_localizations';
+import { useTexts } from '../../localization/texts_context';
 import { AssetImage } from './asset_image';
 import './widgets.css';
 
@@ -8,14 +8,17 @@ export interface LogoAreaProps {
   appTitle: string;
 }
 
+// Typing draws neither of these two: the column that holds them reads nothing the user types.
+
 /** Logo, "Welcome" and the application title at the top of the canvas. */
 export function LogoArea({ logoImagePath, appTitle }: LogoAreaProps): JSX.Element {
+  const strings = useTexts();
   return (
     <div class="logo-area">
       <div class="logo-area__logo-row">
         <AssetImage class="logo-area__logo" path={logoImagePath} alt={appTitle} />
       </div>
-      <div class="logo-area__welcome">{Strings.of().welcome}</div>
+      <div class="logo-area__welcome">{strings.welcome}</div>
       <h1 class="logo-area__title">{appTitle}</h1>
     </div>
   );
@@ -25,5 +28,3 @@ export function LogoArea({ logoImagePath, appTitle }: LogoAreaProps): JSX.Elemen
 export function LogoAreaSpace(): JSX.Element {
   return <div class="canvas-gap logo-area-space" style={{ height: 'calc(164 * var(--u))' }} />;
 }
-
-// Neither changes while the user types, so a rebuild skips them.

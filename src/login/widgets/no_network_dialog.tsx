@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'preact/hooks';
 import type { JSX } from 'preact';
-import { Strings } from '../../localization/app_localizations';
+import { useTexts } from '../../localization/texts_context';
 import './widgets.css';
 import './secondary_screens.css';
 
@@ -35,8 +35,10 @@ export function NoNetworkDialog({ style, onClose }: NoNetworkDialogProps): JSX.E
     const doc = dialog.ownerDocument;
     const opener = doc.activeElement;
     if (!dialog.open) dialog.showModal();
-    // The one action takes the focus, whatever the engine's own choice on opening.
-    okRef.current?.focus();
+    // The one action takes the focus, whatever the engine's own choice on opening; a dialog taller
+    // than the screen still opens at its top, its title first.
+    okRef.current?.focus({ preventScroll: true });
+    dialog.scrollTop = 0;
     // Escape, the back key, "Ok" and a tap outside all end in this one event.
     const onClosed = () => {
       if (closed.current) return;
@@ -53,7 +55,7 @@ export function NoNetworkDialog({ style, onClose }: NoNetworkDialogProps): JSX.E
     if (dialog?.open) dialog.close();
   };
 
-  const strings = Strings.of();
+  const strings = useTexts();
   const titleId = 'no-network-dialog-title';
   const bodyId = 'no-network-dialog-body';
   return (

@@ -1,5 +1,5 @@
 import type { JSX } from 'preact';
-import { Strings } from '../../localization/app_localizations';
+import { useTexts } from '../../localization/texts_context';
 import './widgets.css';
 
 export interface SignInMethodProps {
@@ -9,7 +9,7 @@ export interface SignInMethodProps {
 
 /** The link under the login box that switches between password and single sign-on. */
 export function SignInMethod({ isUserNamePasswordMode, onChangeSignInMethodBtnClicked }: SignInMethodProps): JSX.Element {
-  const strings = Strings.of();
+  const strings = useTexts();
   return (
     <div class="sign-in-method">
       <button type="button" class="link-button sign-in-method__link" onClick={() => onChangeSignInMethodBtnClicked()}>

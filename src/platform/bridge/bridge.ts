@@ -1,10 +1,12 @@
 import { PlatformException, boundedText, describeError, quotedValue } from '../errors';
 import type { Logger } from '../logger';
-import { decodeEnvelope, type CallEnvelope, type ErrorBody, type ReplyEnvelope } from './envelope';
-import { KNOWN_CHANNELS, LOGIC_CHANNEL } from './channel_names';
+import { KNOWN_CHANNELS } from '../../wire/channels';
+import { MODULE_REPLY_CODES } from '../../wire/codes';
+import { decodeEnvelope, type CallEnvelope, type ErrorBody, type ReplyEnvelope } from '../../wire/envelope';
+import { MODULE_VERSIONS, protocolMismatch } from '../../wire/version';
 import { MethodChannel, type ChannelCarrier, type MethodCallHandler } from './method_channel';
-import { MODULE_READY_METHOD, MODULE_VERSIONS, UNSUPPORTED_PROTOCOL_CODE, protocolMismatch } from './protocol';
 import type { Transport } from './transport';
+import { WireChannel } from './wire_channel';
 
 interface PendingCall {
   channel: string;
@@ -57,9 +59,11 @@ export class Bridge implements ChannelCarrier {
    * until their handler is registered) and which versions it is. Not waited for.
    */
   announceReady(): void {
-    this.invoke(LOGIC_CHANNEL, MODULE_READY_METHOD, MODULE_VERSIONS).catch((error: unknown) => {
-      if (this.transport.kind !== 'none') this.logger.line(`bridge: ${MODULE_READY_METHOD} answered with ${describeError(error)}`);
-    });
+    WireChannel.of(this, 'logic')
+      .call('module_ready', MODULE_VERSIONS)
+      .catch((error: unknown) => {
+        if (this.transport.kind !== 'none') this.logger.line(`bridge: module_ready answered with ${describeError(error)}`);
+      });
   }
 
   setHandler(channel: string, handler: MethodCallHandler | null): void {
@@ -110,14 +114,14 @@ export class Bridge implements ChannelCarrier {
   private refuse(envelope: CallEnvelope | ReplyEnvelope, mismatch: string): void {
     if (envelope.type === 'call') {
       this.logger.line(`bridge: refused call ${envelope.id} ${quotedValue(envelope.method)}: ${mismatch}`);
-      this.sendError(envelope, UNSUPPORTED_PROTOCOL_CODE, mismatch);
+      this.sendError(envelope, MODULE_REPLY_CODES.unsupportedProtocol, mismatch);
       return;
     }
     this.logger.line(`bridge: refused reply ${envelope.id}: ${mismatch}`);
     const pending = this.pending.get(envelope.id);
     if (!pending || pending.channel !== envelope.channel) return;
     this.pending.delete(envelope.id);
-    pending.reject(new PlatformException(UNSUPPORTED_PROTOCOL_CODE, mismatch));
+    pending.reject(new PlatformException(MODULE_REPLY_CODES.unsupportedProtocol, mismatch));
   }
 
   private settle(reply: ReplyEnvelope): void {
@@ -139,7 +143,7 @@ export class Bridge implements ChannelCarrier {
       const result = await handler({ method: call.method, arguments: call.arguments });
       this.transport.send({ type: 'reply', id: call.id, channel: call.channel, result: result ?? null });
     } catch (error) {
-      this.sendError(call, error instanceof PlatformException ? error.code : 'error', describeError(error));
+      this.sendError(call, error instanceof PlatformException ? error.code : MODULE_REPLY_CODES.failed, describeError(error));
     }
   }
 

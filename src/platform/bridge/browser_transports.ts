@@ -1,5 +1,5 @@
-import type { Envelope } from './envelope';
-import { MODULE_VERSIONS, type ModuleVersions } from './protocol';
+import type { Envelope } from '../../wire/envelope';
+import { MODULE_VERSIONS, type ModuleVersions } from '../../wire/version';
 import type { Transport } from './transport';
 
 /** The slice of `window` that the transports read; typed loosely because hosts inject it. */

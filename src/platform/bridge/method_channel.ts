@@ -1,4 +1,3 @@
-import { PlatformException } from '../errors';
 
 export interface MethodCall {
   readonly method: string;
@@ -34,5 +33,3 @@ export class MethodChannel {
     return this.carrier.invoke(this.name, method, argument);
   }
 }
-
-export { PlatformException };

@@ -1,4 +1,4 @@
-import type { Envelope } from './envelope';
+import type { Envelope } from '../../wire/envelope';
 
 /** Which kind of host the module found itself in. */
 export type TransportKind = 'ios' | 'android' | 'frame' | 'none';

@@ -19,12 +19,18 @@ async function phoneOfSize(sim: SimulatorPage, width: number, height: number): P
 
 /**
  * Points of a square of the given side centred on the control (moved up onto the page where the
- * control sits near its bottom edge) that the page hands to someone else than the control.
+ * control sits near its bottom edge) that the page hands to someone else than the control, once
+ * the column (on a short phone it scrolls) has brought the control into view.
  */
 function missedPoints(frame: Frame, selector: string, side: number): Promise<string[]> {
   return frame.evaluate(
     ({ selector, side }) => {
       const control = document.querySelector(selector)!;
+      const area = document.querySelector('.design-area')!;
+      if (area.contains(control)) {
+        const [a, c] = [area.getBoundingClientRect(), control.getBoundingClientRect()];
+        area.scrollTop += c.top + c.height / 2 - (a.top + a.height / 2);
+      }
       const box = control.getBoundingClientRect();
       const cx = box.left + box.width / 2;
       const cy = Math.min(box.top + box.height / 2, innerHeight - side / 2);
@@ -68,11 +74,15 @@ describe('tap targets of at least 44 by 44 CSS px, at every phone size', () => {
     for (const control of ['.login-box__forgot', '.sign-in-method__link', '.biometric__button', '.bottom-bar__contact']) {
       expect(await missedPoints(frame, control, MIN_TARGET_PX), control).toEqual([]);
     }
-    // The larger hit areas make nothing scroll.
-    expect(await frame.evaluate(() => {
+    // The larger hit areas make nothing scroll; on a phone shorter than 640 the column keeps its
+    // size and scrolls.
+    const overflow = await frame.evaluate(() => {
       const area = document.querySelector('.design-area')!;
+      area.scrollTop = 0;
       return area.scrollHeight - area.clientHeight;
-    })).toBeLessThanOrEqual(0);
+    });
+    if (height >= 640) expect(overflow).toBeLessThanOrEqual(0);
+    else expect(overflow).toBeGreaterThan(0);
     // The neighbours keep their own taps: the log-in button its top edge, the password field its text line.
     expect(await takerAtEdge(frame, '.login-box__login', 'top')).toContain('login-box__login');
     expect(await takerAtEdge(frame, '#login-password', 'top')).toContain('text-field__input');

@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { offlineContext } from '../../support/chromium';
 import { describe, expect, test as it } from '../../support/fixtures';
 import { callsOf, conformanceReport, hostSavedEmail, installHostShim, type HostShimOptions } from '../../support/host_shim';
-import { uiSetupRecord } from '../../support/ui_setup_fixture';
+import { uiRecord } from '../../../src/wire/records/ui_setup';
 
 const KIT_DIR = resolve('conformance-kit');
 const page = pathToFileURL(join(KIT_DIR, 'conformance.html')).href;
@@ -33,7 +33,7 @@ const CORRECT_HOST: Partial<HostShimOptions> = {
   setUp: {
     when: 'module-ready',
     platform: JSON.stringify({ environment: 'dev', clientId: 'shim' }),
-    ui: JSON.stringify(uiSetupRecord({ appTitle: 'Shim', buildNumber: '1', isBuildNumberHidden: true })),
+    ui: JSON.stringify(uiRecord({ appTitle: 'Shim', buildNumber: '1', isBuildNumberHidden: true })),
   },
 };
 
@@ -108,7 +108,7 @@ describe('the conformance kit, built apart from the shipped module', () => {
   it("has the module page's policy, with no connection of its own", async () => {
     const modulePolicy = policyOf(await readFile(resolve('dist/index.html'), 'utf8'));
     const kitPolicy = policyOf(await readFile(join(KIT_DIR, 'conformance.html'), 'utf8'));
-    expect(modulePolicy).toMatch(/connect-src 'self' https:\/\/\S+ https:\/\/\S+;/);
+    expect(modulePolicy).toMatch(/connect-src https:\/\/\S+ https:\/\/\S+;/);
     expect(kitPolicy).toBe(modulePolicy.replace(/connect-src [^;]+/, "connect-src 'none'"));
   });
 });

@@ -86,6 +86,14 @@ describe("the conformance page against the simulator's host", () => {
         },
       ],
       [
+        'support_diagnostics',
+        async () => {
+          await frame.getByRole('button', { name: 'Send contact_support_clicked' }).click();
+          // The simulated host shows the record it would attach.
+          await sim.page.locator('#diagnostics-record').filter({ hasText: '"schema": 1' }).waitFor();
+        },
+      ],
+      [
         'http_request',
         async () => {
           await frame.getByLabel('Request URL').fill('https://login.vorn.example/auth/v4.1/identity-provider/anna%40vorn.test');

@@ -53,7 +53,7 @@ describe('the device languages choose the catalog', () => {
     { button: 'Deutsch', tag: 'de-DE', login: 'Einloggen', welcome: 'Herzlich willkommen', dir: 'ltr' },
     { button: 'العربية', tag: 'ar-EG', login: 'تسجيل الدخول', welcome: 'أهلا بك', dir: 'rtl' },
     { button: '繁體中文', tag: 'zh-TW', login: '登錄', welcome: '歡迎', dir: 'ltr' },
-    { button: '日本語', tag: 'ja-JP', login: 'ログインする', welcome: 'ようこそ', dir: 'ltr' },
+    { button: '日本語', tag: 'ja-JP', login: 'ログイン', welcome: 'ようこそ', dir: 'ltr' },
   ];
 
   it.for(cases)('shows the $tag screen', async ({ button, tag, login, welcome, dir }, { sim }) => {

@@ -5,7 +5,6 @@ import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REPO_ROOT } from '../../../dev/simulator/build_module';
 import { startSimulator, type RunningSimulator } from '../../../dev/simulator/server';
-import { maskUrl, maskValue } from '../../../dev/simulator/page/masking';
 import { s256Challenge } from '../../../dev/standin/pkce';
 
 // The stand-in at the HTTP level, as the module's client and the simulated host reach it.
@@ -176,31 +175,6 @@ describe('authorization code with PKCE', () => {
     const logged = simulator.standin.requests.map((request) => request.path).join('\n');
     expect(logged).toContain('code_verifier=••••••');
     expect(logged).not.toContain(verifier);
-  });
-});
-
-describe('the simulator console masks secrets', () => {
-  it.each([
-    [{ user_name: 'a', password: 'p', grant_type: 'password' }, { user_name: 'a', password: '••••••', grant_type: 'password' }],
-    [{ authentication_token: 't', refresh_token: 'r', loginMethod: 'FaceID' }, { authentication_token: '••••••', refresh_token: '••••••', loginMethod: 'FaceID' }],
-    [{ key: 'UserCredentials_Password', value: 'p' }, { key: 'UserCredentials_Password', value: '••••••' }],
-    [{ key: 'UserCredentials_Username', value: 'anna' }, { key: 'UserCredentials_Username', value: 'anna' }],
-    [{ url: 'https://h/x', body: '{"password":"p"}', method: 'POST' }, { url: 'https://h/x', body: '{"password":"••••••"}', method: 'POST' }],
-    [{ data: '{"access_token":"a","refresh_token":"r"}', statusCode: 200 }, { data: '{"access_token":"••••••","refresh_token":"••••••"}', statusCode: 200 }],
-    ['app://login?code=abc&state=s%3D', 'app://login?code=••••••&state=s%3D'],
-    ['unable_to_parse: {code: abc, state: s=}', 'unable_to_parse: {code: ••••••, state: s=}'],
-    [
-      { _domain: 'http_error', userInfo: { info: 'failed_to_get: https://h/t?grant_type=authorization_code&code=c&code_verifier=v%3D' } },
-      { _domain: 'http_error', userInfo: { info: 'failed_to_get: https://h/t?grant_type=authorization_code&code=••••••&code_verifier=••••••' } },
-    ],
-  ])('%j', (value, masked) => {
-    expect(maskValue(value)).toEqual(masked);
-  });
-
-  it('masks the code and verifier of a token request URL', () => {
-    expect(maskUrl('https://h/t?grant_type=authorization_code&code=c&code_verifier=v%3D%3D&client_id=x')).toBe(
-      'https://h/t?grant_type=authorization_code&code=••••••&code_verifier=••••••&client_id=x',
-    );
   });
 });
 

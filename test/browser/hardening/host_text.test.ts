@@ -3,7 +3,7 @@ import { offlineContext } from '../../support/chromium';
 import { describe, expect, test as it } from '../../support/fixtures';
 import { UI_CHANNEL, hostCall, hostSent, installHostShim } from '../../support/host_shim';
 import { SHIPPED_PAGE_HOST, cspViolations, recordViolations } from '../../support/shipped_page';
-import { uiSetupRecord } from '../../support/ui_setup_fixture';
+import { uiRecord } from '../../../src/wire/records/ui_setup';
 
 /**
  * The host's texts and asset names reach the screen: markup in them stays text, and an asset
@@ -23,7 +23,7 @@ describe('what the host sends to be shown', () => {
     await installHostShim(page, SHIPPED_PAGE_HOST);
     await page.goto(`${served.origin}/index.html`);
     await expect.poll(async () => (await hostSent(page)).length).toBeGreaterThan(0);
-    const setup = uiSetupRecord({ appTitle: `Title ${MARKUP}`, backgroundImageName: '//elsewhere.example/bg.png', imageName: '../../../../etc/hosts#https://elsewhere.example/logo.png', buildNumber: `9 ${MARKUP}` });
+    const setup = uiRecord({ appTitle: `Title ${MARKUP}`, backgroundImageName: '//elsewhere.example/bg.png', imageName: '../../../../etc/hosts#https://elsewhere.example/logo.png', buildNumber: `9 ${MARKUP}` });
     await hostCall(page, UI_CHANNEL, 'setup_ui', JSON.stringify(setup));
     await hostCall(page, UI_CHANNEL, 'warning_message', `Warning ${MARKUP}`);
     await page.waitForSelector('.login-box');

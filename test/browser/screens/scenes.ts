@@ -1,7 +1,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { englishTexts as t } from '../../../src/localization/resources/string_resources_main';
 import { runClockUntil } from '../../support/page_clock';
-import { ScreenDriver, type ScreenHostConfig, type ServiceBehaviour, type UiSetupRecord } from '../../support/screen_driver';
+import { ScreenDriver, type ScreenHostConfig, type ServiceBehaviour, type UiRecord } from '../../support/screen_driver';
 import { canvasPlacement, type Placement } from './layout';
 
 /**
@@ -41,7 +41,7 @@ export const field = (screen: Screen, label: string): Locator => screen.page.get
 export interface ScreenSetting {
   host: ScreenHostConfig;
   service?: ServiceBehaviour;
-  ui?: Partial<UiSetupRecord>;
+  ui?: Partial<UiRecord>;
   /** The browser's language (the device's preferred language). */
   locale?: string;
 }

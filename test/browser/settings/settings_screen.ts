@@ -1,11 +1,11 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { offlineContext } from '../../support/chromium';
 import { hostCall, installHostShim, type ReplyEnvelope } from '../../support/host_shim';
-import { DEVICE, UI, type ScreenHostConfig } from '../../support/screen_driver';
-import { uiSetupRecord, type UiSetupRecord } from '../../support/ui_setup_fixture';
-import { compareWithDocs, type PictureComparison } from '../screens/picture';
+import { UI, type ScreenHostConfig } from '../../support/screen_driver';
+import { uiRecord, type UiRecord } from '../../../src/wire/records/ui_setup';
+import { compareWithDocs, takePicture, type PictureComparison } from '../screens/picture';
 
-export { DEVICE, UI };
+export { UI };
 
 export const USER = 'anna@example.com';
 
@@ -29,7 +29,7 @@ export interface SettingsScreenOptions {
   /** The device's preferred languages, as the WebView reports them. */
   locale?: string;
   host?: ScreenHostConfig;
-  ui?: Partial<UiSetupRecord> & Record<string, unknown>;
+  ui?: Partial<UiRecord> & Record<string, unknown>;
   /** Insets the engine itself reports through env(safe-area-inset-*). */
   engineInsets?: Insets;
   /** The service: "vorn" answers the lookup, "hold" never answers it, "unreachable" fails every connection. */
@@ -39,6 +39,8 @@ export interface SettingsScreenOptions {
   contrast?: 'more' | 'no-preference';
 }
 
+const CORS = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-allow-methods': 'GET, POST, OPTIONS' };
+
 /**
  * The shipped page in a phone-sized mobile context, with a host that answers on its own and a
  * service stand-in answered here; nothing leaves loopback. Styles may be added (the context
@@ -46,6 +48,10 @@ export interface SettingsScreenOptions {
  */
 export class SettingsScreen {
   readonly errors: string[] = [];
+  /** Requests the "hold" service has kept unanswered, in order. */
+  readonly held: Route[] = [];
+  /** The service as the stand-in plays it now; a test may change it between steps. */
+  service: NonNullable<SettingsScreenOptions['service']> = 'vorn';
 
   private constructor(
     readonly context: BrowserContext,
@@ -67,15 +73,8 @@ export class SettingsScreen {
     const page = await context.newPage();
     const screen = new SettingsScreen(context, page, options.viewport);
     page.on('pageerror', (error) => screen.errors.push(error.message));
-    const cors = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-allow-methods': 'GET, POST, OPTIONS' };
-    await page.route(/^https:\/\//, async (route) => {
-      if (options.service === 'unreachable') return route.abort('internetdisconnected');
-      if (route.request().method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors });
-      // Never answered: the page stays busy until the context closes.
-      if (options.service === 'hold') return undefined;
-      const body = route.request().url().includes('/identity-provider/') ? { idpType: 'vorn' } : { error: 'invalid_grant' };
-      return route.fulfill({ status: body.error ? 401 : 200, headers: { ...cors, 'content-type': 'application/json' }, body: JSON.stringify(body) });
-    });
+    screen.service = options.service ?? 'vorn';
+    await page.route(/^https:\/\//, (route) => screen.answer(route));
     if (options.engineInsets) {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setSafeAreaInsetsOverride' as never, { insets: options.engineInsets } as never);
@@ -84,10 +83,29 @@ export class SettingsScreen {
     await page.goto(`${origin}/index.html`);
     await page.waitForFunction(() => 'vornLogin' in window, undefined, { polling: 20 });
     await screen.hostCall(UI, 'setup_platform', JSON.stringify({ environment: 'prod' }));
-    const reply = await screen.hostCall(UI, 'setup_ui', JSON.stringify({ ...uiSetupRecord(), ...options.ui }));
+    const reply = await screen.hostCall(UI, 'setup_ui', JSON.stringify({ ...uiRecord(), ...options.ui }));
     if (reply.error) throw new Error(`setup_ui refused: ${JSON.stringify(reply)}`);
     await page.locator('.login-box__login').waitFor({ state: 'attached' });
     return screen;
+  }
+
+  /** The stand-in of the service: a refusal of every grant, after the lookup's answer. */
+  private answer(route: Route): Promise<void> | undefined {
+    if (this.service === 'unreachable') return route.abort('internetdisconnected');
+    if (route.request().method() === 'OPTIONS') return route.fulfill({ status: 204, headers: CORS });
+    // Not answered until the test releases it (or the context closes).
+    if (this.service === 'hold') {
+      this.held.push(route);
+      return undefined;
+    }
+    const body = route.request().url().includes('/identity-provider/') ? { idpType: 'vorn' } : { error: 'invalid_grant' };
+    return route.fulfill({ status: body.error ? 401 : 200, headers: { ...CORS, 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  }
+
+  /** Answers the held requests, and every later one, as the "vorn" service. */
+  async release(): Promise<void> {
+    this.service = 'vorn';
+    for (const route of this.held.splice(0)) await this.answer(route);
   }
 
   /** Calls the module as the host does and waits for its reply. */
@@ -333,6 +351,8 @@ export interface SettingsPicture {
   name: string;
   options: SettingsScreenOptions;
   show(screen: SettingsScreen): Promise<void>;
+  /** What of the screen the picture shows: the whole column, unrolled, unless this says otherwise. */
+  take?(screen: SettingsScreen): Promise<Buffer>;
 }
 
 export const textScalePicture = (locale: string, scale: number): SettingsPicture => ({
@@ -356,14 +376,75 @@ export const NOTCH_PICTURE: SettingsPicture = {
   },
 };
 
+/** The hosts' default build number, the longest the bottom bar shows. */
+export const DEFAULT_BUILD = '2.7.118';
+export const ANDROID_PHONE: ScreenHostConfig = { os: 'android', savedEmail: USER, biometricKinds: ['fingerprint'], secureStore: {} };
+/** The small phone turned sideways. */
+export const TURNED_PHONE = { width: 844, height: 390 } as const;
+
+/** The screen as the person sees it now. */
+const seenPicture = (screen: SettingsScreen): Promise<Buffer> => takePicture(screen.page);
+
+const firstScreen = async (screen: SettingsScreen): Promise<void> => {
+  await screen.page.locator('.biometric__button').waitFor();
+  await screen.settled();
+};
+
+/** The no-connection dialog at 3×, as it opens: at its top. */
+export const dialogPicture = (style: 'ios' | 'material'): SettingsPicture => ({
+  name: `text-scale/dialog-${style}-3x`,
+  options: { viewport: PHONE, ui: { textScale: 3, buildNumber: DEFAULT_BUILD }, service: 'unreachable', host: style === 'ios' ? FACE_IPHONE : ANDROID_PHONE },
+  show: async (screen) => {
+    await screen.page.locator('#login-password').fill('typed-secret');
+    await screen.page.locator('.login-box__login:not(:disabled)').click();
+    await screen.page.locator('dialog[open]').waitFor();
+    await screen.settled();
+  },
+  take: seenPicture,
+});
+
+/** The bottom bar at 3× with the default build number: its texts and the number stacked. */
+export const bottomBarPicture = (locale: string): SettingsPicture => ({
+  name: `text-scale/${locale.slice(0, 2)}-3x-bottom-bar`,
+  options: { viewport: PHONE, locale, ui: { textScale: 3, buildNumber: DEFAULT_BUILD } },
+  show: firstScreen,
+  take: async (screen) => {
+    await screen.page.evaluate(() => document.querySelector('.fade-layer')?.scrollTo(0, 1e6));
+    return screen.page.locator('.bottom-bar').screenshot({ scale: 'css', caret: 'hide', animations: 'disabled' });
+  },
+});
+
+/** The sign-in screen on the phone turned sideways, as it first shows. */
+export const TURNED_PICTURE: SettingsPicture = {
+  name: 'landscape/sign-in',
+  options: { viewport: TURNED_PHONE, ui: { buildNumber: DEFAULT_BUILD } },
+  show: firstScreen,
+  take: seenPicture,
+};
+
+/** The pictures of large text, long words and the turned phone. */
+export const PERSON_PICTURES: readonly SettingsPicture[] = [
+  dialogPicture('ios'),
+  dialogPicture('material'),
+  bottomBarPicture('de-DE'),
+  bottomBarPicture('ja-JP'),
+  TURNED_PICTURE,
+];
+
 /** Every picture of the person's settings the docs show; `npm run docs:screenshots` writes them. */
 export const SETTINGS_PICTURES: readonly SettingsPicture[] = [
   ...TEXT_SCALE_LANGUAGES.flatMap((locale) => TEXT_SCALES.map((scale) => textScalePicture(locale, scale))),
   HIGH_CONTRAST_PICTURE,
   NOTCH_PICTURE,
+  ...PERSON_PICTURES,
 ];
 
-/** Compares the screen, unrolled, with the docs' picture `picture` names. */
+/** The picture `picture` takes of the screen: the column unrolled unless it says otherwise. */
+export function settingsPicture(screen: SettingsScreen, picture: SettingsPicture): Promise<Buffer> {
+  return picture.take ? picture.take(screen) : unrolledPicture(screen);
+}
+
+/** Compares the screen with the docs' picture `picture` names, as the picture takes it. */
 export async function compareUnrolledWithDocs(screen: SettingsScreen, picture: SettingsPicture): Promise<PictureComparison> {
-  return compareWithDocs(screen.page, picture.name, await unrolledPicture(screen));
+  return compareWithDocs(screen.page, picture.name, await settingsPicture(screen, picture));
 }

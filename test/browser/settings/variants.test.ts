@@ -69,18 +69,34 @@ describe('less motion', () => {
     }
   });
 
-  it.for([false, true])('the spinner keeps only its turn (less motion: %s)', async (reduce, { browser, served }) => {
+  it.for([false, true])('the spinner fades between its colours in 2 s each way and turns; less motion keeps only the turn (%s)', async (reduce, { browser, served }) => {
     const screen = await SettingsScreen.open(browser, served.origin, { viewport: PHONE, service: 'hold', ui: { reduceMotion: reduce } });
     try {
       const page = screen.page;
       await page.locator('#login-password').fill('secret');
       await page.locator('.login-box__login:not(:disabled)').click();
       await page.getByRole('progressbar').waitFor();
-      const motion = await page.evaluate(() => ({
-        fades: document.querySelector('.spinner__end')!.getAnimations().length,
-        turn: getComputedStyle(document.querySelector('.spinner__turn')!).animationDuration,
-      }));
-      expect(motion).toEqual(reduce ? { fades: 0, turn: '3s' } : { fades: 1, turn: '1.333s' });
+      const motion = await page.evaluate(() => {
+        const layer = document.querySelector<HTMLElement>('.spinner__end')!;
+        const fades = layer.getAnimations();
+        const fade = fades[0];
+        /** The end colour's opacity over the start colour at `ms` into the fade. */
+        const at = (ms: number) => {
+          fade!.pause();
+          fade!.currentTime = ms;
+          return Number(Number(getComputedStyle(layer).opacity).toFixed(2));
+        };
+        return {
+          strokes: [...document.querySelectorAll('.spinner__arc')].map((arc) => getComputedStyle(arc).stroke),
+          fades: fades.length,
+          opacity: fade ? [0, 1000, 2000, 3000, 4000].map(at) : getComputedStyle(layer).opacity,
+          turn: getComputedStyle(document.querySelector('.spinner__turn')!).animationDuration,
+        };
+      });
+      expect(motion).toEqual({
+        strokes: ['rgb(169, 119, 216)', 'rgb(112, 66, 175)'],
+        ...(reduce ? { fades: 0, opacity: '0', turn: '3s' } : { fades: 1, opacity: [0, 0.5, 1, 0.5, 0], turn: '1.333s' }),
+      });
     } finally {
       await screen.close();
     }

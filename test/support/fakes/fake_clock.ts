@@ -8,15 +8,14 @@ interface Timer {
 }
 
 /**
- * A clock that moves only when a test moves it. Frames run on `tickFrame`. Between timers it
- * waits until `settle` says what the last one set off has run; on its own, until its timers
- * and frames stay as they are (a platform of fakes hands it the quiet of all its fakes).
+ * A clock that moves only when a test moves it. Between timers it waits until `settle` says what
+ * the last one set off has run; on its own, until its timers stay as they are (a platform of
+ * fakes hands it the quiet of all its fakes).
  */
 export class FakeClock implements Clock {
   private time = 0;
   private nextHandle = 1;
   private timers: Timer[] = [];
-  private frames = new Map<TimerHandle, (time: number) => void>();
 
   private changeCount = 0;
 
@@ -38,37 +37,13 @@ export class FakeClock implements Clock {
     this.timers = this.timers.filter((timer) => timer.handle !== handle);
   }
 
-  requestFrame(callback: (time: number) => void): TimerHandle {
-    const handle = this.nextHandle++;
-    this.changeCount++;
-    this.frames.set(handle, callback);
-    return handle;
-  }
-
-  cancelFrame(handle: TimerHandle): void {
-    this.changeCount++;
-    this.frames.delete(handle);
-  }
-
-  /** How often a timer or frame was set, cleared or run. */
+  /** How often a timer was set, cleared or run. */
   get changes(): number {
     return this.changeCount;
   }
 
   get pendingTimers(): number {
     return this.timers.length;
-  }
-
-  get pendingFrames(): number {
-    return this.frames.size;
-  }
-
-  /** Runs the frame callbacks registered so far at the current time. */
-  tickFrame(): void {
-    const frames = [...this.frames.values()];
-    this.frames.clear();
-    this.changeCount += frames.length;
-    for (const frame of frames) frame(this.time);
   }
 
   /**

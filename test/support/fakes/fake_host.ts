@@ -1,5 +1,5 @@
 import { PlatformException } from '../../../src/platform/errors';
-import { decodeEnvelope, type CallEnvelope, type Envelope } from '../../../src/platform/bridge/envelope';
+import { decodeEnvelope, type CallEnvelope, type Envelope } from '../../../src/wire/envelope';
 import type { Transport, TransportKind } from '../../../src/platform/bridge/transport';
 
 export interface RecordedCall {

@@ -38,7 +38,7 @@ export interface FakePlatform extends Platform {
   /** Plays the page becoming visible again. */
   becomeVisible(): void;
   readonly fakeAppearance: FakeAppearance;
-  /** A count of what the fakes have seen: host calls, scripted requests, console lines, prompts, probes, timers and frames. */
+  /** A count of what the fakes have seen: host calls, scripted requests, console lines, prompts, probes and timers. */
   activity(): number;
   /** Resolves once the fakes have seen nothing new for a while: what the last step set off has run (fake time stays). */
   quiet(): Promise<void>;
@@ -48,6 +48,7 @@ export interface FakePlatformOptions {
   os?: OperatingSystem;
   http?: HttpClient;
   preferredLanguages?: string[];
+  userAgent?: string;
   randomBytes?: (length: number) => Uint8Array;
 }
 
@@ -83,6 +84,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     device,
     logger,
     appearance,
+    userAgent: options.userAgent ?? 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
     preferredLanguages: options.preferredLanguages ?? ['en-US'],
     loadScript: () => Promise.reject(new Error('no scripts in tests')),
     readAsset: () => Promise.reject(new Error('no assets in tests')),

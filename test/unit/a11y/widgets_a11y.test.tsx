@@ -94,7 +94,7 @@ describe('Enter', () => {
     box.rerender({ isLoginBtnEnabled: true });
     enter(box.input('login-password'));
     expect(box.props.onLoginBtnClicked).toHaveBeenCalledTimes(1);
-    expect(box.props.onLoginBtnClicked).toHaveBeenCalledWith(false);
+    expect(box.props.onLoginBtnClicked).toHaveBeenCalledWith();
   });
 
   it('in the username field moves to the password in password mode and signs in in single-sign-on mode', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Bridge } from '../../../src/platform/bridge/bridge';
-import { LOGIC_CHANNEL, UI_CHANNEL } from '../../../src/platform/bridge/channel_names';
+import { LOGIC_CHANNEL, UI_CHANNEL } from '../../../src/wire/channels';
 import { PlatformException } from '../../../src/platform/errors';
 import { FakeHost } from '../../support/fakes/fake_host';
 import { RecordingLogger } from '../../support/fakes/fake_platform';

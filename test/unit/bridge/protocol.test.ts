@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { Bridge } from '../../../src/platform/bridge/bridge';
 import { detectTransport, type HostWindow } from '../../../src/platform/bridge/browser_transports';
-import { LOGIC_CHANNEL, UI_CHANNEL } from '../../../src/platform/bridge/channel_names';
+import { LOGIC_CHANNEL, UI_CHANNEL } from '../../../src/wire/channels';
 import { PlatformException } from '../../../src/platform/errors';
 import { RecordingLogger } from '../../support/fakes/fake_platform';
 import { untilQuiet } from '../../support/quiet';

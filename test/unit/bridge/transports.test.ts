@@ -4,7 +4,7 @@ import {
   type HostWindow,
 } from '../../../src/platform/bridge/browser_transports';
 import { Bridge } from '../../../src/platform/bridge/bridge';
-import { LOGIC_CHANNEL } from '../../../src/platform/bridge/channel_names';
+import { LOGIC_CHANNEL } from '../../../src/wire/channels';
 import { RecordingLogger } from '../../support/fakes/fake_platform';
 import { untilQuiet } from '../../support/quiet';
 

@@ -1,10 +1,11 @@
 import fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MisbehavingService } from '../../support/misbehaving_service';
-import { LivePage, LOGIC_CHANNEL, UI_CHANNEL, eventually } from './live_page';
+import { UI_CHANNEL } from '../../../src/wire/channels';
+import { LivePage, LOGIC_CHANNEL, eventually } from './live_page';
 import { Bridge } from '../../../src/platform/bridge/bridge';
-import { KNOWN_CHANNELS } from '../../../src/platform/bridge/channel_names';
-import type { Envelope } from '../../../src/platform/bridge/envelope';
+import { KNOWN_CHANNELS } from '../../../src/wire/channels';
+import type { Envelope } from '../../../src/wire/envelope';
 import type { MethodCall } from '../../../src/platform/bridge/method_channel';
 import type { Transport } from '../../../src/platform/bridge/transport';
 import { PlatformException } from '../../../src/platform/errors';

@@ -3,16 +3,16 @@
  * loopback sockets to a misbehaving service. Collects every console line, every host call and
  * every unhandled promise rejection of the process while it is open.
  */
-import { LOGIC_CHANNEL, UI_CHANNEL } from '../../../src/platform/bridge/channel_names';
+import { LOGIC_CHANNEL, UI_CHANNEL } from '../../../src/wire/channels';
 import type { OperatingSystem } from '../../../src/platform/os';
 import { expect, vi } from 'vitest';
 import { LoginPageDriver } from '../../support/login_page_driver';
 import { misbehavingPlatform, type MisbehavingService } from '../../support/misbehaving_service';
-import { uiSetupRecord } from '../../support/ui_setup_fixture';
+import { uiRecord } from '../../../src/wire/records/ui_setup';
 
-export { LOGIC_CHANNEL, UI_CHANNEL };
+export { LOGIC_CHANNEL };
 
-export const uiSetup = uiSetupRecord();
+export const uiSetup = uiRecord();
 
 /** Waits (real time, bounded) until `condition` holds. */
 export async function eventually(condition: () => boolean, what: string): Promise<void> {

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { CredentialKey } from '../../../src/login/biometric/biometric_auth';
 import { faults, MisbehavingService } from '../../support/misbehaving_service';
-import { LivePage, LOGIC_CHANNEL, UI_CHANNEL, eventually } from './live_page';
+import { UI_CHANNEL } from '../../../src/wire/channels';
+import { LivePage, LOGIC_CHANNEL, eventually } from './live_page';
 
 /** What the page keeps once an attempt has ended: no password after a success, and a pending sign-on only its own redirect ends. */
 

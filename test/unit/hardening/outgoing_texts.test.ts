@@ -3,7 +3,7 @@ import { faults, MisbehavingService } from '../../support/misbehaving_service';
 import { LivePage, eventually } from './live_page';
 import { Bridge } from '../../../src/platform/bridge/bridge';
 import { detectTransport, type HostWindow } from '../../../src/platform/bridge/browser_transports';
-import { DEVICE_CHANNEL, LOGIC_CHANNEL, UI_CHANNEL } from '../../../src/platform/bridge/channel_names';
+import { DEVICE_CHANNEL, LOGIC_CHANNEL, UI_CHANNEL } from '../../../src/wire/channels';
 import { DeviceChannelServices } from '../../../src/platform/device';
 import { ERROR_TEXT_LIMIT, PlatformException, boundedText, quotedValue } from '../../../src/platform/errors';
 import { createConsoleLogger } from '../../../src/platform/logger';

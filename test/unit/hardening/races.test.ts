@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { LOGIC_CHANNEL, UI_CHANNEL } from '../../../src/platform/bridge/channel_names';
+import { LOGIC_CHANNEL, UI_CHANNEL } from '../../../src/wire/channels';
 import type { BiometricPromptOptions } from '../../../src/platform/device';
 import type { HttpRequest, HttpResponse } from '../../../src/platform/http';
 import { SocketError } from '../../../src/platform/errors';
 import { ScriptedHttpClient, createFakePlatform, textResponse } from '../../support/fakes/fake_platform';
 import { CredentialKey } from '../../../src/login/biometric/biometric_auth';
-import { PlatformSettings } from '../../../src/login/host/platform_settings';
+import { PlatformSettings } from '../../../src/wire/records/platform_settings';
 import { LoginPageDriver } from '../../support/login_page_driver';
 import { uiSetup } from './live_page';
 

@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { parseRecordArgument } from '../../../src/login/host/json_record';
+import { parseRecordArgument } from '../../../src/wire/records/json_record';
 import { DecodeError } from '../../../src/platform/errors';
-import { PlatformSettings } from '../../../src/login/host/platform_settings';
-import { UiSetup } from '../../../src/login/host/ui_setup';
+import { PlatformSettings } from '../../../src/wire/records/platform_settings';
+import { UiSetup } from '../../../src/wire/records/ui_setup';
 
 /**
  * The host's records arrive as JSON text over the bridge. Whatever the text is, decoding

@@ -5,7 +5,7 @@ import { LivePage } from './live_page';
 import { ScriptedHttpClient, createFakePlatform, textResponse } from '../../support/fakes/fake_platform';
 import { emojiRegex } from '../../../src/login/text/emoji_regex';
 import { lookupIdentityProvider } from '../../../src/login/services/identity_provider';
-import { PlatformSettings } from '../../../src/login/host/platform_settings';
+import { PlatformSettings } from '../../../src/wire/records/platform_settings';
 import { requestPasswordReset } from '../../../src/login/services/password_reset';
 import { servicesRequestPath } from '../../../src/login/services/request_path';
 import { SignInError, type SignInErrorCode } from '../../../src/login/services/sign_in_error';

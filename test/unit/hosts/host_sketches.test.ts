@@ -4,6 +4,8 @@ import { resolve } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { REPO_ROOT } from '../../../dev/simulator/build_module';
 import { guideIncludes, hostReplyCodes, readGuide } from '../../../hosts/guide_includes.mjs';
+import { guideWireTables } from '../../../dev/wire_docs';
+import { HOST_REPLY_CODES } from '../../../src/wire/codes';
 import { moduleVocabulary, type ModuleVocabulary } from './module_vocabulary';
 import { KOTLIN, SWIFT, sketchVocabulary } from './sketch_vocabulary';
 
@@ -58,10 +60,12 @@ describe('the guide shows the sketches as they are in their files', () => {
       'hosts/android/AndroidManifest.xml#',
       'hosts/android/VornLoginHost.kt#',
       'hosts/android/VornLoginHost.kt#android-loading',
+      'hosts/android/VornLoginHost.kt#android-support',
       'hosts/android/res/xml/vorn_login_backup_rules.xml#',
       'hosts/android/res/xml/vorn_login_data_extraction_rules.xml#',
       'hosts/ios/VornLoginHost.swift#',
       'hosts/ios/VornLoginHost.swift#ios-loading',
+      'hosts/ios/VornLoginHost.swift#ios-support',
       'hosts/ios/VornLoginViewController.swift#',
     ]);
     for (const include of includes) expect(include.shown, `${include.file} ${include.region ?? ''}`).toBe(include.expected);
@@ -71,6 +75,18 @@ describe('the guide shows the sketches as they are in their files', () => {
     const guide = readGuide();
     expect(guide).toContain(`\`${module.deviceRefusalCode}\``);
     expect(guide).toContain('`"unkown"`');
+  });
+});
+
+describe("the guide's tables of the wire", () => {
+  it('are the wire table\'s, each of them ("npm run docs:wire" writes them)', () => {
+    const blocks = guideWireTables(readGuide());
+    expect(blocks.map((block) => block.name).sort()).toEqual(['device-methods', 'logic-to-host', 'logic-to-module', 'person-settings', 'ui-methods', 'ui-record']);
+    for (const block of blocks) expect(block.shown, block.name).toBe(block.expected);
+  });
+
+  it("list the host's error codes of the table", () => {
+    expect(sorted(hostReplyCodes(readGuide()))).toEqual(sorted(Object.keys(HOST_REPLY_CODES)));
   });
 });
 

@@ -135,18 +135,18 @@ describe('saved credentials', () => {
 
 describe('biometric prompt', () => {
   it.each([
-    ['ios', 'pass', true, 1],
-    ['ios', 'cancel', false, 1],
-    ['android', 'pass', true, 1],
-    ['android', 'error', false, 1],
-    ['other', 'pass', false, 0],
+    ['ios', 'pass', 'passed', 1],
+    ['ios', 'cancel', 'cancelled', 1],
+    ['android', 'pass', 'passed', 1],
+    ['android', 'error', 'failed', 1],
+    ['other', 'pass', 'failed', 0],
   ] as const)('%s, prompt %s → %s', async (os, outcome, expected, prompts) => {
     const platform = device(os);
     const auth = new BiometricAuth(platform);
     platform.fakeDevice.promptOutcome = outcome;
     expect(await auth.authenticate('Touch the Home button to log in')).toBe(expected);
     expect(platform.fakeDevice.prompts).toHaveLength(prompts);
-    if (!expected && outcome !== 'cancel') expect(platform.recordingLogger.lines).toHaveLength(1);
+    if (expected === 'failed') expect(platform.recordingLogger.lines).toHaveLength(1);
   });
 
   it('asks for biometrics only, sticky, sensitive, with the platform dialogs and their fixed texts', async () => {

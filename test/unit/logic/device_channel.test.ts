@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BiometricAuth, CredentialKey } from '../../../src/login/biometric/biometric_auth';
-import { DEVICE_CHANNEL } from '../../../src/platform/bridge/channel_names';
+import { DEVICE_CHANNEL } from '../../../src/wire/channels';
 import { DeviceChannelServices, type BiometricPromptOptions } from '../../../src/platform/device';
 import { PlatformException, TimeoutError } from '../../../src/platform/errors';
 import { createFakePlatform, type FakePlatform } from '../../support/fakes/fake_platform';
@@ -62,7 +62,7 @@ describe('a device that never answers', () => {
   it.each([
     ['the saved value', 'secure_store_read', 5_000, (auth: BiometricAuth) => auth.getSavedValueForKey(CredentialKey.Username), ''],
     ['the enrolled kinds', 'biometric_kinds', 5_000, (auth: BiometricAuth) => auth.enrolledKinds(), undefined],
-    ['the prompt', 'biometric_authenticate', 120_000, (auth: BiometricAuth) => auth.authenticate('r'), false],
+    ['the prompt', 'biometric_authenticate', 120_000, (auth: BiometricAuth) => auth.authenticate('r'), 'failed'],
   ] as const)('%s takes the answer of a failed device, with a console line saying what timed out', async (_label, method, limitMs, ask, safe) => {
     const platform = onDeviceChannel();
     silent(platform, method);

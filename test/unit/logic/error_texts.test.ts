@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LOGIC_CHANNEL } from '../../../src/platform/bridge/channel_names';
+import { LOGIC_CHANNEL } from '../../../src/wire/channels';
 import { boundedText, describeError, ERROR_TEXT_LIMIT, PlatformException } from '../../../src/platform/errors';
 import { createFakePlatform } from '../../support/fakes/fake_platform';
 

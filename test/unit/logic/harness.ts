@@ -1,11 +1,13 @@
 import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
-import { LOGIC_CHANNEL, UI_CHANNEL } from '../../../src/platform/bridge/channel_names';
+import { LOGIC_CHANNEL, UI_CHANNEL } from '../../../src/wire/channels';
 import type { OperatingSystem } from '../../../src/platform/os';
 import type { FakePlatform } from '../../support/fakes/fake_platform';
-import { handleLogicCall, handleUiCall } from '../../../src/login/host_channels';
+import { logicHandlers, uiHandlers } from '../../../src/login/host_channels';
+import { WireChannel } from '../../../src/platform/bridge/wire_channel';
 import { servicesRequestPath, type SendToService } from '../../../src/login/services/request_path';
 import { SignInError, type SignInErrorCode } from '../../../src/login/services/sign_in_error';
 import { createLoginSession, type LoginSession } from '../../../src/login/session';
+import { moduleCatalogSource } from '../../../src/localization/catalogs/catalog_modules';
 import { ServiceStandin, standinPlatform } from '../../support/service_standin';
 
 export { LOGIC_CHANNEL, UI_CHANNEL };
@@ -42,9 +44,9 @@ export function installStandinPlatform(standin: ServiceStandin, os: OperatingSys
  */
 export function standinSession(standin: ServiceStandin, os: OperatingSystem = 'android'): { platform: StandinServices; session: LoginSession } {
   const platform = installStandinPlatform(standin, os);
-  const session = createLoginSession(platform, { send: platform.send });
-  platform.bridge.channel(UI_CHANNEL).setMethodCallHandler((call) => handleUiCall(session, call));
-  session.logic.setMethodCallHandler((call) => handleLogicCall(session, call));
+  const session = createLoginSession(platform, { send: platform.send, catalogs: moduleCatalogSource });
+  WireChannel.of(platform.bridge, 'ui').serve(uiHandlers(session));
+  session.logic.serve(logicHandlers(session));
   return { platform, session };
 }
 

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { typeUserName } from '../../../src/login/actions';
 import { signIn } from '../../../src/login/flows/password_sign_in';
-import { AuthType } from '../../../src/login/host/auth_type';
-import { Domain, LoginError } from '../../../src/login/host/login_error';
+import { AuthType } from '../../../src/wire/records/auth_type';
+import { Domain } from '../../../src/wire/codes';
+import { LoginError } from '../../../src/wire/records/login_error';
 import { startLoginPage } from '../../../src/login/host_channels';
 import { notifyHost } from '../../../src/login/session';
 import { INT_DOMAIN, PROD_DOMAIN } from '../../../src/platform/build_constants';
@@ -99,7 +100,7 @@ describe('password sign-in and host calls', () => {
     typeUserName(session.store, 'u');
     expect(await signIn(session, 'p', AuthType.standard)).toBe('succeeded');
     notifyHost(session, 'login_failed', new LoginError(Domain.no_internet_connection).toJson());
-    notifyHost(session, 'contact_support_clicked');
+    notifyHost(session, 'contact_support_clicked', null);
     await platform.quiet();
     expect(platform.host.methods()).toEqual(['save_email', 'login_success', 'login_failed', 'contact_support_clicked']);
     expect(platform.host.callsOf('contact_support_clicked')[0]?.arguments).toBeNull();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PlatformSettings } from '../../../src/login/host/platform_settings';
+import { PlatformSettings } from '../../../src/wire/records/platform_settings';
 import { requestPasswordReset } from '../../../src/login/services/password_reset';
 import { servicesRequestPath } from '../../../src/login/services/request_path';
 import { INT_DOMAIN, PROD_DOMAIN } from '../../../src/platform/build_constants';

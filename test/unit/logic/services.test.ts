@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PlatformSettings } from '../../../src/login/host/platform_settings';
+import { PlatformSettings } from '../../../src/wire/records/platform_settings';
 import { lookupIdentityProvider } from '../../../src/login/services/identity_provider';
 import { passwordGrant } from '../../../src/login/services/password_grant';
 import type { SendToService } from '../../../src/login/services/request_path';

@@ -7,14 +7,14 @@ import { INT_DOMAIN } from '../../../src/platform/build_constants';
 import { PlatformException } from '../../../src/platform/errors';
 import type { FakePlatform } from '../../support/fakes/fake_platform';
 import { jsonReply, type ServiceStandin } from '../../support/service_standin';
-import { uiSetupRecord } from '../../support/ui_setup_fixture';
+import { uiRecord } from '../../../src/wire/records/ui_setup';
 import { LOGIC_CHANNEL, UI_CHANNEL, queryPairs, standinSession, useStandin } from './harness';
 
 const scheme = 'com.vorn.mobile.login';
 
 /** The host's "setup_ui" naming the scheme the provider's redirect comes back with. */
 async function askForScheme(platform: FakePlatform, callbackScheme: string): Promise<void> {
-  await platform.host.call(UI_CHANNEL, 'setup_ui', JSON.stringify(uiSetupRecord({ ssoDeeplinkCallbackUrl: callbackScheme })));
+  await platform.host.call(UI_CHANNEL, 'setup_ui', JSON.stringify(uiRecord({ ssoDeeplinkCallbackUrl: callbackScheme })));
 }
 
 async function startedSession(standin: ServiceStandin): Promise<{ platform: FakePlatform; session: LoginSession }> {

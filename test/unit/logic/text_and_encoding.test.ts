@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { base64, base64Url } from '../../../src/login/crypto/base64';
+import { base64Url } from '../../../src/login/crypto/base64url';
 import { createCryptoRandomString, generateChallenge } from '../../../src/login/crypto/pkce';
 import { emojiRegex } from '../../../src/login/text/emoji_regex';
 import { decodeBody } from '../../../src/login/services/http_text';
@@ -91,22 +91,46 @@ describe('percent-encoding', () => {
   });
 });
 
-describe('Base64 and the PKCE helpers', () => {
-  it.each([
-    ['', ''],
-    ['f', 'Zg=='],
-    ['fo', 'Zm8='],
-    ['foo', 'Zm9v'],
-    ['foob', 'Zm9vYg=='],
-    ['fooba', 'Zm9vYmE='],
-    ['foobar', 'Zm9vYmFy'],
-  ])('RFC 4648 vector %j', (text, expected) => {
-    expect(base64(utf8(text))).toBe(expected);
+type ToBase64 = (this: Uint8Array, options?: { alphabet?: 'base64' | 'base64url'; omitPadding?: boolean }) => string;
+const engineHasToBase64 = 'toBase64' in Uint8Array.prototype;
+
+/** Where the engine has no `toBase64` (Node 20), one made from Buffer that takes its options as the standard says. */
+const bufferToBase64: ToBase64 = function (options = {}) {
+  const standard = Buffer.from(this.buffer, this.byteOffset, this.byteLength).toString('base64');
+  const text = options.alphabet === 'base64url' ? standard.replace(/\+/g, '-').replace(/\//g, '_') : standard;
+  return options.omitPadding ? text.replace(/=+$/, '') : text;
+};
+
+describe.each([
+  { encoder: 'btoa', engine: false },
+  { encoder: "the engine's toBase64", engine: true },
+])('Base64url and the PKCE helpers, by $encoder', ({ engine }) => {
+  const prototype = Uint8Array.prototype as Uint8Array & { toBase64?: ToBase64 };
+  const own = Object.getOwnPropertyDescriptor(Uint8Array.prototype, 'toBase64');
+  beforeAll(() => {
+    if (!engine) delete prototype.toBase64;
+    else if (!engineHasToBase64) Object.defineProperty(Uint8Array.prototype, 'toBase64', { value: bufferToBase64, configurable: true, writable: true });
+  });
+  afterAll(() => {
+    delete prototype.toBase64;
+    if (own) Object.defineProperty(Uint8Array.prototype, 'toBase64', own);
   });
 
-  it('Base64url uses "-" and "_"', () => {
-    expect(base64(Uint8Array.from([0xfb, 0xff]))).toBe('+/8=');
-    expect(base64Url(Uint8Array.from([0xfb, 0xff]))).toBe('-_8=');
+  it.each([
+    ['', '', ''],
+    ['f', 'Zg==', 'Zg'],
+    ['fo', 'Zm8=', 'Zm8'],
+    ['foo', 'Zm9v', 'Zm9v'],
+    ['foob', 'Zm9vYg==', 'Zm9vYg'],
+    ['fooba', 'Zm9vYmE=', 'Zm9vYmE'],
+    ['foobar', 'Zm9vYmFy', 'Zm9vYmFy'],
+  ])('RFC 4648 vector %j: %j with padding, %j without', (text, padded, bare) => {
+    expect([base64Url(utf8(text), { padding: true }), base64Url(utf8(text), { padding: false })]).toEqual([padded, bare]);
+  });
+
+  it('writes 62 and 63 as "-" and "_"', () => {
+    expect(base64Url(Uint8Array.from([0xfb, 0xff]), { padding: true })).toBe('-_8=');
+    expect(base64Url(Uint8Array.from([0xfb, 0xff, 0xbf]), { padding: false })).toBe('-_-_');
   });
 
   it('the challenge is the S256 of the verifier (RFC 7636 appendix B)', () => {
@@ -124,6 +148,14 @@ describe('Base64 and the PKCE helpers', () => {
     expect([verifier.length, verifier.endsWith('=='), state.length, state.endsWith('=')]).toEqual([136, true, 28, true]);
     expect(verifier).toMatch(/^[A-Za-z0-9_-]+==$/);
     expect(asked).toEqual([100, 20]);
+  });
+
+  it('every byte string comes out as Node encodes it', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 64 }), (bytes) => {
+        expect(base64Url(bytes, { padding: false })).toBe(Buffer.from(bytes).toString('base64url'));
+      }),
+    );
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Strings } from '../../../src/localization/app_localizations';
+import { englishTexts } from '../../../src/localization/resources/string_resources_main';
 import {
   isNumeric,
   shouldEnableLoginButton,
@@ -12,7 +12,7 @@ import {
 /** The username field's message as the page shows it. */
 function messageFor(text: string | undefined): string | undefined {
   const key = usernameMessageKey(text);
-  return key === undefined ? undefined : Strings.of()[key];
+  return key === undefined ? undefined : englishTexts[key];
 }
 
 const PHONE_MSG = 'International number format required';

@@ -1,10 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { UI_CHANNEL } from '../../../src/wire/channels';
+import type { CatalogData } from '../../../src/localization/catalogs/catalog_source';
+import { moduleCatalogSource } from '../../../src/localization/catalogs/catalog_modules';
+import { startLoginPage } from '../../../src/login/host_channels';
+import { createLoginSession } from '../../../src/login/session';
 import { createFakePlatform } from '../../support/fakes/fake_platform';
-import { loadLocalizations } from '../../../src/main/my_app';
-import { Strings } from '../../../src/localization/app_localizations';
-import { _resetMessagesForTesting } from '../../../src/localization/catalogs/messages_all';
-
-afterEach(() => _resetMessagesForTesting());
+import { uiRecord } from '../../../src/wire/records/ui_setup';
 
 describe('the app root picks the catalog from the device languages before the first frame', () => {
   it.each([
@@ -17,8 +18,28 @@ describe('the app root picks the catalog from the device languages before the fi
     { preferred: ['xx-YY'], lang: 'en', dir: 'ltr', login: 'Log in' },
     { preferred: [], lang: 'en', dir: 'ltr', login: 'Log in' },
   ])('$preferred gives lang $lang, dir $dir', async ({ preferred, lang, dir, login }) => {
-    const language = await loadLocalizations(createFakePlatform({ preferredLanguages: preferred }));
-    expect(language).toEqual({ lang, dir });
-    if (login) expect(Strings.of().login_button_title).toBe(login);
+    const platform = createFakePlatform({ preferredLanguages: preferred });
+    const session = createLoginSession(platform, { catalogs: moduleCatalogSource });
+    startLoginPage(session);
+    await session.settings.applyDeviceLanguages();
+    expect(platform.fakeAppearance.language).toEqual({ lang, dir });
+    if (login) expect(session.localization.texts.value.login_button_title).toBe(login);
+  });
+
+  it('a language the host names while the device\'s catalog still loads wins over the device\'s', async () => {
+    const platform = createFakePlatform({ preferredLanguages: ['fr-FR'] });
+    let releaseFrench: () => void = () => undefined;
+    const session = createLoginSession(platform, {
+      catalogs: (name) =>
+        name === 'fr' ? new Promise<CatalogData>((done) => (releaseFrench = () => void moduleCatalogSource(name).then(done))) : moduleCatalogSource(name),
+    });
+    startLoginPage(session);
+    const deviceLanguages = session.settings.applyDeviceLanguages();
+    await platform.host.call(UI_CHANNEL, 'setup_ui', JSON.stringify({ ...uiRecord(), locale: 'de' }));
+    expect(platform.fakeAppearance.language?.lang).toBe('de');
+    releaseFrench();
+    await deviceLanguages;
+    expect(platform.fakeAppearance.language?.lang).toBe('de');
+    expect(session.localization.texts.value.login_button_title).toBe('Einloggen');
   });
 });

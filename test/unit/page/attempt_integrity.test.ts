@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LOGIC_CHANNEL, UI_CHANNEL } from '../../../src/platform/bridge/channel_names';
+import { LOGIC_CHANNEL, UI_CHANNEL } from '../../../src/wire/channels';
 import { PlatformException } from '../../../src/platform/errors';
 import type { HttpResponse } from '../../../src/platform/http';
 import { textResponse } from '../../support/fakes/fake_platform';

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { LOGIC_CHANNEL, UI_CHANNEL } from '../../../src/platform/bridge/channel_names';
+import { LOGIC_CHANNEL, UI_CHANNEL } from '../../../src/wire/channels';
 import type { HttpRequest, HttpResponse } from '../../../src/platform/http';
 import { render } from '@testing-library/preact';
 import { ScriptedHttpClient, createFakePlatform, textResponse } from '../../support/fakes/fake_platform';
 import { Login } from '../../../src/login/pages/login_page';
 import { LoginPageDriver } from '../../support/login_page_driver';
-import { uiSetupRecord } from '../../support/ui_setup_fixture';
+import { uiRecord } from '../../../src/wire/records/ui_setup';
 
 /**
  * When the busy screen of a sign-in is drawn: the lookup goes first and the drawing right after
@@ -64,7 +64,7 @@ class BusyPage extends LoginPageDriver {
     this.start();
     this._view = render(<Login session={this.session} />);
     await this.settle();
-    await this.platform.host.call(UI_CHANNEL, 'setup_ui', JSON.stringify(uiSetupRecord()));
+    await this.platform.host.call(UI_CHANNEL, 'setup_ui', JSON.stringify(uiRecord()));
     this.typePassword('Typed-Pass-1');
     await this.settle();
     this._observer = new MutationObserver(() => {

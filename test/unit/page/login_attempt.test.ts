@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LOGIC_CHANNEL } from '../../../src/platform/bridge/channel_names';
+import { LOGIC_CHANNEL } from '../../../src/wire/channels';
 import { PlatformException } from '../../../src/platform/errors';
 import { textResponse } from '../../support/fakes/fake_platform';
 import { answers, openPage, settle, type ServiceAnswer } from './page_fixture';
@@ -225,7 +225,7 @@ describe('a successful or handed-over attempt', () => {
     expect(page.store.isBiometricAuthAvailable.value).toBe(false);
   });
 
-  it('a single-sign-on start that the host refuses is reported by the view model; the page stays busy', async () => {
+  it('a single-sign-on start that the host refuses is reported to the host as login_failed; the page stays busy', async () => {
     const page = await openPage({ service: { lookup: answers.other } });
     page.host.answer(LOGIC_CHANNEL, 'open_web_view', () => {
       throw new PlatformException('no_browser', 'cannot open');

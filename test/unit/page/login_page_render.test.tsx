@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { UI_CHANNEL } from '../../../src/platform/bridge/channel_names';
+import { UI_CHANNEL } from '../../../src/wire/channels';
 import { Login } from '../../../src/login/pages/login_page';
 import { answers, PageFixture, settle, type PageOptions } from './page_fixture';
 
@@ -150,7 +150,7 @@ describe('the login page as drawn', () => {
     expect((screen.getByLabelText('Username') as HTMLInputElement).value).toBe(user);
   });
 
-  it('unmounting stops the spinner; ending the page cancels a pending follow-up', async () => {
+  it('the spinner keeps no time of its own; ending the page cancels a pending follow-up', async () => {
     const { page, view } = await mountLogin();
     await step(() => page.setupUi());
     await step(() => {
@@ -158,8 +158,9 @@ describe('the login page as drawn', () => {
       typeInto('Password', 'secret');
     });
     await step(() => fireEvent.click(screen.getByRole('button', { name: 'Log in' })));
-    // The one-second follow-up, and the end of the spinner colour's run.
-    expect(page.clock.pendingTimers).toBe(2);
+    // The one-second follow-up alone: the spinner's animations are the engine's.
+    expect(view.container.querySelector('.spinner')).not.toBeNull();
+    expect(page.clock.pendingTimers).toBe(1);
     view.unmount();
     expect(page.clock.pendingTimers).toBe(1);
     page.dispose();

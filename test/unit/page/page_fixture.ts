@@ -3,7 +3,7 @@
  * secure store and biometric kinds, a clock that moves only when told, and a service stand-in
  * that answers the identity-provider lookup and the password grant by URL.
  */
-import { LOGIC_CHANNEL, UI_CHANNEL } from '../../../src/platform/bridge/channel_names';
+import { LOGIC_CHANNEL, UI_CHANNEL } from '../../../src/wire/channels';
 import { PlatformException, SocketError, TimeoutError } from '../../../src/platform/errors';
 import type { HttpRequest, HttpResponse } from '../../../src/platform/http';
 import type { OperatingSystem } from '../../../src/platform/os';
@@ -11,7 +11,8 @@ import { ScriptedHttpClient, createFakePlatform, textResponse } from '../../supp
 import { CredentialKey } from '../../../src/login/biometric/biometric_auth';
 import { LoginPageDriver } from '../../support/login_page_driver';
 import { untilQuiet } from '../../support/quiet';
-import { uiSetupRecord } from '../../support/ui_setup_fixture';
+import { uiRecord } from '../../../src/wire/records/ui_setup';
+import { SERVICE_PATHS } from '../../../src/wire/service_paths';
 
 /** How the service stand-in answers one request: a response (perhaps later), or a failure of the connection. */
 export type ServiceAnswer = HttpResponse | Promise<HttpResponse> | Error;
@@ -46,11 +47,11 @@ export interface PageOptions {
   service?: Partial<ServiceScript>;
 }
 
-export const LOOKUP_PATH = '/auth/v4.1/identity-provider/';
-export const GRANT_PATH = '/auth/v4.1/authentication-token';
+export const LOOKUP_PATH = SERVICE_PATHS.identityProvider;
+export const GRANT_PATH = SERVICE_PATHS.token;
 export const RESET_PATH = '/user-management/api/users/';
 
-export const defaultUiSetup = uiSetupRecord({ appTitle: 'Vorn Mobile', buildNumber: '1.2.345' });
+export const defaultUiSetup = uiRecord({ appTitle: 'Vorn Mobile', buildNumber: '1.2.345' });
 
 /** The pages of the test file: `settle` waits for all of them. */
 const pages = new Set<PageFixture>();

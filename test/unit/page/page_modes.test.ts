@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { UI_CHANNEL } from '../../../src/platform/bridge/channel_names';
+import { UI_CHANNEL } from '../../../src/wire/channels';
 import { PlatformException } from '../../../src/platform/errors';
 import type { HttpResponse } from '../../../src/platform/http';
-import { SPINNER_COLOR_BEGIN, SPINNER_COLOR_END, spinnerColorAnimation } from '../../../src/login/pages/login_page';
-import { warningTextOf } from '../../../src/login/host/warning_text';
+import { warningTextOf } from '../../../src/wire/records/warning_text';
 import { answers, defaultUiSetup, openPage, PageFixture, settle } from './page_fixture';
 
 const user = 'anna@vorn.com';
@@ -296,30 +295,6 @@ describe('the splash signal', () => {
     expect(page.store.isSplashFinished.value).toBe(true);
     await page.setupUi({ shouldAnimateSplash: true });
     expect(page.store.isSplashFinished.value).toBe(true);
-  });
-});
-
-describe('the spinner colour', () => {
-  it('runs from the start colour to the end colour in 2 s and back in the next 2 s, until disposed', async () => {
-    const page = await openPage();
-    const { clock } = page;
-    const animation = spinnerColorAnimation(clock);
-    clock.tickFrame();
-    expect(animation.value).toBe(SPINNER_COLOR_BEGIN);
-    await clock.advance(1000);
-    clock.tickFrame();
-    expect(animation.value).not.toBe(SPINNER_COLOR_BEGIN);
-    await clock.advance(1000);
-    clock.tickFrame();
-    expect(animation.value).toBe(SPINNER_COLOR_END);
-    await clock.advance(2000);
-    clock.tickFrame();
-    expect(animation.value).toBe(SPINNER_COLOR_BEGIN);
-    await clock.advance(2000);
-    clock.tickFrame();
-    expect(animation.value).toBe(SPINNER_COLOR_END);
-    animation.controller.dispose();
-    expect(clock.pendingTimers).toBe(0);
   });
 });
 

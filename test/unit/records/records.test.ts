@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { parseRecordArgument } from '../../../src/login/host/json_record';
+import { parseRecordArgument } from '../../../src/wire/records/json_record';
 import { DecodeError } from '../../../src/platform/errors';
-import { PlatformSettings } from '../../../src/login/host/platform_settings';
-import { UiSetup, logoPathFor, splashPathFor } from '../../../src/login/host/ui_setup';
-import { uiSetupRecord } from '../../support/ui_setup_fixture';
+import { PlatformSettings } from '../../../src/wire/records/platform_settings';
+import { UiSetup } from '../../../src/wire/records/ui_setup';
+import { logoPathFor, splashPathFor } from '../../../src/login/asset_paths';
+import { uiRecord } from '../../../src/wire/records/ui_setup';
 
-const validUi = uiSetupRecord();
+const validUi = uiRecord();
 
 const decodeUi = (argument: unknown) => UiSetup.fromJson(parseRecordArgument(argument, 'UiSetup'));
 const decodePlatform = (argument: unknown) => PlatformSettings.fromJson(parseRecordArgument(argument, 'PlatformSettings'));

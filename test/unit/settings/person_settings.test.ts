@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DecodeError } from '../../../src/platform/errors';
-import { decodePersonSettings, type PersonSettings } from '../../../src/settings/person_settings';
+import { decodePersonSettings, type PersonSettings } from '../../../src/wire/records/person_settings';
 
 const insets = { top: 47, right: 0, bottom: 34, left: 0 };
 

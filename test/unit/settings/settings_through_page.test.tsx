@@ -1,14 +1,11 @@
 // @vitest-environment happy-dom
 import { fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, describe, expect, it } from 'vitest';
-import { UI_CHANNEL } from '../../../src/platform/bridge/channel_names';
+import { describe, expect, it } from 'vitest';
+import { UI_CHANNEL } from '../../../src/wire/channels';
 import type { DocumentLook } from '../../../src/platform/appearance';
 import { textResponse } from '../../support/fakes/fake_platform';
-import { Strings } from '../../../src/localization/app_localizations';
-import { _resetMessagesForTesting } from '../../../src/localization/catalogs/messages_all';
 import { catalogDataFromModule } from '../../../src/localization/catalogs/catalog_modules';
 import { Login } from '../../../src/login/pages/login_page';
-import { _resetPersonSettingsForTesting, connectAppearance } from '../../../src/settings/settings_state';
 import { PageFixture, settle, type PageOptions } from '../page/page_fixture';
 import { pageDraws, step } from '../page/drawn_page';
 
@@ -16,20 +13,12 @@ const de = catalogDataFromModule('de').messages;
 const insets = { top: 47, right: 0, bottom: 34, left: 0 };
 const TODAY: DocumentLook = { textScale: 1, reduceMotion: false, highContrast: false, safeAreaInsets: null };
 
-let disconnect: (() => void) | undefined;
-afterEach(() => {
-  disconnect?.();
-  disconnect = undefined;
-  _resetPersonSettingsForTesting();
-  _resetMessagesForTesting();
-});
-
-/** A page whose document (the fake appearance) follows the settings, as the app entry connects it. */
+/** A page whose document (the fake appearance) follows the settings, as the page's start connects it. */
 async function openConnected(options: PageOptions = {}): Promise<PageFixture> {
-  const page = await new PageFixture(options).open();
-  disconnect = connectAppearance(page.platform.appearance);
-  return page;
+  return new PageFixture(options).open();
 }
+
+const loginTitle = (page: PageFixture) => page.session.localization.texts.value.login_button_title;
 
 const update = (page: PageFixture, settings: unknown) => page.host.call(UI_CHANNEL, 'update_settings', JSON.stringify(settings));
 
@@ -60,10 +49,7 @@ describe('the person\'s settings through the page', () => {
       }
       expect(page.platform.fakeAppearance.look, send).toEqual({ ...TODAY, ...look });
       expect(page.platform.fakeAppearance.language, send).toEqual(language);
-      expect(Strings.of().login_button_title, send).toBe(login);
-      disconnect?.();
-      _resetPersonSettingsForTesting();
-      _resetMessagesForTesting();
+      expect(loginTitle(page), send).toBe(login);
     }
   });
 
@@ -75,7 +61,7 @@ describe('the person\'s settings through the page', () => {
     await expect(page.setupUi({ highContrast: 'yes' } as never)).rejects.toThrow(/UiSetup\.highContrast/);
     await settle();
     expect(page.platform.fakeAppearance.look).toEqual({ ...TODAY, textScale: 1.5 });
-    expect(Strings.of().login_button_title).toBe('Log in');
+    expect(loginTitle(page)).toBe('Log in');
     // A text that is not a JSON object is refused as well; unknown keys are not.
     await expect(page.host.call(UI_CHANNEL, 'update_settings', '{"textScale":')).rejects.toThrow(/update_settings: not valid JSON/);
     expect(await update(page, { theme: 'dark', textScale: 2 })).toBeNull();
@@ -97,6 +83,23 @@ describe('the person\'s settings through the page', () => {
     page.platform.fakeAppearance.setEnginePreference('reduced-motion', true);
     page.platform.fakeAppearance.setEnginePreference('more-contrast', true);
     expect(page.platform.fakeAppearance.look).toEqual({ ...TODAY, reduceMotion: true, highContrast: true });
+  });
+
+  it('each page run keeps its own settings and language; a run that ended moves its document no more', async () => {
+    const first = await openConnected();
+    const second = await openConnected();
+    await first.setupUi();
+    await second.setupUi();
+    await update(first, { locale: 'de', textScale: 2 });
+    expect(first.platform.fakeAppearance.language?.lang).toBe('de');
+    expect(second.platform.fakeAppearance.look).toEqual(TODAY);
+    expect(second.platform.fakeAppearance.language).toEqual({ lang: 'en', dir: 'ltr' });
+    expect(loginTitle(second)).toBe('Log in');
+
+    first.dispose();
+    await update(first, { textScale: 3 });
+    first.platform.fakeAppearance.setEnginePreference('reduced-motion', true);
+    expect(first.platform.fakeAppearance.look).toEqual({ ...TODAY, textScale: 2 });
   });
 
   it('records apply in the order they came: one that waits for its catalog does not undo a later one', async () => {

@@ -14,7 +14,10 @@ const lottie = JSON.stringify({ v: '5.7.4', fr: 30, ip: 0, op: 90, w: 720, h: 15
 interface Harness {
   platform: Platform;
   fake: FakePlatform;
-  frames: number[];
+  /** What the player was asked to do, in order. */
+  player: string[];
+  /** Plays the player's "complete" of the animation playing last. */
+  complete: () => void;
   loads: string[];
   destroyed: number;
 }
@@ -23,10 +26,14 @@ function harness(
   options: { readAsset?: (url: string) => Promise<string>; loadScript?: () => Promise<void>} = {},
 ): Harness {
   const fake = createFakePlatform();
-  const h: Harness = { platform: fake, fake, frames: [], loads: [], destroyed: 0 };
+  const h: Harness = { platform: fake, fake, player: [], complete: () => undefined, loads: [], destroyed: 0 };
   const player: SplashPlayer = {
     load: () => ({
-      goToFrame: (frame) => h.frames.push(frame),
+      play: (onComplete) => {
+        h.player.push('play');
+        h.complete = onComplete;
+      },
+      showLastFrame: () => h.player.push('last frame'),
       destroy: () => {
         h.destroyed++;
       },
@@ -69,11 +76,10 @@ function mount(h: Harness, overrides: Partial<BackgroundProps> = {}) {
   return { props, view, rerender };
 }
 
-/** Moves the fake clock and runs a frame, as the screen would. */
+/** Moves the fake clock. */
 async function elapse(h: Harness, ms: number): Promise<void> {
   await act(async () => {
     await h.fake.fakeClock.advance(ms);
-    h.fake.fakeClock.tickFrame();
   });
 }
 
@@ -98,7 +104,7 @@ describe('Background splash', () => {
     expect(view.container.querySelector('img')).toBeNull();
     expect(view.getByText('the boxes')).toBeTruthy();
     await elapse(h, 300);
-    expect(h.frames[0]).toBe(0);
+    expect(h.player).toEqual(['play']);
     await elapse(h, 2399);
     expect(props.onSplashTriggered).not.toHaveBeenCalled();
     await elapse(h, 1);
@@ -107,22 +113,20 @@ describe('Background splash', () => {
     expect(props.onSplashTriggered).toHaveBeenCalledTimes(1);
   });
 
-  it('plays once from the first frame to the last and holds it', async () => {
+  it('has the player play it once, and holds its last frame when the player says it is complete', async () => {
     const h = harness();
-    const { view } = mount(h);
+    const { view, props } = mount(h);
     const state = () => view.container.querySelector('.background__splash')!.getAttribute('data-splash');
     expect(state()).toBeNull();
     await elapse(h, 0);
     expect(state()).toBe('playing');
-    await elapse(h, 1500);
-    expect(h.frames.at(-1)).toBeCloseTo(44.5, 5);
-    await elapse(h, 1500);
-    await elapse(h, 16);
-    expect(h.frames.at(-1)).toBe(89);
+    await elapse(h, 3000);
+    expect(state()).toBe('playing');
+    act(() => h.complete());
     expect(state()).toBe('holding');
-    const shown = h.frames.length;
     await elapse(h, 5000);
-    expect(h.frames.length).toBe(shown);
+    expect(h.player).toEqual(['play']);
+    expect(props.onSplashTriggered).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the loaded animation, its progress and the timer across a rebuild with the same path', async () => {

@@ -56,7 +56,7 @@ describe('Biometric taps', () => {
     await b.tap();
     await b.tap();
     expect(b.props.onLoginBtnClicked).toHaveBeenCalledTimes(2);
-    expect(b.props.onLoginBtnClicked).toHaveBeenCalledWith(true);
+    expect(b.props.onLoginBtnClicked).toHaveBeenCalledWith();
   });
 
   it('when sign-in is not available a tap starts nothing and sets no timer', async () => {

@@ -168,7 +168,7 @@ describe('LoginBox log-in button', () => {
       fireEvent.click(button);
     });
     expect(box.props.onLoginBtnClicked).toHaveBeenCalledTimes(2);
-    expect(box.props.onLoginBtnClicked).toHaveBeenCalledWith(false);
+    expect(box.props.onLoginBtnClicked).toHaveBeenCalledWith();
     expect(focusedDuringCall).not.toBe(box.password());
     expect(focusedDuringCall).not.toBe(box.userName());
   });

@@ -10,7 +10,7 @@ import { startHostServices, type ExtraRoute, type HostServices } from '../../../
 import { stageHost } from '../../../hosts/webkit/launch/stage';
 import { afterAll, afterEach, beforeAll, vi } from 'vitest';
 import { remote } from 'webdriverio';
-import { uiSetupRecord } from '../../support/ui_setup_fixture';
+import { uiRecord } from '../../../src/wire/records/ui_setup';
 
 export const SCREENSHOT_DIR = resolve(REPO_ROOT, 'test-results/webkit');
 const WAIT_MS = 15_000;
@@ -344,7 +344,7 @@ export class WebKitRig {
     const consoleLogFile = join(this.tempDir, `console-${run}.jsonl`);
     const args = hostArguments({
       moduleDir: resolve(REPO_ROOT, 'dist'),
-      uiSetup: uiSetupRecord(),
+      uiSetup: uiRecord(),
       platformSetup: { environment: 'prod', clientId: 'vorn-webkit-tests' },
       ...start,
       stateDir,
