@@ -29,8 +29,10 @@ export const SECRET_KEYS: readonly string[] = [
 
 const SECRET_KEY = `(?:${SECRET_KEYS.join('|')})`;
 const SECRET_KEY_EXACT = new RegExp(`^${SECRET_KEY}$`, 'i');
-/** A secure-store key whose value is masked: the password, and the username ("UserCredentials_Username"). */
+/** A secure-store key whose value is masked in a trace: the password, and the username ("UserCredentials_Username"). */
 const SECRET_STORE_KEY = /password|username/i;
+/** A secure-store key whose value is a secret, which a tool's view of the store hides too. */
+const PASSWORD_STORE_KEY = /password/i;
 
 export function isSecretKey(key: string): boolean {
   return SECRET_KEY_EXACT.test(key);
@@ -169,7 +171,7 @@ export function maskArgument(method: string, argument: unknown): unknown {
 
 /** A secure-store value as a tool shows it. */
 export function maskStoreValue(key: string, value: string): string {
-  return SECRET_STORE_KEY.test(key) ? MASK : value;
+  return PASSWORD_STORE_KEY.test(key) ? MASK : value;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MASK, maskArgument, maskReply, maskText, maskTexts, maskValue } from '../../../src/wire/masking';
+import { MASK, maskArgument, maskReply, maskStoreValue, maskText, maskTexts, maskValue } from '../../../src/wire/masking';
 
 describe('the one masking rule set of every trace and console', () => {
   it.each([
@@ -76,6 +76,9 @@ describe('the one masking rule set of every trace and console', () => {
     ['another store key read', () => maskReply('secure_store_read', { key: 'Other' }, 'kept'), 'kept'],
     ['the saved e-mail sent', () => maskArgument('save_email', 'anna@vorn.test'), MASK],
     ['another call', () => maskArgument('open_web_view', 'kept'), 'kept'],
+    // A tool's view of the store hides the password only: the username there is what a developer looks for.
+    ['the stored password in a view of the store', () => maskStoreValue('UserCredentials_Password', 'hunter2'), MASK],
+    ['the stored username in a view of the store', () => maskStoreValue('UserCredentials_Username', 'anna'), 'anna'],
   ])('masks the username or a secret that is a whole payload: %s', (_name, masked, expected) => {
     expect(masked()).toEqual(expected);
   });
