@@ -1,10 +1,13 @@
-// The default splash: 3 s at 30 frames per second on a white ground. A deep purple dot pops
+// The default splash: 3 s at 30 frames per second on the page's ground (white, or the dark
+// design's near black in its `_dark` file). A deep purple dot pops
 // up and pulses, a ring runs out of it, a pale purple disc grows past the screen's edges, and
 // the screen settles on the still background (the shipped IOS_Login_BCK.png) with the
 // logo (vorn_logo.png) where the login page's logo stands: the finished last frame that the
 // login boxes fade in over, and that the page leaves the logo area's place to.
 // Both are image layers of the PNGs, not shapes: redrawn every frame while they come in, full-
 // screen soft gradients took tens of milliseconds of raster per frame, a bitmap a fraction of one.
+
+import { colourIn } from '../src/design/palette.ts';
 
 type Vec = number[];
 
@@ -31,6 +34,13 @@ const LOGO_SCALE = (68.3 / 105) * 100;
 const LIGHT = [0xa9 / 255, 0x77 / 255, 0xd8 / 255, 1];
 const DEEP = [0x70 / 255, 0x42 / 255, 0xaf / 255, 1];
 const WHITE = [1, 1, 1, 1];
+
+type Scheme = 'light' | 'dark';
+
+/** `#rrggbb` as Lottie's colour: four numbers from 0 to 1. */
+function lottieColour(hex: string): Vec {
+  return [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16) / 255).concat(1);
+}
 
 function round(values: Vec): Vec {
   return values.map((value) => Math.round(value * 10000) / 10000);
@@ -117,8 +127,8 @@ interface Picture {
   height: number;
 }
 
-const BACKGROUND: Picture = { id: 'background', file: 'IOS_Login_BCK.png', width: 180, height: 390 };
-const LOGO: Picture = { id: 'logo', file: 'vorn_logo.png', width: 360, height: 105 };
+const BACKGROUND_LIGHT: Picture = { id: 'background', file: 'IOS_Login_BCK.png', width: 180, height: 390 };
+const LOGO_LIGHT: Picture = { id: 'logo', file: 'vorn_logo.png', width: 360, height: 105 };
 
 /** A picture as a Lottie image asset: its path is relative to the page, as the page's own images are. */
 function imageAsset(picture: Picture): object {
@@ -129,8 +139,16 @@ function imageLayer(index: number, picture: Picture, ks: object): object {
   return { ddd: 0, ind: index, ty: 2, nm: picture.id, refId: picture.id, sr: 1, ks, ao: 0, ip: 0, op: FRAMES, st: 0, bm: 0 };
 }
 
-/** The splash as a Lottie document. */
-export function buildSplashAnimation(): object {
+/**
+ * The splash as a Lottie document, for the light design or the dark one: the dark one draws on
+ * the dark page's ground and settles on the dark backdrop and the light logo.
+ */
+export function buildSplashAnimation(scheme: Scheme = 'light'): object {
+  const variant = (picture: Picture): Picture =>
+    scheme === 'dark' ? { ...picture, file: picture.file.replace(/\.png$/, '_dark.png') } : picture;
+  const BACKGROUND = variant(BACKGROUND_LIGHT);
+  const LOGO = variant(LOGO_LIGHT);
+  const GROUND = scheme === 'dark' ? lottieColour(colourIn('page', 'dark')) : WHITE;
   const ground = layer(
     5,
     'ground',
@@ -141,7 +159,7 @@ export function buildSplashAnimation(): object {
         nm: 'white',
         it: [
           { ty: 'rc', d: 1, p: still([0, 0]), s: still([WIDTH, HEIGHT]), r: still(0) },
-          { ty: 'fl', c: still(WHITE), o: still(100), r: 1 },
+          { ty: 'fl', c: still(GROUND), o: still(100), r: 1 },
           groupTransform,
         ],
       },
@@ -252,7 +270,7 @@ export function buildSplashAnimation(): object {
     op: FRAMES,
     w: WIDTH,
     h: HEIGHT,
-    nm: 'vorn-splash',
+    nm: scheme === 'dark' ? 'vorn-splash-dark' : 'vorn-splash',
     ddd: 0,
     assets: [imageAsset(BACKGROUND), imageAsset(LOGO)],
     layers: [logo, spark, dot, pulseRing, wash, background, ground],

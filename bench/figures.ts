@@ -1,6 +1,9 @@
 // The figures of one run, each from page loads of its own: bytes, start to interactive, heap,
 // keystrokes and the sign-in in one load of the form; the forgot-password keystrokes; the frames
 // of the splash, the spinner and the floor at rest.
+import type { Page } from 'playwright-core';
+import { HANDLE_GLOBAL } from '../dev/host_shim/options';
+import { LOGIC_CHANNEL } from '../src/wire/channels';
 import { GRANT_PATH, LOOKUP_PATH } from './service';
 import { drawnFirstScreen, writeMarkupReference } from './markup_reference';
 import { PASSWORD, SERVICE_HOST, SPINNER_DELAY, USERNAME } from './options';
@@ -31,6 +34,8 @@ export interface FormSample {
   heapUsedBytes: number | null;
   files: ShippedFile[];
   signIn: SignInTiming | null;
+  /** Events in the module's support record after the keystrokes (before any sign-in); ours only. */
+  recordEventsAfterTyping: number | null;
 }
 
 /** The pages measured in every run: ours, the floor, and our first screen's markup with no script. */
@@ -59,12 +64,34 @@ export interface AnimationSample {
 export const PAGE_PATHS: Record<PageKind, string> = { ours: '/', floor: '/floor/', markup: '/markup/' };
 
 
+/** How many events the module's support record holds, asked for as a host asks ("diagnostics"). */
+async function supportRecordEvents(page: Page): Promise<number> {
+  const reply = await page.evaluate(
+    ([handle, channel]) => {
+      const shim = (window as unknown as Record<string, { call(channel: string, method: string, argument: unknown): Promise<{ result?: unknown }> }>)[handle];
+      return shim?.call(channel, 'diagnostics', null);
+    },
+    [HANDLE_GLOBAL, LOGIC_CHANNEL] as const,
+  );
+  const events = (reply?.result as { events?: unknown } | null | undefined)?.events;
+  if (!Array.isArray(events)) throw new Error('the module answered "diagnostics" without its events');
+  return events.length;
+}
+
 export async function measureForm(harness: Harness, kind: PageKind): Promise<FormSample> {
   const { options, errors, origin } = harness;
   const config = pageConfig(kind === 'ours' ? 'ios' : 'none', SETUP_UI, false);
   const opened = await openPage(harness, PAGE_PATHS[kind], config, options.cpuRate);
   const { page } = opened;
-  const sample: FormSample = { startToInteractiveMs: null, keystrokes: [], keystrokeMedianMs: null, heapUsedBytes: null, files: [], signIn: null };
+  const sample: FormSample = {
+    startToInteractiveMs: null,
+    keystrokes: [],
+    keystrokeMedianMs: null,
+    heapUsedBytes: null,
+    files: [],
+    signIn: null,
+    recordEventsAfterTyping: null,
+  };
   const fail = (figure: string, error: unknown) => errors.push(`${kind} ${figure}: ${errorText(error)}`);
   try {
     try {
@@ -90,6 +117,11 @@ export async function measureForm(harness: Harness, kind: PageKind): Promise<For
       fail('keystroke to paint', error);
     }
     if (kind === 'ours') {
+      try {
+        sample.recordEventsAfterTyping = await supportRecordEvents(page);
+      } catch (error) {
+        fail('support record', error);
+      }
       try {
         const { marks: _marks, ...signIn } = await timedSignIn(opened);
         sample.signIn = signIn;

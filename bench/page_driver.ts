@@ -91,7 +91,14 @@ export interface Harness {
   errors: string[];
 }
 
-export async function openPage(harness: Harness, path: string, config: PageConfig, cpuRate: number): Promise<OpenPage> {
+/** `beforeNavigation` runs on the page's DevTools session just before it is opened (a profiler's start). */
+export async function openPage(
+  harness: Harness,
+  path: string,
+  config: PageConfig,
+  cpuRate: number,
+  beforeNavigation?: (cdp: CDPSession) => Promise<void>,
+): Promise<OpenPage> {
   // A new context for every page: a cold cache each time.
   const { browser, standIn } = harness;
   const context = standIn
@@ -127,6 +134,7 @@ export async function openPage(harness: Harness, path: string, config: PageConfi
   });
   ready.catch(() => undefined);
   opened.ready = ready;
+  await beforeNavigation?.(cdp);
   await page.goto(`${harness.origin}${path}`, { waitUntil: 'commit' });
   return opened;
 }

@@ -66,6 +66,7 @@ export function formatTable(result: BenchResult): string {
     const isFloor = name.startsWith('floor');
     rows.push([`   ${name}`, isFloor ? '' : text, isFloor ? text : '', name === 'splash fade 1x' || name === 'spinner 1x' ? 'judged' : '(info)', '']);
   }
+  rows.push([label('7.'), fmt(byName('7.')?.ours, 0), '', 'none', verdict('7.')]);
   const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => (row[column] ?? '').length)));
   const line = (row: string[]) => row.map((cell, column) => cell.padEnd(widths[column]!)).join(' | ');
   const out = [line(rows[0]!), widths.map((width) => '-'.repeat(width)).join('-|-'), ...rows.slice(1).map(line)];

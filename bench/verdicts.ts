@@ -207,6 +207,8 @@ export function assemble(
     ours: ours ?? null,
     verdict: judge(ours ?? null, limit, false, judged),
   });
+  const eventCounts = ours.map((s) => s.recordEventsAfterTyping).filter((count): count is number => count !== null);
+  const recordEvents = eventCounts.length ? Math.max(...eventCounts) : null;
   const keyLimit = keys.floor ? keys.floor.median + BUDGET.keystrokeOverFloorMs : null;
   const budgets: Budget[] = [
     budget('1. first-screen JS + CSS, gzip', 'at most 35 KB (35,000 bytes)', f.bytes?.firstScreenJsCssGzip, BUDGET.firstScreenJsCssGzip),
@@ -215,6 +217,7 @@ export function assemble(
     budget('3. keystroke to paint, forgot password', 'at most the floor page + 3 ms', keys.forgot?.median, keyLimit),
     budget('4. JS heap after the form shows', 'at most the floor page + 1 MB (1,000,000 bytes)', heap.ours?.median, heap.floor ? heap.floor.median + BUDGET.heapOverFloor : null),
     budget('6. longest frame, splash fade and spinner (1x)', 'no frame over 20 ms, in any run', worst, BUDGET.longestFrameMs),
+    budget('7. support record events after the keystrokes', 'none: a keystroke records nothing', recordEvents, 0),
   ];
   return {
     when: new Date().toISOString(),

@@ -12,7 +12,7 @@ import { DIST_DIR } from '../test/support/shipped_page';
 import { startSession } from '../test/support/simulator_session';
 import { serveFolders } from '../test/support/static_server';
 import { writePicture } from '../test/browser/screens/picture';
-import { DOC_SIZE, SCENES, openScene } from '../test/browser/screens/scenes';
+import { DARK_SCENES, DOC_SIZE, SCENES, openScene } from '../test/browser/screens/scenes';
 import { SETTINGS_PICTURES, SettingsScreen, settingsPicture } from '../test/browser/settings/settings_screen';
 import { buildPageScripts } from './build_page_scripts';
 
@@ -23,7 +23,7 @@ await buildPageScripts();
 const browser = await launchChromium();
 const served = await serveFolders({ '/': DIST_DIR });
 try {
-  for (const scene of Object.values(SCENES).filter((scene) => wanted(scene.name))) {
+  for (const scene of [...Object.values(SCENES), ...DARK_SCENES].filter((scene) => wanted(scene.name))) {
     const screen = await openScene(browser, served.origin, DOC_SIZE, scene);
     try {
       console.log(`${scene.name}: ${await writePicture(screen.page, scene.name)}`);

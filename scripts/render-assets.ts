@@ -3,6 +3,8 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { buildSplashAnimation } from '../assets-src/splash_animation.ts';
+import { colourIn, type PictureColourName } from '../src/design/palette.ts';
+import { darkPicturePath } from '../src/login/widgets/dark_picture.ts';
 import { launchChromium, offlineContext } from '../test/support/chromium.ts';
 
 const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
@@ -23,20 +25,50 @@ interface Picture {
   transparent?: boolean;
 }
 
-const ENABLED_INK = '#7A3CB3';
-const DISABLED_INK = '#BDB5C6';
+type Scheme = 'light' | 'dark';
 
-const pictures: Picture[] = [
-  { source: 'vorn_logo.svg', output: 'vorn_logo.png', width: 360, height: 105, transparent: true },
-  { source: 'IOS_Login_BCK.svg', output: 'IOS_Login_BCK.png', width: 180, height: 390 },
-  { source: 'eye-solid_icon.svg', output: 'eye-solid_icon.png', width: 63, height: 63, transparent: true },
-  { source: 'eye-closed_icon.svg', output: 'eye-closed_icon.png', width: 63, height: 63, transparent: true },
-  { source: 'ClearInputText_icon.svg', output: 'ClearInputText_icon.png', width: 63, height: 63, transparent: true },
-  { source: 'faceid_icon.svg', output: 'faceid_icon@2x_ios.png', width: 147, height: 147, fill: { ink: ENABLED_INK }, transparent: true },
-  { source: 'faceid_icon.svg', output: 'faceid_icon_disabled@2x_ios.png', width: 147, height: 147, fill: { ink: DISABLED_INK }, transparent: true },
-  { source: 'touch_icon.svg', output: 'touch_icon@2x_ios.png', width: 147, height: 147, fill: { ink: ENABLED_INK }, transparent: true },
-  { source: 'touch_icon.svg', output: 'touch_icon_disabled@2x_ios.png', width: 147, height: 147, fill: { ink: DISABLED_INK }, transparent: true },
-];
+/** A colour of the design's table in one of the two drawn designs. */
+const ink = (name: PictureColourName, scheme: Scheme) => colourIn(name, scheme);
+
+/** The pictures of one design; the dark ones are named with `_dark` before the extension. */
+function picturesOf(scheme: Scheme): Picture[] {
+  const name = (file: string) => (scheme === 'dark' ? darkPicturePath(file) : file);
+  const fieldIcon = { ink: ink('fieldIcon', scheme) };
+  const biometric = { ink: ink('biometricInk', scheme) };
+  const biometricDisabled = { ink: ink('biometricInkDisabled', scheme) };
+  const list: Picture[] = [
+    { source: 'vorn_logo.svg', output: name('vorn_logo.png'), width: 360, height: 105, fill: { start: ink('logoStart', scheme), end: ink('logoEnd', scheme) }, transparent: true },
+    {
+      source: scheme === 'dark' ? 'IOS_Login_BCK_dark.svg' : 'IOS_Login_BCK.svg',
+      output: name('IOS_Login_BCK.png'),
+      width: 180,
+      height: 390,
+      fill: {
+        washTop: ink('backdropWashTop', scheme),
+        washMiddle: ink('backdropWashMiddle', scheme),
+        washBottom: ink('backdropWashBottom', scheme),
+        glowHigh: ink('backdropGlowHigh', scheme),
+        glowLow: ink('backdropGlowLow', scheme),
+        glowMiddle: ink('backdropGlowMiddle', scheme),
+      },
+    },
+    { source: 'faceid_icon.svg', output: name('faceid_icon@2x_ios.png'), width: 147, height: 147, fill: biometric, transparent: true },
+    { source: 'faceid_icon.svg', output: name('faceid_icon_disabled@2x_ios.png'), width: 147, height: 147, fill: biometricDisabled, transparent: true },
+    { source: 'touch_icon.svg', output: name('touch_icon@2x_ios.png'), width: 147, height: 147, fill: biometric, transparent: true },
+    { source: 'touch_icon.svg', output: name('touch_icon_disabled@2x_ios.png'), width: 147, height: 147, fill: biometricDisabled, transparent: true },
+  ];
+  // The field icons' grey reads on both cards: one file each.
+  if (scheme === 'light') {
+    list.push(
+      { source: 'eye-solid_icon.svg', output: 'eye-solid_icon.png', width: 63, height: 63, fill: fieldIcon, transparent: true },
+      { source: 'eye-closed_icon.svg', output: 'eye-closed_icon.png', width: 63, height: 63, fill: fieldIcon, transparent: true },
+      { source: 'ClearInputText_icon.svg', output: 'ClearInputText_icon.png', width: 63, height: 63, fill: fieldIcon, transparent: true },
+    );
+  }
+  return list;
+}
+
+const pictures: Picture[] = [...picturesOf('light'), ...picturesOf('dark')];
 
 function sourceText(picture: Picture): string {
   let text = readFileSync(join(sources, picture.source), 'utf8');
@@ -68,9 +100,12 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
   }
-  const splash = JSON.stringify(buildSplashAnimation());
-  writeFileSync(join(animations, 'vorn-splash.json'), splash);
-  console.log(`vorn-splash.json: ${splash.length} bytes`);
+  for (const scheme of ['light', 'dark'] as const) {
+    const file = scheme === 'dark' ? darkPicturePath('vorn-splash.json') : 'vorn-splash.json';
+    const splash = JSON.stringify(buildSplashAnimation(scheme));
+    writeFileSync(join(animations, file), splash);
+    console.log(`${file}: ${splash.length} bytes`);
+  }
 }
 
 await main();

@@ -65,7 +65,32 @@ function optionsFromFrame(): HostShimOptions | null {
       .map((tag) => tag.trim())
       .filter((tag) => tag !== ''),
     online: params.get('online') !== '0',
+    prefersDark: params.get('dark') === '1',
   });
+}
+
+/**
+ * The WebView's own `prefers-color-scheme` in the simulator's frame, which a page cannot set for
+ * a frame it holds: what the module's script reads of the query follows the simulator's switch
+ * (its style sheet follows the browser's own preference). Returns the switch.
+ */
+function emulateColorScheme(prefersDark: boolean): (prefersDark: boolean) => void {
+  const realMatchMedia = window.matchMedia.bind(window);
+  let dark = prefersDark;
+  const lists: Array<{ query: string; listeners: Set<(event: MediaQueryListEvent) => void> }> = [];
+  window.matchMedia = (query: string): MediaQueryList => {
+    if (!/prefers-color-scheme:\s*dark/.test(query)) return realMatchMedia(query);
+    const listeners = new Set<(event: MediaQueryListEvent) => void>();
+    lists.push({ query, listeners });
+    const add = (_type: string, listener: (event: MediaQueryListEvent) => void) => listeners.add(listener);
+    const remove = (_type: string, listener: (event: MediaQueryListEvent) => void) => listeners.delete(listener);
+    return { media: query, get matches() { return dark; }, onchange: null, addEventListener: add, removeEventListener: remove, dispatchEvent: () => false } as unknown as MediaQueryList;
+  };
+  return (next) => {
+    if (next === dark) return;
+    dark = next;
+    for (const { query, listeners } of lists) for (const listener of listeners) listener({ matches: dark, media: query } as MediaQueryListEvent);
+  };
 }
 
 function emulateLanguages(languages: readonly string[]): void {
@@ -272,11 +297,13 @@ function install(options: HostShimOptions): void {
 
   if (options.answeredBy === 'simulator') {
     const hostWindow = window.parent;
+    const setPrefersDark = emulateColorScheme(options.prefersDark);
     window.addEventListener('message', (event: MessageEvent) => {
       if (event.source !== hostWindow || event.origin !== window.location.origin) return;
-      const data = event.data as { vornSim?: unknown; envelope?: unknown; online?: unknown } | null;
+      const data = event.data as { vornSim?: unknown; envelope?: unknown; online?: unknown; prefersDark?: unknown } | null;
       if (!data || data.vornSim !== 'host') return;
       if (typeof data.online === 'boolean') online = data.online;
+      if (typeof data.prefersDark === 'boolean') setPrefersDark(data.prefersDark);
       if (isRecord(data.envelope)) deliverNow(data.envelope as unknown as Envelope);
     });
     // Without a network the services cannot be reached; the module's own files still load.

@@ -44,6 +44,8 @@ export interface HostShimOptions {
   languages: string[];
   /** Whether the device has a network (the simulator's frame fails service requests while it has none). */
   online: boolean;
+  /** The WebView's own preference for dark, as the simulator's frame plays it. */
+  prefersDark: boolean;
   /** Replies in a microtask, as soon as a native host can, or in a task of their own. */
   answerIn: 'task' | 'microtask';
   /** The answer to "get_email" until "save_email" changes it. */
@@ -89,6 +91,7 @@ export function hostShimOptions(overrides: Partial<HostShimOptions> = {}): HostS
     answeredBy: 'shim',
     languages: [],
     online: true,
+    prefersDark: false,
     answerIn: 'task',
     savedEmail: '',
     emailSaves: 'keeps',

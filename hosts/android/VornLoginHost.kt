@@ -131,6 +131,8 @@ fun moduleWebView(activity: Activity, site: ModuleSite, onRenderProcessGone: () 
         .addPathHandler(ModuleSite.PATH, ModuleAssetsHandler(activity))
         .build()
     return WebView(activity).apply {
+        // Until the page paints, the view shows its own ground: the module's page colour, light or dark.
+        setBackgroundColor(if (isNightMode(activity)) 0xFF16121C.toInt() else 0xFFFFFFFF.toInt())
         settings.javaScriptEnabled = true
         // The module needs neither: the asset loader serves it over https. Both stay off.
         settings.allowFileAccess = false
@@ -150,6 +152,9 @@ fun moduleWebView(activity: Activity, site: ModuleSite, onRenderProcessGone: () 
         }
     }
 }
+
+/** The app's configuration is dark (its theme's night mode, the system's unless the app sets one). */
+fun isNightMode(context: Context): Boolean = (context.resources.configuration.uiMode and Configuration.UI_MODE_NIGHT_MASK) == Configuration.UI_MODE_NIGHT_YES
 // guide:end android-loading
 
 /**
@@ -303,13 +308,14 @@ class VornLoginHost(
             .put("textScale", activity.resources.configuration.fontScale.toDouble())
             .put("reduceMotion", Settings.Global.getFloat(resolver, Settings.Global.ANIMATOR_DURATION_SCALE, 1f) == 0f)
             .put("highContrast", Settings.Secure.getInt(resolver, "high_text_contrast_enabled", 0) == 1)
+            .put("appearance", if (isNightMode(activity)) "dark" else "light")
         safeAreaInsets?.let { settings.put("safeAreaInsets", it) }
         return settings
     }
 
     /**
      * Sends the settings again; call from the activity's onConfigurationChanged too (a change of
-     * the font scale or the app's language). Before the set-up the module takes no calls: the
+     * the font scale, the app's language or the night mode). Before the set-up the module takes no calls: the
      * set-up carries every setting then.
      */
     fun onPersonSettingsChanged() {

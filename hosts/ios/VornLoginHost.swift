@@ -93,7 +93,13 @@ final class ModuleSchemeHandler: NSObject, WKURLSchemeHandler {
 func moduleWebView(_ handler: ModuleSchemeHandler) -> WKWebView {
     let configuration = WKWebViewConfiguration()
     configuration.setURLSchemeHandler(handler, forURLScheme: ModuleSchemeHandler.scheme)
-    return WKWebView(frame: .zero, configuration: configuration)
+    let webView = WKWebView(frame: .zero, configuration: configuration)
+    // Until the page paints, the view shows its own ground: the module's page colour, light or dark.
+    webView.isOpaque = false
+    webView.backgroundColor = UIColor { traits in
+        traits.userInterfaceStyle == .dark ? UIColor(red: 0x16 / 255, green: 0x12 / 255, blue: 0x1c / 255, alpha: 1) : .white
+    }
+    return webView
 }
 // guide:end ios-loading
 
@@ -191,6 +197,8 @@ final class VornLoginHost: NSObject, WKScriptMessageHandler, WKNavigationDelegat
             "textScale": UIFontMetrics(forTextStyle: .body).scaledValue(for: 17) / 17,
             "reduceMotion": UIAccessibility.isReduceMotionEnabled,
             "highContrast": UIAccessibility.isDarkerSystemColorsEnabled,
+            // The app's own style (an app held light or dark by overrideUserInterfaceStyle is told that).
+            "appearance": webView.traitCollection.userInterfaceStyle == .dark ? "dark" : "light",
         ]
         if sendsSafeAreaInsets { settings["safeAreaInsets"] = safeAreaInsets() }
         return settings
@@ -210,6 +218,16 @@ final class VornLoginHost: NSObject, WKScriptMessageHandler, WKNavigationDelegat
                 self.sendSettings(self.personSettings())
             }
         }
+        if #available(iOS 17.0, *) {
+            webView.registerForTraitChanges([UITraitUserInterfaceStyle.self]) { [weak self] (_: WKWebView, _: UITraitCollection) in
+                self?.userInterfaceStyleDidChange()
+            }
+        }
+    }
+
+    /// Before iOS 17, from the view controller's traitCollectionDidChange(_:) when the style changed.
+    func userInterfaceStyleDidChange() {
+        sendSettings(["appearance": webView.traitCollection.userInterfaceStyle == .dark ? "dark" : "light"])
     }
 
     /// From the view controller's viewSafeAreaInsetsDidChange(), when the module is told the safe areas.

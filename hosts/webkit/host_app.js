@@ -33,11 +33,11 @@ function createContext(options) {
 
 /**
  * The person's settings as this desktop holds them, read at each set-up as a phone's host reads
- * its system's: GTK's text scale factor (its font resolution over the standard 96 dpi) and the
- * language of the host's own locale, when it names one.
+ * its system's: GTK's text scale factor (its font resolution over the standard 96 dpi), the
+ * language of the host's own locale, when it names one, and GTK's dark preference.
  */
 export function systemPersonSettings() {
-  const settings = {};
+  const settings = { appearance: systemAppearance() };
   const dpi = Gtk.Settings.get_default()?.gtk_xft_dpi ?? -1;
   if (dpi > 0) settings.textScale = Math.min(4, Math.max(0.5, Math.round((dpi / 1024 / 96) * 100) / 100));
   const name = GLib.get_language_names().find((candidate) => !/^(C|POSIX)([._@]|$)/.test(candidate));
@@ -45,6 +45,13 @@ export function systemPersonSettings() {
   const tag = name?.replace(/[.@].*$/, '').replace(/_/g, '-');
   if (tag) settings.locale = tag;
   return settings;
+}
+
+/** "dark" where the desktop prefers dark: GTK's preference, or a dark variant of its theme. */
+function systemAppearance() {
+  const gtk = Gtk.Settings.get_default();
+  const dark = gtk?.gtk_application_prefer_dark_theme === true || /[-:]dark$/i.test(gtk?.gtk_theme_name ?? '');
+  return dark ? 'dark' : 'light';
 }
 
 function loadCertificate(path) {
@@ -67,6 +74,8 @@ export class HostApp {
     this._bridge = null;
     /** How many reinitialize_ui the host has sent: tells whether a failure was already answered with one. */
     this._reinitializeCount = 0;
+    /** setup_ui went out: a changed setting is sent from now on. */
+    this._isSetUp = false;
     this._device = new Device({
       stateDir: options.stateDir,
       prompt: new BiometricPrompt(options.biometricKinds, options.pressInPrompt),
@@ -118,7 +127,9 @@ export class HostApp {
       this._trace.note(`the module's view refused ${kind === 'new window' ? 'a new window for' : 'a navigation to'} ${url} before any connection`),
     );
     view.connect('load-changed', (_view, event) => {
-      if (event === WebKit2.LoadEvent.STARTED) this._bridge.reset();
+      if (event !== WebKit2.LoadEvent.STARTED) return;
+      this._bridge.reset();
+      this._isSetUp = false;
     });
     // The module's view shows the module and nothing else: no navigation leaves its origin, no window opens from it.
     view.connect('decide-policy', (_view, decision, type) => {
@@ -136,6 +147,7 @@ export class HostApp {
     // The driver ending its session (or the page closing itself) closes the host.
     view.connect('close', () => this._window.destroy());
     this._window.show_all();
+    this._followAppearance(view);
     const url = this._origin.pageUrl(this._options.page);
     this._trace.note(`loading ${url}`);
     view.load_uri(url);
@@ -170,11 +182,23 @@ export class HostApp {
     return bar;
   }
 
+  /** GTK's dark preference changed while the module is shown: sent as a phone's host sends it. */
+  _followAppearance(view) {
+    const gtk = Gtk.Settings.get_default();
+    if (!gtk) return;
+    const send = () => {
+      if (this._isSetUp && !('appearance' in this._options.uiSetup)) void this._send(UI_CHANNEL, 'update_settings', JSON.stringify({ appearance: systemAppearance() }));
+    };
+    const handlers = ['notify::gtk-application-prefer-dark-theme', 'notify::gtk-theme-name'].map((signal) => gtk.connect(signal, send));
+    view.connect('destroy', () => handlers.forEach((handler) => gtk.disconnect(handler)));
+  }
+
   /** On module_ready, the first call of each page load: the module takes calls from now on. */
   _setUp() {
     this._send(LOGIC_CHANNEL, 'setup_platform', JSON.stringify(this._options.platformSetup));
     // The record given on the command line keeps its own values for these keys.
     this._send(UI_CHANNEL, 'setup_ui', JSON.stringify({ ...systemPersonSettings(), ...this._options.uiSetup }));
+    this._isSetUp = true;
   }
 
   _send(channel, method, argument) {

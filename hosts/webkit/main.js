@@ -21,6 +21,8 @@ if (options) {
     printerr(`host: cannot open the display "${GLib.getenv('DISPLAY') ?? ''}", so the host does not start`);
     system.exit(1);
   }
+  // Before any view exists: WebKitGTK reports prefers-color-scheme from GTK's settings.
+  if (options.preferDark) Gtk.Settings.get_default().gtk_application_prefer_dark_theme = true;
   new HostApp(options).start();
   Gtk.main();
 }

@@ -26,6 +26,8 @@ const USAGE = `vorn WebKit host: the login module in a native WebKitGTK window, 
                           as Android's WebView applies the system's font scale; default: 1)
   --envelope-log FILE     also append every envelope, masked, as one JSON line to FILE
   --console-log FILE      also append each console.error and uncaught error of the module's page as one JSON line to FILE
+  --prefer-dark           the desktop prefers dark (GTK's gtk-application-prefer-dark-theme), as a person who chose
+                          a dark system look: the engine reports prefers-color-scheme: dark and the host sends "dark"
   --automation            started by WebKitWebDriver: the module's view is the one the driver controls`;
 
 function fail(message) {
@@ -67,7 +69,7 @@ export function parseOptions(args) {
   const switches = new Set();
   for (let i = 0; i < args.length; i += 1) {
     const arg = args[i];
-    if (arg === '--automation' || arg === '--app-scheme') {
+    if (arg === '--automation' || arg === '--app-scheme' || arg === '--prefer-dark') {
       switches.add(arg);
     } else if (arg === '--help') {
       print(USAGE);
@@ -92,6 +94,7 @@ export function parseOptions(args) {
   const options = {
     automation: switches.has('--automation'),
     appScheme: switches.has('--app-scheme'),
+    preferDark: switches.has('--prefer-dark'),
     page,
     moduleDir: take('--module-dir'),
     stateDir: take('--state-dir'),

@@ -1,6 +1,7 @@
 import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
 import WebKit2 from 'gi://WebKit2?version=4.1';
+import { maskText } from './masking.js';
 
 const HANDLER = 'vornConsole';
 
@@ -67,7 +68,8 @@ export class PageConsole {
     if (typeof entry !== 'object' || entry === null || typeof entry.kind !== 'string' || typeof entry.text !== 'string') return;
     this._trace.note(`page ${entry.kind}: ${entry.text.slice(0, 500)}`);
     if (this._stream) {
-      const line = `${JSON.stringify({ at: GLib.get_real_time() / 1000, kind: entry.kind, text: entry.text, url: String(entry.url ?? '') })}\n`;
+      // The file is a trace too: masked by the same rule set as every other.
+      const line = `${JSON.stringify({ at: GLib.get_real_time() / 1000, kind: entry.kind, text: maskText(entry.text), url: maskText(String(entry.url ?? '')) })}\n`;
       this._stream.write_all(new TextEncoder().encode(line), null);
       this._stream.flush(null);
     }

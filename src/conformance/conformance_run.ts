@@ -10,6 +10,7 @@ import { delay, withTimeLimit, type Clock } from '../platform/clock';
 import { PlatformException, QUOTED_VALUE_LIMIT, TimeoutError, boundedText, describeError, quotedValue } from '../platform/errors';
 import { isRecord } from '../wire/is_record';
 import type { OperatingSystem } from '../platform/os';
+import type { Digest } from '../platform/digest';
 import type { RandomSource } from '../platform/random';
 import { biometricPromptOptions } from '../login/biometric/biometric_prompt';
 import { createCryptoRandomString, generateChallenge } from '../login/crypto/pkce';
@@ -54,6 +55,7 @@ export interface ConformanceDependencies {
   tap: TransportTap;
   clock: Clock;
   random: RandomSource;
+  digest: Digest;
   os: OperatingSystem;
   /** Called whenever a result changes. */
   onChange: () => void;
@@ -282,7 +284,7 @@ export class ConformanceRun {
       engine: engineOf(this.deps.userAgent),
       environment: this.platformSettings?.environment === 'dev' ? 'dev' : 'prod',
       catalog: { locale: 'en', hostChose: false },
-      settings: { textScale: 1, reduceMotion: false, highContrast: false, insetsSet: false },
+      settings: { textScale: 1, reduceMotion: false, highContrast: false, appearance: 'light', insetsSet: false },
       screen: 'blank',
       events: [],
       timings: { moduleReady: this.readyAt === null ? null : Math.round(this.readyAt), setupUi: null, firstDraw: null, fieldReady: null },
@@ -478,7 +480,7 @@ export class ConformanceRun {
     if (email === '') return CheckOutcome.notTried('type the username of a single-sign-on user first');
     // The module's own lengths; the page never exchanges the code, so the verifier is not kept.
     const state = createCryptoRandomString(this.deps.random, 20);
-    const codeChallenge = generateChallenge(createCryptoRandomString(this.deps.random, 100));
+    const codeChallenge = await generateChallenge(this.deps.digest, createCryptoRandomString(this.deps.random, 100));
     const url = authorizationUrl(this.platformSettings, { scheme: this.callbackScheme(), state, email, codeChallenge });
     this.expectedInjectState = state;
     const mark = this.hostCalls.mark;

@@ -3,6 +3,7 @@ import { render } from 'preact';
 import { Bridge } from '../platform/bridge/bridge';
 import { detectTransport, type HostWindow } from '../platform/bridge/browser_transports';
 import { createBrowserClock, createBrowserRandom, operatingSystemOf } from '../platform/browser_platform';
+import { createWebCryptoDigest } from '../platform/digest';
 import { createConsoleLogger } from '../platform/logger';
 import { FRAME_HOST_ORIGIN } from '../platform/build_constants';
 import { ConformanceRun } from './conformance_run';
@@ -22,6 +23,7 @@ const run = new ConformanceRun({
   tap,
   clock: createBrowserClock(window),
   random: createBrowserRandom(window),
+  digest: createWebCryptoDigest(window),
   os: operatingSystemOf(tap),
   userAgent: window.navigator.userAgent,
   onChange: draw,

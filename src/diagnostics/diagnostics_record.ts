@@ -61,7 +61,14 @@ export interface DiagnosticsRecord {
   readonly engine: Engine;
   readonly environment: 'prod' | 'dev';
   readonly catalog: { readonly locale: string; readonly hostChose: boolean };
-  readonly settings: { readonly textScale: number; readonly reduceMotion: boolean; readonly highContrast: boolean; readonly insetsSet: boolean };
+  readonly settings: {
+    readonly textScale: number;
+    readonly reduceMotion: boolean;
+    readonly highContrast: boolean;
+    /** The design drawn. */
+    readonly appearance: 'light' | 'dark';
+    readonly insetsSet: boolean;
+  };
   readonly screen: ScreenName;
   readonly events: readonly DiagnosticEvent[];
   /** Milliseconds since the page started; null until it happened. */
@@ -84,6 +91,7 @@ export function pageDiagnostics(session: LoginSession): DiagnosticsRecord {
       textScale: Math.round(settings.textScale.peek() * 100) / 100,
       reduceMotion: settings.reduceMotion.peek(),
       highContrast: settings.highContrast.peek(),
+      appearance: settings.colorScheme.peek() ?? 'light',
       insetsSet: settings.safeAreaInsets.peek() !== null,
     },
     screen: screenOf(store),

@@ -1,4 +1,5 @@
 import type { AttemptFailure, Failure } from '../login/flows/failure';
+import { SignInError } from '../login/services/sign_in_error';
 
 /**
  * Every outcome the screen can show, by one code each. The set is closed: the support record
@@ -36,7 +37,7 @@ export function failureCode(failure: Failure): OutcomeCode {
       return signInFailureCode(failure.error, failure.isUserNamePasswordMode);
     case 'sign_on':
       if (failure.phase === 'start') return 'sso_start_failed';
-      if (typeof failure.error !== 'object' || failure.error === null || !('code' in failure.error)) return 'sso_exchange_failed';
+      if (!(failure.error instanceof SignInError)) return 'sso_exchange_failed';
       // An exchange the service cannot answer now is shown as such a grant.
       if (failure.error.code === 'unavailable') return 'service_unavailable';
       return failure.error.code === 'bad_redirect' ? 'sso_redirect_refused' : 'sso_exchange_failed';

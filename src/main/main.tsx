@@ -2,26 +2,25 @@ import { render } from 'preact';
 import { startLoginPage } from '../login/host_channels';
 import { createLoginSession } from '../login/session';
 import { createBrowserPlatform } from '../platform/browser_platform';
+import type { Texts } from '../localization/localization';
 import { MyApp } from './my_app';
 import './styles.css';
 
 /**
- * Starts loading the bundled fonts now, through the stylesheet's own faces, so that they are at
- * hand when the host's set-up brings the first text (the page shows none before it). A request
- * the stylesheet makes has the mode the engine gives fonts of the page's origin; a preload tag
- * would have to name that mode in advance, which differs between a file URL and an http(s) or
- * app-local origin.
+ * Starts loading the fonts the catalog's texts are drawn in, so that they are at hand when the
+ * host's set-up brings the first text (the page shows none before it): for each weight, only the
+ * faces whose unicode-range the texts fall in, so an English screen fetches its three Latin files
+ * and no Cyrillic, Greek or Vietnamese one. The stylesheet's own faces make the requests, in the
+ * mode the engine gives fonts of the page's origin; a preload tag would have to name that mode in
+ * advance, which differs between a file URL and an http(s) or app-local origin.
  */
-function loadFonts(fonts: FontFaceSet): void {
-  // The faces of the three families share three files, fetched once each.
-  fonts.forEach((face) => {
-    face.load().catch(() => undefined);
-  });
+function loadFonts(fonts: FontFaceSet, texts: Texts): void {
+  const sample = Object.values(texts).join(' ');
+  for (const weight of [400, 500, 700]) fonts.load(`${weight} 1em Roboto`, sample).catch(() => undefined);
 }
 
 /** Entry point: nothing runs before it. */
 async function main(): Promise<void> {
-  loadFonts(document.fonts);
   const platform = createBrowserPlatform(window);
   // The page's run starts before "module_ready", so that its record has the moment it was sent.
   const session = createLoginSession(platform);
@@ -40,6 +39,7 @@ async function main(): Promise<void> {
     // A catalog that cannot be made current must not keep the screen from starting: English shows.
     platform.logger.line(`localization: ${error instanceof Error ? error.message : String(error)}`);
   }
+  loadFonts(document.fonts, session.localization.texts.peek());
   render(<MyApp session={session} />, root);
 }
 

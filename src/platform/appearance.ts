@@ -5,7 +5,7 @@
  */
 
 /** A preference the engine reports through a media query. */
-export type EnginePreference = 'reduced-motion' | 'more-contrast';
+export type EnginePreference = 'reduced-motion' | 'more-contrast' | 'dark';
 
 /** Room at each edge of the screen, in CSS pixels. */
 export interface EdgeInsets {
@@ -23,6 +23,8 @@ export interface DocumentLook {
   readonly highContrast: boolean;
   /** The host's insets; null leaves the engine's own `env(safe-area-inset-*)`. */
   readonly safeAreaInsets: EdgeInsets | null;
+  /** The design drawn; null: none named, the light design (the empty page follows the engine). */
+  readonly colorScheme: 'light' | 'dark' | null;
 }
 
 export interface Appearance {
@@ -36,6 +38,7 @@ export interface Appearance {
 const QUERIES: Readonly<Record<EnginePreference, string>> = {
   'reduced-motion': '(prefers-reduced-motion: reduce)',
   'more-contrast': '(prefers-contrast: more)',
+  dark: '(prefers-color-scheme: dark)',
 };
 
 /** The custom properties of the root that hold the host's insets (the style sheets fall back to `env()`). */
@@ -69,6 +72,14 @@ export function createBrowserAppearance(win: Window): Appearance {
       root.toggleAttribute('data-text-large', look.textScale > 1.5);
       root.toggleAttribute('data-reduce-motion', look.reduceMotion);
       root.toggleAttribute('data-high-contrast', look.highContrast);
+      // One attribute: every colour of the page changes in the same style pass, none of them by
+      // a transition (the field label fades its colour on focus), for the frame of the switch.
+      if (root.getAttribute('data-appearance') !== look.colorScheme) {
+        root.setAttribute('data-appearance-switch', '');
+        win.requestAnimationFrame(() => win.requestAnimationFrame(() => root.removeAttribute('data-appearance-switch')));
+      }
+      if (look.colorScheme) root.setAttribute('data-appearance', look.colorScheme);
+      else root.removeAttribute('data-appearance');
       for (const side of Object.keys(INSET_PROPERTIES) as Array<keyof EdgeInsets>) {
         const property = INSET_PROPERTIES[side];
         if (look.safeAreaInsets) root.style.setProperty(property, `${look.safeAreaInsets[side]}px`);

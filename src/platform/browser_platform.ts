@@ -5,6 +5,7 @@ import { DEVICE_CHANNEL } from '../wire/channels';
 import { FRAME_HOST_ORIGIN, INT_DOMAIN, PROD_DOMAIN, SERVICE_REWRITE } from './build_constants';
 import type { Clock } from './clock';
 import { DeviceChannelServices } from './device';
+import { createWebCryptoDigest } from './digest';
 import { FetchHttpClient } from './fetch_http_client';
 import type { HttpClient } from './http';
 import { createConsoleLogger } from './logger';
@@ -84,6 +85,7 @@ export function createBrowserPlatform(win: Window & typeof globalThis): Platform
     http: createFetchHttpClient(win, clock),
     clock,
     random: createBrowserRandom(win),
+    digest: createWebCryptoDigest(win),
     device: new DeviceChannelServices(bridge.channel(DEVICE_CHANNEL), clock, logger),
     logger,
     appearance: createBrowserAppearance(win),

@@ -2,6 +2,7 @@ import type { Appearance } from './appearance';
 import type { Bridge } from './bridge/bridge';
 import type { Clock } from './clock';
 import type { DeviceServices } from './device';
+import type { Digest } from './digest';
 import type { HttpClient } from './http';
 import type { Logger } from './logger';
 import type { OperatingSystem } from './os';
@@ -14,6 +15,7 @@ export interface Platform {
   readonly http: HttpClient;
   readonly clock: Clock;
   readonly random: RandomSource;
+  readonly digest: Digest;
   readonly device: DeviceServices;
   readonly logger: Logger;
   /** The document's language, direction and the person's settings as the style sheets see them. */

@@ -9,3 +9,11 @@ export const ReduceMotionContext = createContext<ReadonlySignal<boolean>>(comput
 export function useReduceMotion(): boolean {
   return useContext(ReduceMotionContext).value;
 }
+
+/** Whether the page run draws the dark design; no for a part drawn on its own. */
+export const DarkDesignContext = createContext<ReadonlySignal<boolean>>(computed(() => false));
+
+/** The dark design is drawn; the part redraws when that changes. */
+export function useDarkDesign(): boolean {
+  return useContext(DarkDesignContext).value;
+}

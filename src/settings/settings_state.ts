@@ -1,7 +1,7 @@
 import { batch, computed, effect, signal, type ReadonlySignal } from '@preact/signals';
 import type { Localization } from '../localization/localization';
 import type { Appearance, DocumentLook } from '../platform/appearance';
-import type { PersonSettings, SafeAreaInsets } from '../wire/records/person_settings';
+import type { AppearanceChoice, PersonSettings, SafeAreaInsets } from '../wire/records/person_settings';
 
 /** Where the languages come from when the host names none, or hands the choice back. */
 export interface LanguageSource {
@@ -17,6 +17,14 @@ export interface SettingsState {
   readonly highContrast: ReadonlySignal<boolean>;
   /** The host's insets, or null for the engine's own `env(safe-area-inset-*)`. */
   readonly safeAreaInsets: ReadonlySignal<SafeAreaInsets | null>;
+  /**
+   * The design drawn: null while the host names no appearance (the light design; the empty page
+   * before the set-up follows the engine by the style sheet alone), else light or dark, "system"
+   * following the engine live.
+   */
+  readonly colorScheme: ReadonlySignal<'light' | 'dark' | null>;
+  /** The pictures drawn for the dark design are in use. */
+  readonly isDarkDesign: ReadonlySignal<boolean>;
   /** What the style sheets are told, in one value. */
   readonly documentLook: ReadonlySignal<DocumentLook>;
   /**
@@ -45,20 +53,28 @@ export function createSettingsState(localization: Localization, languages: Langu
   const hostReduceMotion = signal<boolean | null>(null);
   const hostHighContrast = signal<boolean | null>(null);
   const hostSafeAreaInsets = signal<SafeAreaInsets | null>(null);
+  const hostAppearance = signal<AppearanceChoice | null>(null);
   // What the engine reports of its own.
   const engineReducedMotion = signal(false);
   const engineMoreContrast = signal(false);
+  const enginePrefersDark = signal(false);
 
   const textScale = computed(() => hostTextScale.value ?? 1);
   const reduceMotion = computed(() => hostReduceMotion.value === true || engineReducedMotion.value);
   const highContrast = computed(() => hostHighContrast.value === true || engineMoreContrast.value);
   const safeAreaInsets = computed(() => hostSafeAreaInsets.value);
+  const colorScheme = computed(() => {
+    const choice = hostAppearance.value;
+    if (choice === 'system') return enginePrefersDark.value ? 'dark' : 'light';
+    return choice;
+  });
   const documentLook = computed(
     (): DocumentLook => ({
       textScale: textScale.value,
       reduceMotion: reduceMotion.value,
       highContrast: highContrast.value,
       safeAreaInsets: safeAreaInsets.value,
+      colorScheme: colorScheme.value,
     }),
   );
 
@@ -80,6 +96,7 @@ export function createSettingsState(localization: Localization, languages: Langu
       if ('reduceMotion' in settings) hostReduceMotion.value = settings.reduceMotion ?? null;
       if ('highContrast' in settings) hostHighContrast.value = settings.highContrast ?? null;
       if ('safeAreaInsets' in settings) hostSafeAreaInsets.value = settings.safeAreaInsets ?? null;
+      if ('appearance' in settings) hostAppearance.value = settings.appearance ?? null;
     });
   }
 
@@ -88,6 +105,8 @@ export function createSettingsState(localization: Localization, languages: Langu
     reduceMotion,
     highContrast,
     safeAreaInsets,
+    colorScheme,
+    isDarkDesign: computed(() => colorScheme.value === 'dark'),
     documentLook,
     apply(settings) {
       const namesLanguage = 'locale' in settings;
@@ -113,6 +132,7 @@ export function createSettingsState(localization: Localization, languages: Langu
       const stops = [
         appearance.followPreference('reduced-motion', (isOn) => (engineReducedMotion.value = isOn)),
         appearance.followPreference('more-contrast', (isOn) => (engineMoreContrast.value = isOn)),
+        appearance.followPreference('dark', (isOn) => (enginePrefersDark.value = isOn)),
         effect(() => appearance.setLook(documentLook.value)),
         effect(() => {
           const { lang, dir } = localization.documentLanguage.value;

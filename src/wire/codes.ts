@@ -31,11 +31,13 @@ export const HOST_REPLY_CODES = {
 export type HostReplyCode = keyof typeof HOST_REPLY_CODES;
 
 /** The kind of a failed sign-in, sent to the host as "_domain" of "login_failed". */
-export enum Domain {
-  wrong_credentials = 'wrong_credentials',
-  not_sso_user = 'not_sso_user',
-  http_error = 'http_error',
-  no_internet_connection = 'no_internet_connection',
+export const Domain = {
+  wrong_credentials: 'wrong_credentials',
+  not_sso_user: 'not_sso_user',
+  http_error: 'http_error',
+  no_internet_connection: 'no_internet_connection',
   /** The service could not answer now; "userInfo" holds its "status" and, when it gave one, "retryAfter" in seconds. */
-  service_unavailable = 'service_unavailable',
-}
+  service_unavailable: 'service_unavailable',
+} as const;
+
+export type Domain = (typeof Domain)[keyof typeof Domain];

@@ -25,13 +25,13 @@ export interface HostMethodDoc {
 type ChannelDocs<C extends ChannelKey> = { readonly [M in ModuleMethod<C>]: ModuleMethodDoc } & { readonly [M in HostMethod<C>]: HostMethodDoc };
 type MethodDocs = { readonly [C in ChannelKey]: ChannelDocs<C> };
 
-const SETTINGS_LINK = "[the person's settings](#the-persons-settings-language-text-size-motion-contrast-and-safe-areas)";
+const SETTINGS_LINK = "[the person's settings](#the-persons-settings-language-text-size-motion-contrast-safe-areas-and-appearance)";
 
 export const METHOD_DOCS: MethodDocs = {
   ui: {
     setup_ui: {
       argument: 'the JSON **text** of a UI record (below)',
-      effect: 'the page applies it; until the first one is applied the page is an empty white screen',
+      effect: 'the page applies it; until the first one is applied the page is empty, white or, where the engine prefers dark, the dark page colour',
       reply: '`null`, or an error if the record cannot be decoded (nothing is applied then)',
     },
     reinitialize_ui: {
@@ -45,7 +45,7 @@ export const METHOD_DOCS: MethodDocs = {
       reply: '`null`',
     },
     update_settings: {
-      argument: "the JSON **text** of an object with any of the person's settings (`locale`, `textScale`, `reduceMotion`, `highContrast`, `safeAreaInsets`)",
+      argument: "the JSON **text** of an object with any of the person's settings (`locale`, `textScale`, `reduceMotion`, `highContrast`, `safeAreaInsets`, `appearance`)",
       effect: `applies them all at once; a key left out stays, \`null\` hands the setting back to the device (${SETTINGS_LINK})`,
       reply: '`null` once applied, or an error naming the bad key (nothing is applied then)',
     },
@@ -142,7 +142,7 @@ export const PERSON_SETTING_DOCS: { readonly [K in PersonSettingKey]: { readonly
   textScale: {
     type: `number from ${TEXT_SCALE_MIN} to ${TEXT_SCALE_MAX}`,
     meaning:
-      'every text of the module is this many times its design size (1: as designed); the boxes grow with their texts, and from above 1 the column scrolls, with the bottom bar at its end',
+      'every text and icon of the module is this many times its design size (1: as designed); the boxes grow with their texts and the column scrolls where it must; up to 1.5 the bottom bar stays at the foot, above 1.5 it comes at the column\'s end',
     whenNull: '1',
   },
   reduceMotion: {
@@ -162,6 +162,12 @@ export const PERSON_SETTING_DOCS: { readonly [K in PersonSettingKey]: { readonly
     meaning:
       'room the notch, the status bar and the home indicator take, for a WebView that does not report `env(safe-area-inset-*)`; the content and the bottom bar keep clear of it, the backdrop still fills the screen',
     whenNull: "the engine's `env(safe-area-inset-*)`",
+  },
+  appearance: {
+    type: '`"light"`, `"dark"` or `"system"`',
+    meaning:
+      "the module's light or dark design; `\"system\"` follows the engine's `prefers-color-scheme`, live. The switch redraws no element: what was typed, the focus and a sign-in in progress stay. With `highContrast` each design has its own colours of more contrast",
+    whenNull: 'the light design, whatever the engine prefers',
   },
 };
 

@@ -36,6 +36,8 @@ describe('the benchmark in quick mode', () => {
     for (const name of ['splash fade 1x', 'spinner 1x', 'floor at rest 1x']) {
       expect(f.frames[name]?.longestMs?.n, name).toBe(1);
     }
+    // 7. the support record holds no event after the keystrokes.
+    expect(result.budgets.find((budget) => budget.figure.startsWith('7.'))?.ours).toBe(0);
     // Quick mode judges nothing, and the table names every budget.
     expect(result.budgets.length).toBeGreaterThan(0);
     for (const budget of result.budgets) expect(budget.verdict, budget.figure).toBe('not judged');

@@ -28,10 +28,10 @@ describe('the shipped page started from a file URL, in Chromium', () => {
       await page.getByRole('button', { name: t.login_button_title, exact: true }).waitFor();
       await driver.settled();
       // The fonts the stylesheet names are the ones drawn, loaded from the page's own folder.
-      const families = await page.evaluate(() =>
-        [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.family.replace(/"/g, '')),
+      const faces = await page.evaluate(() =>
+        [...document.fonts].filter((face) => face.status === 'loaded').map((face) => `${face.family.replace(/"/g, '')} ${face.weight}`),
       );
-      for (const family of ['Roboto', 'Roboto-Regular', 'RobotoMedium']) expect(families).toContain(family);
+      for (const face of ['Roboto 400', 'Roboto 500', 'Roboto 700']) expect(faces).toContain(face);
 
       // The forgot-password screen and back, still without a failing request.
       await page.getByRole('button', { name: t.forgot_password_btn_title, exact: true }).click();

@@ -150,7 +150,7 @@ export class ScreenDriver {
   }
 
   /** "setup_platform" then "setup_ui", as a host does on start. */
-  async setUp(ui: Partial<UiRecord> = {}): Promise<void> {
+  async setUp(ui: Partial<UiRecord> & Record<string, unknown> = {}): Promise<void> {
     await this.hostCall(UI_CHANNEL, 'setup_platform', JSON.stringify({ environment: 'prod', clientId: 'screens' }));
     const reply = await this.hostCall(UI_CHANNEL, 'setup_ui', JSON.stringify({ ...DEFAULT_UI_SETUP, ...ui }));
     if ('error' in reply) throw new Error(`setup_ui refused: ${JSON.stringify(reply)}`);

@@ -27,10 +27,10 @@ describe('password sign-in in the WebKit host', () => {
     expect(host.secureStoreMode()).toBe(0o600);
 
     // The fonts the stylesheet names are the ones drawn, loaded from the page's own folder.
-    const families = await host.evaluate(
-      'return [...document.fonts].filter((face) => face.status === "loaded").map((face) => face.family.replace(/"/g, ""))',
+    const faces = await host.evaluate(
+      'return [...document.fonts].filter((face) => face.status === "loaded").map((face) => face.family.replace(/"/g, "") + " " + face.weight)',
     );
-    expect(families).toEqual(expect.arrayContaining(['Roboto', 'Roboto-Regular', 'RobotoMedium']));
+    expect(faces).toEqual(expect.arrayContaining(['Roboto 400', 'Roboto 500', 'Roboto 700']));
     expect(host.pageProblems()).toEqual([]);
     // The host does hear of the page's errors: one made now is reported.
     await host.evaluate('console.error("made by the test")');

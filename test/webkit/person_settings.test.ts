@@ -101,3 +101,48 @@ describe('the other settings in the WebKit host', () => {
     expect(await host.evaluate('return document.querySelector(".background__splash").getAttribute("data-splash")')).toBe('holding');
   });
 });
+
+describe('appearance in the WebKit host', () => {
+  const rgb = (hex: string) => `rgb(${[1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16)).join(', ')})`;
+  const LOOK = `return {
+    appearance: document.documentElement.getAttribute('data-appearance'),
+    engineDark: matchMedia('(prefers-color-scheme: dark)').matches,
+    ground: getComputedStyle(document.documentElement).backgroundColor,
+    card: getComputedStyle(document.querySelector('.login-box')).backgroundColor,
+  };`;
+
+  it.for([
+    { preferDark: false, sent: 'light', ground: '#ffffff', card: '#ffffff' },
+    { preferDark: true, sent: 'dark', ground: '#16121c', card: '#221c2b' },
+  ])('GTK\'s dark preference $preferDark: the host sends $sent and the page draws that design, axe without exceptions', async ({ preferDark, sent, ground, card }) => {
+    const host = await rig().startHost({ preferDark });
+    await showEveryText(host);
+    const setup = host.envelopes().find((line) => line.method === 'setup_ui' && line.envelope.type === 'call');
+    expect((JSON.parse(String(setup?.envelope.arguments)) as Record<string, unknown>)['appearance']).toBe(sent);
+    expect(await host.evaluate(LOOK)).toEqual({ appearance: sent, engineDark: preferDark, ground: rgb(ground), card: rgb(card) });
+    expect(await axeFindings(host, !preferDark)).toEqual([]);
+    expect(host.pageProblems()).toEqual([]);
+  });
+
+  it.for([
+    { preferDark: false, ground: '#ffffff' },
+    { preferDark: true, ground: '#16121c' },
+  ])('before a set-up is applied the empty page follows the engine (prefers dark: $preferDark)', async ({ preferDark, ground }) => {
+    // A record the module refuses: the page stays empty, as before any setup_ui.
+    const host = await rig().startHost({ preferDark, uiSetup: { appTitle: 42 } });
+    await host.waitForEnvelope({ method: 'setup_ui', type: 'reply' });
+    const blank = await host.evaluate(`return {
+      blank: document.querySelector('.blank-page') !== null,
+      ground: getComputedStyle(document.querySelector('.blank-page')).backgroundColor,
+      root: getComputedStyle(document.documentElement).backgroundColor,
+    };`);
+    expect(blank).toEqual({ blank: true, ground: rgb(ground), root: rgb(ground) });
+  });
+
+  it('the engine preferring dark with no appearance named: the empty page\'s ground is dark, the design light', async () => {
+    const host = await rig().startHost({ preferDark: true, uiSetup: { ...uiRecord(), appearance: null } });
+    await host.waitFor('.login-box__login');
+    // The document's own ground is what shows before the set-up and around the page.
+    expect(await host.evaluate(LOOK)).toEqual({ appearance: null, engineDark: true, ground: rgb('#16121c'), card: rgb('#ffffff') });
+  });
+});

@@ -111,4 +111,9 @@ export class SimulatedHost {
   postNetwork(online: boolean): void {
     this.frame?.postMessage({ vornSim: 'host', online }, this.origin);
   }
+
+  /** The WebView's own preference for dark changed (the frame plays it for the module's script). */
+  postPrefersDark(prefersDark: boolean): void {
+    this.frame?.postMessage({ vornSim: 'host', prefersDark }, this.origin);
+  }
 }

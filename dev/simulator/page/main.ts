@@ -7,7 +7,7 @@ import { maskStoreValue, maskText } from '../../../src/wire/masking';
 import { SimulatedDevice } from './device.js';
 import { UI_PRESETS, applyPreset, type PresetName } from './presets.js';
 import { REPORT_CALL } from '../../../src/wire/conformance_report';
-import { currentSettings, wirePersonSettings, withSettings, type PersonSettingsControls } from './person_settings.js';
+import { currentSettings, wireEnginePreference, wirePersonSettings, withSettings, type PersonSettingsControls } from './person_settings.js';
 
 interface DemoUser {
   userName: string;
@@ -56,6 +56,7 @@ const biometrics = element<HTMLSelectElement>('device-biometrics');
 const prompt = element<HTMLSelectElement>('device-prompt');
 const network = element<HTMLSelectElement>('device-network');
 const languages = element<HTMLInputElement>('device-languages');
+const prefersDark = element<HTMLInputElement>('device-prefers-dark');
 
 const personSettings: PersonSettingsControls = {
   language: element<HTMLSelectElement>('person-language'),
@@ -64,6 +65,7 @@ const personSettings: PersonSettingsControls = {
   reduceMotion: element<HTMLInputElement>('person-reduce-motion'),
   highContrast: element<HTMLInputElement>('person-high-contrast'),
   safeArea: element<HTMLSelectElement>('person-safe-area'),
+  appearance: element<HTMLSelectElement>('person-appearance'),
   phone: element<HTMLDivElement>('phone'),
 };
 
@@ -273,7 +275,7 @@ const MODULE_PAGE = '/module/index.html';
 const CONFORMANCE_PAGE = '/conformance/conformance.html';
 
 function frameUrl(page: string): string {
-  const params = new URLSearchParams({ os: osSelect.value, online: network.value === 'online' ? '1' : '0' });
+  const params = new URLSearchParams({ os: osSelect.value, online: network.value === 'online' ? '1' : '0', dark: prefersDark.checked ? '1' : '0' });
   const tags = languages.value.trim();
   if (tags !== '') params.set('languages', tags);
   return `${page}?${params.toString()}`;
@@ -370,6 +372,7 @@ function wireControls(): void {
   );
   element<HTMLButtonElement>('send-setup-ui').addEventListener('click', () => hostCall('ui', 'setup_ui', uiSetupText()));
   wirePersonSettings(personSettings, (changed) => hostCall('ui', 'update_settings', JSON.stringify(changed)));
+  wireEnginePreference(prefersDark, personSettings.phone, (dark) => host.postPrefersDark(dark));
   element<HTMLButtonElement>('send-warning').addEventListener('click', () =>
     hostCall('ui', 'warning_message', warning.value),
   );

@@ -20,6 +20,8 @@ export interface PersonSettingsControls {
   reduceMotion: HTMLInputElement;
   highContrast: HTMLInputElement;
   safeArea: HTMLSelectElement;
+  /** "light", "dark", "system"; empty: not sent, the module's light design. */
+  appearance: HTMLSelectElement;
   /** The phone's frame, which draws the cut-out of the chosen preset. */
   phone: HTMLElement;
 }
@@ -32,6 +34,7 @@ export function currentSettings(controls: PersonSettingsControls): Record<string
     reduceMotion: controls.reduceMotion.checked,
     highContrast: controls.highContrast.checked,
     safeAreaInsets: SAFE_AREA_PRESETS[controls.safeArea.value as SafeAreaPreset] ?? null,
+    appearance: controls.appearance.value === '' ? null : controls.appearance.value,
   };
 }
 
@@ -64,10 +67,25 @@ export function wirePersonSettings(controls: PersonSettingsControls, send: (chan
   controls.textScale.addEventListener('change', sendKey('textScale'));
   controls.reduceMotion.addEventListener('change', sendKey('reduceMotion'));
   controls.highContrast.addEventListener('change', sendKey('highContrast'));
+  controls.appearance.addEventListener('change', sendKey('appearance'));
   controls.safeArea.addEventListener('change', () => {
     showCutOut();
     sendKey('safeAreaInsets')();
   });
   showScale();
   showCutOut();
+}
+
+/**
+ * The WebView's own `prefers-color-scheme`, as a WebView takes it from the app's theme: the frame
+ * is told at each change (and reads it from its address at each start), and the phone shows the
+ * ground a dark app gives its WebView.
+ */
+export function wireEnginePreference(prefersDark: HTMLInputElement, phone: HTMLElement, tell: (prefersDark: boolean) => void): void {
+  const follow = () => {
+    phone.dataset['prefersDark'] = String(prefersDark.checked);
+    tell(prefersDark.checked);
+  };
+  prefersDark.addEventListener('change', follow);
+  phone.dataset['prefersDark'] = String(prefersDark.checked);
 }

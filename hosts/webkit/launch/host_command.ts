@@ -20,6 +20,8 @@ export interface HostLaunch {
   languages?: readonly string[];
   /** WebKit's text-only zoom of the module's view (1: none). */
   textZoom?: number;
+  /** The desktop prefers dark (GTK's setting), as a phone set to its dark look. */
+  preferDark?: boolean;
   envelopeLog?: string;
   /** Where the module page's console errors and uncaught errors go, one JSON line each. */
   consoleLog?: string;
@@ -41,6 +43,7 @@ export function hostArguments(launch: HostLaunch): string[] {
     '--biometrics', launch.biometrics ?? 'face',
   ];
   if (launch.appScheme) args.push('--app-scheme');
+  if (launch.preferDark) args.push('--prefer-dark');
   if (launch.page) args.push('--page', launch.page);
   if (launch.pressInPrompt) args.push('--press-in-prompt', [launch.pressInPrompt].flat().join(','));
   if (launch.languages && launch.languages.length > 0) args.push('--languages', launch.languages.join(','));

@@ -1,4 +1,4 @@
-import { sha256 } from '@noble/hashes/sha2.js';
+import type { Digest } from '../../platform/digest';
 import type { RandomSource } from '../../platform/random';
 import { base64Url } from './base64url';
 
@@ -10,7 +10,6 @@ export function createCryptoRandomString(random: RandomSource, length: number): 
 }
 
 /** The S256 challenge: SHA-256 of the verifier's UTF-8 bytes, Base64url without padding. */
-export function generateChallenge(verifier: string): string {
-  const digest = sha256(_utf8.encode(verifier));
-  return base64Url(digest, { padding: false });
+export async function generateChallenge(digest: Digest, verifier: string): Promise<string> {
+  return base64Url(await digest.sha256(_utf8.encode(verifier)), { padding: false });
 }

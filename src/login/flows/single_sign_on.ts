@@ -21,8 +21,10 @@ export async function startSingleSignOn(session: LoginSession, email: string, at
   const state = createCryptoRandomString(platform.random, 20);
   session.signOn = { state, codeVerifier, attemptId };
   session.signOnScheme = scheme;
-  const url = authorizationUrl(store.platformSettings.peek(), { scheme, state, email, codeChallenge: generateChallenge(codeVerifier) });
   try {
+    const codeChallenge = await generateChallenge(platform.digest, codeVerifier);
+    if (!isCurrentAttempt(session, attemptId)) return void superseded(session, attemptId);
+    const url = authorizationUrl(store.platformSettings.peek(), { scheme, state, email, codeChallenge });
     await session.diagnostics.timed(session.logic.call('open_web_view', { url }));
     if (!isCurrentAttempt(session, attemptId)) return void superseded(session, attemptId);
     await session.logic.call('save_email', email);

@@ -1,7 +1,7 @@
 import { useEffect } from 'preact/hooks';
 import type { ComponentChildren, JSX } from 'preact';
 import { TextsContext, useTexts } from '../../localization/texts_context';
-import { ReduceMotionContext } from '../../settings/settings_context';
+import { DarkDesignContext, ReduceMotionContext } from '../../settings/settings_context';
 import { describeError } from '../../platform/errors';
 import {
   closeForgotPassword,
@@ -76,6 +76,7 @@ export function Login({ session }: PartProps): JSX.Element {
         backgroundImagePath={look.backgroundImagePath}
         content={content}
         shouldAnimateSplash={setup.shouldAnimateSplash}
+        isDarkDesign={session.settings.isDarkDesign.value}
         platform={session.platform}
       />
       {dialog !== null && <NoNetworkDialog style={dialog} onClose={() => closeNoNetworkDialog(store)} />}
@@ -87,7 +88,9 @@ export function Login({ session }: PartProps): JSX.Element {
 function RunContexts({ session, children }: PartProps & { children: ComponentChildren }): JSX.Element {
   return (
     <TextsContext.Provider value={session.localization.texts}>
-      <ReduceMotionContext.Provider value={session.settings.reduceMotion}>{children}</ReduceMotionContext.Provider>
+      <ReduceMotionContext.Provider value={session.settings.reduceMotion}>
+        <DarkDesignContext.Provider value={session.settings.isDarkDesign}>{children}</DarkDesignContext.Provider>
+      </ReduceMotionContext.Provider>
     </TextsContext.Provider>
   );
 }

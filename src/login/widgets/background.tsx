@@ -3,6 +3,7 @@ import type { Platform } from '../../platform/platform';
 import type { ReadonlySignal } from '@preact/signals';
 import { ReduceMotionContext } from '../../settings/settings_context';
 import { AssetImage } from './asset_image';
+import { picturePath } from './dark_picture';
 import { BackgroundSplash } from './background_splash';
 import './widgets.css';
 
@@ -12,6 +13,8 @@ export interface BackgroundProps {
   backgroundImagePath: string;
   content: ComponentChildren;
   shouldAnimateSplash: boolean;
+  /** The dark design's backdrop and splash (their `_dark` files). */
+  isDarkDesign: boolean;
   platform: Platform;
 }
 
@@ -21,6 +24,9 @@ export class Background extends Component<BackgroundProps> {
   declare context: ReadonlySignal<boolean>;
   readonly #splashHost = createRef<HTMLDivElement>();
   #splash: BackgroundSplash | null = null;
+  /** The splash's path as last shown: the configured one, or its dark file. */
+  #shownSplashPath: string | null = null;
+  #hasSignalled = false;
 
   override componentDidMount(): void {
     this.#showWish();
@@ -28,7 +34,11 @@ export class Background extends Component<BackgroundProps> {
 
   override componentDidUpdate(previous: BackgroundProps): void {
     const props = this.props;
-    if (previous.shouldAnimateSplash !== props.shouldAnimateSplash || previous.splashAnimationPath !== props.splashAnimationPath) {
+    if (
+      previous.shouldAnimateSplash !== props.shouldAnimateSplash ||
+      previous.splashAnimationPath !== props.splashAnimationPath ||
+      previous.isDarkDesign !== props.isDarkDesign
+    ) {
       this.#showWish();
     }
     this.#splash?.setReduceMotion(this.context.peek());
@@ -42,11 +52,19 @@ export class Background extends Component<BackgroundProps> {
     const props = this.props;
     const host = this.#splashHost.current;
     if (!props.shouldAnimateSplash || !host) {
+      this.#shownSplashPath = null;
       this.#splash?.hide();
       return;
     }
-    this.#splash ??= new BackgroundSplash(props.platform, () => this.props.onSplashTriggered());
-    this.#splash.show(props.splashAnimationPath, host, this.context.peek());
+    this.#splash ??= new BackgroundSplash(props.platform, () => {
+      this.#hasSignalled = true;
+      this.props.onSplashTriggered();
+    });
+    // The other design's file of a splash that has already played ends on its last frame at
+    // once: a change of appearance does not play it again.
+    const atEnd = this.#hasSignalled && this.#shownSplashPath !== null;
+    this.#shownSplashPath = picturePath(props.splashAnimationPath, props.isDarkDesign);
+    this.#splash.show(this.#shownSplashPath, host, this.context.peek(), atEnd);
   }
 
   override render(props: BackgroundProps): JSX.Element {
@@ -57,7 +75,7 @@ export class Background extends Component<BackgroundProps> {
       <div class="background">
         <BackdropPicture
           shouldAnimateSplash={props.shouldAnimateSplash}
-          backgroundImagePath={props.backgroundImagePath}
+          backgroundImagePath={picturePath(props.backgroundImagePath, props.isDarkDesign)}
           splashHost={this.#splashHost}
         />
         <div class="background__content">{props.content}</div>
@@ -81,6 +99,8 @@ function BackdropPicture({
   return shouldAnimateSplash ? (
     <div class="background__splash" ref={splashHost} aria-hidden="true" />
   ) : (
+    // A dark backdrop a host does not ship leaves the dark ground: never a light picture under a
+    // dark page.
     <AssetImage class="background__image" path={backgroundImagePath} />
   );
 }

@@ -29,13 +29,17 @@ export class BackgroundSplash {
     private readonly onSplashTriggered: () => void,
   ) {}
 
-  /** Shows the animation of `path` in `container`; the same path again changes nothing. */
-  show(path: string, container: HTMLElement, reduceMotion = this.reduceMotion): void {
+  /**
+   * Shows the animation of `path` in `container`; the same path again changes nothing. `atEnd`:
+   * its last frame at once, as for less motion (the other design's file of a splash that has
+   * already played).
+   */
+  show(path: string, container: HTMLElement, reduceMotion = this.reduceMotion, atEnd = false): void {
     this.setReduceMotion(reduceMotion);
     if (this.disposed || path === this.path) return;
     this.path = path;
     const generation = ++this.generation;
-    void this.load(path, container, generation);
+    void this.load(path, container, generation, atEnd);
   }
 
   /** Less motion from now on: a playing animation ends on its last frame at once. */
@@ -58,7 +62,7 @@ export class BackgroundSplash {
     this.timers.clear();
   }
 
-  private async load(path: string, container: HTMLElement, generation: number): Promise<void> {
+  private async load(path: string, container: HTMLElement, generation: number, atEnd: boolean): Promise<void> {
     let animation: SplashAnimation;
     try {
       const player = await loadSplashPlayer(this.platform);
@@ -83,7 +87,7 @@ export class BackgroundSplash {
     this.animation = animation;
     this.host = container;
     this.hasSignalled = false;
-    if (this.reduceMotion) {
+    if (this.reduceMotion || atEnd) {
       this.showLastFrame();
       return;
     }

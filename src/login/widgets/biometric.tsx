@@ -3,7 +3,9 @@ import { useTexts } from '../../localization/texts_context';
 import { biometricKindsOfIcon, biometricTexts } from '../biometric/biometric_texts';
 import { describeError } from '../../platform/errors';
 import type { Logger } from '../../platform/logger';
+import { useDarkDesign } from '../../settings/settings_context';
 import { AssetImage } from './asset_image';
+import { picturePath } from './dark_picture';
 import './widgets.css';
 
 export interface BiometricProps {
@@ -24,6 +26,7 @@ export function biometricSeparatorText(or: string): string {
 /** "- or -" and the face or fingerprint icon under the sign-in method switch. */
 export function Biometric(props: BiometricProps): JSX.Element | null {
   const strings = useTexts();
+  const isDark = useDarkDesign();
   if (!props.biometricAuthIsEnabled || props.biometricIconPath === undefined) return null;
   const onTap = () => {
     if (!props.isBiometricAuthAvailable) return;
@@ -42,7 +45,7 @@ export function Biometric(props: BiometricProps): JSX.Element | null {
         aria-disabled={props.isBiometricAuthAvailable ? undefined : 'true'}
         onClick={onTap}
       >
-        <AssetImage class="biometric__icon" path={props.biometricIconPath} />
+        <AssetImage class="biometric__icon" path={picturePath(props.biometricIconPath, isDark)} fallbackPath={props.biometricIconPath} />
       </button>
     </div>
   );

@@ -1,6 +1,8 @@
 import type { JSX } from 'preact';
 import { useTexts } from '../../localization/texts_context';
+import { useDarkDesign } from '../../settings/settings_context';
 import { AssetImage } from './asset_image';
+import { picturePath } from './dark_picture';
 import './widgets.css';
 
 export interface LogoAreaProps {
@@ -13,10 +15,12 @@ export interface LogoAreaProps {
 /** Logo, "Welcome" and the application title at the top of the canvas. */
 export function LogoArea({ logoImagePath, appTitle }: LogoAreaProps): JSX.Element {
   const strings = useTexts();
+  const isDark = useDarkDesign();
   return (
     <div class="logo-area">
       <div class="logo-area__logo-row">
-        <AssetImage class="logo-area__logo" path={logoImagePath} alt={appTitle} />
+        {/* The dark page takes the light logo; a host's logo without one keeps its own. */}
+        <AssetImage class="logo-area__logo" path={picturePath(logoImagePath, isDark)} fallbackPath={logoImagePath} alt={appTitle} />
       </div>
       <div class="logo-area__welcome">{strings.welcome}</div>
       <h1 class="logo-area__title">{appTitle}</h1>

@@ -66,6 +66,20 @@ function decodeInsets(value: unknown): SafeAreaInsets {
 }
 
 /**
+ * The look the host asks for: its own light or dark, or the engine's `prefers-color-scheme`.
+ * Not named (or handed back): the light design, whatever the engine prefers.
+ */
+export type AppearanceChoice = 'light' | 'dark' | 'system';
+
+const APPEARANCE_CHOICES: readonly AppearanceChoice[] = ['light', 'dark', 'system'];
+
+function decodeAppearance(value: unknown): AppearanceChoice {
+  const choice = APPEARANCE_CHOICES.find((candidate) => candidate === value);
+  if (choice === undefined) refuse('appearance', '"light", "dark" or "system"', value);
+  return choice;
+}
+
+/**
  * The person's settings as the host reads them from the system, each optional, in `setup_ui`
  * and `update_settings`, each with the decoder of a value that is not null (what each does:
  * ../docs.ts). In a record the host sends, an absent key leaves that setting as it is and
@@ -77,6 +91,7 @@ export const PERSON_SETTINGS = {
   reduceMotion: (value: unknown) => decodeBoolean('reduceMotion', value),
   highContrast: (value: unknown) => decodeBoolean('highContrast', value),
   safeAreaInsets: decodeInsets,
+  appearance: decodeAppearance,
 } as const;
 
 export type PersonSettingKey = keyof typeof PERSON_SETTINGS;
@@ -89,7 +104,7 @@ export type PersonSettings = {
 export const personSettingKeys = Object.freeze(Object.keys(PERSON_SETTINGS)) as readonly PersonSettingKey[];
 
 /**
- * Reads the person's settings from a decoded JSON object: the five keys where present, each
+ * Reads the person's settings from a decoded JSON object: the six keys where present, each
  * value checked, every other key ignored. The first bad value fails the whole record with an
  * error that names its key, so a caller applies all of a record or nothing of it.
  */

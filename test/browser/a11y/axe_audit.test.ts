@@ -1,5 +1,5 @@
 import { describe, expect } from '../../support/fixtures';
-import { moduleFrame, runAxe, useLanguages, type AxeViolation, a11yTest } from './a11y_session';
+import { moduleFrame, runAxe, showPhone, useLanguages, type AxeViolation, a11yTest } from './a11y_session';
 import { measureText, type MeasuredText } from './contrast';
 import { SCREEN_MODES, enterMode, type ScreenMode } from './screen_modes';
 
@@ -49,6 +49,29 @@ describe('axe-core finds nothing in any screen mode', () => {
     await enterMode(sim, mode);
     const violations = await runAxe(await moduleFrame(sim));
     expect(summary(unexpected(violations))).toEqual([]);
+    expect(sim.errors).toEqual([]);
+  });
+});
+
+/** The looks other than the default, as the simulator's person's settings choose them. */
+const LOOKS = [
+  { look: 'dark', appearance: 'dark', moreContrast: false },
+  { look: 'light with more contrast', appearance: '', moreContrast: true },
+  { look: 'dark with more contrast', appearance: 'dark', moreContrast: true },
+] as const;
+
+describe('axe-core, colour contrast included, finds nothing in the other looks', () => {
+  const lookCases = LOOKS.flatMap((look) => SCREEN_MODES.map((mode) => ({ ...look, mode })));
+  it.for(lookCases)('$mode, $look', async ({ appearance, moreContrast, mode }, { sim }) => {
+    // Each control sends its update_settings; a module started later gets both with setup_ui.
+    if (moreContrast) await sim.page.getByLabel('Increase contrast', { exact: true }).check();
+    if (appearance !== '') await sim.select('Appearance (the app\'s light or dark)', appearance);
+    const root = sim.module.locator('html');
+    await expect.poll(() => root.evaluate((el) => [el.getAttribute('data-appearance'), el.hasAttribute('data-high-contrast')])).toEqual([appearance || null, moreContrast]);
+    await showPhone(sim);
+    await enterMode(sim, mode);
+    await expect.poll(() => root.evaluate((el) => [el.getAttribute('data-appearance'), el.hasAttribute('data-high-contrast')])).toEqual([appearance || null, moreContrast]);
+    expect(summary(await runAxe(await moduleFrame(sim)))).toEqual([]);
     expect(sim.errors).toEqual([]);
   });
 });

@@ -1,20 +1,8 @@
 import type { Frame, Page } from 'playwright-core';
 
-export type Rgb = readonly [number, number, number];
+import { contrastRatio, type Rgb } from '../../../src/design/contrast';
 
-/** WCAG 2 relative luminance of an sRGB colour. */
-export function luminance([r, g, b]: Rgb): number {
-  const channel = (c: number) => {
-    const s = c / 255;
-    return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
-}
-
-export function contrastRatio(a: Rgb, b: Rgb): number {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
-  return (hi + 0.05) / (lo + 0.05);
-}
+export { contrastRatio, type Rgb };
 
 /** `fg` with opacity `alpha` drawn over `bg`. */
 export function over(fg: Rgb, alpha: number, bg: Rgb): Rgb {

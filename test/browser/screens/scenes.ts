@@ -41,7 +41,8 @@ export const field = (screen: Screen, label: string): Locator => screen.page.get
 export interface ScreenSetting {
   host: ScreenHostConfig;
   service?: ServiceBehaviour;
-  ui?: Partial<UiRecord>;
+  /** The UI record's keys and the person's settings sent with it. */
+  ui?: Partial<UiRecord> & { appearance?: 'light' | 'dark' | 'system' };
   /** The browser's language (the device's preferred language). */
   locale?: string;
 }
@@ -200,6 +201,11 @@ export const SCENES = {
   dialogMaterial: dialog('material'),
   splash,
 } as const;
+
+/** The README's screens in the dark design (docs/screenshots/dark/), reached as in the light one. */
+export const DARK_SCENES: readonly Scene[] = [signIn, signInError, singleSignOn, singleSignOnError, forgotPassword, confirmation, busy, dialog('ios'), dialog('material')].map(
+  (scene) => ({ ...scene, name: `dark/${scene.name}`, ui: { ...scene.ui, appearance: 'dark' } }),
+);
 
 /** Opens a scene's screen and brings it there, its fonts and pictures loaded. */
 export async function openScene(browser: Browser, origin: string, viewport: { width: number; height: number }, scene: Scene): Promise<Screen> {

@@ -8,6 +8,7 @@ import { PICTURE_TOLERANCE, compareWithDocs } from './picture';
 import {
   ANDROID_PHONE,
   BUILD,
+  DARK_SCENES,
   DOC_SIZE,
   FACE_IPHONE,
   SCENES,
@@ -169,9 +170,11 @@ describe.each(SIZES)('the screen at $width x $height', (viewport) => {
     expect(await biometric.locator('img').getAttribute('src')).toBe('assets/images/faceid_icon@2x_ios.png');
     await expectBottomBar(screen);
     await expectWhole(screen);
-    // Every text is drawn in the bundled Roboto under its three family names, none in a fallback.
-    const families = await page.evaluate(() => [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.family.replace(/"/g, '')));
-    for (const family of ['Roboto', 'Roboto-Regular', 'RobotoMedium']) expect(families).toContain(family);
+    // Every text is drawn in the bundled Roboto, in each of its three weights, none in a fallback.
+    const faces = await page.evaluate(() =>
+      [...document.fonts].filter((face) => face.status === 'loaded').map((face) => `${face.family.replace(/"/g, '')} ${face.weight}`),
+    );
+    for (const face of ['Roboto 400', 'Roboto 500', 'Roboto 700']) expect(faces).toContain(face);
     await expectDocsPicture(screen, SCENES.signIn);
 
     // A focused field with text shows its icon, inside the field: clear in the username, the eye in the password.
@@ -400,6 +403,21 @@ describe.each(SIZES)('the screen at $width x $height', (viewport) => {
     await expectBottomBar(screen);
     await expectWhole(screen);
     await expectDocsPicture(screen, SCENES.splash);
+  });
+});
+
+describe('the dark design', () => {
+  // Every screen of the README, whole, with the dark pictures drawn (the fields' grey icons serve
+  // both designs), as in docs/screenshots/dark.
+  it.for(DARK_SCENES.map((scene) => [scene.name, scene] as const))('%s', async ([, scene], { open }) => {
+    const screen = await open(DOC_SIZE, scene);
+    const pictures = await screen.page.evaluate(() =>
+      [...document.querySelectorAll<HTMLImageElement>('img:not([data-failed]):not(.text-field__suffix-image)')].map((image) => ({ src: image.getAttribute('src'), drawn: image.naturalWidth > 0 })),
+    );
+    expect(pictures.filter((picture) => !picture.drawn || !picture.src?.includes('_dark.'))).toEqual([]);
+    // Under a dialog only the dialog is checked, as in the light design.
+    await expectWhole(screen, scene.name.includes('dialog') ? 'dialog' : undefined);
+    await expectDocsPicture(screen, scene);
   });
 });
 

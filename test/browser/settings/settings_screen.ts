@@ -37,6 +37,7 @@ export interface SettingsScreenOptions {
   /** The engine's own preferences, as the platform's settings set them. */
   reducedMotion?: 'reduce' | 'no-preference';
   contrast?: 'more' | 'no-preference';
+  colorScheme?: 'light' | 'dark';
 }
 
 const CORS = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-allow-methods': 'GET, POST, OPTIONS' };
@@ -69,6 +70,7 @@ export class SettingsScreen {
       ...(options.locale ? { locale: options.locale } : {}),
       ...(options.reducedMotion ? { reducedMotion: options.reducedMotion } : {}),
       ...(options.contrast ? { contrast: options.contrast } : {}),
+      ...(options.colorScheme ? { colorScheme: options.colorScheme } : {}),
     });
     const page = await context.newPage();
     const screen = new SettingsScreen(context, page, options.viewport);
@@ -376,6 +378,13 @@ export const NOTCH_PICTURE: SettingsPicture = {
   },
 };
 
+/** The dark design with its texts three times their size, every text shown. */
+export const DARK_TEXT_SCALE_PICTURE: SettingsPicture = {
+  name: 'text-scale/en-3x-dark',
+  options: { viewport: PHONE, locale: 'en-US', ui: { textScale: 3, appearance: 'dark' } },
+  show: showEveryText,
+};
+
 /** The hosts' default build number, the longest the bottom bar shows. */
 export const DEFAULT_BUILD = '2.7.118';
 export const ANDROID_PHONE: ScreenHostConfig = { os: 'android', savedEmail: USER, biometricKinds: ['fingerprint'], secureStore: {} };
@@ -436,6 +445,7 @@ export const SETTINGS_PICTURES: readonly SettingsPicture[] = [
   ...TEXT_SCALE_LANGUAGES.flatMap((locale) => TEXT_SCALES.map((scale) => textScalePicture(locale, scale))),
   HIGH_CONTRAST_PICTURE,
   NOTCH_PICTURE,
+  DARK_TEXT_SCALE_PICTURE,
   ...PERSON_PICTURES,
 ];
 

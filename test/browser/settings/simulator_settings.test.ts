@@ -28,11 +28,19 @@ describe('the simulator\'s controls of the person\'s settings', () => {
     expect(await sim.page.locator('#phone').getAttribute('data-safe-area')).toBe('notch');
     expect(await sim.module.locator('.fade-layer').evaluate((el) => el.getBoundingClientRect().top)).toBe(47);
 
+    // The WebView's own preference reaches the module's engine; "system" follows it.
+    const appearance = () => sim.module.locator('html').evaluate((el) => [el.getAttribute('data-appearance'), matchMedia('(prefers-color-scheme: dark)').matches]);
+    expect(await sent(() => sim.select('Appearance (the app\'s light or dark)', 'system'))).toEqual({ argument: { appearance: 'system' }, reply: null });
+    expect(await appearance()).toEqual(['light', false]);
+    await sim.page.getByLabel(/The WebView prefers dark/).check();
+    await expect.poll(appearance).toEqual(['dark', true]);
+
     const before = await sim.mark();
     await sim.restartModule(false);
     const setup = await sim.waitForEntry({ method: 'setup_ui', after: before });
-    expect(JSON.parse(String(setup.argument))).toMatchObject({ locale: 'de', textScale: 2, reduceMotion: true, highContrast: true, safeAreaInsets: notch });
+    expect(JSON.parse(String(setup.argument))).toMatchObject({ locale: 'de', textScale: 2, reduceMotion: true, highContrast: true, safeAreaInsets: notch, appearance: 'system' });
     await sim.module.getByRole('button', { name: de['login_button_title'], exact: true }).waitFor();
+    await expect.poll(appearance).toEqual(['dark', true]);
     expect(sim.errors).toEqual([]);
   });
 });

@@ -1,4 +1,6 @@
 import { Bridge } from '../../../src/platform/bridge/bridge';
+import { createHash } from 'node:crypto';
+import type { Digest } from '../../../src/platform/digest';
 import type { HttpClient, HttpRequest, HttpResponse } from '../../../src/platform/http';
 import type { Logger } from '../../../src/platform/logger';
 import type { OperatingSystem } from '../../../src/platform/os';
@@ -50,7 +52,17 @@ export interface FakePlatformOptions {
   preferredLanguages?: string[];
   userAgent?: string;
   randomBytes?: (length: number) => Uint8Array;
+  digest?: Digest;
 }
+
+/**
+ * Node's own SHA-256, answered in a microtask: Web Crypto's digest would finish on a worker
+ * thread, outside what the fakes' quiet waits for. (The page's Web Crypto digest is tested on
+ * its own and in the browser.)
+ */
+const nodeDigest: Digest = {
+  sha256: async (bytes) => new Uint8Array(createHash('sha256').update(bytes).digest()),
+};
 
 /** A whole platform of fakes: host on the bridge, device, clock, logger, HTTP. */
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -81,6 +93,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     http,
     clock,
     random: { bytes: randomBytes },
+    digest: options.digest ?? nodeDigest,
     device,
     logger,
     appearance,

@@ -6,6 +6,8 @@ import { REPO_ROOT } from '../../../dev/simulator/build_module';
 import { guideIncludes, hostReplyCodes, readGuide } from '../../../hosts/guide_includes.mjs';
 import { guideWireTables } from '../../../dev/wire_docs';
 import { HOST_REPLY_CODES } from '../../../src/wire/codes';
+import { REPORT_CALL } from '../../../src/wire/conformance_report';
+import { METHODS } from '../../../src/wire/methods';
 import { moduleVocabulary, type ModuleVocabulary } from './module_vocabulary';
 import { KOTLIN, SWIFT, sketchVocabulary } from './sketch_vocabulary';
 
@@ -75,6 +77,26 @@ describe('the guide shows the sketches as they are in their files', () => {
     const guide = readGuide();
     expect(guide).toContain(`\`${module.deviceRefusalCode}\``);
     expect(guide).toContain('`"unkown"`');
+  });
+});
+
+describe('the WebKit host', () => {
+  // Plain JavaScript that no compiler checks: its dispatch is held to the table here.
+  const cases = (file: string, method: string) => {
+    const text = readFileSync(resolve(REPO_ROOT, file), 'utf8');
+    const start = text.indexOf(`${method}(method, argument) {`);
+    expect(start, `${file} ${method}`).toBeGreaterThanOrEqual(0);
+    return new Set([...text.slice(start, text.indexOf('default:', start)).matchAll(/case '(\w+)':/g)].map((match) => match[1]!));
+  };
+
+  it.each([
+    ['logic', 'hosts/webkit/host_app.js', '_handleLogic'],
+    ['device', 'hosts/webkit/device.js', 'handle'],
+  ] as const)('answers every call of the module on the %s channel, and only those (and the conformance report)', (key, file, method) => {
+    const answered = cases(file, method);
+    const calls = Object.keys(METHODS[key].toHost);
+    expect(missing(calls, answered), 'calls it does not answer').toEqual([]);
+    expect(missing(answered, new Set([...calls, REPORT_CALL.method])), 'methods the module never sends').toEqual([]);
   });
 });
 

@@ -4,6 +4,7 @@ import { startAttempt } from '../../../src/login/flows/attempts';
 import { startSingleSignOn } from '../../../src/login/flows/single_sign_on';
 import type { LoginSession } from '../../../src/login/session';
 import { INT_DOMAIN } from '../../../src/platform/build_constants';
+import { createWebCryptoDigest } from '../../../src/platform/digest';
 import { PlatformException } from '../../../src/platform/errors';
 import type { FakePlatform } from '../../support/fakes/fake_platform';
 import { jsonReply, type ServiceStandin } from '../../support/service_standin';
@@ -54,7 +55,7 @@ describe('single sign-on start', () => {
     const url = (platform.host.callsOf('open_web_view')[0]?.arguments as { url: string }).url;
     const [origin, query] = url.split('?');
     expect(origin).toBe(`https://${INT_DOMAIN}/auth/v4.1/authentication-code`);
-    const challenge = generateChallenge(codeVerifier);
+    const challenge = await generateChallenge(platform.digest, codeVerifier);
     expect(challenge).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(queryPairs(query)).toEqual([
       'redirect_uri=com.vorn.mobile.login%3A%2F%2Flogin',
@@ -91,6 +92,17 @@ describe('single sign-on start', () => {
       { _domain: 'http_error', userInfo: { info: 'PlatformException(E1, no browser, null)' } },
     ]);
     expect(platform.host.callsOf('save_email')).toHaveLength(method === 'open_web_view' ? 0 : 1);
+    expect(session.signOn).toBeUndefined();
+  });
+
+  it('outside a secure context (no Web Crypto digest) reports "http_error", opens no page and waits for no redirect', async () => {
+    const { platform, session } = standinSession(env.standin, 'android');
+    Object.assign(platform, { digest: createWebCryptoDigest({ crypto: {} as Crypto }) });
+    await startSingleSignOn(session, 'u@x.io');
+    const failed = platform.host.callsOf('login_failed').map((c) => c.arguments as { _domain: string; userInfo: { info: string } });
+    expect(failed.map((f) => f._domain)).toEqual(['http_error']);
+    expect(failed[0]?.userInfo.info).toContain('SHA-256 needs a secure context');
+    expect(platform.host.callsOf('open_web_view')).toEqual([]);
     expect(session.signOn).toBeUndefined();
   });
 });

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { base64Url } from '../../../src/login/crypto/base64url';
 import { createCryptoRandomString, generateChallenge } from '../../../src/login/crypto/pkce';
+import { createWebCryptoDigest } from '../../../src/platform/digest';
 import { emojiRegex } from '../../../src/login/text/emoji_regex';
 import { decodeBody } from '../../../src/login/services/http_text';
 import { buildQuery, encodePathSegment } from '../../../src/login/services/url_encoding';
@@ -133,10 +134,14 @@ describe.each([
     expect(base64Url(Uint8Array.from([0xfb, 0xff, 0xbf]), { padding: false })).toBe('-_-_');
   });
 
-  it('the challenge is the S256 of the verifier (RFC 7636 appendix B)', () => {
-    expect(generateChallenge('dBjftJeZ4CVP-mB92K27uhbUJU1p1r_wW1gFWFOEjXk')).toBe(
+  it('the challenge is the S256 of the verifier (RFC 7636 appendix B)', async () => {
+    await expect(generateChallenge(createWebCryptoDigest(globalThis), 'dBjftJeZ4CVP-mB92K27uhbUJU1p1r_wW1gFWFOEjXk')).resolves.toBe(
       'E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM',
     );
+  });
+
+  it('outside a secure context, where the engine has no Web Crypto digest, the challenge fails with the reason', async () => {
+    await expect(generateChallenge(createWebCryptoDigest({ crypto: {} as Crypto }), 'v')).rejects.toThrow('SHA-256 needs a secure context');
   });
 
   it('random strings: 100 bytes give 136 characters ending "==", 20 give 28 ending "="', () => {

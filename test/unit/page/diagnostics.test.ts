@@ -352,7 +352,7 @@ describe('the support record ("diagnostics") through the page', () => {
   it('says what is in force: the versions, the system, the engine, the environment, the catalog the host chose, the settings', async () => {
     const page = await openPage({ os: 'ios' });
     await page.host.call(LOGIC_CHANNEL, 'setup_platform', JSON.stringify({ environment: 'dev', clientId: 'client-7781' }));
-    await setupUi(page, { locale: 'de-CH', reduceMotion: true, safeAreaInsets: { top: 47, right: 0, bottom: 34, left: 0 } });
+    await setupUi(page, { locale: 'de-CH', reduceMotion: true, appearance: 'dark', safeAreaInsets: { top: 47, right: 0, bottom: 34, left: 0 } });
     const record = await diagnostics(page);
     expect(record).toMatchObject({
       schema: 1,
@@ -362,7 +362,7 @@ describe('the support record ("diagnostics") through the page', () => {
       engine: { name: 'webkit', version: '605.1.15' },
       environment: 'dev',
       catalog: { locale: 'de', hostChose: true },
-      settings: { textScale: 1, reduceMotion: true, highContrast: false, insetsSet: true },
+      settings: { textScale: 1, reduceMotion: true, highContrast: false, appearance: 'dark', insetsSet: true },
       screen: 'sign_in',
       events: [],
       timings: { setupUi: 0 },

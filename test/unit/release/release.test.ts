@@ -11,7 +11,7 @@ const work = mkdtempSync(join(tmpdir(), 'vorn-release-'));
 const text = (bytes: Uint8Array | undefined) => new TextDecoder().decode(bytes);
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 /** The packages that ship inside dist/, by their names as the lockfile has them. */
-const SHIPPED = ['@fontsource/roboto', '@noble/hashes', '@preact/signals', '@preact/signals-core', 'lottie-web', 'preact'];
+const SHIPPED = ['@fontsource/roboto', '@preact/signals', '@preact/signals-core', 'lottie-web', 'preact'];
 
 /** An entry's DOS date and time from its local header, as `YYYY-MM-DD hh:mm:ss`. */
 function entryTimes(zip: Uint8Array): string[] {

@@ -11,7 +11,7 @@ import { pageDraws, step } from '../page/drawn_page';
 
 const de = catalogDataFromModule('de').messages;
 const insets = { top: 47, right: 0, bottom: 34, left: 0 };
-const TODAY: DocumentLook = { textScale: 1, reduceMotion: false, highContrast: false, safeAreaInsets: null };
+const TODAY: DocumentLook = { textScale: 1, reduceMotion: false, highContrast: false, safeAreaInsets: null, colorScheme: null };
 
 /** A page whose document (the fake appearance) follows the settings, as the page's start connects it. */
 async function openConnected(options: PageOptions = {}): Promise<PageFixture> {
@@ -38,6 +38,9 @@ describe('the person\'s settings through the page', () => {
     ['less motion', { reduceMotion: true }, { reduceMotion: true }, { lang: 'en', dir: 'ltr' }, 'Log in'],
     ['more contrast', { highContrast: true }, { highContrast: true }, { lang: 'en', dir: 'ltr' }, 'Log in'],
     ['the host\'s insets', { safeAreaInsets: insets }, { safeAreaInsets: insets }, { lang: 'en', dir: 'ltr' }, 'Log in'],
+    ['the dark design', { appearance: 'dark' }, { colorScheme: 'dark' }, { lang: 'en', dir: 'ltr' }, 'Log in'],
+    ['the light design, named', { appearance: 'light' }, { colorScheme: 'light' }, { lang: 'en', dir: 'ltr' }, 'Log in'],
+    ['the engine\'s design, the engine preferring light', { appearance: 'system' }, { colorScheme: 'light' }, { lang: 'en', dir: 'ltr' }, 'Log in'],
   ])('%s, in setup_ui and in update_settings', async (_what, settings, look, language, login) => {
     for (const send of ['setup_ui', 'update_settings'] as const) {
       const page = await openConnected();
@@ -51,6 +54,33 @@ describe('the person\'s settings through the page', () => {
       expect(page.platform.fakeAppearance.language, send).toEqual(language);
       expect(loginTitle(page), send).toBe(login);
     }
+  });
+
+  it('"system" follows the engine\'s preference live; the host\'s own choice and null do not', async () => {
+    const page = await openConnected();
+    const engine = page.platform.fakeAppearance;
+    engine.setEnginePreference('dark', true);
+    await page.setupUi();
+    // Not named: the light design whatever the engine prefers (the empty page follows the engine by the style sheet).
+    expect(engine.look?.colorScheme).toBeNull();
+    await update(page, { appearance: 'system' });
+    expect(engine.look?.colorScheme).toBe('dark');
+    engine.setEnginePreference('dark', false);
+    expect(engine.look?.colorScheme).toBe('light');
+    engine.setEnginePreference('dark', true);
+    expect(engine.look?.colorScheme).toBe('dark');
+    await update(page, { appearance: 'light' });
+    expect(engine.look?.colorScheme).toBe('light');
+    await update(page, { appearance: null });
+    expect(engine.look?.colorScheme).toBeNull();
+  });
+
+  it.each([['Dark'], [''], [true], [{ scheme: 'dark' }]])('appearance %j is refused naming the key, and nothing of the call applies', async (value) => {
+    const page = await openConnected();
+    await page.setupUi({ appearance: 'dark' } as never);
+    await expect(update(page, { textScale: 2, appearance: value })).rejects.toThrow(/update_settings\.appearance: expected "light", "dark" or "system"/);
+    await expect(page.setupUi({ appearance: value } as never)).rejects.toThrow(/UiSetup\.appearance/);
+    expect(page.platform.fakeAppearance.look).toEqual({ ...TODAY, colorScheme: 'dark' });
   });
 
   it('a bad value is refused with an error that names its key, and nothing of that call is applied', async () => {

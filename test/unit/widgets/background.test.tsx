@@ -65,6 +65,7 @@ function mount(h: Harness, overrides: Partial<BackgroundProps> = {}) {
     backgroundImagePath: 'assets/images/IOS_Login_BCK.png',
     content: <p>the boxes</p>,
     shouldAnimateSplash: true,
+    isDarkDesign: false,
     platform: h.platform,
     ...overrides,
   };
@@ -151,6 +152,24 @@ describe('Background splash', () => {
     await elapse(h, 0);
     expect(h.loads).toEqual([splashPath, 'assets/animations/other.json']);
     expect(h.destroyed).toBe(1);
+  });
+
+  it('draws the dark design\'s file; a switch after the signal shows its last frame at once, one during the play plays it', async () => {
+    const h = harness();
+    const { props, rerender } = mount(h, { isDarkDesign: true });
+    const dark = 'assets/animations/vorn-splash_dark.json';
+    await elapse(h, 0);
+    expect(h.loads).toEqual([dark]);
+    rerender({ isDarkDesign: false });
+    await elapse(h, 0);
+    // Not signalled yet: the light file plays from its start, as a new splash does.
+    expect(h.player).toEqual(['play', 'play']);
+    await elapse(h, 2400);
+    expect(props.onSplashTriggered).toHaveBeenCalledTimes(1);
+    rerender({ isDarkDesign: true });
+    await elapse(h, 0);
+    expect(h.loads).toEqual([dark, splashPath, dark]);
+    expect(h.player).toEqual(['play', 'play', 'last frame']);
   });
 
   const failures: Array<[string, Parameters<typeof harness>[0]]> = [

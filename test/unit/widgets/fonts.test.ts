@@ -51,7 +51,7 @@ const SYSTEM_FONT_LANGUAGES = new Set(['ar', 'he', 'th', 'ja', 'ko', 'zh_CN', 'z
 const SUBSETS = ['cyrillic-ext', 'cyrillic', 'greek', 'vietnamese', 'latin-ext', 'latin'];
 
 describe('the shipped Roboto faces', () => {
-  it('give each family and weight every subset, with the package file and range', () => {
+  it('give each weight every subset, with the package file and range', () => {
     const families = new Map<string, string[]>();
     for (const face of faces) {
       const [, subset, weight] = /^files\/roboto-(.+)-(\d+)-normal\.woff2$/.exec(face.file) ?? [];
@@ -61,9 +61,7 @@ describe('the shipped Roboto faces', () => {
       const key = `${face.family} ${face.weight}`;
       families.set(key, [...(families.get(key) ?? []), subset!]);
     }
-    expect([...families.keys()].sort()).toEqual(
-      ['Roboto 400', 'Roboto 500', 'Roboto 700', 'Roboto-Regular 400', 'Roboto-Regular 500', 'Roboto-Regular 700', 'RobotoMedium 400 500', 'RobotoMedium 700'].sort(),
-    );
+    expect([...families.keys()].sort()).toEqual(['Roboto 400', 'Roboto 500', 'Roboto 700']);
     for (const [key, subsets] of families) expect(subsets, key).toEqual(SUBSETS);
   });
 
