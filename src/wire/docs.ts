@@ -142,7 +142,7 @@ export const PERSON_SETTING_DOCS: { readonly [K in PersonSettingKey]: { readonly
   textScale: {
     type: `number from ${TEXT_SCALE_MIN} to ${TEXT_SCALE_MAX}`,
     meaning:
-      'every text of the module is this many times its design size (1: as designed); the boxes grow with their texts, and from above 1 the column scrolls, with the bottom bar at its end',
+      'every text and icon of the module is this many times its design size (1: as designed); the boxes grow with their texts and the column scrolls where it must; up to 1.5 the bottom bar stays at the foot, above 1.5 it comes at the column\'s end',
     whenNull: '1',
   },
   reduceMotion: {

@@ -82,6 +82,21 @@ describe('the host\'s appearance', () => {
     }
   });
 
+  it.for([
+    { design: 'light', ui: {}, loaded: 'IOS_Login_BCK.png', notLoaded: /_dark\./ },
+    { design: 'dark', ui: { appearance: 'dark' }, loaded: 'IOS_Login_BCK_dark.png', notLoaded: /(IOS_Login_BCK|vorn_logo|faceid_icon@2x_ios)\.png/ },
+  ])('the $design page requests only its own design\'s pictures', async ({ ui, loaded, notLoaded }, { browser, served }) => {
+    const screen = await SettingsScreen.open(browser, served.origin, { viewport: PHONE, ui });
+    try {
+      await screen.settled();
+      const files = await screen.page.evaluate(() => performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname.split('/').pop() ?? ''));
+      expect(files).toContain(loaded);
+      expect(files.filter((file) => notLoaded.test(file))).toEqual([]);
+    } finally {
+      await screen.close();
+    }
+  });
+
   it('"system" follows the engine\'s change; null hands back the light design', async ({ browser, served }) => {
     const screen = await SettingsScreen.open(browser, served.origin, { viewport: PHONE, ui: { appearance: 'system' }, colorScheme: 'light' });
     try {

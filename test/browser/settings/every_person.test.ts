@@ -1,3 +1,4 @@
+import { PNG } from 'pngjs';
 import { describe, expect, test as it } from '../../support/fixtures';
 import { PICTURE_TOLERANCE } from '../screens/picture';
 import { personFaults } from './every_person';
@@ -147,6 +148,81 @@ describe('the docs\' pictures of large text, long words and the turned phone', (
       await picture.show(screen);
       const comparison = await compareUnrolledWithDocs(screen, picture);
       expect(comparison.differentPixels, `${picture.name} differs from docs/screenshots (${JSON.stringify(comparison.written)}); run \`npm run docs:screenshots\` if the change is meant`).toBeLessThanOrEqual(PICTURE_TOLERANCE);
+    } finally {
+      await screen.close();
+    }
+  });
+});
+
+/** WCAG's contrast ratio of two sRGB colours. */
+function contrast(a: readonly number[], b: readonly number[]): number {
+  const luminance = (rgb: readonly number[]) => {
+    const [r, g, bl] = rgb.map((v) => {
+      const c = v / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light! + 0.05) / (dark! + 0.05);
+}
+
+describe('the field icons against the field', () => {
+  it.for([
+    { icon: 'the eye', field: '#login-password', highContrast: false, least: 3 },
+    { icon: 'the eye', field: '#login-password', highContrast: true, least: 4.5 },
+    { icon: 'the clear icon', field: '#login-username', highContrast: false, least: 3 },
+    { icon: 'the clear icon', field: '#login-username', highContrast: true, least: 4.5 },
+  ])('$icon, more contrast $highContrast: at least $least:1', async ({ field, highContrast, least }, { browser, served }) => {
+    const screen = await SettingsScreen.open(browser, served.origin, { viewport: UPRIGHT, ui: { highContrast } });
+    try {
+      const page = screen.page;
+      await page.locator(field).fill('typed-text');
+      const icon = page.locator(`.text-field:has(${field}) .text-field__suffix`);
+      await icon.waitFor();
+      await screen.settled();
+      const picture = PNG.sync.read(await icon.screenshot({ scale: 'device', animations: 'disabled' }));
+      // The field's fill is the picture's commonest colour, the icon's own its darkest.
+      const counts = new Map<string, number>();
+      let darkest = [255, 255, 255];
+      for (let i = 0; i < picture.data.length; i += 4) {
+        const rgb = [picture.data[i]!, picture.data[i + 1]!, picture.data[i + 2]!];
+        counts.set(rgb.join(), (counts.get(rgb.join()) ?? 0) + 1);
+        if (rgb[0]! + rgb[1]! + rgb[2]! < darkest[0]! + darkest[1]! + darkest[2]!) darkest = rgb;
+      }
+      const fill = [...counts].sort((a, b) => b[1] - a[1])[0]![0].split(',').map(Number);
+      expect(contrast(darkest, fill), `${darkest.join()} on ${fill.join()}`).toBeGreaterThanOrEqual(least);
+    } finally {
+      await screen.close();
+    }
+  });
+});
+
+describe('the fonts a screen loads', () => {
+  /** The Roboto subsets of the font files the page fetched, each once. */
+  const subsetsLoaded = (screen: SettingsScreen) =>
+    screen.page.evaluate(() =>
+      [...new Set(performance.getEntriesByType('resource').flatMap((entry) => /roboto-([a-z-]+)-\d+-normal/.exec(entry.name)?.[1] ?? []))].sort(),
+    );
+
+  it.for([
+    { locale: 'en-US', subsets: ['latin'], files: 3 },
+    // "ă" lies in the Vietnamese subset's range as well as the extension's: the start-up's load of
+    // the catalog's faces fetches both, though the extension draws it.
+    { locale: 'ro-RO', subsets: ['latin', 'latin-ext', 'vietnamese'] },
+    { locale: 'ru-RU', subsets: ['cyrillic', 'latin'] },
+    { locale: 'vi-VN', subsets: ['latin', 'latin-ext', 'vietnamese'] },
+    { locale: 'ja-JP', subsets: ['latin'] },
+  ])('$locale: the Latin files, and only the subsets its texts use', async ({ locale, subsets, files }, { browser, served }) => {
+    const screen = await SettingsScreen.open(browser, served.origin, { viewport: UPRIGHT, locale });
+    try {
+      await screen.page.locator('.biometric__button').waitFor();
+      await screen.settled();
+      expect(await subsetsLoaded(screen)).toEqual(subsets);
+      // The English screen fetches what it fetched before the other subsets came: Latin in 400, 500 and 700.
+      if (files !== undefined) {
+        expect(await screen.page.evaluate(() => performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('.woff2')).length)).toBe(files);
+      }
     } finally {
       await screen.close();
     }

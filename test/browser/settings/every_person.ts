@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
  * Checks of the screen as laid out now that a person at any text size, in any language and
  * either orientation reads and uses it: whole words, lines of more than one character,
  * texts and icons at least their design size times the text scale, controls apart from each
- * other and icons clear of the text they sit beside. Measured from the boxes and the ranges of
+ * other, icons clear of the text they sit beside, and the bottom bar at the foot whole. Measured from the boxes and the ranges of
  * the texts (what is drawn), never from a picture.
  */
 
@@ -172,6 +172,20 @@ export const personCheck = ({ lang, scale, smallestUnit, sizes, columns, noSingl
       const x = Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left);
       const y = Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top);
       if (x > 0.5 && y > 0.5) faults.push(`${a.className} and ${b.className} overlap`);
+    }
+  }
+  // Where the bottom bar stays at the foot (the phone upright, text up to 1.5×), the screen's edge
+  // never cuts a line of it: it shows whole in the first view. Past that it follows the column
+  // in one scrolling page.
+  const barFollowsColumn = scale > 1.5 || innerWidth > innerHeight;
+  for (const el of barFollowsColumn ? [] : document.querySelectorAll('.bottom-bar__trouble, .bottom-bar__contact, .bottom-bar__build')) {
+    if (!counts(el)) continue;
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    for (const line of lines(range)) {
+      const top = Math.min(...line.map((r) => r.top));
+      const bottom = Math.max(...line.map((r) => r.bottom));
+      if (top < innerHeight - 0.5 && bottom > innerHeight + 0.5) faults.push(`the screen's edge cuts "${(el.textContent ?? '').trim()}"`);
     }
   }
   for (const icon of document.querySelectorAll('.text-field__suffix')) {
