@@ -256,8 +256,10 @@ export class HostApp {
         this._trace.note('signed in: the host holds the token pair; "Send reinitialize_ui" brings the form back');
         return null;
       case 'login_failed':
-        // Without it a failed single sign-on would leave the module's spinner for ever.
-        this._reinitialize();
+        // Without it a failed single sign-on would leave the module's spinner for ever. While the
+        // provider's page is still open its sign-on still waits (a redirect that was not its own
+        // was refused): the page's own redirect, or its closing, brings the form back then.
+        if (!this._signIn.isOpen) this._reinitialize();
         return null;
       case 'conformance_report':
         this._trace.note(`conformance report: ${JSON.stringify(isRecord(argument) ? argument.summary : null)}`);

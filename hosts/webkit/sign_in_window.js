@@ -69,8 +69,11 @@ export class SignInWindow {
     // The page (or a driver) asks to close the view: the window goes with it.
     view.connect('close', () => window.destroy());
     window.connect('destroy', () => {
-      if (this._window === window) this._window = null;
-      if (!redirected) this._onClosed();
+      const isCurrent = this._window === window;
+      if (isCurrent) this._window = null;
+      // Only a window the user closed ends its sign-on: one the host replaced with a new
+      // sign-on's must not bring the form back over that one (reinitialize_ui would end it).
+      if (isCurrent && !redirected) this._onClosed();
     });
     window.add(view);
     window.show_all();
