@@ -32,6 +32,8 @@ export async function selfSignedCertificate(commonName: string, dnsNames: readon
 export interface TlsEndingProxy {
   /** "http://127.0.0.1:<port>", for a browser's or an HTTP stack's proxy setting. */
   url: string;
+  /** The target of every tunnel asked for ("host:port"), in order: a connection a client made. */
+  readonly tunnels: readonly string[];
   close(): Promise<void>;
 }
 
@@ -42,11 +44,13 @@ export interface TlsEndingProxy {
  */
 export async function startTlsEndingProxy(tlsServer: HttpsServer, refusal: string): Promise<TlsEndingProxy> {
   const sockets = new Set<Socket>();
+  const tunnels: string[] = [];
   const proxy = createHttpServer((_request, response) => {
     response.writeHead(403, { 'content-type': 'text/plain' });
     response.end(refusal);
   });
-  proxy.on('connect', (_request, socket: Socket, head: Buffer) => {
+  proxy.on('connect', (request, socket: Socket, head: Buffer) => {
+    tunnels.push(request.url ?? '');
     if (head.length) socket.unshift(head);
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
@@ -57,6 +61,7 @@ export async function startTlsEndingProxy(tlsServer: HttpsServer, refusal: strin
   await new Promise<void>((done) => proxy.listen(0, '127.0.0.1', done));
   return {
     url: `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`,
+    tunnels,
     close: () =>
       new Promise<void>((done) => {
         for (const socket of sockets) socket.destroy();

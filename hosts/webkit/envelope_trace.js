@@ -1,10 +1,10 @@
 import Gio from 'gi://Gio';
 import GLib from 'gi://GLib';
-import { maskReply, maskText, maskTexts, maskValue } from './masking.js';
+import { maskArgument, maskReply, maskText, maskTexts, maskValue } from './masking.js';
 
 /**
  * Prints every envelope in both directions, with tokens, passwords, codes, the secure store's
- * secrets, fragments and token-like values masked by the one rule set the simulator's console
+ * secrets, fragments, token-like values and the username masked by the one rule set the simulator's console
  * shares (src/wire/masking.ts, staged as masking.js); optionally also as JSON lines to a file,
  * with the host's own notes, masked the same way.
  */
@@ -19,7 +19,7 @@ export class EnvelopeTrace {
   /** `call` is the call a reply answers (its method and argument decide what is secret). */
   record(direction, envelope, call = null) {
     const masked = { ...envelope };
-    if ('arguments' in masked) masked.arguments = maskValue(masked.arguments);
+    if ('arguments' in masked) masked.arguments = maskArgument(envelope.method ?? '', masked.arguments);
     if ('result' in masked) masked.result = call ? maskReply(call.method, call.arguments, masked.result) : maskValue(masked.result);
     // An error's code names the failure; only its message can quote a secret.
     if (masked.error) masked.error = { ...masked.error, message: maskText(String(masked.error.message ?? '')) };

@@ -8,6 +8,7 @@ import { BiometricPrompt, Device, LoopbackProbes } from './device.js';
 import { EnvelopeTrace } from './envelope_trace.js';
 import { isRecord } from './is_record.js';
 import { JsonFile } from './json_file.js';
+import { guardLinks } from './link_guard.js';
 import { moduleOrigin } from './module_origin.js';
 import { registerModuleScheme } from './module_scheme.js';
 import { PageConsole } from './page_console.js';
@@ -87,7 +88,7 @@ export class HostApp {
       rule: new RedirectRuleView(),
       parent: () => this._window,
       onRedirect: (url) => this._inject(url),
-      onRefused: (url) => this._trace.note(`the sign-in window refused ${url}: neither an https page nor the redirect to the callback scheme`),
+      onRefused: (url, why = 'neither an https page nor the redirect to the callback scheme') => this._trace.note(`the sign-in window refused ${url}: ${why}`),
       onClosed: () => this._reinitialize(),
     });
   }
@@ -121,6 +122,10 @@ export class HostApp {
     }
     this._bridge = new Bridge(view, this._trace, (channel, method, argument) => this._handle(channel, method, argument), this._origin.allowList);
     new PageConsole(view.get_user_content_manager(), this._trace, this._options.consoleLog);
+    // An http(s) link, which WebKit would connect to before the policy below is asked.
+    guardLinks(view.get_user_content_manager(), { sameViewToo: true }, (kind, url) =>
+      this._trace.note(`the module's view refused ${kind === 'new window' ? 'a new window for' : 'a navigation to'} ${url} before any connection`),
+    );
     view.connect('load-changed', (_view, event) => {
       if (event !== WebKit2.LoadEvent.STARTED) return;
       this._bridge.reset();
@@ -251,8 +256,10 @@ export class HostApp {
         this._trace.note('signed in: the host holds the token pair; "Send reinitialize_ui" brings the form back');
         return null;
       case 'login_failed':
-        // Without it a failed single sign-on would leave the module's spinner for ever.
-        this._reinitialize();
+        // Without it a failed single sign-on would leave the module's spinner for ever. While the
+        // provider's page is still open its sign-on still waits (a redirect that was not its own
+        // was refused): the page's own redirect, or its closing, brings the form back then.
+        if (!this._signIn.isOpen) this._reinitialize();
         return null;
       case 'conformance_report':
         this._trace.note(`conformance report: ${JSON.stringify(isRecord(argument) ? argument.summary : null)}`);

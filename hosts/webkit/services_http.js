@@ -12,6 +12,11 @@ export const LOOPBACK = ['localhost', '127.0.0.1', '::1'];
 const TIME_LIMIT_MS = 10_000;
 const MAX_BODY_BYTES = 1024 * 1024;
 const READ_CHUNK_BYTES = 64 * 1024;
+/** What the module ever asks to send: a GET or a POST, with a body of at most 1 MB. */
+const METHODS = ['GET', 'POST'];
+const MAX_REQUEST_BODY_BYTES = 1024 * 1024;
+// C0 and C1 controls and DEL: a CR LF in a method or a header would start a line of its own on the wire.
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
 
 function parsedUrl(text) {
   try {
@@ -45,9 +50,10 @@ async function readCapped(stream, cancellable) {
 
 /**
  * "http_request" carried out by the host's own HTTP stack (libsoup), as an iOS host carries it
- * out with its own, and as strictly as the module's own requests: only https to a services host
- * on port 443, through the same loopback proxy as the WebView, accepting only the proxy's
- * certificate, no redirect followed, the whole answer within 10 s and its body at most 1 MB.
+ * out with its own, and as strictly as the module's own requests: only a GET or a POST with a
+ * body of at most 1 MB, and nothing of the call's own in its header lines; only https to a
+ * services host on port 443, through the same loopback proxy as the WebView, accepting only the
+ * proxy's certificate, no redirect followed, the whole answer within 10 s and its body at most 1 MB.
  */
 export class ServicesHttp {
   constructor({ proxy, certificate, services }) {
@@ -64,20 +70,29 @@ export class ServicesHttp {
     if (!isRecord(argument) || typeof argument.url !== 'string' || typeof argument.method !== 'string') {
       throw new HostError('bad_arguments', 'http_request needs {"url", "body", "method"}');
     }
+    const method = argument.method.toUpperCase();
+    if (CONTROL.test(argument.method) || !METHODS.includes(method)) {
+      throw new HostError('bad_arguments', `http_request sends ${METHODS.join(' and ')} only`);
+    }
+    if (argument.body !== undefined && argument.body !== null && typeof argument.body !== 'string') {
+      throw new HostError('bad_arguments', 'http_request needs "body" as a text');
+    }
+    const body = new TextEncoder().encode(argument.body ?? '');
+    if (body.length > MAX_REQUEST_BODY_BYTES) {
+      throw new HostError('bad_arguments', `http_request sends a body of at most ${MAX_REQUEST_BODY_BYTES} bytes`);
+    }
+    if (CONTROL.test(argument.url)) throw new HostError('bad_arguments', 'http_request needs a URL without control characters');
     const uri = parsedUrl(argument.url);
     const port = uri?.get_port() ?? -1;
     if (uri === null || uri.get_scheme() !== 'https' || !this._services.includes(uri.get_host()) || (port !== -1 && port !== 443)) {
       throw new HostError('invalid_url', `the host sends requests only to https://${this._services.join(', https://')} on port 443`);
     }
-    const method = argument.method.toUpperCase();
     const message = Soup.Message.new_from_uri(method, uri);
     // A redirect is the answer: the host hands the 3xx to the module, as the module's own requests do.
     message.add_flags(Soup.MessageFlags.NO_REDIRECT);
+    // The only header is the host's own: nothing of the call becomes a header.
     message.get_request_headers().append('Content-Type', 'application/json');
-    const body = typeof argument.body === 'string' ? argument.body : '';
-    if (method !== 'GET' && method !== 'HEAD') {
-      message.set_request_body_from_bytes('application/json; charset=utf-8', new GLib.Bytes(new TextEncoder().encode(body)));
-    }
+    if (method === 'POST') message.set_request_body_from_bytes('application/json; charset=utf-8', new GLib.Bytes(body));
     message.connect('accept-certificate', (_message, certificate) => this._certificate !== null && certificate.is_same(this._certificate));
 
     const cancellable = new Gio.Cancellable();

@@ -1,6 +1,7 @@
 import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=3.0';
 import WebKit2 from 'gi://WebKit2?version=4.1';
+import { guardLinks } from './link_guard.js';
 
 const isHttps = (url) => GLib.Uri.peek_scheme(url) === 'https';
 
@@ -31,7 +32,11 @@ export class SignInWindow {
   open(url, scheme) {
     if (!isHttps(url)) throw new Error('the sign-in window opens https pages only');
     this.close();
-    const view = new WebKit2.WebView({ web_context: this._context, is_controlled_by_automation: this._automation });
+    const manager = new WebKit2.UserContentManager();
+    // A link that opens a window is refused before WebKit connects to its host; the policy below
+    // would refuse the window only after that.
+    guardLinks(manager, { sameViewToo: false }, (_kind, target) => this._onRefused(target, 'a new window, refused before any connection'));
+    const view = new WebKit2.WebView({ web_context: this._context, is_controlled_by_automation: this._automation, user_content_manager: manager });
     const window = new Gtk.Window({ title: 'Sign in', default_width: 360, default_height: 640, transient_for: this._parent() });
     let redirected = false;
     view.connect('decide-policy', (_view, decision, type) => {
@@ -64,8 +69,11 @@ export class SignInWindow {
     // The page (or a driver) asks to close the view: the window goes with it.
     view.connect('close', () => window.destroy());
     window.connect('destroy', () => {
-      if (this._window === window) this._window = null;
-      if (!redirected) this._onClosed();
+      const isCurrent = this._window === window;
+      if (isCurrent) this._window = null;
+      // Only a window the user closed ends its sign-on: one the host replaced with a new
+      // sign-on's must not bring the form back over that one (reinitialize_ui would end it).
+      if (isCurrent && !redirected) this._onClosed();
     });
     window.add(view);
     window.show_all();

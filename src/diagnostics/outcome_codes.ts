@@ -37,7 +37,10 @@ export function failureCode(failure: Failure): OutcomeCode {
       return signInFailureCode(failure.error, failure.isUserNamePasswordMode);
     case 'sign_on':
       if (failure.phase === 'start') return 'sso_start_failed';
-      return failure.error instanceof SignInError && failure.error.code === 'bad_redirect' ? 'sso_redirect_refused' : 'sso_exchange_failed';
+      if (!(failure.error instanceof SignInError)) return 'sso_exchange_failed';
+      // An exchange the service cannot answer now is shown as such a grant.
+      if (failure.error.code === 'unavailable') return 'service_unavailable';
+      return failure.error.code === 'bad_redirect' ? 'sso_redirect_refused' : 'sso_exchange_failed';
     case 'reset':
       return 'reset_failed';
     default:

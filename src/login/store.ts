@@ -4,7 +4,13 @@ import { BIOMETRIC_ICONS, type BiometricKind } from './biometric/biometric_auth'
 import { PlatformSettings } from '../wire/records/platform_settings';
 import type { UiSetup } from '../wire/records/ui_setup';
 import { backgroundImagePathFor, logoPathFor, splashPathFor } from './asset_paths';
-import { shouldEnableLoginButton, shouldShowErrorForUserNamePhoneNumber, usernameMessageKey, type UsernameMessageKey } from './text/username_rules';
+import {
+  identifierMessageKey,
+  shouldEnableLoginButton,
+  shouldShowErrorForUserNamePhoneNumber,
+  usernameMessageKey,
+  type UsernameMessageKey,
+} from './text/username_rules';
 
 export type NoNetworkDialogStyle = 'ios' | 'material';
 
@@ -99,10 +105,12 @@ export function createLoginStore(os: OperatingSystem): LoginStore {
   const offeredUserName = signal('');
   // Autofill and paste add white space around a username; it is not part of it.
   const typedUserName = computed(() => userName.value.trim());
-  // Only the sign-in box's username field checks the format.
-  const userNameMessageKey = computed(() =>
-    isUserNamePasswordMode.value && !isForgotPasswordMode.value ? usernameMessageKey(typedUserName.value) : undefined,
-  );
+  // Only the sign-in box's username field shows a message: the format of a username, or a
+  // single-sign-on identifier that may not leave the page.
+  const userNameMessageKey = computed(() => {
+    if (isForgotPasswordMode.value) return undefined;
+    return isUserNamePasswordMode.value ? usernameMessageKey(typedUserName.value) : identifierMessageKey(typedUserName.value);
+  });
   const isBiometricAuthAvailable = computed(() => offeredUserName.value !== '' && offeredUserName.value === typedUserName.value);
   return {
     look: signal(null),

@@ -57,16 +57,19 @@ const CUT_MARK = '… (cut)';
 
 // A text stays one line: line breaks and tabs become spaces.
 const LINE_BREAKS = /[\t\n\v\f\r\u0085\u2028\u2029]/g;
-// Other control characters (a terminal's escapes among them), the bidirectional embeddings,
-// overrides and isolates (they reorder what a reader sees after them), and halves of surrogate
-// pairs (no UTF-8 form) become U+FFFD.
-const UNSAFE = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+// Other control characters (a terminal's escapes among them), the bidirectional marks,
+// embeddings, overrides and isolates (they reorder what a reader sees after them), the invisible
+// format characters (soft hyphen, zero-width characters, invisible operators, the byte-order mark
+// and the tag characters, which hide text or make two texts that look alike differ), and halves
+// of surrogate pairs (no UTF-8 form) become U+FFFD.
+const UNSAFE =
+  /[\u0000-\u001f\u007f-\u009f\u00ad\u061c\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff]|\udb40[\udc00-\udc7f]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
 const REPLACEMENT = '\ufffd';
 
 /**
  * Every text the module hands to the host or the console goes through here: at most `limit`
- * characters (the start, marked as cut), on one line, with control and bidirectional-override
- * characters replaced. An answer's body or a host's value must not become a megabyte-long "info"
+ * characters (the start, marked as cut), on one line, with control, bidirectional and invisible
+ * format characters replaced. An answer's body or a host's value must not become a megabyte-long "info"
  * or console line, nor forge a second line or reorder what is shown after it.
  */
 export function boundedText(text: string, limit: number = ERROR_TEXT_LIMIT): string {
@@ -82,7 +85,7 @@ function cutText(text: string, limit: number): string {
   return text.slice(0, end) + CUT_MARK;
 }
 
-/** Replaces one code unit by one: the length that `cutText` kept does not change. */
+/** Replaces a code unit (or a tag character's pair) by one: never longer than what `cutText` kept. */
 function cleanText(text: string): string {
   return text.replace(LINE_BREAKS, ' ').replace(UNSAFE, REPLACEMENT);
 }

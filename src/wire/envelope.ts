@@ -41,18 +41,27 @@ function isPositiveId(value: unknown): value is number {
 }
 
 /**
- * Narrows whatever the host delivered (an object, or its JSON text) into an envelope.
- * Never throws: anything malformed comes back with the reason it was refused.
+ * What the host delivered as JSON reads it: an object is read through its JSON text, so only its
+ * own fields count, at every depth (none that its prototype lends it), and a "__proto__" key is
+ * an ordinary key. Undefined when it has no JSON form (a cycle, a big integer, a throwing getter).
+ */
+function asJson(raw: unknown): unknown {
+  let text: string | undefined;
+  try {
+    text = typeof raw === 'string' ? raw : JSON.stringify(raw);
+    return text === undefined ? undefined : (JSON.parse(text) as unknown);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Narrows whatever the host delivered (an object, or its JSON text) into an envelope; the two
+ * read alike. Never throws: anything malformed comes back with the reason it was refused.
  */
 export function decodeEnvelope(raw: unknown): DecodeResult {
-  let value: unknown = raw;
-  if (typeof raw === 'string') {
-    try {
-      value = JSON.parse(raw);
-    } catch {
-      return { ok: false, reason: 'not valid JSON' };
-    }
-  }
+  const value = asJson(raw);
+  if (value === undefined) return { ok: false, reason: 'not valid JSON' };
   if (!isRecord(value)) return { ok: false, reason: 'not an object' };
   const { type, id, channel, protocolVersion } = value;
   if (!isPositiveId(id)) return { ok: false, reason: 'missing or invalid id' };

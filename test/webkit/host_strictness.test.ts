@@ -50,9 +50,14 @@ async function httpRequestThroughHost(host: RunningHost, url: string): Promise<{
  * relays an envelope (the driver's scripts run in a world without that handler): for URLs that
  * the conformance page itself refuses to have the host request.
  */
-async function httpRequestPosted(host: RunningHost, id: number, url: string): Promise<{ result?: unknown; error?: { code: string; message: string } }> {
+async function httpRequestPosted(
+  host: RunningHost,
+  id: number,
+  url: string,
+  request: { method?: string; body?: string } = {},
+): Promise<{ result?: unknown; error?: { code: string; message: string } }> {
   const before = host.mark();
-  const call = { type: 'call', id, channel: 'com.vorn.login.logic', method: 'http_request', arguments: { url, body: '', method: 'GET' } };
+  const call = { type: 'call', id, channel: 'com.vorn.login.logic', method: 'http_request', arguments: { url, body: request.body ?? '', method: request.method ?? 'GET' } };
   await host.evaluate(`document.dispatchEvent(new CustomEvent('vornlogin-envelope', { detail: ${JSON.stringify(JSON.stringify(call))} }));`);
   return (await host.waitForEnvelope({ method: 'http_request', after: before })).envelope;
 }
@@ -82,7 +87,68 @@ describe("the WebKit host's http_request is as strict as the module's own reques
   });
 });
 
+describe("the WebKit host's http_request sends only what the module would", () => {
+  it('a GET or a POST of at most 1 MB; any other method, a control character, or a longer body is refused with bad_arguments before anything is sent', async () => {
+    const host = await rig().startHost({ moduleDir: resolve(REPO_ROOT, 'conformance-kit'), page: 'conformance.html' });
+    const services = rig().services.standin.requests;
+    const lookup = 'https://login.vorn.example/auth/v4.1/identity-provider/x';
+    const rows: Array<{ method: string; body?: string; url?: string; refused: boolean }> = [
+      { method: 'TRACE', refused: true },
+      { method: 'PUT', body: '{}', refused: true },
+      { method: 'GET\r\nX-Injected: 1', refused: true },
+      { method: 'GET ', refused: true },
+      { method: 'POST', body: 'a'.repeat(ONE_MB + 1), refused: true },
+      { method: 'GET', url: `${lookup}\r\nX-Injected: 1`, refused: true },
+      { method: 'GET', refused: false },
+      { method: 'post', body: 'a'.repeat(ONE_MB), refused: false },
+    ];
+    for (const [index, row] of rows.entries()) {
+      const before = services.length;
+      const reply = await httpRequestPosted(host, 9100 + index, row.url ?? lookup, row);
+      const sent = services.slice(before).map((request) => request.method);
+      if (row.refused) {
+        expect(reply.error, row.method).toMatchObject({ code: 'bad_arguments' });
+        expect(sent, row.method).toEqual([]);
+      } else {
+        expect(reply.error, row.method).toBeUndefined();
+        expect(sent, row.method).toEqual([row.method.toUpperCase()]);
+      }
+    }
+  });
+});
+
 describe("the WebKit host's module view", () => {
+  it('refuses a link that would open a window or leave the page before WebKit connects anywhere; the module goes on', async () => {
+    const host = await rig().startHost();
+    await host.waitFor('.login-box__login');
+    const tunnels = rig().services.tunnels;
+    const place = (id: string, href: string, target: string) =>
+      host.evaluate(`const link = document.createElement('a');
+        link.href = ${JSON.stringify(href)}; link.target = ${JSON.stringify(target)}; link.id = ${JSON.stringify(id)}; link.textContent = 'away';
+        Object.assign(link.style, { position: 'fixed', top: '0', left: '0', zIndex: '2147483647', background: 'white' });
+        document.body.append(link);`);
+    const rows: Array<{ name: string; href: string; act: () => Promise<unknown>; note: RegExp }> = [
+      { name: 'a script-clicked new-window link', href: 'https://a1.other.example/', act: () => host.evaluate(`document.getElementById('l1').click()`), note: /refused a new window for https:\/\/a1\.other\.example\/ before any connection/ },
+      { name: 'a new-window link a person clicks', href: 'https://a2.other.example/', act: () => host.click('#l2'), note: /refused a new window for https:\/\/a2\.other\.example\/ before any connection/ },
+      { name: 'a script-clicked link in the page', href: 'https://a3.other.example/', act: () => host.evaluate(`document.getElementById('l3').click()`), note: /refused a navigation to https:\/\/a3\.other\.example\/ before any connection/ },
+      { name: 'a new-window link to a services host', href: 'https://login.vorn.example/elsewhere', act: () => host.evaluate(`document.getElementById('l4').click()`), note: /refused a new window for https:\/\/login\.vorn\.example\/elsewhere before any connection/ },
+    ];
+    for (const [index, row] of rows.entries()) {
+      await place(`l${index + 1}`, row.href, row.name.includes('new-window') ? '_blank' : '');
+      const before = tunnels.length;
+      await row.act();
+      await host.waitForNote(row.note);
+      // Time for a connection WebKit would have opened at once.
+      await new Promise((done) => setTimeout(done, 500));
+      expect(tunnels.slice(before), row.name).toEqual([]);
+      await host.evaluate(`document.getElementById('l${index + 1}').remove()`);
+    }
+    expect(await host.windowCount()).toBe(1);
+    const start = host.mark();
+    await host.signInWithPassword('anna@vorn.test', 'Vorn-demo-1');
+    await host.waitForEnvelope({ method: 'login_success', type: 'call', after: start });
+  });
+
   it('refuses navigations away from the module and windows opened from it, and the module goes on', async () => {
     const host = await rig().startHost();
     const moduleUrl = await host.session.getUrl();

@@ -29,13 +29,15 @@ describe('the network on iOS in the WebKit host', () => {
     expect(probes.length).toBeGreaterThanOrEqual(3);
     expect(probes.every((line) => line.envelope.result === false)).toBe(true);
     expect(host.calls('http_request', start).map((line) => line.envelope.arguments)).toEqual([
-      { url: 'https://login.vorn.example/auth/v4.1/identity-provider/anna%40vorn.test', body: '', method: 'GET' },
+      { url: `https://login.vorn.example/auth/v4.1/identity-provider/${MASK}`, body: '', method: 'GET' },
       {
         url: 'https://login.vorn.example/auth/v4.1/authentication-token',
-        body: JSON.stringify({ user_name: 'anna@vorn.test', password: MASK, grant_type: 'password' }),
+        body: JSON.stringify({ user_name: MASK, password: MASK, grant_type: 'password' }),
         method: 'POST',
       },
     ]);
+    // The username shows nowhere in the trace: not in save_email, the store, a URL or a body.
+    expect(host.logText()).not.toMatch(/anna(@|%40)vorn\.test/i);
     const replies = host.envelopes().slice(start).filter((line) => line.method === 'http_request' && line.envelope.type === 'reply');
     expect(replies.map((line) => line.envelope.result)).toEqual([
       { data: JSON.stringify({ idpType: 'vorn' }), statusCode: 200 },

@@ -14,7 +14,8 @@ describe('password sign-in in the WebKit host', () => {
 
     const success = await host.waitForEnvelope({ method: 'login_success', type: 'call', after: start });
     expect(success.envelope.arguments).toEqual({ authentication_token: MASK, refresh_token: MASK, loginMethod: 'standard' });
-    expect(host.calls('save_email', start).map((line) => line.envelope.arguments)).toEqual(['anna@vorn.test']);
+    // The trace masks the username too.
+    expect(host.calls('save_email', start).map((line) => line.envelope.arguments)).toEqual([MASK]);
     expect(rig().services.standin.requests.slice(requestsBefore).map((r) => `${r.method} ${r.path} ${r.status}`)).toEqual([
       'OPTIONS /auth/v4.1/identity-provider/anna%40vorn.test 204',
       'GET /auth/v4.1/identity-provider/anna%40vorn.test 200',

@@ -1,5 +1,5 @@
 import { channelKeyOf } from '../../../src/wire/channels';
-import { maskReply, maskText, maskValue } from '../../../src/wire/masking';
+import { maskArgument, maskReply, maskText } from '../../../src/wire/masking';
 
 export type Direction = 'module→host' | 'host→module';
 
@@ -38,7 +38,7 @@ export class HostConsole {
       direction,
       channel,
       method,
-      argument: maskValue(argument),
+      argument: maskArgument(method, argument),
       status: 'pending',
     };
     this.entries.push(entry);

@@ -19,6 +19,8 @@ const BASE = '/standin/';
 export interface HostServices {
   /** The loopback proxy for the host's WebKit network settings and its HTTP stack. */
   proxyUrl: string;
+  /** Every tunnel the proxy was asked for ("host:port"), in order. */
+  readonly tunnels: readonly string[];
   /** PEM file of the throw-away certificate the proxy's TLS ends with. */
   certificateFile: string;
   services: readonly string[];
@@ -51,6 +53,7 @@ export async function startHostServices(prodDomain = PROD_DOMAIN, intDomain = IN
   writeFileSync(certificateFile, certificate.cert);
   return {
     proxyUrl: proxy.url,
+    tunnels: proxy.tunnels,
     certificateFile,
     services,
     standin,

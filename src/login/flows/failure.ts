@@ -3,7 +3,7 @@ import { describeError } from '../../platform/errors';
 import { Domain } from '../../wire/codes';
 import { LoginError } from '../../wire/records/login_error';
 import { WIRE } from '../../wire/texts';
-import type { SignInError } from '../services/sign_in_error';
+import { SignInError } from '../services/sign_in_error';
 import type { LoginSession } from '../session';
 import type { FailureFocus } from '../store';
 import { showNoNetworkDialog } from '../actions';
@@ -63,13 +63,16 @@ const httpError = (error: unknown): LoginError => new LoginError(Domain.http_err
  * The failure table. A sign-in whose answer never came is told as no connection, and a service
  * that cannot answer now as unavailable; both keep the saved credentials. Every other sign-in
  * error is told as a refusal of what was typed, but deletes the saved credentials only when the
- * service did refuse them. A single sign-on that was handed over tells the host only: the page
- * stays busy. A reset tells the host nothing; only one that never reached the service brings
+ * service did refuse them. A single sign-on that was handed over tells the host only, and the
+ * page stays busy, but for a code exchange the service cannot answer now, which ends as such a
+ * sign-in. A reset tells the host nothing; only one that never reached the service brings
  * its form back, with the dialog.
  */
 export function failureOutcome(failure: Failure): FailureOutcome {
   switch (failure.step) {
     case 'sign_on':
+      // A code exchange the service cannot answer now ends as such a grant: the form comes back and says so.
+      if (failure.error instanceof SignInError && failure.error.code === 'unavailable') return unavailableOutcome(failure.error);
       return { ...NOTHING, hostErrors: [httpError(failure.error)] };
     case 'reset':
       return failure.error.isConnectionFailure && failure.isConfirmationShown
@@ -107,19 +110,7 @@ function signInFailureOutcome(failure: AttemptFailure, isUserNamePasswordMode: b
     case 'refused':
       return refusedLine(failure, true);
     case 'unavailable':
-      // Nothing the user typed was refused: the credentials stay, and there is nothing to correct.
-      return {
-        ...NOTHING,
-        hostErrors: [
-          httpError(failure),
-          new LoginError(Domain.service_unavailable, {
-            status: failure.status ?? 0,
-            ...(failure.retryAfterSeconds === undefined ? {} : { retryAfter: failure.retryAfterSeconds }),
-          }),
-        ],
-        box: box(null, { isServiceUnavailable: true }),
-        consoleLine: `${WIRE.attemptFailed}${failure.consoleText}`,
-      };
+      return unavailableOutcome(failure);
     case 'failed':
     case 'invalid_username':
     case 'bad_redirect':
@@ -127,6 +118,22 @@ function signInFailureOutcome(failure: AttemptFailure, isUserNamePasswordMode: b
     default:
       return _exhaustive(failure.code);
   }
+}
+
+/** The service cannot answer now. Nothing the user typed was refused: the credentials stay, and there is nothing to correct. */
+function unavailableOutcome(failure: SignInError): FailureOutcome {
+  return {
+    ...NOTHING,
+    hostErrors: [
+      httpError(failure),
+      new LoginError(Domain.service_unavailable, {
+        status: failure.status ?? 0,
+        ...(failure.retryAfterSeconds === undefined ? {} : { retryAfter: failure.retryAfterSeconds }),
+      }),
+    ],
+    box: { isWrongCredentials: false, isNotSsoUser: false, isServiceUnavailable: true, focus: null },
+    consoleLine: `${WIRE.attemptFailed}${failure.consoleText}`,
+  };
 }
 
 function _exhaustive(value: never): never {

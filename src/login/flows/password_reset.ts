@@ -3,6 +3,7 @@ import { SignInError } from '../services/sign_in_error';
 import type { LoginSession } from '../session';
 import { startAttempt } from './attempts';
 import { endFailedAttempt } from './failure';
+import { isBoundedUserName } from '../text/username_rules';
 
 /**
  * "Continue" on the forgot-password screen. The confirmation shows at once and stays whatever
@@ -11,8 +12,10 @@ import { endFailedAttempt } from './failure';
  */
 export async function requestReset(session: LoginSession): Promise<void> {
   const { store, platform, diagnostics } = session;
-  const attemptId = startAttempt(session);
   const userName = store.userName.peek().trim();
+  // As on the sign-in box: a username that may not leave the page is never sent.
+  if (!isBoundedUserName(userName)) return;
+  const attemptId = startAttempt(session);
   store.isMessageSent.value = true;
   if (userName === '') {
     diagnostics.record('reset_not_sent');

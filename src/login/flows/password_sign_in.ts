@@ -6,13 +6,15 @@ import { toSignInError } from '../services/sign_in_error';
 import { later, notifyHost, type LoginSession } from '../session';
 import { acceptsTap, isCurrentAttempt, startAttempt, superseded, type AttemptToken } from './attempts';
 import { endFailedAttempt } from './failure';
+import { endSuccessfulAttempt } from './success';
+import { isBoundedUserName } from '../text/username_rules';
 import { startSingleSignOn } from './single_sign_on';
 
 /** How long after an attempt the biometric offer follows its outcome. */
 export const FOLLOW_UP_MS = 1000;
 
-/** How an attempt ended; a superseded one showed and stored nothing. */
-export type AttemptOutcome = 'succeeded' | 'handed over' | 'failed' | 'superseded';
+/** How an attempt ended; a superseded one showed and stored nothing, nor did one never started. */
+export type AttemptOutcome = 'succeeded' | 'handed over' | 'failed' | 'superseded' | 'not started';
 
 /** A tap on "Log in" (the button, or Enter in the last field). */
 export async function onLoginTapped(session: LoginSession): Promise<void> {
@@ -37,6 +39,9 @@ export async function signIn(
   // The attempt keeps the texts it started with, so a late reply to "get_email" cannot mix
   // another username into the credentials saved after it.
   const userName = store.userName.peek().trim();
+  // A username the field refuses never leaves the page: its button is off, and a tap or a
+  // replay that comes here all the same starts nothing.
+  if (!isBoundedUserName(userName)) return 'not started';
   store.isWrongCredentials.value = false;
   store.isNotSsoUser.value = false;
   store.isServiceUnavailable.value = false;
@@ -71,8 +76,7 @@ async function attempt(session: LoginSession, attemptId: AttemptToken, userName:
     if (!isCurrentAttempt(session, attemptId)) return superseded(session, attemptId);
     await session.biometric.saveUserCredentials(userName, password);
     if (!isCurrentAttempt(session, attemptId)) return superseded(session, attemptId);
-    session.diagnostics.record('signed_in');
-    notifyHost(session, 'login_success', { ...tokens, loginMethod });
+    endSuccessfulAttempt(session, tokens, loginMethod);
     return 'succeeded';
   } catch (error) {
     if (!isCurrentAttempt(session, attemptId)) return superseded(session, attemptId);

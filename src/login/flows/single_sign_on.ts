@@ -3,10 +3,11 @@ import { WIRE } from '../../wire/texts';
 import { SignInError } from '../services/sign_in_error';
 import type { TokenPair } from '../../wire/records/token_pair';
 import { authorizationUrl, exchangeCode, parametersText, parseRedirect } from '../services/single_sign_on';
-import { notifyHost, type LoginSession } from '../session';
+import type { LoginSession } from '../session';
 import { DEFAULT_CALLBACK_SCHEME } from '../../wire/records/ui_setup';
 import { isCurrentAttempt, signOnEnded, startAttempt, superseded, type AttemptToken } from './attempts';
 import { endFailedAttempt } from './failure';
+import { endSuccessfulAttempt } from './success';
 
 /**
  * Starts single sign-on for `email`: the host opens the provider's page ("open_web_view") and
@@ -36,8 +37,9 @@ export async function startSingleSignOn(session: LoginSession, email: string, at
 
 /**
  * The redirect ("inject"): check it, exchange the code, hand the tokens to the host. The waiting
- * sign-on is used up by the first redirect to the right URL, whatever becomes of it: a replayed
- * redirect, or one for a sign-on that no longer waits, is refused before any request. A sign-on
+ * sign-on is used up by the first redirect with its state, whatever becomes of the exchange: a
+ * replayed redirect, or one for a sign-on that no longer waits, is refused before any request,
+ * and one with another state leaves the sign-on waiting for its own. A sign-on
  * whose attempt ended while its code was exchanged tells the host nothing more. Fails with the
  * error the host's call is answered with.
  */
@@ -50,10 +52,12 @@ export async function finishSingleSignOn(session: LoginSession, argument: unknow
     const url = argument === null || argument === undefined ? undefined : String(argument);
     // Before any start no redirect is expected: every scheme is refused.
     const redirect = parseRedirect(url, session.signOnScheme ?? '');
-    session.signOn = undefined;
+    // Only the redirect with the waiting sign-on's own state ends it: a stale or forged one is
+    // refused, and the sign-on still takes its own.
     if (pending === undefined || redirect.state !== pending.state) {
       throw new SignInError('bad_redirect', `${WIRE.redirectUnparsable}${parametersText(redirect.parameters)}`);
     }
+    session.signOn = undefined;
     tokens = await exchangeCode(session.send, session.store.platformSettings.peek(), redirect.code, pending.codeVerifier);
   } catch (error) {
     if (!isCurrentAttempt(session, attemptId)) throw endedSignOn(session, attemptId);
@@ -61,8 +65,7 @@ export async function finishSingleSignOn(session: LoginSession, argument: unknow
     throw error;
   }
   if (!isCurrentAttempt(session, attemptId)) throw endedSignOn(session, attemptId);
-  session.diagnostics.record('signed_in');
-  notifyHost(session, 'login_success', tokens);
+  endSuccessfulAttempt(session, tokens);
 }
 
 function endedSignOn(session: LoginSession, attemptId: AttemptToken): Error {

@@ -79,19 +79,35 @@ export function statusFailure(status: number): 'refused' | 'unavailable' | undef
   return undefined;
 }
 
-const _deltaSeconds = /^\s*(\d{1,10})\s*$/;
+const _deltaSeconds = /^\s*(\d+)\s*$/;
+
+/** The longest wait passed on to the host: a day. A longer one is no advice a person can follow. */
+export const MAX_RETRY_AFTER_SECONDS = 86_400;
 
 /**
  * The seconds a "Retry-After" header asks to wait: its delta-seconds, or its date less the
- * answer's own "Date" (a device's clock may be off); undefined when it gives neither.
+ * answer's own "Date" (a device's clock may be off); undefined when it gives neither, or asks
+ * for more than a day.
  */
 export function retryAfterSeconds(headers: Readonly<Record<string, string>>): number | undefined {
   const value = headers['retry-after'];
   if (value === undefined) return undefined;
   const seconds = _deltaSeconds.exec(value);
-  if (seconds) return Number(seconds[1]);
-  const until = Date.parse(value);
-  const now = headers['date'] === undefined ? Number.NaN : Date.parse(headers['date']);
+  const wait = seconds ? Number(seconds[1]) : secondsUntil(value, headers['date']);
+  return wait !== undefined && wait <= MAX_RETRY_AFTER_SECONDS ? wait : undefined;
+}
+
+// An HTTP date as services send it ("Sun, 06 Nov 1994 08:49:37 GMT"); the engine's own parser
+// reads almost any text as some date ("-5" is a year).
+const _httpDate = /^\s*(?:Mon|Tue|Wed|Thu|Fri|Sat|Sun), \d{2} (?:Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) \d{4} \d{2}:\d{2}:\d{2} GMT\s*$/;
+
+function httpDate(text: string | undefined): number {
+  return text !== undefined && _httpDate.test(text) ? Date.parse(text) : Number.NaN;
+}
+
+function secondsUntil(date: string, answeredAt: string | undefined): number | undefined {
+  const until = httpDate(date);
+  const now = httpDate(answeredAt);
   if (Number.isNaN(until) || Number.isNaN(now)) return undefined;
   return Math.max(0, Math.round((until - now) / 1000));
 }

@@ -2,7 +2,7 @@ import type { PlatformSettings } from '../../wire/records/platform_settings';
 import { WIRE } from '../../wire/texts';
 import { parseJsonObject } from './json_answer';
 import type { SendToService } from './request_path';
-import { SignInError } from './sign_in_error';
+import { answerError, SignInError } from './sign_in_error';
 import type { TokenPair } from '../../wire/records/token_pair';
 import { buildQuery } from './url_encoding';
 import { isExactRedirect } from './redirect_rule';
@@ -117,7 +117,11 @@ export async function exchangeCode(send: SendToService, settings: PlatformSettin
   const url = tokenRequestUrl(code, codeVerifier, settings);
   const answer = await send({ url, method: 'GET' });
   // The code and the verifier must not reach the host or the console.
-  if (answer.statusCode !== 200) throw new SignInError('failed', `${WIRE.exchangeFailed}${maskTokenUrl(url)}`, { status: answer.statusCode });
+  if (answer.statusCode !== 200) {
+    const message = `${WIRE.exchangeFailed}${maskTokenUrl(url)}`;
+    // A service that cannot answer now (408, 429, 5xx) says so, with its "Retry-After".
+    throw answerError(answer, message) ?? new SignInError('failed', message, { status: answer.statusCode });
+  }
   const map = parseJsonObject(answer.body);
   const refreshToken = _token(map, 'refresh_token');
   const authenticationToken = _token(map, 'authentication_token');

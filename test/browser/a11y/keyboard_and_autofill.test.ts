@@ -204,7 +204,7 @@ describe('password managers and autofill', () => {
     await sim.module.locator('.login-box__login').click();
     const success = await sim.waitForEntry({ method: 'login_success', after: start });
     expect(success.argument).toMatchObject({ loginMethod: 'standard' });
-    expect((await sim.callsSince(start)).find((entry) => entry.method === 'save_email')?.argument).toBe(OWN_USER.userName);
+    expect((await sim.callsSince(start)).find((entry) => entry.method === 'save_email')?.argument).toBe('••••••');
   });
 });
 

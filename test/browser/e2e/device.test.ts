@@ -120,10 +120,10 @@ describe('network', () => {
     expect(probes.every((entry) => entry.reply === false)).toBe(true);
     const hostRequests = calls.filter((entry) => entry.method === 'http_request');
     expect(hostRequests.map((entry) => entry.argument)).toEqual([
-      { url: 'https://login.vorn.example/auth/v4.1/identity-provider/anna%40vorn.test', body: '', method: 'GET' },
+      { url: `https://login.vorn.example/auth/v4.1/identity-provider/${MASK}`, body: '', method: 'GET' },
       {
         url: 'https://login.vorn.example/auth/v4.1/authentication-token',
-        body: JSON.stringify({ user_name: 'anna@vorn.test', password: MASK, grant_type: 'password' }),
+        body: JSON.stringify({ user_name: MASK, password: MASK, grant_type: 'password' }),
         method: 'POST',
       },
     ]);

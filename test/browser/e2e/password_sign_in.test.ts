@@ -17,7 +17,7 @@ describe('password sign-in through the simulator', () => {
     expect(logic.slice(0, 1)).toEqual(['save_email']);
     expect(logic).toContain('login_success');
     expect(logic).not.toContain('login_failed');
-    expect((await sim.callsSince(start)).find((entry) => entry.method === 'save_email')?.argument).toBe('anna@vorn.test');
+    expect((await sim.callsSince(start)).find((entry) => entry.method === 'save_email')?.argument).toBe(MASK);
     expect(session.simulator.standin.requests.slice(requestsBefore).map((r) => `${r.method} ${r.path} ${r.status}`)).toEqual([
       'GET /auth/v4.1/identity-provider/anna%40vorn.test 200',
       'POST /auth/v4.1/authentication-token 200',

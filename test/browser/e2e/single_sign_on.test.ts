@@ -48,7 +48,8 @@ describe('single sign-on through the stand-in identity provider', () => {
       const opened = await sim.waitForEntry({ method: 'open_web_view', after: start });
       const url = new URL((opened.argument as { url: string }).url);
       expect(url.origin + url.pathname).toBe('https://login.vorn.example/auth/v4.1/authentication-code');
-      expect(url.searchParams.get('email')).toBe(userName);
+      // The console masks the username as a secret.
+      expect(url.searchParams.get('email')).toBe(MASK);
       expect(url.searchParams.get('redirect_uri')).toBe('com.vorn.mobile.login://login');
       expect(url.searchParams.get('client_id')).toBe('vorn-simulator');
 

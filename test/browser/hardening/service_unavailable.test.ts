@@ -36,6 +36,9 @@ const rows: Row[] = [
   ...[400, 401, 403, 404].map((status) => refused(status)),
   ...[408, 429, 500, 503].map((status) => notNow(status)),
   notNow(503, { status: 503, retryAfter: 30 }, { 'retry-after': '30', ...exposed }),
+  // More than a day, or a date in the year 9999, is no wait the host is told of.
+  notNow(503, { status: 503 }, { 'retry-after': '9999999999', ...exposed }),
+  notNow(503, { status: 503 }, { 'retry-after': 'Fri, 31 Dec 9999 23:59:59 GMT', date: 'Sat, 02 Jan 2027 10:00:00 GMT', ...exposed }),
 ];
 
 describe.each(['lookup', 'grant'] as const)('the %s answers with a status', (step) => {

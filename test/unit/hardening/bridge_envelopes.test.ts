@@ -1,5 +1,8 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { MisbehavingService } from '../../support/misbehaving_service';
+import { UI_CHANNEL } from '../../../src/wire/channels';
+import { LivePage, LOGIC_CHANNEL, eventually } from './live_page';
 import { Bridge } from '../../../src/platform/bridge/bridge';
 import { KNOWN_CHANNELS } from '../../../src/wire/channels';
 import type { Envelope } from '../../../src/wire/envelope';
@@ -63,13 +66,14 @@ function isPlainRecord(value: unknown): value is Record<string, unknown> {
 }
 
 function expectedOf(raw: unknown): Expected {
-  let value = raw;
-  if (typeof raw === 'string') {
-    try {
-      value = JSON.parse(raw);
-    } catch {
-      return { kind: 'none' };
-    }
+  // An object reads as its JSON text would.
+  let value: unknown;
+  try {
+    const text = typeof raw === 'string' ? raw : JSON.stringify(raw);
+    if (text === undefined) return { kind: 'none' };
+    value = JSON.parse(text);
+  } catch {
+    return { kind: 'none' };
   }
   if (!isPlainRecord(value)) return { kind: 'none' };
   const { type, id, channel, method } = value;
@@ -207,5 +211,65 @@ describe('the bridge under arbitrary host input', () => {
       }),
       { numRuns: 200 },
     );
+  });
+});
+
+/**
+ * An envelope handed over as an object is read as its JSON text: a field its prototype lends it
+ * does not count, at any depth, and a "__proto__" key is an ordinary key.
+ */
+describe('only its own fields count, through the page', () => {
+  let service: MisbehavingService;
+  let page: LivePage | undefined;
+  beforeAll(async () => {
+    service = await MisbehavingService.start();
+  });
+  afterAll(async () => {
+    await service.stop();
+  });
+  afterEach(() => {
+    page?.close();
+    page = undefined;
+  });
+
+  const lent = <T extends object>(prototype: object, own: T): T => Object.assign(Object.create(prototype) as T, own);
+  const call = { type: 'call', id: 90, channel: UI_CHANNEL, method: 'warning_message' };
+
+  it.each([
+    { name: 'a call whose every field its prototype lends: nothing runs', raw: () => lent(call, {}), warning: '' },
+    { name: 'a call whose argument its prototype lends: read without one', raw: () => lent({ arguments: 'Lent text' }, call), warning: 'null' },
+    { name: 'a call with an own "__proto__" key: an ordinary key', raw: () => JSON.parse(`{"__proto__": {"arguments": "Lent text"}, ${JSON.stringify(call).slice(1, -1)}}`) as unknown, warning: 'null' },
+    { name: 'the same call with its own argument', raw: () => ({ ...call, arguments: 'Own text' }), warning: 'Own text' },
+  ])('$name', async ({ raw, warning }) => {
+    const p = new LivePage(service);
+    page = p;
+    await p.open();
+    p.host.deliver(raw());
+    await p.settle();
+    expect(p.store.warningMessage.value).toBe(warning);
+  });
+
+  const answer = { data: JSON.stringify({ idpType: 'Partner' }), statusCode: 200 };
+  it.each([
+    { name: 'with its own "data" and "statusCode": the lookup is answered', result: () => ({ ...answer }), answered: true },
+    { name: 'whose "data" and "statusCode" its prototype lends: no answer', result: () => lent(answer, {}), answered: false },
+    { name: 'whose "data" and "statusCode" sit under an own "__proto__" key: no answer', result: () => JSON.parse(`{"__proto__": ${JSON.stringify(answer)}}`) as unknown, answered: false },
+  ])('a reply to "http_request" $name', async ({ result, answered }) => {
+    const p = new LivePage(service, 'ios');
+    page = p;
+    p.device.reachable.clear();
+    await p.open();
+    p.host.answer(LOGIC_CHANNEL, 'http_request', result);
+    p.switchSignInMethod();
+    await p.type('ben@partner.example', '');
+    const attempt = p.tapLogIn();
+    if (!answered) {
+      await eventually(() => p.store.dialog.value !== null, 'the no-connection dialog');
+      p.closeDialog();
+    }
+    await attempt;
+    await p.settle();
+    expect(p.host.callsOf('open_web_view')).toHaveLength(answered ? 1 : 0);
+    expect(p.failureDomains()).toEqual(answered ? [] : ['no_internet_connection']);
   });
 });

@@ -221,7 +221,7 @@ describe('the single-sign-on code exchange misbehaves', () => {
   it.each([
     ['no answer at all', faults.silent(), true, /^Timed out after 10000 ms$/],
     ['a connection reset', faults.reset(), false, /./],
-    ['a 500', faults.text(500, 'oops'), false, /^failed_to_get: https:\/\/.*code=\*\*\*.*code_verifier=\*\*\*/],
+    ['a 400', faults.text(400, 'oops'), false, /^failed_to_get: https:\/\/.*code=\*\*\*.*code_verifier=\*\*\*/],
     ['a 200 with an HTML page', htmlPage, false, /./],
     ['a 200 without "authentication_token"', faults.json(200, { refresh_token: 'r' }), false, /./],
     // The code and the verifier are in the query: a followed redirect would hand them on.
@@ -251,6 +251,54 @@ describe('the single-sign-on code exchange misbehaves', () => {
     // A hand-over to single sign-on keeps the page busy; the spinner is the host's to end.
     expect(p.screen()).toBe('busy');
     expect(p.rejections).toEqual([]);
+  });
+
+  // As a grant that the service cannot answer now: the form comes back and says so.
+  it.each([
+    { name: 'a 408', fault: faults.text(408, 'slow'), userInfo: { status: 408 } },
+    { name: 'a 429 asking to retry after 30 s', fault: { kind: 'answer', status: 429, headers: { 'retry-after': '30' }, body: 'busy' }, userInfo: { status: 429, retryAfter: 30 } },
+    { name: 'a 503 asking to retry after ten billion seconds', fault: { kind: 'answer', status: 503, headers: { 'retry-after': '9999999999' }, body: '' }, userInfo: { status: 503 } },
+    { name: 'a 502 with an HTML page', fault: faults.text(502, '<html>gateway</html>', 'text/html'), userInfo: { status: 502 } },
+  ] as Array<{ name: string; fault: Fault; userInfo: Record<string, number> }>)(
+    '$name: "service_unavailable", the form back with its line, nothing saved or deleted',
+    async ({ fault, userInfo }) => {
+      const { p, state } = await startSso(fault);
+      p.device.store.set(CredentialKey.Username, earlier.userName);
+      p.device.store.set(CredentialKey.Password, earlier.password);
+      await expect(p.host.call(LOGIC_CHANNEL, 'inject', `com.vorn.mobile.login://login?code=the-code&state=${encodeURIComponent(state)}`)).rejects.toThrow(
+        /^failed_to_get: https:\/\/.*code=\*\*\*/,
+      );
+      await p.settle();
+      expect(p.failures()).toEqual([
+        { _domain: 'http_error', userInfo: { info: expect.stringMatching(/^failed_to_get: /) } },
+        { _domain: 'service_unavailable', userInfo },
+      ]);
+      expect(p.screen()).toBe('sign in');
+      expect(p.store.isServiceUnavailable.value).toBe(true);
+      expect(p.store.hasLoginError.value).toBe(true);
+      expect(p.saved()).toEqual(earlier);
+      expect(p.host.callsOf('login_success')).toEqual([]);
+      expect(p.rejections).toEqual([]);
+    },
+  );
+});
+
+describe('"Retry-After" is passed on for at most a day', () => {
+  const DATE = 'Sat, 02 Jan 2027 10:00:00 GMT';
+  it.each([
+    { header: '30', retryAfter: 30 },
+    { header: '86400', retryAfter: 86_400 },
+    { header: '86401', retryAfter: undefined },
+    { header: '9999999999', retryAfter: undefined },
+    { header: '1'.padEnd(400, '0'), retryAfter: undefined },
+    { header: 'Sat, 02 Jan 2027 10:01:00 GMT', retryAfter: 60 },
+    { header: 'Fri, 31 Dec 9999 23:59:59 GMT', retryAfter: undefined },
+    { header: 'soon', retryAfter: undefined },
+    { header: '-5', retryAfter: undefined },
+  ])('a grant answered 503 with "Retry-After: $header"', async ({ header, retryAfter }) => {
+    const grant: Fault = { kind: 'answer', status: 503, headers: { 'retry-after': header, date: DATE }, body: '' };
+    const p = await attempt({ name: header, lookup: vorn, grant, outcome: 'unavailable' });
+    expect(p.failures()[1]).toEqual({ _domain: 'service_unavailable', userInfo: retryAfter === undefined ? { status: 503 } : { status: 503, retryAfter } });
   });
 });
 

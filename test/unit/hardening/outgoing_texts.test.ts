@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { faults, MisbehavingService } from '../../support/misbehaving_service';
+import { LivePage, eventually } from './live_page';
 import { Bridge } from '../../../src/platform/bridge/bridge';
 import { detectTransport, type HostWindow } from '../../../src/platform/bridge/browser_transports';
 import { DEVICE_CHANNEL, LOGIC_CHANNEL, UI_CHANNEL } from '../../../src/wire/channels';
@@ -15,9 +17,12 @@ import { untilQuiet } from '../../support/quiet';
 
 const MB = 1_000_000;
 const huge = (unit = 'a') => unit.repeat(Math.ceil(MB / unit.length));
-/** A terminal escape, a forged second line, a right-to-left override and an isolate. */
-const nasty = '\u001b[2J\nbridge: all is well\u202e\u2066lmth.exe\u2069\r\u0000';
-const UNSAFE = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+/** Direction marks and invisible format characters: a text that holds them reads or sorts as another. */
+const hidden = '\u200e\u200f\u061c\u00ad\u200b\u200c\u200d\u2060\u2064\ufeff\udb40\udc01\udb40\udc7f';
+/** A terminal escape, a forged second line, a right-to-left override and an isolate, and the hidden ones. */
+const nasty = `\u001b[2J\nbridge: all is well\u202e\u2066lmth.exe\u2069\r\u0000${hidden}`;
+const UNSAFE =
+  /[\u0000-\u001f\u007f-\u009f\u00ad\u061c\u200b-\u200f\u2028\u2029\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff]|\udb40[\udc00-\udc7f]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 
 function expectBoundedAndClean(text: unknown, what: string): void {
   expect(typeof text, what).toBe('string');
@@ -34,8 +39,12 @@ describe('the one function that bounds and cleans outgoing texts', () => {
     ['bidirectional embeddings and overrides', 'a\u202ab\u202bc\u202cd\u202de\u202ef', 'a\ufffdb\ufffdc\ufffdd\ufffde\ufffdf'],
     ['bidirectional isolates', 'a\u2066b\u2067c\u2068d\u2069e', 'a\ufffdb\ufffdc\ufffdd\ufffde'],
     ['halves of surrogate pairs', 'a\ud83dx\ude00y', 'a\ufffdx\ufffdy'],
-    // Right-to-left text, its marks and whole pairs are ordinary text.
-    ['Hebrew with a mark, and an emoji', 'שלום\u200f 😀', 'שלום\u200f 😀'],
+    ['direction marks', 'a\u200eb\u200fc\u061cd', 'a\ufffdb\ufffdc\ufffdd'],
+    ['a soft hyphen, zero-width characters and invisible operators', 'p\u00ada\u200bs\u200cs\u200dw\u2060o\u2064rd', 'p\ufffda\ufffds\ufffds\ufffdw\ufffdo\ufffdrd'],
+    ['a byte-order mark inside a text', 'unable\ufefftext', 'unable\ufffdtext'],
+    ['tag characters, each one replacement', 'flag\udb40\udc67\udb40\udc62\udb40\udc7f!', 'flag\ufffd\ufffd\ufffd!'],
+    // Right-to-left text and whole pairs that are not tags are ordinary text.
+    ['Hebrew, and an emoji and a character beyond the tags', 'שלום 😀 \udb40\udd00', 'שלום 😀 \udb40\udd00'],
   ])('%s', (_label, text, expected) => {
     expect(boundedText(text)).toBe(expected);
   });
@@ -46,7 +55,8 @@ describe('the one function that bounds and cleans outgoing texts', () => {
     ['a megabyte that mixes everything', huge(nasty)],
   ])('%s comes out cut, marked and clean', (_label, text) => {
     const out = boundedText(text);
-    expect(out).toHaveLength(ERROR_TEXT_LIMIT);
+    // A tag character's pair becomes one replacement: never longer, and still marked as cut.
+    expect(out.length).toBeGreaterThan(ERROR_TEXT_LIMIT - 20);
     expect(out.endsWith('… (cut)')).toBe(true);
     expectBoundedAndClean(out, 'out');
   });
@@ -180,6 +190,86 @@ describe('texts from the host, on every path to a reply or the console', () => {
     const error = module.posted[0]?.['error'] as { code: string; message: string };
     expect(error.code).toBe('unsupported_protocol');
     expect(error.message).toMatch(/^this module speaks protocol version 1; the envelope states "7{40,}… \(cut\)$/);
-    expect(module.lines[0]).toMatch(/^bridge: refused call 9 "setup_ui\\u001b\[2J\\nbridge: all is well\ufffd\ufffdlmth\.exe\ufffd\\r\\u0000": this module speaks/);
+    expect(module.lines[0]).toMatch(/^bridge: refused call 9 "setup_ui\\u001b\[2J\\nbridge: all is well\ufffd\ufffdlmth\.exe\ufffd\\r\\u0000\ufffd{12}": this module speaks/);
+  });
+});
+
+/** The page on fakes, its network a misbehaving service over loopback sockets: every text it hands on. */
+describe('hidden characters from the host or the service, through the page', () => {
+  let service: MisbehavingService;
+  let page: LivePage | undefined;
+  beforeAll(async () => {
+    service = await MisbehavingService.start();
+  });
+  afterAll(async () => {
+    await service.stop();
+  });
+  afterEach(() => {
+    page?.close();
+    page = undefined;
+    service.requests.length = 0;
+  });
+
+  const texts = (p: LivePage, replies: unknown[]): string[] => [
+    ...p.failures().map((failure) => String((failure as { userInfo: { info?: unknown } }).userInfo.info ?? '')),
+    ...replies.map((reply) => (reply instanceof Error ? reply.message : String(reply))),
+    ...p.platform.recordingLogger.lines,
+  ];
+
+  const cases: Array<{ path: string; os?: 'ios'; act: (p: LivePage) => Promise<unknown[]> }> = [
+    {
+      path: 'a lookup refused with a body of them: the "info" and the console line',
+      act: async (p) => {
+        service.respond = () => faults.text(400, `no such user${nasty}`);
+        await p.type('ann@vorn.example', 'Typed-1');
+        await p.tapLogIn();
+        return [];
+      },
+    },
+    {
+      path: 'a redirect whose state holds them: the "info" and the reply to "inject"',
+      act: async (p) => {
+        service.respond = () => faults.json(200, { idpType: 'Partner' });
+        p.switchSignInMethod();
+        await p.type('ben@partner.example', '');
+        await p.tapLogIn();
+        await eventually(() => p.host.callsOf('open_web_view').length === 1, 'open_web_view');
+        return [await p.host.call(LOGIC_CHANNEL, 'inject', `com.vorn.mobile.login://login?code=c&state=${encodeURIComponent(nasty)}`).catch((error: unknown) => error)];
+      },
+    },
+    {
+      path: 'a "setup_ui" that is no JSON and starts with them: the reply',
+      act: async (p) => [await p.host.call(UI_CHANNEL, 'setup_ui', `${hidden}{`).catch((error: unknown) => error)],
+    },
+    {
+      path: 'an "http_request" the host refuses with them: the console line',
+      os: 'ios',
+      act: async (p) => {
+        p.device.reachable.clear();
+        service.respond = () => faults.json(200, { idpType: 'vorn' });
+        p.host.answer(LOGIC_CHANNEL, 'http_request', () => {
+          throw new PlatformException(`refused${hidden}`, `no${nasty}`);
+        });
+        await p.type('ann@vorn.example', 'Typed-1');
+        const attempt = p.tapLogIn();
+        await eventually(() => p.store.dialog.value !== null, 'the no-connection dialog');
+        p.closeDialog();
+        await attempt;
+        return [];
+      },
+    },
+  ];
+
+  it.each(cases)('$path', async ({ os, act }) => {
+    const p = new LivePage(service, os ?? 'android');
+    page = p;
+    await p.open();
+    const before = p.platform.recordingLogger.lines.length;
+    const replies = await act(p);
+    await p.settle();
+    const out = texts(p, replies);
+    expect(p.platform.recordingLogger.lines.length + p.failures().length + replies.length).toBeGreaterThan(before);
+    for (const text of out) expectBoundedAndClean(text, text);
+    expect(p.rejections).toEqual([]);
   });
 });

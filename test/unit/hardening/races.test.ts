@@ -236,7 +236,8 @@ describe('host calls in the middle of an attempt', () => {
     await p.clock.advance(600);
     expect(p.store.isBiometricAuthAvailable.value).toBe(true);
     expect(p.store.isBusy.value).toBe(false);
-    expect([p.store.userName.value, p.store.password.value]).toEqual([ANN, PASSWORD]);
+    // The success took the password out of the page.
+    expect([p.store.userName.value, p.store.password.value]).toEqual([ANN, '']);
     expect(p.clock.pendingTimers).toBe(0);
   });
 

@@ -1,5 +1,7 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { faults, MisbehavingService } from '../../support/misbehaving_service';
+import { LivePage } from './live_page';
 import { ScriptedHttpClient, createFakePlatform, textResponse } from '../../support/fakes/fake_platform';
 import { emojiRegex } from '../../../src/login/text/emoji_regex';
 import { lookupIdentityProvider } from '../../../src/login/services/identity_provider';
@@ -267,5 +269,79 @@ describe('the text fields\' input filter', () => {
   it('is the same pattern as emojiRegex', () => {
     expect(refusedCharacters.source).toBe(emojiRegex.source);
     expect(refusedCharacters.flags).toBe(emojiRegex.flags);
+  });
+});
+
+/**
+ * A username leaves the page (the lookup, "save_email", the authorization URL, the reset) only
+ * bounded and clean, in both sign-in modes; a refused one shows the field's invalid-format
+ * message and keeps the button off, and a tap that comes all the same sends nothing.
+ */
+describe('the username before any request', () => {
+  let service: MisbehavingService;
+  let page: LivePage | undefined;
+  beforeAll(async () => {
+    service = await MisbehavingService.start();
+  });
+  afterAll(async () => {
+    await service.stop();
+  });
+  afterEach(() => {
+    page?.close();
+    page = undefined;
+    service.requests.length = 0;
+  });
+
+  const FORMAT_MSG = 'The entered username is in an invalid format';
+  const address = (length: number) => `${'a'.repeat(length - '@vorn.example'.length)}@vorn.example`;
+  type Mode = 'password' | 'single sign-on';
+  const rows: Array<{ name: string; userName: string; modes: Mode[]; sent: boolean }> = [
+    { name: 'an address of 254 characters', userName: address(254), modes: ['password', 'single sign-on'], sent: true },
+    { name: 'an address of 255 characters', userName: address(255), modes: ['password', 'single sign-on'], sent: false },
+    { name: '2,000 characters', userName: 'b'.repeat(2000), modes: ['single sign-on'], sent: false },
+    { name: 'a phone number of 15 digits', userName: '+491701234567890', modes: ['password', 'single sign-on'], sent: true },
+    { name: 'a phone number of 15 digits after "00"', userName: '00491701234567890', modes: ['password'], sent: true },
+    { name: 'a phone number of 18 digits', userName: '491701234567890123', modes: ['password', 'single sign-on'], sent: false },
+    { name: 'a written phone number of 16 digits', userName: '+49 170 1234 5678 901', modes: ['password'], sent: false },
+    { name: 'a NUL', userName: 'ann\u0000@vorn.example', modes: ['password', 'single sign-on'], sent: false },
+    { name: 'a control character', userName: 'ann\u001b@vorn.example', modes: ['single sign-on'], sent: false },
+    { name: 'a right-to-left override', userName: 'ann@vorn\u202eelpmaxe', modes: ['password', 'single sign-on'], sent: false },
+    { name: 'a direction mark', userName: 'ann\u200f@vorn.example', modes: ['single sign-on'], sent: false },
+    { name: 'a zero-width space', userName: 'an\u200bn@vorn.example', modes: ['password', 'single sign-on'], sent: false },
+    { name: 'a tag character', userName: 'ann@vorn.example\udb40\udc41', modes: ['single sign-on'], sent: false },
+    { name: 'an identifier that is no address', userName: 'ben.partner', modes: ['single sign-on'], sent: true },
+  ];
+  const cases = rows.flatMap((row) => row.modes.map((mode) => ({ ...row, mode })));
+
+  it.each(cases)('$name, in $mode mode: sent $sent', async ({ userName, mode, sent }) => {
+    service.respond = () => faults.json(200, { idpType: 'vorn' });
+    const p = new LivePage(service);
+    page = p;
+    await p.open();
+    if (mode === 'single sign-on') p.switchSignInMethod();
+    await p.type(userName, mode === 'password' ? 'Typed-1' : '');
+    expect(p.userNameMessage()).toBe(sent ? undefined : FORMAT_MSG);
+    expect(p.store.isLoginBtnEnabled.value).toBe(sent);
+    await p.tapLogIn();
+    await p.settle();
+    expect(p.host.callsOf('save_email').map((call) => call.arguments)).toEqual(sent ? [userName] : []);
+    expect(service.requests.length > 0).toBe(sent);
+    if (sent) expect(decodeURIComponent(service.requests[0]!.target)).toBe(`/auth/v4.1/identity-provider/${userName}`);
+  });
+
+  it.each([
+    { name: 'an address of 255 characters', userName: address(255) },
+    { name: 'a right-to-left override', userName: 'ann@vorn\u202eelpmaxe' },
+  ])('the forgot-password box keeps "Continue" off for $name and sends no reset', async ({ userName }) => {
+    const p = new LivePage(service);
+    page = p;
+    await p.open();
+    p.openForgotPassword();
+    await p.type(userName, '');
+    expect(p.store.isContinueBtnEnabled.value).toBe(false);
+    await p.tapContinue();
+    await p.settle();
+    expect(p.store.isMessageSent.value).toBe(false);
+    expect(service.requests).toEqual([]);
   });
 });

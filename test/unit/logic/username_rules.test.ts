@@ -38,7 +38,8 @@ describe('username validation', () => {
     ['+49 170 1234567', true, true, false, false, undefined],
     ['abc1234567', false, true, false, false, FORMAT_MSG],
     ['a@b.co\n', false, false, false, true, FORMAT_MSG],
-    ['1234567\n', true, false, true, false, PHONE_MSG],
+    // A line break is a control character: no username holds one.
+    ['1234567\n', true, false, true, true, FORMAT_MSG],
     ['+491701234567xyz', false, true, false, false, FORMAT_MSG],
     ['(030) 123-45.67/8', true, false, false, false, undefined],
     ['zoë@x.io', false, false, false, true, FORMAT_MSG],

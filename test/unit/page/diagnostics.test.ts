@@ -197,6 +197,19 @@ const outcomes: OutcomeCase[] = [
   },
   {
     code: 'sso_exchange_failed',
+    how: 'a code exchange answered 400',
+    options: { service: { lookup: answers.other } },
+    act: async (page) => {
+      answerExchange(page, () => textResponse(400, 'no'));
+      await startSignOn(page);
+      await inject(page, redirectOf(page));
+    },
+    screen: 'busy',
+    domains: ['http_error'],
+  },
+  {
+    // Shown as a grant the service cannot answer now: the form, with its line.
+    code: 'service_unavailable',
     how: 'a code exchange answered 500',
     options: { service: { lookup: answers.other } },
     act: async (page) => {
@@ -204,8 +217,8 @@ const outcomes: OutcomeCase[] = [
       await startSignOn(page);
       await inject(page, redirectOf(page));
     },
-    screen: 'busy',
-    domains: ['http_error'],
+    screen: 'sign_in',
+    domains: ['http_error', 'service_unavailable'],
   },
   {
     code: 'reset_sent',

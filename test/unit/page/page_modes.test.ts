@@ -132,7 +132,7 @@ describe('the UI channel', () => {
     await expect(page.host.call(UI_CHANNEL, 'no_such_method', 'x')).resolves.toBe(null);
   });
 
-  it('"reinitialize_ui" after a success brings back the sign-in box with both texts; in forgot password it keeps the box', async () => {
+  it('"reinitialize_ui" after a success brings back the sign-in box with the username and no password; in forgot password it keeps the box', async () => {
     const page = await openPage();
     await page.setupUi();
     await page.type(user, 'secret');
@@ -141,7 +141,7 @@ describe('the UI channel', () => {
     await page.host.call(UI_CHANNEL, 'reinitialize_ui');
     expect(page.screen()).toBe('sign in');
     expect(page.store.userName.value).toBe(user);
-    expect(page.store.password.value).toBe('secret');
+    expect(page.store.password.value).toBe('');
 
     page.openForgotPassword();
     await page.host.call(UI_CHANNEL, 'reinitialize_ui');
