@@ -30,8 +30,11 @@ export function buildConstants(env: NodeJS.ProcessEnv = process.env): Record<str
 }
 
 /**
- * File URLs block module scripts, so the shipped page loads one classic, deferred script.
- * The bundle is an IIFE; this turns Vite's module tag into a plain one.
+ * File URLs block module scripts, so the shipped page loads one classic script. The bundle is an
+ * IIFE; this turns Vite's module tag in the head into a plain one at the end of the body, after
+ * `#app`. There it runs as soon as it has arrived (and the stylesheet with it), before the
+ * engine's first frame; a deferred script waited for a task of its own after that frame, a blank
+ * one, which put the frame's style and layout (about 20 ms at 4x) before the module's start.
  */
 function classicScriptTag(): Plugin {
   return {
@@ -41,9 +44,15 @@ function classicScriptTag(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        return html
-          .replace(/<script type="module" crossorigin src=/g, '<script defer src=')
+        const scripts: string[] = [];
+        const page = html
+          .replace(/\s*<script type="module" crossorigin src="([^"]+)"><\/script>/g, (_tag, src: string) => {
+            scripts.push(src);
+            return '';
+          })
           .replace(/<link rel="stylesheet" crossorigin href=/g, '<link rel="stylesheet" href=');
+        if (scripts.length !== 1 || !page.includes('</body>')) throw new Error(`index.html: expected one script and a body, found ${scripts.length} scripts`);
+        return page.replace('</body>', `  <script src="${scripts[0]}"></script>\n  </body>`);
       },
     },
   };

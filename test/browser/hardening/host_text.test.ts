@@ -35,7 +35,8 @@ describe('what the host sends to be shown', () => {
     const injected = await page.evaluate(() => ({
       flag: (window as unknown as { __injected?: number }).__injected,
       images: [...document.querySelectorAll('img')].map((img) => img.getAttribute('src')),
-      scripts: document.querySelectorAll('body script').length,
+      // The page's own script stands at the end of the body; nothing the host sent adds one.
+      scripts: [...document.body.querySelectorAll('script')].filter((script) => !/\/assets\/index-[^/]+\.js$/.test(script.src)).length,
     }));
     expect(injected.flag).toBeUndefined();
     expect(injected.scripts).toBe(0);
