@@ -52,6 +52,7 @@ const PHASES = [
   'start-up (main, platform, state)',
   'first draw (Preact and the components)',
   'host shim and probes',
+  'style and layout forced by the probe (both pages)',
   'other script',
   '(program): style, layout, paint, parse, compile',
   '(garbage collector)',
@@ -119,9 +120,11 @@ function phaseOf(stack: CallFrame[], map: Mapper): Phase {
   if (leaf.functionName === '(garbage collector)') return '(garbage collector)';
   let frames = stack.filter((frame) => frame.functionName !== '(root)');
   if (!frames.some((frame) => isBundle(frame.url))) {
-    return frames.some((frame) => frame.url === '' || frame.url.includes('host_shim') || frame.url.includes('bench_probes'))
-      ? 'host shim and probes'
-      : 'other script';
+    // The probe's visibility check asks for style and layout: on the markup reference, and on
+    // ours once it has drawn, that is where the page's first style and layout happen.
+    const inProbe = frames.some((frame) => frame.url.includes('bench_probes'));
+    if (inProbe && leaf.url === '' && !leaf.functionName.startsWith('(')) return 'style and layout forced by the probe (both pages)';
+    return inProbe || frames.some((frame) => frame.url === '' || frame.url.includes('host_shim')) ? 'host shim and probes' : 'other script';
   }
   // The script's evaluation: its top level, then the one function that holds every module.
   const first = frames[0]!;
@@ -208,8 +211,8 @@ function report(kind: PageKind, loads: LoadProfile[]): void {
     if (values.every((value) => value === 0)) continue;
     console.log(`  ${phase.padEnd(50)} ${ms(median(values)).padStart(7)}`);
   }
-  const javascript = loads.map((load) => PHASES.slice(0, 5).reduce((sum, phase) => sum + load.phases[phase], 0));
-  console.log(`  ${'all JavaScript'.padEnd(50)} ${ms(median(javascript)).padStart(7)}`);
+  const module = loads.map((load) => PHASES.slice(0, 3).reduce((sum, phase) => sum + load.phases[phase], 0));
+  console.log(`  ${'the module\'s JavaScript (the first three)'.padEnd(50)} ${ms(median(module)).padStart(7)}`);
   const names = new Set(loads.flatMap((load) => [...load.sources.keys()]));
   const rows = [...names]
     .map((name) => ({ name, ms: median(loads.map((load) => load.sources.get(name) ?? 0)) ?? 0, total: loads.reduce((sum, load) => sum + (load.sources.get(name) ?? 0), 0) / loads.length }))
