@@ -120,10 +120,10 @@ function phaseOf(stack: CallFrame[], map: Mapper): Phase {
   if (leaf.functionName === '(garbage collector)') return '(garbage collector)';
   let frames = stack.filter((frame) => frame.functionName !== '(root)');
   if (!frames.some((frame) => isBundle(frame.url))) {
-    // The probe's visibility check asks for style and layout: on the markup reference, and on
-    // ours once it has drawn, that is where the page's first style and layout happen.
+    // The probe's visibility check asks for style and layout: when the page has changed since its
+    // last frame (ours once it has drawn), that is where the page's style and layout happen.
     const inProbe = frames.some((frame) => frame.url.includes('bench_probes'));
-    if (inProbe && leaf.url === '' && !leaf.functionName.startsWith('(')) return 'style and layout forced by the probe (both pages)';
+    if (inProbe && frames.some((frame) => frame.functionName === 'isVisible')) return 'style and layout forced by the probe (both pages)';
     return inProbe || frames.some((frame) => frame.url === '' || frame.url.includes('host_shim')) ? 'host shim and probes' : 'other script';
   }
   // The script's evaluation: its top level, then the one function that holds every module.
