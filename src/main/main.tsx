@@ -7,14 +7,13 @@ import { MyApp } from './my_app';
 import './styles.css';
 
 /**
- * Starts loading the fonts the catalog's texts are drawn in while the page waits for the host's
- * set-up (it shows no text before it), so that they are at hand when the first text comes: for
- * each weight, only the faces whose unicode-range the texts fall in, so an English screen fetches
- * its three Latin files and no Cyrillic, Greek or Vietnamese one. The stylesheet's own faces make
- * the requests, in the mode the engine gives fonts of the page's origin; a preload tag would have
- * to name that mode in advance, which differs between a file URL and an http(s) or app-local
- * origin. A page whose set-up is already there draws its texts at once, and their layout asks for
- * the same faces: loading them ahead would only hold up that first draw (about 3 ms at 4x).
+ * Starts loading the fonts the catalog's texts are drawn in, before the first draw, so that the
+ * first frame with text already has them (a draw that asked for them itself would show that frame
+ * in a fallback font and change it a frame or two later): for each weight, only the faces whose
+ * unicode-range the texts fall in, so an English screen fetches its three Latin files and no
+ * Cyrillic, Greek or Vietnamese one. The stylesheet's own faces make the requests, in the mode
+ * the engine gives fonts of the page's origin; a preload tag would have to name that mode in
+ * advance, which differs between a file URL and an http(s) or app-local origin.
  */
 function loadFonts(fonts: FontFaceSet, texts: Texts): void {
   const sample = Object.values(texts).join(' ');
@@ -41,7 +40,7 @@ async function main(): Promise<void> {
     // A catalog that cannot be made current must not keep the screen from starting: English shows.
     platform.logger.line(`localization: ${error instanceof Error ? error.message : String(error)}`);
   }
-  if (session.store.look.peek() === null) loadFonts(document.fonts, session.localization.texts.peek());
+  loadFonts(document.fonts, session.localization.texts.peek());
   render(<MyApp session={session} />, root);
 }
 
