@@ -68,6 +68,8 @@ interface LoadProfile {
   sources: Map<string, number>;
   /** When the bundle's top level started running, from navigation start. */
   bundleStartMs: number | null;
+  /** The engine's own work before that: parsing, the init scripts' compile, a first frame. */
+  programBeforeBundleMs: number;
 }
 
 type Mapper = (frame: CallFrame) => { source: string; name: string } | null;
@@ -150,6 +152,7 @@ function analyse(profile: Profile, navigationStartUs: number, readyMs: number, m
   const sources = new Map<string, number>();
   const readyUs = navigationStartUs + readyMs * 1000;
   let bundleStartMs: number | null = null;
+  let programBeforeBundleMs = 0;
   let time = profile.startTime;
   for (let index = 0; index < profile.samples.length; index += 1) {
     time += profile.timeDeltas[index]!;
@@ -170,9 +173,10 @@ function analyse(profile: Profile, navigationStartUs: number, readyMs: number, m
     }
     if (bundleStartMs === null && stackOf(id).some((frame) => isBundle(frame.url))) bundleStartMs = (time - navigationStartUs) / 1000;
     phases[entry.phase] += span;
+    if (bundleStartMs === null && entry.phase === '(program): style, layout, paint, parse, compile') programBeforeBundleMs += span;
     if (!entry.source.startsWith('(')) sources.set(entry.source, (sources.get(entry.source) ?? 0) + span);
   }
-  return { readyMs, phases, sources, bundleStartMs };
+  return { readyMs, phases, sources, bundleStartMs, programBeforeBundleMs };
 }
 
 async function profileLoad(harness: Harness, kind: PageKind, map: Mapper): Promise<LoadProfile> {
@@ -210,6 +214,9 @@ function report(kind: PageKind, loads: LoadProfile[]): void {
     const values = loads.map((load) => load.phases[phase]);
     if (values.every((value) => value === 0)) continue;
     console.log(`  ${phase.padEnd(50)} ${ms(median(values)).padStart(7)}`);
+    if (kind === 'ours' && phase.startsWith('(program)')) {
+      console.log(`  ${'  of it before the script runs'.padEnd(50)} ${ms(median(loads.map((load) => load.programBeforeBundleMs))).padStart(7)}`);
+    }
   }
   const module = loads.map((load) => PHASES.slice(0, 3).reduce((sum, phase) => sum + load.phases[phase], 0));
   console.log(`  ${'the module\'s JavaScript (the first three)'.padEnd(50)} ${ms(median(module)).padStart(7)}`);
