@@ -95,6 +95,21 @@ describe('single sign-on start', () => {
     expect(session.signOn).toBeUndefined();
   });
 
+  it('a start whose attempt the host ends ("reinitialize_ui") while the challenge is computed opens no page', async () => {
+    const { platform, session } = standinSession(env.standin, 'android');
+    let release: () => void = () => undefined;
+    const computed = new Promise<void>((resolve) => (release = resolve));
+    const digest = platform.digest;
+    Object.assign(platform, { digest: { sha256: async (bytes: Uint8Array<ArrayBuffer>) => (await computed, digest.sha256(bytes)) } });
+    const started = startSingleSignOn(session, 'u@x.io');
+    await platform.host.call(UI_CHANNEL, 'reinitialize_ui', null);
+    release();
+    await started;
+    expect(platform.host.callsOf('open_web_view')).toEqual([]);
+    expect(platform.host.callsOf('login_failed')).toEqual([]);
+    expect(session.signOn).toBeUndefined();
+  });
+
   it('outside a secure context (no Web Crypto digest) reports "http_error", opens no page and waits for no redirect', async () => {
     const { platform, session } = standinSession(env.standin, 'android');
     Object.assign(platform, { digest: createWebCryptoDigest({ crypto: {} as Crypto }) });
