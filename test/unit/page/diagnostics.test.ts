@@ -7,6 +7,7 @@ import { LOGIC_CHANNEL, UI_CHANNEL } from '../../../src/wire/channels';
 import { PlatformException } from '../../../src/platform/errors';
 import type { HttpRequest, HttpResponse } from '../../../src/platform/http';
 import { textResponse } from '../../support/fakes/fake_platform';
+import { isBoundedUserName } from '../../../src/login/text/username_rules';
 import { answers, defaultUiSetup, openPage, settle, type PageFixture, type PageOptions } from './page_fixture';
 
 const user = 'anna@vorn.com';
@@ -410,7 +411,9 @@ describe('nothing personal in the record', () => {
 
   it('random usernames, passwords, tokens, codes, titles and service bodies never reach it, through every flow', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.record({ userName: value, password: value, token: value, code: value, title: value, body: value }), async (v) => {
+      // A username the page refuses never leaves it (its own tests hold that), so each flow here
+      // runs with one it takes.
+      fc.asyncProperty(fc.record({ userName: value.filter(isBoundedUserName), password: value, token: value, code: value, title: value, body: value }), async (v) => {
         const json = (data: unknown, status = 200) => textResponse(status, JSON.stringify(data));
         const withTokens = () => json({ access_token: v.token, refresh_token: v.token, note: v.body });
         // Refused, unavailable, signed in, signed in by biometrics, then single sign-on twice; each answer carries the body.
@@ -426,27 +429,32 @@ describe('nothing personal in the record', () => {
             reset: () => textResponse(500, v.body),
           },
         });
-        answerExchange(page, () => json({ authentication_token: v.token, refresh_token: v.token, note: v.body }));
-        await setupUi(page, { appTitle: v.title, buildNumber: v.title });
-        await page.host.call(UI_CHANNEL, 'warning_message', v.body);
-        await page.type(v.userName, v.password);
-        const restart = () => page.host.call(UI_CHANNEL, 'reinitialize_ui');
-        await page.tapLogIn();
-        await page.tapLogIn();
-        await page.tapLogIn();
-        await restart();
-        await page.tapBiometric();
-        await restart();
-        await startSignOn(page);
-        await inject(page, `com.vorn.mobile.login://login?code=${encodeURIComponent(v.code)}&state=${encodeURIComponent(v.token)}`);
-        await restart();
-        await startSignOn(page);
-        await inject(page, redirectOf(page).replace('the-code', encodeURIComponent(v.code)));
-        await restart();
-        page.openForgotPassword();
-        await page.tapContinue();
-        const record = await diagnostics(page);
-        page.dispose();
+        // A run that fails leaves no page behind to disturb the next ones (or the shrinking).
+        let record: DiagnosticsRecord;
+        try {
+          answerExchange(page, () => json({ authentication_token: v.token, refresh_token: v.token, note: v.body }));
+          await setupUi(page, { appTitle: v.title, buildNumber: v.title });
+          await page.host.call(UI_CHANNEL, 'warning_message', v.body);
+          await page.type(v.userName, v.password);
+          const restart = () => page.host.call(UI_CHANNEL, 'reinitialize_ui');
+          await page.tapLogIn();
+          await page.tapLogIn();
+          await page.tapLogIn();
+          await restart();
+          await page.tapBiometric();
+          await restart();
+          await startSignOn(page);
+          await inject(page, `com.vorn.mobile.login://login?code=${encodeURIComponent(v.code)}&state=${encodeURIComponent(v.token)}`);
+          await restart();
+          await startSignOn(page);
+          await inject(page, redirectOf(page).replace('the-code', encodeURIComponent(v.code)));
+          await restart();
+          page.openForgotPassword();
+          await page.tapContinue();
+          record = await diagnostics(page);
+        } finally {
+          page.dispose();
+        }
         // The flows did run: their outcomes are there, by code.
         expect(codes(record)).toEqual(expect.arrayContaining(['warning_shown', 'service_unavailable', 'sso_redirect_refused', 'reset_sent']));
         expect(codes(record).filter((code) => code === 'signed_in').length).toBeGreaterThanOrEqual(2);
