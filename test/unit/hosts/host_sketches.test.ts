@@ -8,6 +8,7 @@ import { guideWireTables } from '../../../dev/wire_docs';
 import { HOST_REPLY_CODES } from '../../../src/wire/codes';
 import { REPORT_CALL } from '../../../src/wire/conformance_report';
 import { METHODS } from '../../../src/wire/methods';
+import { DEFAULT_PROBE_ENDPOINTS } from '../../../src/login/services/reachability';
 import { moduleVocabulary, type ModuleVocabulary } from './module_vocabulary';
 import { KOTLIN, SWIFT, sketchVocabulary } from './sketch_vocabulary';
 
@@ -109,6 +110,24 @@ describe("the guide's tables of the wire", () => {
 
   it("list the host's error codes of the table", () => {
     expect(sorted(hostReplyCodes(readGuide()))).toEqual(sorted(Object.keys(HOST_REPLY_CODES)));
+  });
+});
+
+// Each host connects tcp_probe only to the module's own targets; a copy that drifted would
+// refuse the module's probes, or let other targets through.
+describe("tcp_probe's targets", () => {
+  const moduleTargets = sorted(DEFAULT_PROBE_ENDPOINTS.map(({ host, port }) => `${host}:${port}`));
+  const read = (file: string) => readFileSync(resolve(REPO_ROOT, file), 'utf8');
+
+  it.for([
+    { where: 'the Swift host (TcpProbe.targets)', list: () => /static let targets: Set<String> = \[([^\]]*)\]/.exec(read('hosts/ios/VornLoginHost.swift'))?.[1], item: /"([^"]+)"/g },
+    { where: 'the Kotlin host (PROBE_TARGETS)', list: () => /val PROBE_TARGETS = setOf\(([^\n]*)\)/.exec(read('hosts/android/VornLoginHost.kt'))?.[1], item: /"([^"]+)" to (\d+)/g },
+    { where: "the guide's table", list: () => /#### `tcp_probe`'s targets[\s\S]*?\| --- \| --- \|\n((?:\|.*\|\n)+)/.exec(readGuide())?.[1], item: /\| `([^`]+)` \| (\d+) \|/g },
+  ])('$where are the module\'s own', ({ list, item }) => {
+    const text = list();
+    expect(text, 'the list was not found').toBeDefined();
+    const targets = [...text!.matchAll(item)].map((match) => (match[2] === undefined ? match[1]! : `${match[1]}:${match[2]}`));
+    expect(sorted(targets)).toEqual(moduleTargets);
   });
 });
 
