@@ -1,8 +1,7 @@
 import fc from 'fast-check';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { MisbehavingService } from '../../support/misbehaving_service';
+import { describe, expect, it } from 'vitest';
 import { UI_CHANNEL } from '../../../src/wire/channels';
-import { LivePage, LOGIC_CHANNEL, eventually } from './live_page';
+import { LivePage, liveService, LOGIC_CHANNEL, eventually } from './live_page';
 import { Bridge } from '../../../src/platform/bridge/bridge';
 import { KNOWN_CHANNELS } from '../../../src/wire/channels';
 import type { Envelope } from '../../../src/wire/envelope';
@@ -219,18 +218,7 @@ describe('the bridge under arbitrary host input', () => {
  * does not count, at any depth, and a "__proto__" key is an ordinary key.
  */
 describe('only its own fields count, through the page', () => {
-  let service: MisbehavingService;
-  let page: LivePage | undefined;
-  beforeAll(async () => {
-    service = await MisbehavingService.start();
-  });
-  afterAll(async () => {
-    await service.stop();
-  });
-  afterEach(() => {
-    page?.close();
-    page = undefined;
-  });
+  const live = liveService();
 
   const lent = <T extends object>(prototype: object, own: T): T => Object.assign(Object.create(prototype) as T, own);
   const call = { type: 'call', id: 90, channel: UI_CHANNEL, method: 'warning_message' };
@@ -241,8 +229,7 @@ describe('only its own fields count, through the page', () => {
     { name: 'a call with an own "__proto__" key: an ordinary key', raw: () => JSON.parse(`{"__proto__": {"arguments": "Lent text"}, ${JSON.stringify(call).slice(1, -1)}}`) as unknown, warning: 'null' },
     { name: 'the same call with its own argument', raw: () => ({ ...call, arguments: 'Own text' }), warning: 'Own text' },
   ])('$name', async ({ raw, warning }) => {
-    const p = new LivePage(service);
-    page = p;
+    const p = new LivePage(live.service);
     await p.open();
     p.host.deliver(raw());
     await p.settle();
@@ -255,8 +242,7 @@ describe('only its own fields count, through the page', () => {
     { name: 'whose "data" and "statusCode" its prototype lends: no answer', result: () => lent(answer, {}), answered: false },
     { name: 'whose "data" and "statusCode" sit under an own "__proto__" key: no answer', result: () => JSON.parse(`{"__proto__": ${JSON.stringify(answer)}}`) as unknown, answered: false },
   ])('a reply to "http_request" $name', async ({ result, answered }) => {
-    const p = new LivePage(service, 'ios');
-    page = p;
+    const p = new LivePage(live.service, 'ios');
     p.device.reachable.clear();
     await p.open();
     p.host.answer(LOGIC_CHANNEL, 'http_request', result);

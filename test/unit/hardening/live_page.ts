@@ -5,9 +5,9 @@
  */
 import { LOGIC_CHANNEL, UI_CHANNEL } from '../../../src/wire/channels';
 import type { OperatingSystem } from '../../../src/platform/os';
-import { expect, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, vi } from 'vitest';
 import { LoginPageDriver } from '../../support/login_page_driver';
-import { misbehavingPlatform, type MisbehavingService } from '../../support/misbehaving_service';
+import { MisbehavingService, misbehavingPlatform } from '../../support/misbehaving_service';
 import { uiRecord } from '../../../src/wire/records/ui_setup';
 
 export { LOGIC_CHANNEL };
@@ -19,6 +19,34 @@ export async function eventually(condition: () => boolean, what: string): Promis
   await vi.waitFor(() => expect(condition(), what).toBe(true), { timeout: 5000, interval: 2 });
 }
 
+/** The pages not closed yet: each test's are closed after it. */
+const openPages = new Set<LivePage>();
+
+/**
+ * One misbehaving service over loopback sockets for the enclosing block (a file or a describe);
+ * after each test the pages made on it are closed, its connections dropped and its log emptied.
+ */
+export function liveService(): { readonly service: MisbehavingService } {
+  let started: MisbehavingService | undefined;
+  beforeAll(async () => {
+    started = await MisbehavingService.start();
+  });
+  afterAll(async () => {
+    await started?.stop();
+  });
+  afterEach(() => {
+    for (const page of openPages) page.close();
+    started?.dropOpenConnections();
+    if (started) started.requests.length = 0;
+  });
+  return {
+    get service() {
+      if (!started) throw new Error('the service starts before the first test');
+      return started;
+    },
+  };
+}
+
 export class LivePage extends LoginPageDriver {
   readonly rejections: unknown[] = [];
   private readonly onRejection = (reason: unknown) => this.rejections.push(reason);
@@ -28,6 +56,7 @@ export class LivePage extends LoginPageDriver {
     os: OperatingSystem = 'android',
   ) {
     super(misbehavingPlatform(service, os));
+    openPages.add(this);
     // On iOS one probe that connects keeps requests on the module's own HTTP stack.
     this.platform.fakeDevice.reachable.add('1.1.1.1:53');
   }
@@ -44,6 +73,7 @@ export class LivePage extends LoginPageDriver {
   }
 
   close(): void {
+    openPages.delete(this);
     this.dispose();
     process.off('unhandledRejection', this.onRejection);
   }

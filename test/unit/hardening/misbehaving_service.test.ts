@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CredentialKey } from '../../../src/login/biometric/biometric_auth';
-import { faults, MisbehavingService, type Fault } from '../../support/misbehaving_service';
-import { LivePage, LOGIC_CHANNEL, eventually } from './live_page';
+import { faults, type Fault } from '../../support/misbehaving_service';
+import { LivePage, liveService, LOGIC_CHANNEL, eventually } from './live_page';
 
 /**
  * Every way the services can misbehave, met over real sockets by the whole page: what the host
@@ -93,26 +93,13 @@ const grantCases: Case[] = [
   { name: 'a 308', lookup: vorn, grant: faults.redirect(308), outcome: 'refused', info: /^unable to perform request!$/ },
 ];
 
-let service: MisbehavingService;
-let page: LivePage | undefined;
-beforeAll(async () => {
-  service = await MisbehavingService.start();
-});
-afterAll(async () => {
-  await service.stop();
-});
-afterEach(() => {
-  page?.close();
-  page = undefined;
-  service.dropOpenConnections();
-  service.requests.length = 0;
-});
+const live = liveService();
 
 const earlier = { userName: USER, password: 'Earlier-Pass' };
 
 async function attempt(c: Case): Promise<LivePage> {
-  service.respond = (request) => (request.target.startsWith(LOOKUP) ? c.lookup : (c.grant ?? faults.text(404, '')));
-  page = new LivePage(service);
+  live.service.respond = (request) => (request.target.startsWith(LOOKUP) ? c.lookup : (c.grant ?? faults.text(404, '')));
+  const page = new LivePage(live.service);
   page.device.store.set(CredentialKey.Username, earlier.userName);
   page.device.store.set(CredentialKey.Password, earlier.password);
   await page.open();
@@ -122,7 +109,7 @@ async function attempt(c: Case): Promise<LivePage> {
   void done.then(() => (finished = true));
   if (c.timesOut) {
     const expected = c.grant && c.lookup === vorn ? 2 : 1;
-    await eventually(() => service.requests.length === expected, 'the request reached the service');
+    await eventually(() => live.service.requests.length === expected, 'the request reached the service');
     await page.settle();
     await page.clock.advance(10_000);
   }
@@ -195,7 +182,7 @@ describe.each([
         break;
     }
     // One request per step: nothing was re-sent after a redirect.
-    expect(service.requests).toHaveLength(c.grant === undefined ? 1 : 2);
+    expect(live.service.requests).toHaveLength(c.grant === undefined ? 1 : 2);
     // No answer's body reaches the host or the console whole.
     expect(Math.max(...p.host.calls.map((call) => JSON.stringify(call.arguments).length))).toBeLessThan(1000);
     expect(Math.max(0, ...p.platform.recordingLogger.lines.map((line) => line.length))).toBeLessThan(1000);
@@ -207,9 +194,8 @@ describe('the single-sign-on code exchange misbehaves', () => {
   const other = faults.json(200, { idpType: 'PartnerIdentity' });
 
   async function startSso(grant: Fault): Promise<{ p: LivePage; state: string }> {
-    service.respond = (request) => (request.target.startsWith(LOOKUP) ? other : grant);
-    const p = await new LivePage(service).open();
-    page = p;
+    live.service.respond = (request) => (request.target.startsWith(LOOKUP) ? other : grant);
+    const p = await new LivePage(live.service).open();
     await p.type('bob@partner.example', '');
     p.store.isUserNamePasswordMode.value = false;
     await p.tapLogIn();
@@ -236,7 +222,7 @@ describe('the single-sign-on code exchange misbehaves', () => {
       (error: unknown) => (reply = error),
     );
     if (timesOut) {
-      await eventually(() => service.requests.length === 2, 'the token request reached the service');
+      await eventually(() => live.service.requests.length === 2, 'the token request reached the service');
       await p.settle();
       await p.clock.advance(10_000);
     }
@@ -247,7 +233,7 @@ describe('the single-sign-on code exchange misbehaves', () => {
     expect(sent).toMatch(info);
     expect(sent).not.toContain('the-code');
     expect(p.host.callsOf('login_success')).toEqual([]);
-    expect(service.requests).toHaveLength(2);
+    expect(live.service.requests).toHaveLength(2);
     // A hand-over to single sign-on keeps the page busy; the spinner is the host's to end.
     expect(p.screen()).toBe('busy');
     expect(p.rejections).toEqual([]);
@@ -304,9 +290,8 @@ describe('"Retry-After" is passed on for at most a day', () => {
 
 describe('reachability on iOS when the probes cannot connect', () => {
   it('hands the lookup to the host, and a host that never answers times out as "no connection"', async () => {
-    service.respond = () => vorn;
-    const p = new LivePage(service, 'ios');
-    page = p;
+    live.service.respond = () => vorn;
+    const p = new LivePage(live.service, 'ios');
     p.device.reachable.clear();
     await p.open();
     await p.type(USER, PASSWORD);
@@ -318,7 +303,7 @@ describe('reachability on iOS when the probes cannot connect', () => {
     p.closeDialog();
     await done;
     expect(p.failureDomains()).toEqual(['no_internet_connection']);
-    expect(service.requests).toEqual([]);
+    expect(live.service.requests).toEqual([]);
     expect(p.platform.recordingLogger.lines).toContain('not connected');
     expect(p.rejections).toEqual([]);
   });
@@ -328,9 +313,8 @@ describe('failures that do not count keep the saved credentials', () => {
   const saved = { userName: USER, password: 'Earlier-Pass' };
 
   async function openWithSaved(respond: (target: string) => Fault): Promise<LivePage> {
-    service.respond = (request) => respond(request.target);
-    const p = new LivePage(service);
-    page = p;
+    live.service.respond = (request) => respond(request.target);
+    const p = new LivePage(live.service);
     p.device.store.set(CredentialKey.Username, saved.userName);
     p.device.store.set(CredentialKey.Password, saved.password);
     return p.open();
@@ -343,7 +327,7 @@ describe('failures that do not count keep the saved credentials', () => {
     let finished = false;
     void done.then(() => (finished = true));
     if (timesOut) {
-      await eventually(() => service.requests.length === 1, 'the lookup reached the service');
+      await eventually(() => live.service.requests.length === 1, 'the lookup reached the service');
       await p.settle();
       await p.clock.advance(10_000);
       await eventually(() => p.store.dialog.value !== null, 'the dialog');
@@ -389,7 +373,7 @@ describe('failures that do not count keep the saved credentials', () => {
     await p.type(USER, '');
     p.openForgotPassword();
     await p.tapContinue();
-    await eventually(() => service.requests.length === 1, 'the reset request');
+    await eventually(() => live.service.requests.length === 1, 'the reset request');
     await p.settle();
     expect(p.store.isMessageSent.value).toBe(true);
     expect(p.saved()).toEqual(saved);
@@ -403,7 +387,7 @@ describe('failures that do not count keep the saved credentials', () => {
     await p.type(USER, '');
     await p.tapBiometric();
     await p.clock.advance(1000);
-    expect(service.requests).toEqual([]);
+    expect(live.service.requests).toEqual([]);
     expect(p.saved()).toEqual(saved);
     expect(p.host.callsOf('save_email')).toEqual([]);
     expect(p.rejections).toEqual([]);

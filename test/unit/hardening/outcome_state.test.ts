@@ -1,8 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CredentialKey } from '../../../src/login/biometric/biometric_auth';
-import { faults, MisbehavingService } from '../../support/misbehaving_service';
+import { faults } from '../../support/misbehaving_service';
 import { UI_CHANNEL } from '../../../src/wire/channels';
-import { LivePage, LOGIC_CHANNEL, eventually } from './live_page';
+import { LivePage, liveService, LOGIC_CHANNEL, eventually } from './live_page';
 
 /** What the page keeps once an attempt has ended: no password after a success, and a pending sign-on only its own redirect ends. */
 
@@ -11,24 +11,11 @@ const USER = 'ann@vorn.example';
 const PASSWORD = 'Typed-Pass-1';
 const tokens = faults.json(200, { access_token: 'acc-1', refresh_token: 'ref-1', authentication_token: 'acc-1' });
 
-let service: MisbehavingService;
-let page: LivePage | undefined;
-beforeAll(async () => {
-  service = await MisbehavingService.start();
-});
-afterAll(async () => {
-  await service.stop();
-});
-afterEach(() => {
-  page?.close();
-  page = undefined;
-  service.requests.length = 0;
-});
+const live = liveService();
 
 async function openPage(idpType: string, os: 'android' | 'ios' = 'android', saved?: { userName: string; password: string }): Promise<LivePage> {
-  service.respond = (request) => (request.target.startsWith(LOOKUP) ? faults.json(200, { idpType }) : tokens);
-  const p = new LivePage(service, os);
-  page = p;
+  live.service.respond = (request) => (request.target.startsWith(LOOKUP) ? faults.json(200, { idpType }) : tokens);
+  const p = new LivePage(live.service, os);
   if (saved) {
     p.device.kinds = ['face'];
     p.device.store.set(CredentialKey.Username, saved.userName);
@@ -96,7 +83,7 @@ describe('no password in the page after a success', () => {
 
   it('a refused password stays in the field, to be corrected', async () => {
     const p = await openPage('vorn');
-    service.respond = (request) => (request.target.startsWith(LOOKUP) ? faults.json(200, { idpType: 'vorn' }) : faults.json(401, {}));
+    live.service.respond = (request) => (request.target.startsWith(LOOKUP) ? faults.json(200, { idpType: 'vorn' }) : faults.json(401, {}));
     await p.type(USER, PASSWORD);
     await p.tapLogIn();
     await p.settle();
@@ -124,7 +111,7 @@ describe('only its own redirect ends a pending sign-on', () => {
 
     expect(await inject(p, refused(p, { first, second }))).toBe('refused');
     expect(p.failureDomains()).toEqual(['http_error']);
-    const exchanges = () => service.requests.filter((request) => !request.target.startsWith(LOOKUP));
+    const exchanges = () => live.service.requests.filter((request) => !request.target.startsWith(LOOKUP));
     expect(exchanges()).toEqual([]);
 
     expect(await inject(p, redirect(second))).toBe('answered');

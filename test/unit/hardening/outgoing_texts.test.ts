@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { faults, MisbehavingService } from '../../support/misbehaving_service';
-import { LivePage, eventually } from './live_page';
+import { describe, expect, it } from 'vitest';
+import { faults } from '../../support/misbehaving_service';
+import { LivePage, liveService, eventually } from './live_page';
 import { Bridge } from '../../../src/platform/bridge/bridge';
 import { detectTransport, type HostWindow } from '../../../src/platform/bridge/browser_transports';
 import { DEVICE_CHANNEL, LOGIC_CHANNEL, UI_CHANNEL } from '../../../src/wire/channels';
@@ -195,20 +195,8 @@ describe('texts from the host, on every path to a reply or the console', () => {
 });
 
 /** The page on fakes, its network a misbehaving service over loopback sockets: every text it hands on. */
-describe('hidden characters from the host or the service, through the page', () => {
-  let service: MisbehavingService;
-  let page: LivePage | undefined;
-  beforeAll(async () => {
-    service = await MisbehavingService.start();
-  });
-  afterAll(async () => {
-    await service.stop();
-  });
-  afterEach(() => {
-    page?.close();
-    page = undefined;
-    service.requests.length = 0;
-  });
+describe('hidden characters from the host or the live.service, through the page', () => {
+  const live = liveService();
 
   const texts = (p: LivePage, replies: unknown[]): string[] => [
     ...p.failures().map((failure) => String((failure as { userInfo: { info?: unknown } }).userInfo.info ?? '')),
@@ -220,7 +208,7 @@ describe('hidden characters from the host or the service, through the page', () 
     {
       path: 'a lookup refused with a body of them: the "info" and the console line',
       act: async (p) => {
-        service.respond = () => faults.text(400, `no such user${nasty}`);
+        live.service.respond = () => faults.text(400, `no such user${nasty}`);
         await p.type('ann@vorn.example', 'Typed-1');
         await p.tapLogIn();
         return [];
@@ -229,7 +217,7 @@ describe('hidden characters from the host or the service, through the page', () 
     {
       path: 'a redirect whose state holds them: the "info" and the reply to "inject"',
       act: async (p) => {
-        service.respond = () => faults.json(200, { idpType: 'Partner' });
+        live.service.respond = () => faults.json(200, { idpType: 'Partner' });
         p.switchSignInMethod();
         await p.type('ben@partner.example', '');
         await p.tapLogIn();
@@ -246,7 +234,7 @@ describe('hidden characters from the host or the service, through the page', () 
       os: 'ios',
       act: async (p) => {
         p.device.reachable.clear();
-        service.respond = () => faults.json(200, { idpType: 'vorn' });
+        live.service.respond = () => faults.json(200, { idpType: 'vorn' });
         p.host.answer(LOGIC_CHANNEL, 'http_request', () => {
           throw new PlatformException(`refused${hidden}`, `no${nasty}`);
         });
@@ -261,8 +249,7 @@ describe('hidden characters from the host or the service, through the page', () 
   ];
 
   it.each(cases)('$path', async ({ os, act }) => {
-    const p = new LivePage(service, os ?? 'android');
-    page = p;
+    const p = new LivePage(live.service, os ?? 'android');
     await p.open();
     const before = p.platform.recordingLogger.lines.length;
     const replies = await act(p);

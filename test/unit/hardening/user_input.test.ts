@@ -1,7 +1,7 @@
 import fc from 'fast-check';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { faults, MisbehavingService } from '../../support/misbehaving_service';
-import { LivePage } from './live_page';
+import { describe, expect, it } from 'vitest';
+import { faults } from '../../support/misbehaving_service';
+import { LivePage, liveService } from './live_page';
 import { ScriptedHttpClient, createFakePlatform, textResponse } from '../../support/fakes/fake_platform';
 import { emojiRegex } from '../../../src/login/text/emoji_regex';
 import { lookupIdentityProvider } from '../../../src/login/services/identity_provider';
@@ -278,19 +278,7 @@ describe('the text fields\' input filter', () => {
  * message and keeps the button off, and a tap that comes all the same sends nothing.
  */
 describe('the username before any request', () => {
-  let service: MisbehavingService;
-  let page: LivePage | undefined;
-  beforeAll(async () => {
-    service = await MisbehavingService.start();
-  });
-  afterAll(async () => {
-    await service.stop();
-  });
-  afterEach(() => {
-    page?.close();
-    page = undefined;
-    service.requests.length = 0;
-  });
+  const live = liveService();
 
   const FORMAT_MSG = 'The entered username is in an invalid format';
   const address = (length: number) => `${'a'.repeat(length - '@vorn.example'.length)}@vorn.example`;
@@ -314,9 +302,8 @@ describe('the username before any request', () => {
   const cases = rows.flatMap((row) => row.modes.map((mode) => ({ ...row, mode })));
 
   it.each(cases)('$name, in $mode mode: sent $sent', async ({ userName, mode, sent }) => {
-    service.respond = () => faults.json(200, { idpType: 'vorn' });
-    const p = new LivePage(service);
-    page = p;
+    live.service.respond = () => faults.json(200, { idpType: 'vorn' });
+    const p = new LivePage(live.service);
     await p.open();
     if (mode === 'single sign-on') p.switchSignInMethod();
     await p.type(userName, mode === 'password' ? 'Typed-1' : '');
@@ -325,16 +312,15 @@ describe('the username before any request', () => {
     await p.tapLogIn();
     await p.settle();
     expect(p.host.callsOf('save_email').map((call) => call.arguments)).toEqual(sent ? [userName] : []);
-    expect(service.requests.length > 0).toBe(sent);
-    if (sent) expect(decodeURIComponent(service.requests[0]!.target)).toBe(`/auth/v4.1/identity-provider/${userName}`);
+    expect(live.service.requests.length > 0).toBe(sent);
+    if (sent) expect(decodeURIComponent(live.service.requests[0]!.target)).toBe(`/auth/v4.1/identity-provider/${userName}`);
   });
 
   it.each([
     { name: 'an address of 255 characters', userName: address(255) },
     { name: 'a right-to-left override', userName: 'ann@vorn\u202eelpmaxe' },
   ])('the forgot-password box keeps "Continue" off for $name and sends no reset', async ({ userName }) => {
-    const p = new LivePage(service);
-    page = p;
+    const p = new LivePage(live.service);
     await p.open();
     p.openForgotPassword();
     await p.type(userName, '');
@@ -342,6 +328,6 @@ describe('the username before any request', () => {
     await p.tapContinue();
     await p.settle();
     expect(p.store.isMessageSent.value).toBe(false);
-    expect(service.requests).toEqual([]);
+    expect(live.service.requests).toEqual([]);
   });
 });
